@@ -1,0 +1,141 @@
+import { MemoryValue, openShare } from '../common/device';
+import { isSuccess, readText } from './read';
+import type {
+  BulletinListReply,
+  CheckUnreadReply,
+  DownloadPdfReply,
+  LoginReply,
+  Reply,
+} from './replies';
+import { postRequest, type FailureCallback, type SuccessCallback } from './request';
+
+export { getImageURL } from './config';
+export { apiErrCode } from './read';
+export type { RequestFailure } from './request';
+
+/** An identifier exactly as a list reply gave it: a number stays a number, a text a text. */
+export type Id = string | number | null;
+
+/** What the push service reports once the device is registered; both fields may be missing. */
+export type PushRegistrationData = { token?: string; os?: string };
+
+type Callbacks<R extends Reply> = [onSuccess: SuccessCallback<R>, onFailure: FailureCallback];
+
+const WITH_ACCEPT = true;
+const CONTENT_TYPE_ONLY = false;
+
+function signed(fields: Record<string, unknown>): Record<string, unknown> {
+  return { token: MemoryValue.token, ...fields };
+}
+
+export function loginAPI(account: string, password: string, ...cb: Callbacks<LoginReply>) {
+  return postRequest('/Login', { account, password }, WITH_ACCEPT, ...cb);
+}
+
+export function forgetPasswordAPI(email: string, ...cb: Callbacks<Reply>) {
+  return postRequest('/Forgetpassword', { Account: email }, WITH_ACCEPT, ...cb);
+}
+
+export function bulletinListAPI(...cb: Callbacks<BulletinListReply>) {
+  return postRequest('/Bulletinlist', signed({}), WITH_ACCEPT, ...cb);
+}
+
+export function restPasswordAPI(oldPassword: string, newPassword: string, ...cb: Callbacks<Reply>) {
+  return postRequest(
+    '/Resetpassword',
+    signed({ oldpassword: oldPassword, password: newPassword }),
+    WITH_ACCEPT,
+    ...cb,
+  );
+}
+
+export function scanBarcodeAPI(sn: string, ...cb: Callbacks<Reply>) {
+  return postRequest('/Scanbarcode', signed({ sn }), WITH_ACCEPT, ...cb);
+}
+
+export function appsearchlistsAPI(...cb: Callbacks<Reply>) {
+  return postRequest('/Appsearchlists', signed({}), WITH_ACCEPT, ...cb);
+}
+
+export function activitylistAPI(...cb: Callbacks<Reply>) {
+  return postRequest('/Activitylist', signed({}), WITH_ACCEPT, ...cb);
+}
+
+export function themelistAPI(...cb: Callbacks<Reply>) {
+  return postRequest('/Themelist', signed({}), WITH_ACCEPT, ...cb);
+}
+
+/** On success opens the share sheet on the PDF, and reports the reply once the sheet is done. */
+export function downloadpdfAPI(id: Id, onSuccess: SuccessCallback<DownloadPdfReply>, onFailure: FailureCallback) {
+  return postRequest<DownloadPdfReply>(
+    '/Downloadpdf',
+    signed({ id }),
+    CONTENT_TYPE_ONLY,
+    (reply) => {
+      if (!isSuccess(reply)) {
+        onSuccess(reply);
+        return;
+      }
+      void openShare(readText(reply.data)).then(() => onSuccess(reply));
+    },
+    onFailure,
+  );
+}
+
+export function questionlistAPI(id: Id, ...cb: Callbacks<Reply>) {
+  return postRequest('/Questionlist', signed({ id }), CONTENT_TYPE_ONLY, ...cb);
+}
+
+export function answerquestionAPI(id: Id, option: number, ...cb: Callbacks<Reply>) {
+  return postRequest('/Answerquestion', signed({ id, option }), CONTENT_TYPE_ONLY, ...cb);
+}
+
+export function appsearchproductAPI(
+  series: string | null,
+  model: string | null,
+  keyword: string,
+  ...cb: Callbacks<Reply>
+) {
+  return postRequest(
+    '/Appsearchproduct',
+    signed({ series, model, inpstr: keyword }),
+    WITH_ACCEPT,
+    ...cb,
+  );
+}
+
+export function appsearchproductbyidAPI(id: Id, ...cb: Callbacks<Reply>) {
+  return postRequest('/Appsearchproductbyid', signed({ id }), WITH_ACCEPT, ...cb);
+}
+
+export function shoplistAPI(keyword: string, ...cb: Callbacks<Reply>) {
+  return postRequest('/Shoplist', signed({ keyword }), WITH_ACCEPT, ...cb);
+}
+
+export function shoppingAPI(id: Id, ...cb: Callbacks<Reply>) {
+  return postRequest('/Shopping', signed({ id }), WITH_ACCEPT, ...cb);
+}
+
+export function pointloglistAPI(...cb: Callbacks<Reply>) {
+  return postRequest('/Pointloglist', signed({}), WITH_ACCEPT, ...cb);
+}
+
+/** The push token goes only when the service gave one; any system but iOS counts as "G". */
+export function checkunreadAPI(push: PushRegistrationData, ...cb: Callbacks<CheckUnreadReply>) {
+  const pushtoken = push.token ? push.token : undefined;
+  const pushtype = push.os === 'ios' ? 'A' : 'G';
+  return postRequest('/Checkunread', signed({ pushtoken, pushtype }), WITH_ACCEPT, ...cb);
+}
+
+export function messagelistAPI(...cb: Callbacks<Reply>) {
+  return postRequest(
+    '/Messagelist',
+    signed({ pagenum: 0, pageno: 0, inpstr: '' }),
+    WITH_ACCEPT,
+    ...cb,
+  );
+}
+
+export function messagebyidAPI(id: Id, ...cb: Callbacks<Reply>) {
+  return postRequest('/Messagebyid', signed({ id }), WITH_ACCEPT, ...cb);
+}

@@ -1,0 +1,47 @@
+import type { Reply } from './replies';
+
+/** The reply codes that the client treats specially. */
+export const apiErrCode = {
+  tokenError: '401',
+} as const;
+
+/** `code` is compared by its decimal text, so 0 and "0" are the same code. */
+export function replyCode(reply: Reply): string {
+  const { code } = reply;
+  return typeof code === 'string' || typeof code === 'number' ? String(code) : '';
+}
+
+export function isSuccess(reply: Reply): boolean {
+  return replyCode(reply) === '0';
+}
+
+export function isTokenError(reply: Reply): boolean {
+  return replyCode(reply) === apiErrCode.tokenError;
+}
+
+/** A text field; numbers keep their decimal form, anything else reads as the empty text. */
+export function readText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A list field whose elements are records; anything else reads as the empty list. */
+export function readList<T extends object>(value: unknown): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((element): element is T => element !== null && typeof element === 'object');
+}
+
+/** A true/false field: only `true` is true. */
+export function readFlag(value: unknown): boolean {
+  return value === true;
+}
+
+/** An identifier as the server sent it (number or text), else null. */
+export function readId(value: unknown): string | number | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
+export function replyMessage(reply: Reply): string {
+  return readText(reply.message);
+}

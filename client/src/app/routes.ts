@@ -1,0 +1,53 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Id } from '../api';
+
+/** Every route of the client and the navigation parameters its screen reads. */
+export type RootStackParamList = {
+  checkScreen: undefined;
+  loginScreen: undefined;
+  forgetScreen: undefined;
+  forgetSuccessScreen: { email: string };
+  homeScreen: undefined;
+  scanScreen: undefined;
+  searchScreen: undefined;
+  searchResultScreen: { firstValue: string | null; secondValue: string | null; keywordValue: string };
+  searchDetailScreen: { id: Id; titleValue: string };
+  newsScreen: undefined;
+  newsDetailScreen: { title: string; bigImage: string };
+  knowledgeListScreen: undefined;
+  knowledgeDetailScreen: {
+    title: string;
+    content: string;
+    success: number;
+    fail: number;
+    id: Id;
+    youtube: string;
+  };
+  knowledgeQuestionScreen: {
+    title: string;
+    id: Id;
+    onGoBack: (success: number, fail: number) => void;
+  };
+  knowledgeQuestionResultScreen: { title: string; success: number; fail: number; point: number };
+  shopScreen: undefined;
+  shopDetailScreen: {
+    id: Id;
+    residualqty: number;
+    name: string;
+    brief: string;
+    picurl: string;
+    exppoint: number;
+    point: number;
+  };
+  shopRecordScreen: undefined;
+  managementScreen: undefined;
+  messageScreen: undefined;
+  messageDetailScreen: { id: Id };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

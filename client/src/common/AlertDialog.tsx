@@ -1,0 +1,85 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FontSize, UIWidth } from './device';
+import { AppColors } from './palette';
+
+export type AlertDialogProps = {
+  show: boolean;
+  title?: string;
+  message: string;
+  confirmTitle?: string;
+  confirmAction: () => void;
+};
+
+/**
+ * The one modal alert, with a single button. Neither a tap outside nor the back key closes it:
+ * it stays until the screen clears `show`.
+ */
+export function AlertDialog({
+  show,
+  title = '錯誤',
+  message,
+  confirmTitle = '確定',
+  confirmAction,
+}: AlertDialogProps) {
+  const hide = () => confirmAction();
+  return (
+    <Modal visible={show} transparent animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+          <Pressable
+            style={styles.button}
+            onPress={hide}
+            accessibilityRole="button"
+            accessibilityLabel={confirmTitle}
+          >
+            <Text style={styles.buttonLabel}>{confirmTitle}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  dialog: {
+    width: UIWidth,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    paddingVertical: 20,
+    paddingHorizontal: 16,
+    gap: 16,
+  },
+  title: {
+    color: AppColors.black,
+    fontWeight: 'bold',
+    fontSize: FontSize.size16,
+  },
+  message: {
+    color: AppColors.black,
+    fontWeight: 'bold',
+    fontSize: FontSize.size14,
+    textAlign: 'center',
+  },
+  button: {
+    width: UIWidth / 2.2,
+    height: 40,
+    backgroundColor: AppColors.white,
+    borderColor: AppColors.black,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: {
+    color: AppColors.black,
+    fontWeight: 'bold',
+    fontSize: FontSize.size14,
+  },
+});

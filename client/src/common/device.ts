@@ -1,0 +1,76 @@
+import { Dimensions } from 'react-native';
+
+import { readSecureItem, writeSecureItem } from '../platform/secureStore';
+import { sharePdf } from '../platform/share';
+import { debugLog } from './debugLog';
+
+export const MemoryKey = {
+  token: 'token',
+} as const;
+
+/** In-memory copies of the stored values; request functions read the token from here. */
+export const MemoryValue: { token: string } = {
+  token: '',
+};
+
+/** Writes the value; runs the callback once it is stored, else resolves to true. A failed write rejects. */
+export function setMemory(key: string, value: string): Promise<true>;
+export function setMemory(key: string, value: string, callback: () => void): Promise<void>;
+export async function setMemory(
+  key: string,
+  value: string,
+  callback?: () => void,
+): Promise<true | void> {
+  await writeSecureItem(key, value);
+  if (callback) {
+    callback();
+    return;
+  }
+  return true;
+}
+
+/** The stored text, or null when the key was never written or the store cannot be read. */
+export async function getMemory(key: string): Promise<string | null> {
+  try {
+    return await readSecureItem(key);
+  } catch (error) {
+    debugLog('store read failed', error);
+    return null;
+  }
+}
+
+/** Writes the empty text under the key, which keeps the key present. A failed write is swallowed. */
+export function delMemory(key: string): Promise<true | undefined>;
+export function delMemory(key: string, callback: () => void): Promise<void>;
+export async function delMemory(key: string, callback?: () => void): Promise<true | void> {
+  try {
+    await writeSecureItem(key, '');
+  } catch (error) {
+    debugLog('store write failed', error);
+    return;
+  }
+  if (callback) {
+    callback();
+    return;
+  }
+  return true;
+}
+
+/** Opens the share sheet on a PDF address; finishes when the sheet is done, whatever was chosen. */
+export function openShare(address: string): Promise<void> {
+  return sharePdf(address);
+}
+
+// Read once: layouts keep the size of the window at start, also after a rotation or resize.
+const startWindow = Dimensions.get('window');
+export const UIWidth: number = startWindow.width;
+export const UIHeight: number = startWindow.height;
+
+export const FontSize = {
+  size10: 10,
+  size12: 12,
+  size14: 14,
+  size16: 16,
+  size18: 18,
+  size20: 20,
+} as const;

@@ -1,0 +1,29 @@
+/** The client's named colours: every screen names its colours by role, from this table only. */
+export const AppColors = {
+  black: '#000000',
+  white: '#FFFFFF',
+  blue: 'rgb(49, 129, 206)',
+  green: 'rgb(115, 193, 43)',
+  orange: 'rgb(240, 101, 48)',
+  BGColor: '#000000',
+  scanBGColor: 'rgb(74, 74, 74)',
+  scanBGGrayColor: 'rgb(225, 225, 226)',
+  searchBGColor: 'rgb(225, 225, 226)',
+  placeholderTextColor: 'rgb(178, 179, 182)',
+  searchResultBGColor: 'rgb(225, 225, 226)',
+  searchResultSubTitleGrayColor: 'rgb(124, 124, 126)',
+  searchResultSubTitleLineGrayColor: 'rgb(142, 142, 144)',
+  searchDetailListGrayColor: 'rgb(39, 40, 43)',
+  newsBGColor: 'rgb(225, 225, 226)',
+  knowledgeBGColor: 'rgb(225, 225, 226)',
+  knowledgeCellBGColor: 'rgb(216, 216, 216)',
+  knowledgeCellStateBGColor: 'rgb(197, 197, 197)',
+  shopCellTextColor: 'rgb(99, 100, 102)',
+  shopNotPassBGColor: 'rgb(225, 225, 226)',
+  shopRecordGrayColor: 'rgb(39, 40, 43)',
+  shopRecordBlackColor: 'rgb(0, 0, 0)',
+  shopRecordSubTitleGrayColor: 'rgb(124, 124, 126)',
+  manageBGColor: 'rgb(225, 225, 226)',
+} as const;
+
+export type AppColorName = keyof typeof AppColors;

@@ -1,0 +1,8 @@
+// The browser has no keychain; localStorage is private to this origin and keeps the empty text.
+export async function readSecureItem(key: string): Promise<string | null> {
+  return window.localStorage.getItem(key);
+}
+
+export async function writeSecureItem(key: string, value: string): Promise<void> {
+  window.localStorage.setItem(key, value);
+}

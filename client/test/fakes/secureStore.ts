@@ -1,0 +1,24 @@
+/** An in-memory stand-in for the device's secure store, with a switch to make it fail. */
+const items = new Map<string, string>();
+let failing = false;
+
+export async function readSecureItem(key: string): Promise<string | null> {
+  if (failing) throw new Error('store unavailable');
+  return items.has(key) ? (items.get(key) as string) : null;
+}
+
+export async function writeSecureItem(key: string, value: string): Promise<void> {
+  if (failing) throw new Error('store unavailable');
+  items.set(key, value);
+}
+
+export const secureStoreFake = {
+  items,
+  setFailing(value: boolean) {
+    failing = value;
+  },
+  reset() {
+    items.clear();
+    failing = false;
+  },
+};
