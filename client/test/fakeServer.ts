@@ -1,0 +1,75 @@
+/**
+ * A stand-in for the programme server at the network edge: `global.fetch` answers from handlers
+ * keyed by endpoint path and records every request. Unknown paths answer a refusal.
+ */
+export type RecordedRequest = {
+  path: string;
+  url: string;
+  headers: Record<string, string>;
+  body: Record<string, unknown>;
+  rawBody: string;
+};
+
+export type FakeAnswer =
+  | { json: unknown; status?: number }
+  | { text: string; status?: number }
+  | { networkError: true }
+  | { hold: true };
+
+type Handler = (body: Record<string, unknown>) => FakeAnswer | Promise<FakeAnswer>;
+
+export type FakeServer = {
+  requests: RecordedRequest[];
+  on(path: string, handler: Handler | FakeAnswer): void;
+  /** Requests to one endpoint, in the order they were sent. */
+  sent(path: string): RecordedRequest[];
+  /** Answers held back with `{ hold: true }`, released in order. */
+  release(path: string, answer: FakeAnswer): void;
+};
+
+export function installFakeServer(): FakeServer {
+  const handlers = new Map<string, Handler>();
+  const held = new Map<string, ((answer: FakeAnswer) => void)[]>();
+  const requests: RecordedRequest[] = [];
+
+  const respond = (answer: FakeAnswer): Promise<Response> => {
+    if ('networkError' in answer) return Promise.reject(new TypeError('Network request failed'));
+    const status = answer.status ?? 200;
+    const text = 'json' in answer ? JSON.stringify(answer.json) : 'text' in answer ? answer.text : '';
+    return Promise.resolve({ status, ok: status < 400, text: () => Promise.resolve(text) } as Response);
+  };
+
+  const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = String(input);
+    const path = url.replace(/^.*\/APP/, '');
+    const rawBody = typeof init?.body === 'string' ? init.body : '';
+    const body = rawBody ? (JSON.parse(rawBody) as Record<string, unknown>) : {};
+    requests.push({ path, url, headers: { ...(init?.headers as Record<string, string>) }, body, rawBody });
+    const handler = handlers.get(path);
+    const answer = handler ? await handler(body) : { json: { code: '404', message: 'unknown' } };
+    if ('hold' in answer) {
+      return new Promise<FakeAnswer>((resolve) => {
+        held.set(path, [...(held.get(path) ?? []), resolve]);
+      }).then(respond);
+    }
+    return respond(answer);
+  };
+
+  global.fetch = jest.fn(fakeFetch) as typeof fetch;
+
+  return {
+    requests,
+    on(path, handler) {
+      handlers.set(path, typeof handler === 'function' ? handler : () => handler);
+    },
+    sent(path) {
+      return requests.filter((request) => request.path === path);
+    },
+    release(path, answer) {
+      const waiting = held.get(path) ?? [];
+      const next = waiting.shift();
+      if (!next) throw new Error(`no held request to ${path}`);
+      next(answer);
+    },
+  };
+}
