@@ -34,9 +34,15 @@ export function installFakeServer(): FakeServer {
 
   const respond = (answer: FakeAnswer): Promise<Response> => {
     if ('networkError' in answer) return Promise.reject(new TypeError('Network request failed'));
+    if ('hold' in answer) throw new Error('a held answer cannot be released with hold');
     const status = answer.status ?? 200;
-    const text = 'json' in answer ? JSON.stringify(answer.json) : 'text' in answer ? answer.text : '';
-    return Promise.resolve({ status, ok: status < 400, text: () => Promise.resolve(text) } as Response);
+    const text =
+      'json' in answer ? JSON.stringify(answer.json) : 'text' in answer ? answer.text : '';
+    return Promise.resolve({
+      status,
+      ok: status < 400,
+      text: () => Promise.resolve(text),
+    } as Response);
   };
 
   const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
@@ -44,7 +50,13 @@ export function installFakeServer(): FakeServer {
     const path = url.replace(/^.*\/APP/, '');
     const rawBody = typeof init?.body === 'string' ? init.body : '';
     const body = rawBody ? (JSON.parse(rawBody) as Record<string, unknown>) : {};
-    requests.push({ path, url, headers: { ...(init?.headers as Record<string, string>) }, body, rawBody });
+    requests.push({
+      path,
+      url,
+      headers: { ...(init?.headers as Record<string, string>) },
+      body,
+      rawBody,
+    });
     const handler = handlers.get(path);
     const answer = handler ? await handler(body) : { json: { code: '404', message: 'unknown' } };
     if ('hold' in answer) {

@@ -5,9 +5,17 @@ import { renderApp } from './renderApp';
 
 describe('start-up', () => {
   it.each([
-    { name: 'a device that never signed in opens sign-in', stored: undefined, route: 'loginScreen' },
+    {
+      name: 'a device that never signed in opens sign-in',
+      stored: undefined,
+      route: 'loginScreen',
+    },
     { name: 'a stored token opens home', stored: 'tok-1', route: 'homeScreen' },
-    { name: 'the empty token left by a sign-out still opens home', stored: '', route: 'homeScreen' },
+    {
+      name: 'the empty token left by a sign-out still opens home',
+      stored: '',
+      route: 'homeScreen',
+    },
   ])('$name', async ({ stored, route }) => {
     const { stack, server } = renderApp(stored);
     server.on('/Bulletinlist', { hold: true });

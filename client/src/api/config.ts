@@ -5,7 +5,9 @@ const prodHost = process.env.EXPO_PUBLIC_PROD_SERVER_HOST || 'programme.example.
 const timeoutSetting = Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
 
 /** The development server speaks plain HTTP on port 5000; production HTTPS on the default port. */
-export const serverBaseURL: string = useDevServer ? `http://${devHost}:5000` : `https://${prodHost}`;
+export const serverBaseURL: string = useDevServer
+  ? `http://${devHost}:5000`
+  : `https://${prodHost}`;
 
 export const requestTimeoutMs: number =
   Number.isFinite(timeoutSetting) && timeoutSetting > 0 ? timeoutSetting : 60000;

@@ -66,7 +66,11 @@ export function themelistAPI(...cb: Callbacks<Reply>) {
 }
 
 /** On success opens the share sheet on the PDF, and reports the reply once the sheet is done. */
-export function downloadpdfAPI(id: Id, onSuccess: SuccessCallback<DownloadPdfReply>, onFailure: FailureCallback) {
+export function downloadpdfAPI(
+  id: Id,
+  onSuccess: SuccessCallback<DownloadPdfReply>,
+  onFailure: FailureCallback,
+) {
   return postRequest<DownloadPdfReply>(
     '/Downloadpdf',
     signed({ id }),

@@ -1,4 +1,7 @@
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 import type { Id } from '../api';
 
@@ -11,7 +14,11 @@ export type RootStackParamList = {
   homeScreen: undefined;
   scanScreen: undefined;
   searchScreen: undefined;
-  searchResultScreen: { firstValue: string | null; secondValue: string | null; keywordValue: string };
+  searchResultScreen: {
+    firstValue: string | null;
+    secondValue: string | null;
+    keywordValue: string;
+  };
   searchDetailScreen: { id: Id; titleValue: string };
   newsScreen: undefined;
   newsDetailScreen: { title: string; bigImage: string };

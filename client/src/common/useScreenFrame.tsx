@@ -30,7 +30,10 @@ type FrameAction<Flags> =
   | { type: 'showAlert'; alert: AlertContent<Flags> }
   | { type: 'hideAlert' };
 
-function frameReducer<Flags>(state: FrameState<Flags>, action: FrameAction<Flags>): FrameState<Flags> {
+function frameReducer<Flags>(
+  state: FrameState<Flags>,
+  action: FrameAction<Flags>,
+): FrameState<Flags> {
   const revision = state.revision + 1;
   switch (action.type) {
     case 'spinner':
@@ -149,7 +152,15 @@ export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Fl
       return [onReply, onFailure];
     };
 
-    return { showSpinner, hideSpinner, showAlert, hideAlert, _logoutAction, _goBackAction, replyHandlers };
+    return {
+      showSpinner,
+      hideSpinner,
+      showAlert,
+      hideAlert,
+      _logoutAction,
+      _goBackAction,
+      replyHandlers,
+    };
   }, [then]);
 
   return { state, ...operations };

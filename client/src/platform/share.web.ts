@@ -1,7 +1,6 @@
 import { debugLog } from '../common/debugLog';
 import { pdfFileName } from './pdfFileName';
 
-
 /**
  * Shares the PDF through the Web Share API where the browser can share files, else opens it
  * in a new tab, from which the browser offers saving. A cancelled share is a normal finish.

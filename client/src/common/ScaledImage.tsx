@@ -1,0 +1,68 @@
+import { Asset } from 'expo-asset';
+import { useEffect, useState } from 'react';
+import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+
+type ScaledImageProps = {
+  /** A bundled picture (`require(...)`) or a remote address. */
+  source: number | { uri: string };
+  /** Draw at this width; the height follows from the picture's proportions. */
+  width?: number;
+  /** Or at this height, the width following. */
+  height?: number;
+  style?: StyleProp<ImageStyle>;
+  accessibilityLabel?: string;
+};
+
+type Size = { width: number; height: number };
+
+function bundledSize(module: number): Size | null {
+  const asset = Asset.fromModule(module);
+  return asset.width && asset.height ? { width: asset.width, height: asset.height } : null;
+}
+
+/** An image that keeps its proportions at a given width (or height). */
+export function ScaledImage({
+  source,
+  width,
+  height,
+  style,
+  accessibilityLabel,
+}: ScaledImageProps) {
+  const uri = typeof source === 'number' ? null : source.uri;
+  const [remoteSize, setRemoteSize] = useState<{ uri: string; size: Size } | null>(null);
+
+  useEffect(() => {
+    if (!uri) return;
+    let active = true;
+    Image.getSize(
+      uri,
+      (w, h) => active && setRemoteSize({ uri, size: { width: w, height: h } }),
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [uri]);
+
+  const natural =
+    typeof source === 'number'
+      ? bundledSize(source)
+      : remoteSize?.uri === uri
+        ? remoteSize.size
+        : null;
+  const ratio = natural ? natural.width / natural.height : null;
+  const box =
+    width !== undefined
+      ? { width, height: ratio ? width / ratio : 0 }
+      : { height: height ?? 0, width: ratio && height ? height * ratio : 0 };
+
+  return (
+    <Image
+      source={source as ImageSourcePropType}
+      style={[box, style]}
+      resizeMode="contain"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
