@@ -1,0 +1,36 @@
+import { delMemory, getMemory, MemoryKey, setMemory } from '../src/common/device';
+import { secureStoreFake } from './fakes/secureStore';
+
+beforeEach(() => secureStoreFake.reset());
+
+describe('device store', () => {
+  it('a key never written reads as no value', async () => {
+    expect(await getMemory(MemoryKey.token)).toBeNull();
+  });
+
+  it('signing out leaves the empty text, not an absent value', async () => {
+    await setMemory(MemoryKey.token, 'abc');
+    expect(await delMemory(MemoryKey.token)).toBe(true);
+    expect(await getMemory(MemoryKey.token)).toBe('');
+  });
+
+  it('a write without a callback gives true once stored; with one, runs it once after storing', async () => {
+    expect(await setMemory(MemoryKey.token, 'one')).toBe(true);
+    const seen: (string | null)[] = [];
+    const callback = jest.fn(() => {
+      seen.push(secureStoreFake.items.get('token') ?? null);
+    });
+    await setMemory(MemoryKey.token, 'two', callback);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(['two']);
+  });
+
+  it('a failing store: writes reject without the callback, reads give no value, deletes finish quietly', async () => {
+    secureStoreFake.setFailing(true);
+    const callback = jest.fn();
+    await expect(setMemory(MemoryKey.token, 'x', callback)).rejects.toThrow();
+    expect(await getMemory(MemoryKey.token)).toBeNull();
+    expect(await delMemory(MemoryKey.token, callback)).toBeUndefined();
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
