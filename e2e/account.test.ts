@@ -1,9 +1,9 @@
 // A member's account road in the browser: sign-in, home, sign-out, forgotten password and
 // password change, against the real server on a fresh database.
-import assert from "node:assert/strict";
-import { after, afterEach, before, beforeEach, describe, it } from "node:test";
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import type { Page } from "playwright-core";
+import type { Page } from 'playwright-core';
 
 import {
   launchBrowser,
@@ -13,20 +13,13 @@ import {
   startServer,
   type BrowserSession,
   type RunningServer,
-} from "./harness.ts";
+} from './harness.ts';
 
 // A member of our own, so the masked address has a known form: 10 characters before the "@".
-const ACCOUNT = "storeclerk@example.com";
-const MASKED_ACCOUNT = "sto*******@example.com";
-const PASSWORD = "first pass 1";
-const MENU = [
-  "序號掃描",
-  "產品查詢",
-  "行銷訊息",
-  "點數商城",
-  "產品知識",
-  "帳號管理",
-];
+const ACCOUNT = 'storeclerk@example.com';
+const MASKED_ACCOUNT = 'sto*******@example.com';
+const PASSWORD = 'first pass 1';
+const MENU = ['序號掃描', '產品查詢', '行銷訊息', '點數商城', '產品知識', '帳號管理'];
 
 function startOwnServer(): Promise<RunningServer> {
   return startServer({
@@ -45,45 +38,41 @@ function useBrowser(): { session: () => BrowserSession } {
     const external = current?.externalRequests ?? [];
     await current?.close();
     current = undefined;
-    assert.deepEqual(external, [], "requests left loopback");
+    assert.deepEqual(external, [], 'requests left loopback');
   });
   return {
     session: () => {
-      if (!current) throw new Error("no browser");
+      if (!current) throw new Error('no browser');
       return current;
     },
   };
 }
 
 function button(page: Page, name: string) {
-  return page.getByRole("button", { name, exact: true });
+  return page.getByRole('button', { name, exact: true });
 }
 
 async function expectSignInScreen(page: Page): Promise<void> {
-  await page.getByPlaceholder("輸入帳號").waitFor();
-  await page.getByPlaceholder("輸入密碼").waitFor();
+  await page.getByPlaceholder('輸入帳號').waitFor();
+  await page.getByPlaceholder('輸入密碼').waitFor();
   await loginButton(page).waitFor();
-  await button(page, "忘記密碼").waitFor();
+  await button(page, '忘記密碼').waitFor();
 }
 
 async function expectHomeScreen(page: Page): Promise<void> {
-  for (const text of MENU)
-    await page.getByText(text, { exact: true }).waitFor();
-  await button(page, "登出").waitFor();
+  for (const text of MENU) await page.getByText(text, { exact: true }).waitFor();
+  await button(page, '登出').waitFor();
 }
 
 /** The carousel's pictures come from the server, not from the build's own assets. */
-async function waitForServerPictures(
-  page: Page,
-  baseURL: string,
-): Promise<number> {
+async function waitForServerPictures(page: Page, baseURL: string): Promise<number> {
   const count = await page.waitForFunction((origin) => {
     const loaded = Array.from(document.images).filter((image) => {
       const url = new URL(image.currentSrc || image.src, location.href);
       return (
         url.origin === origin &&
-        !url.pathname.startsWith("/assets/") &&
-        !url.pathname.startsWith("/_expo/") &&
+        !url.pathname.startsWith('/assets/') &&
+        !url.pathname.startsWith('/_expo/') &&
         image.complete &&
         image.naturalWidth > 0
       );
@@ -95,21 +84,17 @@ async function waitForServerPictures(
 
 async function confirmAlert(page: Page, message: string): Promise<void> {
   await page.getByText(message, { exact: true }).waitFor();
-  await button(page, "確定").click();
-  await page.getByText(message, { exact: true }).waitFor({ state: "hidden" });
+  await button(page, '確定').click();
+  await page.getByText(message, { exact: true }).waitFor({ state: 'hidden' });
 }
 
-async function fillSignIn(
-  page: Page,
-  account: string,
-  password: string,
-): Promise<void> {
-  await page.getByPlaceholder("輸入帳號").fill(account);
-  await page.getByPlaceholder("輸入密碼").fill(password);
+async function fillSignIn(page: Page, account: string, password: string): Promise<void> {
+  await page.getByPlaceholder('輸入帳號').fill(account);
+  await page.getByPlaceholder('輸入密碼').fill(password);
   await loginButton(page).click();
 }
 
-describe("signing in and out", () => {
+describe('signing in and out', () => {
   let server: RunningServer;
   before(async () => {
     server = await startOwnServer();
@@ -119,18 +104,18 @@ describe("signing in and out", () => {
   });
   const browser = useBrowser();
 
-  it("opens sign-in at the first start and shows the server message for a wrong password", async () => {
+  it('opens sign-in at the first start and shows the server message for a wrong password', async () => {
     const { page } = browser.session();
     await page.goto(server.baseURL);
     await expectSignInScreen(page);
 
-    await fillSignIn(page, ACCOUNT, "not the password");
-    await confirmAlert(page, "帳號或密碼錯誤");
+    await fillSignIn(page, ACCOUNT, 'not the password');
+    await confirmAlert(page, '帳號或密碼錯誤');
     await expectSignInScreen(page);
-    assert.equal(await page.getByPlaceholder("輸入帳號").inputValue(), ACCOUNT);
+    assert.equal(await page.getByPlaceholder('輸入帳號').inputValue(), ACCOUNT);
   });
 
-  it("reaches home with the bulletins and the menu, and a reload stays signed in", async () => {
+  it('reaches home with the bulletins and the menu, and a reload stays signed in', async () => {
     const { page } = browser.session();
     await page.goto(server.baseURL);
     await signIn(page, ACCOUNT, PASSWORD);
@@ -140,25 +125,25 @@ describe("signing in and out", () => {
     await page.reload();
     await expectHomeScreen(page);
     await waitForServerPictures(page, server.baseURL);
-    assert.equal(await page.getByPlaceholder("輸入帳號").count(), 0);
+    assert.equal(await page.getByPlaceholder('輸入帳號').count(), 0);
   });
 
-  it("signs out to sign-in; the next start opens home with an empty token and its rejection leads back", async () => {
+  it('signs out to sign-in; the next start opens home with an empty token and its rejection leads back', async () => {
     const { page } = browser.session();
     await page.goto(server.baseURL);
     await signIn(page, ACCOUNT, PASSWORD);
-    await button(page, "登出").click();
+    await button(page, '登出').click();
     await expectSignInScreen(page);
 
     await page.reload();
-    await page.getByText("序號掃描", { exact: true }).waitFor();
-    await button(page, "確定").click();
+    await page.getByText('序號掃描', { exact: true }).waitFor();
+    await button(page, '確定').click();
     await expectSignInScreen(page);
-    assert.equal(await page.getByText("序號掃描", { exact: true }).count(), 0);
+    assert.equal(await page.getByText('序號掃描', { exact: true }).count(), 0);
   });
 });
 
-describe("forgotten password", () => {
+describe('forgotten password', () => {
   let server: RunningServer;
   before(async () => {
     server = await startOwnServer();
@@ -168,27 +153,27 @@ describe("forgotten password", () => {
   });
   const browser = useBrowser();
 
-  it("shows the masked address, mails the member and returns to sign-in", async () => {
+  it('shows the masked address, mails the member and returns to sign-in', async () => {
     const { page } = browser.session();
     await page.goto(server.baseURL);
-    await button(page, "忘記密碼").click();
-    await page.getByPlaceholder("輸入此帳號使用的Email").fill(ACCOUNT);
-    await button(page, "發送信件").click();
+    await button(page, '忘記密碼').click();
+    await page.getByPlaceholder('輸入此帳號使用的Email').fill(ACCOUNT);
+    await button(page, '發送信件').click();
 
-    await page.getByText("信件已寄出", { exact: true }).waitFor();
-    await page.getByText("已將新的密碼寄送至", { exact: true }).waitFor();
+    await page.getByText('信件已寄出', { exact: true }).waitFor();
+    await page.getByText('已將新的密碼寄送至', { exact: true }).waitFor();
     await page.getByText(MASKED_ACCOUNT, { exact: true }).waitFor();
 
     const mails = await readOutbox(server.outboxDir);
     assert.equal(mails.length, 1);
     assert.match(mails[0].text, /^To:.*storeclerk@example\.com/im);
 
-    await button(page, "返回登入").click();
+    await button(page, '返回登入').click();
     await expectSignInScreen(page);
   });
 });
 
-describe("password change", () => {
+describe('password change', () => {
   let server: RunningServer;
   before(async () => {
     server = await startOwnServer();
@@ -198,26 +183,26 @@ describe("password change", () => {
   });
   const browser = useBrowser();
 
-  it("changes the password; afterwards only the new one signs in", async () => {
+  it('changes the password; afterwards only the new one signs in', async () => {
     const { page } = browser.session();
-    const newPassword = "second pass 2";
+    const newPassword = 'second pass 2';
     await page.goto(server.baseURL);
     await signIn(page, ACCOUNT, PASSWORD);
 
-    await button(page, "帳號管理").click();
-    await page.getByText("變更密碼", { exact: true }).waitFor();
-    await page.getByPlaceholder("輸入舊密碼").fill(PASSWORD);
-    await page.getByPlaceholder("輸入新密碼").fill(newPassword);
-    await page.getByPlaceholder("再輸入一次新密碼").fill(newPassword);
-    await button(page, "確認變更").click();
-    await page.getByText("成功", { exact: true }).waitFor();
-    await confirmAlert(page, "密碼已變更");
+    await button(page, '帳號管理').click();
+    await page.getByText('變更密碼', { exact: true }).waitFor();
+    await page.getByPlaceholder('輸入舊密碼').fill(PASSWORD);
+    await page.getByPlaceholder('輸入新密碼').fill(newPassword);
+    await page.getByPlaceholder('再輸入一次新密碼').fill(newPassword);
+    await button(page, '確認變更').click();
+    await page.getByText('成功', { exact: true }).waitFor();
+    await confirmAlert(page, '密碼已變更');
     await expectHomeScreen(page);
 
-    await button(page, "登出").click();
+    await button(page, '登出').click();
     await expectSignInScreen(page);
     await fillSignIn(page, ACCOUNT, PASSWORD);
-    await confirmAlert(page, "帳號或密碼錯誤");
+    await confirmAlert(page, '帳號或密碼錯誤');
     await signIn(page, ACCOUNT, newPassword);
     await expectHomeScreen(page);
   });

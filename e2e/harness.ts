@@ -276,7 +276,11 @@ export async function readOutbox(outboxDir: string): Promise<{ file: string; tex
   const mails = await Promise.all(
     names.map(async (name) => {
       const file = path.join(outboxDir, name);
-      return { file, text: await readFile(file, 'utf8'), mtime: (await stat(file)).mtimeMs };
+      return {
+        file,
+        text: await readFile(file, 'utf8'),
+        mtime: (await stat(file)).mtimeMs,
+      };
     }),
   );
   return mails.sort((a, b) => a.mtime - b.mtime).map(({ file, text }) => ({ file, text }));
@@ -343,7 +347,11 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     );
     if (options.grantCamera) args.push('--use-fake-ui-for-media-stream');
   }
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args,
+  });
   try {
     const context = await browser.newContext({
       viewport: options.viewport ?? PHONE_VIEWPORT,
