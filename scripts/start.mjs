@@ -2,31 +2,30 @@
 // `npm start`: build the web client with the development switch on, then run the seeded
 // programme server serving that build, so one loopback address gives the whole client.
 // `npm start -- --dev` / `npm run dev`: the server alone plus Metro with hot reload.
-import { spawn } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
-import path from "node:path";
-import { setTimeout as delay } from "node:timers/promises";
-import { fileURLToPath } from "node:url";
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
 
-const rootDir = fileURLToPath(new URL("..", import.meta.url));
-const clientDir = path.join(rootDir, "client");
-const serverDir = path.join(rootDir, "server");
-const distDir = path.join(clientDir, "dist");
+const rootDir = fileURLToPath(new URL('..', import.meta.url));
+const clientDir = path.join(rootDir, 'client');
+const serverDir = path.join(rootDir, 'server');
+const distDir = path.join(clientDir, 'dist');
 // Expo's CLI run directly, not through npx, so signals reach it without a middleman.
-const expoCLI = path.join(rootDir, "node_modules", "expo", "bin", "cli");
+const expoCLI = path.join(rootDir, 'node_modules', 'expo', 'bin', 'cli');
 
-const devMode = process.argv.includes("--dev");
-const serverHost = process.env.HOST || "127.0.0.1";
+const devMode = process.argv.includes('--dev');
+const serverHost = process.env.HOST || '127.0.0.1';
 // The client's development switch fixes the port.
-const serverPort = "5000";
+const serverPort = '5000';
 const serverURL = `http://${serverHost}:${serverPort}`;
 
 const clientEnv = {
   ...process.env,
-  EXPO_NO_TELEMETRY: "1",
-  EXPO_PUBLIC_USE_DEV_SERVER: "1",
-  EXPO_PUBLIC_DEV_SERVER_HOST:
-    process.env.EXPO_PUBLIC_DEV_SERVER_HOST || serverHost,
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_PUBLIC_USE_DEV_SERVER: '1',
+  EXPO_PUBLIC_DEV_SERVER_HOST: process.env.EXPO_PUBLIC_DEV_SERVER_HOST || serverHost,
 };
 
 /** @type {Set<import('node:child_process').ChildProcess>} */
@@ -34,34 +33,32 @@ const children = new Set();
 let stopping = false;
 
 function start(command, args, options) {
-  const child = spawn(command, args, { stdio: "inherit", ...options });
+  const child = spawn(command, args, { stdio: 'inherit', ...options });
   children.add(child);
-  child.on("exit", () => children.delete(child));
+  child.on('exit', () => children.delete(child));
   return child;
 }
 
 function exited(child) {
   return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null)
-      resolve(child.exitCode ?? 1);
-    else
-      child.once("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode ?? 1);
+    else child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
 
 async function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill("SIGTERM");
+  for (const child of children) child.kill('SIGTERM');
   const killer = setTimeout(() => {
-    for (const child of children) child.kill("SIGKILL");
+    for (const child of children) child.kill('SIGKILL');
   }, 5000);
   await Promise.all([...children].map(exited));
   clearTimeout(killer);
   process.exit(code);
 }
 
-for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => void stopAll(0));
 }
 
@@ -69,27 +66,18 @@ for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
 function demoAccount() {
   const fromSeed = readSeedDefaults();
   return {
-    account: process.env.DEMO_ACCOUNT || fromSeed.account || "demo@example.com",
-    password: process.env.DEMO_PASSWORD || fromSeed.password || "demo1234",
+    account: process.env.DEMO_ACCOUNT || fromSeed.account || 'demo@example.com',
+    password: process.env.DEMO_PASSWORD || fromSeed.password || 'demo1234',
   };
 }
 
 function readSeedDefaults() {
-  for (const file of [
-    "src/config.ts",
-    "src/settings.ts",
-    "src/env.ts",
-    "src/seed.ts",
-  ]) {
+  for (const file of ['src/config.ts', 'src/settings.ts', 'src/env.ts', 'src/seed.ts']) {
     const full = path.join(serverDir, file);
     if (!existsSync(full)) continue;
-    const text = readFileSync(full, "utf8");
-    const account = /DEMO_ACCOUNT\s*(?:\?\?|\|\|)\s*['"]([^'"]+)['"]/.exec(
-      text,
-    )?.[1];
-    const password = /DEMO_PASSWORD\s*(?:\?\?|\|\|)\s*['"]([^'"]+)['"]/.exec(
-      text,
-    )?.[1];
+    const text = readFileSync(full, 'utf8');
+    const account = /DEMO_ACCOUNT\s*(?:\?\?|\|\|)\s*['"]([^'"]+)['"]/.exec(text)?.[1];
+    const password = /DEMO_PASSWORD\s*(?:\?\?|\|\|)\s*['"]([^'"]+)['"]/.exec(text)?.[1];
     if (account || password) return { account, password };
   }
   return {};
@@ -100,8 +88,8 @@ async function waitForServer(child) {
     if (child.exitCode !== null || child.signalCode !== null) return false;
     try {
       await fetch(`${serverURL}/APP/Bulletinlist`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: '{"token":""}',
         signal: AbortSignal.timeout(2000),
       });
@@ -117,7 +105,7 @@ function startServer(staticDir) {
   const env = { ...process.env, HOST: serverHost, PORT: serverPort };
   if (staticDir) env.STATIC_DIR = staticDir;
   else delete env.STATIC_DIR;
-  return start(process.execPath, ["--import", "tsx", "src/main.ts"], {
+  return start(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env,
   });
@@ -125,12 +113,12 @@ function startServer(staticDir) {
 
 function printWelcome(address) {
   const demo = demoAccount();
-  console.log("");
+  console.log('');
   console.log(`  Open ${address}`);
   console.log(`  Demo account: ${demo.account} / ${demo.password}`);
   console.log(`  Programme server: ${serverURL}`);
-  console.log("  Ctrl+C stops everything.");
-  console.log("");
+  console.log('  Ctrl+C stops everything.');
+  console.log('');
 }
 
 async function main() {
@@ -138,29 +126,25 @@ async function main() {
     const server = startServer(null);
     if (!(await waitForServer(server))) return stopAll(1);
     // Metro serves the client with hot reload; BROWSER=none: the member opens the address.
-    const metro = start(
-      process.execPath,
-      [expoCLI, "start", "--web", "--port", "8081"],
-      {
-        cwd: clientDir,
-        env: { ...clientEnv, BROWSER: "none" },
-      },
-    );
-    printWelcome("http://localhost:8081");
+    const metro = start(process.execPath, [expoCLI, 'start', '--web', '--port', '8081'], {
+      cwd: clientDir,
+      env: { ...clientEnv, BROWSER: 'none' },
+    });
+    printWelcome('http://localhost:8081');
     const code = await Promise.race([exited(server), exited(metro)]);
     return stopAll(code);
   }
 
-  console.log("Building the web client…");
+  console.log('Building the web client…');
   const build = start(
     process.execPath,
-    [expoCLI, "export", "--platform", "web", "--clear", "--output-dir", "dist"],
-    { cwd: clientDir, env: { ...clientEnv, CI: "1" } },
+    [expoCLI, 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+    { cwd: clientDir, env: { ...clientEnv, CI: '1' } },
   );
   const buildCode = await exited(build);
   if (stopping) return;
   if (buildCode !== 0) {
-    console.error("The web build failed.");
+    console.error('The web build failed.');
     return stopAll(buildCode);
   }
 
