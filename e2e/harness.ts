@@ -324,6 +324,12 @@ export const CHROMIUM_ARGS = [
   '--disable-gpu',
 ];
 
+/**
+ * tsx compiles with kept function names, through a helper `__name` that functions handed to
+ * the page (evaluate, init scripts) still call; the page gets a stand-in.
+ */
+export const NAME_HELPER_SCRIPT = { content: 'globalThis.__name ??= (fn) => fn;' };
+
 export function isLoopbackURL(address: string): boolean {
   let url: URL;
   try {
@@ -359,6 +365,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
       locale: 'zh-TW',
       serviceWorkers: 'block',
     });
+    await context.addInitScript(NAME_HELPER_SCRIPT);
     const externalRequests: string[] = [];
     await context.route('**/*', async (route) => {
       const address = route.request().url();

@@ -1,0 +1,334 @@
+// Client figures beside a blank Expo + React Navigation app built in the same run: initial
+// JavaScript (gzip) and the time until the first screen can be used, in headless Chromium;
+// then sign-in to a ready home screen against the local server.
+import { existsSync } from 'node:fs';
+import { readFile, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import {
+  CHROMIUM_ARGS,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  NAME_HELPER_SCRIPT,
+  PHONE_VIEWPORT,
+  chromiumPath,
+  exportWebClient,
+  isLoopbackURL,
+  runCommand,
+  startServer,
+} from '../e2e/harness.ts';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const outDir = path.join(benchDir, '.out');
+const blankAppDir = path.join(benchDir, 'blank-app');
+const expoCLI = path.join(benchDir, '..', 'node_modules', 'expo', 'bin', 'cli');
+
+/** A loopback address of the bench's own, apart from the tests' and a member's server. */
+const BENCH_HOST = '127.0.0.6';
+const LOADS = 5;
+const SIGN_INS = 5;
+const GOAL_RATIO = 1.3;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function buildBlankApp(outputDir: string): Promise<void> {
+  const result = await runCommand(
+    process.execPath,
+    [expoCLI, 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    { cwd: blankAppDir, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+  );
+  if (result.code !== 0 || !existsSync(path.join(outputDir, 'index.html'))) {
+    throw new Error(`blank app build failed (exit ${result.code}):\n${result.stderr}`);
+  }
+}
+
+/** Gzip bytes (level 9) of the scripts that index.html loads, the browser's first download. */
+export async function initialScriptBytes(distDir: string): Promise<{ raw: number; gzip: number }> {
+  const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const source of sources) {
+    const file = path.join(distDir, new URL(source, 'http://build.invalid/').pathname);
+    const body = await readFile(file);
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+/** The same plain static server for both builds, so serving costs them alike. */
+async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const wanted = path.join(root, path.normalize(pathname));
+    const file =
+      wanted.startsWith(root) && existsSync(wanted) && !wanted.endsWith(path.sep)
+        ? wanted
+        : path.join(root, 'index.html');
+    readFile(file).then(
+      (body) => {
+        response.writeHead(200, {
+          'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+        });
+        response.end(body);
+      },
+      () => {
+        response.writeHead(404).end();
+      },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, BENCH_HOST, resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${BENCH_HOST}:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+type ReadyCheck = { buttonLabel: string; fieldPlaceholder?: string };
+
+/**
+ * Installed before the page's own scripts: notes `performance.now()` (milliseconds since
+ * navigation start) the first time the button, and the field if any, are visible and enabled.
+ */
+function watchUsable({ buttonLabel, fieldPlaceholder }: ReadyCheck): void {
+  const shown = (element: Element | null): boolean => {
+    if (!(element instanceof HTMLElement)) return false;
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
+  };
+  const usable = (): boolean => {
+    const button = Array.from(document.querySelectorAll('[role="button"]')).find(
+      (element) =>
+        (element.getAttribute('aria-label') ?? element.textContent?.trim()) === buttonLabel,
+    );
+    if (!button || !shown(button) || button.getAttribute('aria-disabled') === 'true') return false;
+    if (!fieldPlaceholder) return true;
+    const field = document.querySelector(`input[placeholder="${fieldPlaceholder}"]`);
+    return field instanceof HTMLInputElement && shown(field) && !field.disabled && !field.readOnly;
+  };
+  const record = window as unknown as { usableAt?: number };
+  const check = () => {
+    if (record.usableAt === undefined && usable()) record.usableAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
+  const frame = () => {
+    check();
+    if (record.usableAt === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function newPage(browser: Browser, external: string[]): Promise<Page> {
+  // A new context per load: an empty cache and an empty store, as at a first start.
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+  await context.addInitScript(NAME_HELPER_SCRIPT);
+  const page = await context.newPage();
+  page.on('request', (request) => {
+    if (!isLoopbackURL(request.url())) external.push(request.url());
+  });
+  return page;
+}
+
+async function timeToUsable(
+  browser: Browser,
+  url: string,
+  check: ReadyCheck,
+  external: string[],
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let load = 0; load < LOADS; load += 1) {
+    const page = await newPage(browser, external);
+    await page.addInitScript(watchUsable, check);
+    await page.goto(url);
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { usableAt?: number }).usableAt,
+      undefined,
+      { timeout: 60_000 },
+    );
+    times.push(Number(await handle.jsonValue()));
+    await page.context().close();
+  }
+  return times;
+}
+
+/** Notes when "登入" is pressed and when the home screen's menu and a server picture show. */
+function watchHome(): void {
+  const record = window as unknown as { pressedAt?: number; homeAt?: number };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      const button = (event.target as Element | null)?.closest('[role="button"]');
+      if (button?.getAttribute('aria-label') === '登入' && record.pressedAt === undefined) {
+        record.pressedAt = performance.now();
+      }
+    },
+    true,
+  );
+  const ready = (): boolean => {
+    const menu = Array.from(document.querySelectorAll('div')).some(
+      (element) =>
+        element.childElementCount === 0 &&
+        element.textContent === '序號掃描' &&
+        element.getBoundingClientRect().width > 0,
+    );
+    const picture = Array.from(document.images).some((image) => {
+      const url = new URL(image.currentSrc || image.src, location.href);
+      return (
+        url.origin === location.origin &&
+        !url.pathname.startsWith('/assets/') &&
+        image.complete &&
+        image.naturalWidth > 0
+      );
+    });
+    return menu && picture;
+  };
+  const frame = () => {
+    if (record.pressedAt !== undefined && record.homeAt === undefined && ready()) {
+      record.homeAt = performance.now();
+    }
+    if (record.homeAt === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function timeSignInToHome(
+  browser: Browser,
+  baseURL: string,
+  external: string[],
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < SIGN_INS; round += 1) {
+    const page = await newPage(browser, external);
+    await page.addInitScript(watchHome);
+    await page.goto(baseURL);
+    await page.getByPlaceholder('輸入帳號').fill(DEMO_ACCOUNT);
+    await page.getByPlaceholder('輸入密碼').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登入', exact: true }).click();
+    const handle = await page.waitForFunction(
+      () => {
+        const record = window as unknown as { pressedAt?: number; homeAt?: number };
+        return record.homeAt !== undefined && record.pressedAt !== undefined
+          ? record.homeAt - record.pressedAt
+          : undefined;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    times.push(Number(await handle.jsonValue()));
+    await page.context().close();
+  }
+  return times;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const verdict = (ratio: number) => (ratio <= GOAL_RATIO ? 'within goal' : 'over goal');
+
+export async function main(): Promise<void> {
+  const clientDist = path.join(outDir, 'client-web');
+  const blankDist = path.join(outDir, 'blank-web');
+  await rm(clientDist, { recursive: true, force: true });
+  await rm(blankDist, { recursive: true, force: true });
+  // One after the other: two Metro processes at once would slow each other's figures.
+  await exportWebClient(clientDist, BENCH_HOST);
+  await buildBlankApp(blankDist);
+
+  const clientBytes = await initialScriptBytes(clientDist);
+  const blankBytes = await initialScriptBytes(blankDist);
+  const bytesRatio = clientBytes.gzip / blankBytes.gzip;
+  console.log(
+    `client initial JavaScript: ${clientBytes.gzip} bytes gzip (${kib(clientBytes.raw)} raw)`,
+  );
+  console.log(
+    `blank app initial JavaScript: ${blankBytes.gzip} bytes gzip (${kib(blankBytes.raw)} raw)`,
+  );
+  console.log(
+    `initial JavaScript ratio: ${bytesRatio.toFixed(2)} (goal <= ${GOAL_RATIO}: ${verdict(bytesRatio)})`,
+  );
+
+  const external: string[] = [];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const clientSite = await serveStatic(clientDist);
+    const blankSite = await serveStatic(blankDist);
+    let clientTimes: number[];
+    let blankTimes: number[];
+    try {
+      // A first load of each warms the browser process alike; it is not counted.
+      await timeToUsable(browser, blankSite.url, { buttonLabel: '開始' }, external);
+      blankTimes = await timeToUsable(browser, blankSite.url, { buttonLabel: '開始' }, external);
+      clientTimes = await timeToUsable(
+        browser,
+        clientSite.url,
+        { buttonLabel: '登入', fieldPlaceholder: '輸入帳號' },
+        external,
+      );
+    } finally {
+      await clientSite.close();
+      await blankSite.close();
+    }
+    const usableRatio = median(clientTimes) / median(blankTimes);
+    console.log(
+      `client sign-in usable after navigation start: ${ms(median(clientTimes))} median of ${LOADS} (${clientTimes.map(ms).join(', ')})`,
+    );
+    console.log(
+      `blank app button usable after navigation start: ${ms(median(blankTimes))} median of ${LOADS} (${blankTimes.map(ms).join(', ')})`,
+    );
+    console.log(
+      `time to usable ratio: ${usableRatio.toFixed(2)} (goal <= ${GOAL_RATIO}: ${verdict(usableRatio)})`,
+    );
+
+    const server = await startServer({ staticDir: clientDist, host: BENCH_HOST });
+    try {
+      const signInTimes = await timeSignInToHome(browser, server.baseURL, external);
+      console.log(
+        `press "登入" to home with carousel and menu: ${ms(median(signInTimes))} median of ${SIGN_INS} (${signInTimes.map(ms).join(', ')}; includes the 100 ms pause after the token is stored)`,
+      );
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    await browser.close();
+  }
+  if (external.length > 0) {
+    console.log(`requests that left loopback: ${external.length} (${external.join(', ')})`);
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
