@@ -1,6 +1,60 @@
-import type { ScreenProps } from '../../app/routes';
-import { ScreenRoot } from '../../common/ScreenRoot';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function ForgetSuccessScreen(_props: ScreenProps<'forgetSuccessScreen'>) {
-  return <ScreenRoot />;
+import type { ScreenProps } from '../../app/routes';
+import { FontSize } from '../../common/device';
+import { AppColors } from '../../common/palette';
+import { ScreenRoot } from '../../common/ScreenRoot';
+import { FramedButton, LogoArea } from './accountParts';
+import { maskEmail } from './maskEmail';
+
+const sentPicture = require('../../resources/ic_0-3_send.png') as number;
+
+export function ForgetSuccessScreen({ navigation, route }: ScreenProps<'forgetSuccessScreen'>) {
+  const { email } = route.params;
+
+  // The stack is loginScreen, forgetScreen, this: both go, back to sign-in.
+  const _loginAction = () => navigation.popToTop();
+
+  return (
+    <ScreenRoot>
+      <LogoArea
+        style={styles.logoArea}
+        picture={sentPicture}
+        pictureWidth={(logoHeight) => logoHeight / 2.5}
+        title="信件已寄出"
+      />
+      <View style={styles.content}>
+        <Text style={styles.lead}>已將新的密碼寄送至</Text>
+        <Text style={styles.email}>{maskEmail(email)}</Text>
+        <Text style={styles.lead}>請到信箱開啟郵件並以新密碼登入</Text>
+        <FramedButton label="返回登入" onPress={_loginAction} style={styles.button} />
+      </View>
+    </ScreenRoot>
+  );
 }
+
+const styles = StyleSheet.create({
+  logoArea: {
+    flex: 2,
+  },
+  content: {
+    flex: 3,
+    width: '80%',
+    alignSelf: 'center',
+    alignItems: 'center',
+    gap: 12,
+  },
+  lead: {
+    color: AppColors.white,
+    fontSize: FontSize.size12,
+  },
+  email: {
+    color: AppColors.white,
+    fontSize: FontSize.size14,
+  },
+  button: {
+    width: '40%',
+    height: 35,
+    marginTop: 24,
+  },
+});

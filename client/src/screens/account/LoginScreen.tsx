@@ -1,6 +1,129 @@
-import type { ScreenProps } from '../../app/routes';
-import { ScreenRoot } from '../../common/ScreenRoot';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function LoginScreen(_props: ScreenProps<'loginScreen'>) {
-  return <ScreenRoot />;
+import { loginAPI } from '../../api';
+import { readText } from '../../api/read';
+import type { LoginReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
+import { debugLog } from '../../common/debugLog';
+import { MemoryKey, MemoryValue, setMemory } from '../../common/device';
+import { ScreenRoot } from '../../common/ScreenRoot';
+import { useScreenFrame } from '../../common/useScreenFrame';
+import { FramedButton, LineField, LogoArea } from './accountParts';
+
+const logoPicture = require('../../resources/img_logo_wh_login.png') as number;
+
+/** Pause between the stored token and the home screen, so the write has settled. */
+const HOME_DELAY_MS = 100;
+
+export function LoginScreen({ navigation }: ScreenProps<'loginScreen'>) {
+  const frame = useScreenFrame();
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+
+  // A store write or the pause may end after the screen is gone; neither may open home then.
+  const mounted = useRef(true);
+  const homeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (homeTimer.current !== null) clearTimeout(homeTimer.current);
+    };
+  }, []);
+
+  const _goHomeAction = () => {
+    if (!mounted.current) return;
+    homeTimer.current = setTimeout(() => {
+      homeTimer.current = null;
+      navigation.reset({ index: 0, routes: [{ name: 'homeScreen' }] });
+    }, HOME_DELAY_MS);
+  };
+
+  const login_API = () =>
+    loginAPI(
+      account,
+      password,
+      ...frame.replyHandlers<LoginReply>({
+        tokenTest: false,
+        onSuccess: (reply) => {
+          const token = readText(reply.token);
+          MemoryValue.token = token;
+          // A failed write leaves the member here with nothing shown; "登入" tries again.
+          setMemory(MemoryKey.token, token, _goHomeAction).catch(() =>
+            debugLog('sign-in: the token could not be stored'),
+          );
+        },
+      }),
+    );
+
+  const _loginAction = () => {
+    if (account.length === 0 || password.length === 0) {
+      frame.showAlert({ message: '帳號或密碼未輸入' });
+      return;
+    }
+    frame.showSpinner(login_API);
+  };
+
+  const _forgetAction = () => navigation.navigate('forgetScreen');
+
+  return (
+    <ScreenRoot frame={frame}>
+      <LogoArea
+        style={styles.logoArea}
+        picture={logoPicture}
+        pictureWidth={(logoHeight) => logoHeight}
+        title="登入"
+      />
+      <View style={styles.formArea}>
+        <ScrollView
+          style={styles.form}
+          showsVerticalScrollIndicator={false}
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          <LineField
+            label="帳號"
+            placeholder="輸入帳號"
+            value={account}
+            onChangeText={setAccount}
+            keyboardType="email-address"
+          />
+          <LineField
+            label="密碼"
+            placeholder="輸入密碼"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+          />
+          <View style={styles.buttons}>
+            <FramedButton label="登入" onPress={_loginAction} style={styles.button} />
+            <FramedButton label="忘記密碼" onPress={_forgetAction} style={styles.button} />
+          </View>
+        </ScrollView>
+      </View>
+    </ScreenRoot>
+  );
 }
+
+const styles = StyleSheet.create({
+  logoArea: {
+    flex: 2,
+  },
+  formArea: {
+    flex: 3,
+    alignItems: 'center',
+  },
+  form: {
+    width: '80%',
+  },
+  buttons: {
+    alignItems: 'center',
+    gap: 16,
+    marginTop: 12,
+  },
+  button: {
+    width: 120,
+    height: 45,
+  },
+});
