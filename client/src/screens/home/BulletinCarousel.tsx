@@ -1,0 +1,186 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { Id } from '../../api';
+import { UIWidth } from '../../common/device';
+import { AppColors } from '../../common/palette';
+import { ScaledImage } from '../../common/ScaledImage';
+
+/** One bulletin as the carousel shows it; `bigImage` is what the news detail opens. */
+export type BulletinEntry = {
+  smallImage: string;
+  bigImage: string;
+  title: string;
+  id: Id;
+};
+
+export const TURN_MS = 5000;
+const MARK_SIZE = 10;
+
+const bulletinPlaceholder = require('../../resources/img_index.png');
+
+type BulletinCarouselProps = {
+  entries: BulletinEntry[];
+  /** The entry shown, kept by the screen; the carousel starts there. */
+  index: number;
+  /** Called with the position of each entry that comes to rest, by the timer or a swipe. */
+  onRest: (index: number) => void;
+  onPress: (entry: BulletinEntry) => void;
+};
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+/**
+ * Window-wide pages that turn every five seconds and loop; a swipe snaps to a page and locks
+ * further swipes until it has settled. The shown position lives in the screen's state, and the
+ * list follows it, so the marks never disagree with the state.
+ */
+export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCarouselProps) {
+  const listRef = useRef<FlatList<BulletinEntry>>(null);
+  const focused = useIsFocused();
+  // The finger is on the list: the timer waits.
+  const [dragging, setDragging] = useState(false);
+  // The finger is lifted and the page is snapping: further swipes wait.
+  const [snapping, setSnapping] = useState(false);
+  // A turn by the timer scrolls through offsets that must not count as a rest.
+  const turnTarget = useRef<number | null>(null);
+  const count = entries.length;
+
+  const pageAt = (offset: number) => Math.min(count - 1, Math.max(0, Math.round(offset / UIWidth)));
+  const onPage = (offset: number) => Math.abs(offset - Math.round(offset / UIWidth) * UIWidth) < 1;
+
+  useEffect(() => {
+    if (!focused || dragging || snapping || count < 2) return;
+    const timer = setTimeout(() => {
+      const next = (index + 1) % count;
+      turnTarget.current = next;
+      // Forward by one page slides; the way back to the first jumps, as a loop would look.
+      listRef.current?.scrollToOffset({ offset: next * UIWidth, animated: next !== 0 });
+      onRest(next);
+    }, TURN_MS);
+    return () => clearTimeout(timer);
+  }, [focused, dragging, snapping, count, index, onRest]);
+
+  const settle = (offset: number) => {
+    turnTarget.current = null;
+    setDragging(false);
+    setSnapping(false);
+    onRest(pageAt(offset));
+  };
+
+  const onScrollBeginDrag = () => {
+    turnTarget.current = null;
+    setDragging(true);
+  };
+
+  const onScrollEndDrag = (event: ScrollEvent) => {
+    const offset = event.nativeEvent.contentOffset.x;
+    // Released exactly on a page: nothing will snap, so it is at rest already.
+    if (onPage(offset)) settle(offset);
+    else setSnapping(true);
+  };
+
+  const onMomentumScrollEnd = (event: ScrollEvent) => settle(event.nativeEvent.contentOffset.x);
+
+  // The browser reports no drags, only scrolling; CSS snapping places the page, and a page
+  // reached by the member's own scroll counts as a rest.
+  const onScroll = (event: ScrollEvent) => {
+    const offset = event.nativeEvent.contentOffset.x;
+    if (!onPage(offset)) return;
+    const page = pageAt(offset);
+    if (turnTarget.current !== null) {
+      if (page === turnTarget.current) turnTarget.current = null;
+      return;
+    }
+    if (snapping) settle(offset);
+    else if (Platform.OS === 'web' && page !== index) onRest(page);
+  };
+
+  return (
+    <View style={styles.carousel}>
+      <FlatList
+        ref={listRef}
+        data={entries}
+        keyExtractor={(_entry, position) => String(position)}
+        horizontal
+        pagingEnabled
+        snapToInterval={UIWidth}
+        decelerationRate="fast"
+        disableIntervalMomentum
+        scrollEnabled={!snapping}
+        showsHorizontalScrollIndicator={false}
+        initialScrollIndex={Math.min(index, count - 1)}
+        getItemLayout={(_data, position) => ({
+          length: UIWidth,
+          offset: UIWidth * position,
+          index: position,
+        })}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onScrollBeginDrag={onScrollBeginDrag}
+        onScrollEndDrag={onScrollEndDrag}
+        onMomentumScrollEnd={onMomentumScrollEnd}
+        renderItem={({ item }) => (
+          <Pressable
+            style={styles.page}
+            onPress={() => onPress(item)}
+            accessibilityRole="button"
+            accessibilityLabel={item.title || '公告'}
+          >
+            <ScaledImage
+              source={item.smallImage ? { uri: item.smallImage } : bulletinPlaceholder}
+              width={UIWidth}
+            />
+          </Pressable>
+        )}
+      />
+      <View style={styles.marks} pointerEvents="none">
+        {entries.map((entry, position) => (
+          <View
+            key={position}
+            testID={`bulletin-mark-${position}`}
+            style={[
+              styles.mark,
+              { backgroundColor: position === index ? AppColors.black : AppColors.white },
+            ]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  carousel: {
+    flex: 1,
+  },
+  page: {
+    width: UIWidth,
+    height: '100%',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  marks: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  mark: {
+    width: MARK_SIZE,
+    height: MARK_SIZE,
+    marginHorizontal: 4,
+    opacity: 1,
+  },
+});

@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ScaledImage } from '../../common/ScaledImage';
+import { BAR_HEIGHT, BarButton, BarFrame, barStyles } from '../../common/TitleBar';
+
+const logoHeight = BAR_HEIGHT;
+const pictureHeight = logoHeight / 2;
+
+const bell = require('../../resources/ic_bell.png');
+const bellUnread = require('../../resources/ic_bell_r.png');
+const logo = require('../../resources/img_logo_wh_login.png');
+
+type HomeHeaderProps = {
+  haveMessage: boolean;
+  messageAction: () => void;
+  logoutAction: () => void;
+};
+
+/** The home screen's bar: the message bell, the logo and "登出", on the title bar's frame. */
+export function HomeHeader({ haveMessage, messageAction, logoutAction }: HomeHeaderProps) {
+  return (
+    <BarFrame>
+      <ScaledImage source={logo} height={pictureHeight} />
+      <View style={barStyles.left}>
+        <Pressable
+          style={styles.bell}
+          onPress={messageAction}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="通知事項"
+        >
+          <ScaledImage source={haveMessage ? bellUnread : bell} height={pictureHeight} />
+        </Pressable>
+      </View>
+      <View style={barStyles.right}>
+        <BarButton label="登出" onPress={logoutAction} />
+      </View>
+    </BarFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: {
+    height: BAR_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+});
