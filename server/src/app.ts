@@ -1,0 +1,99 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+import cors from "@fastify/cors";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { DestinationStream } from "pino";
+
+import authentication from "./plugins/authentication.ts";
+import database from "./plugins/database.ts";
+import errors from "./plugins/errors.ts";
+import mail from "./plugins/mail.ts";
+import web, { pageFallback } from "./plugins/web.ts";
+import account from "./routes/account.ts";
+import catalogue from "./routes/catalogue.ts";
+import files from "./routes/files.ts";
+import home from "./routes/home.ts";
+import knowledge from "./routes/knowledge.ts";
+import messages from "./routes/messages.ts";
+import serials from "./routes/serials.ts";
+import shop from "./routes/shop.ts";
+
+export const SERVER_DIR = fileURLToPath(new URL("..", import.meta.url));
+
+export interface AppOptions {
+  /** `sqlite:<path>` (relative to server/) or `postgres://…`. */
+  databaseUrl: string;
+  /** The address clients use; absolute addresses in replies start with it. */
+  publicBaseUrl: string;
+  mailOutboxDir: string;
+  smtpUrl?: string | undefined;
+  demoAccount: string;
+  demoPassword: string;
+  tokenTtlHours: number;
+  /** Folder of the client's web build, served at "/". */
+  staticDir?: string | undefined;
+  logLevel?: string;
+  /** Where the log goes; standard output when absent. */
+  logStream?: DestinationStream;
+  /** scrypt cost; tests lower it. */
+  passwordCost?: number;
+  picturesDir?: string;
+  pdfsDir?: string;
+}
+
+/** Fields never written to the log, at any depth that a logged object may have. */
+const SECRET_FIELDS = ["password", "oldpassword", "token", "pushtoken"];
+const REDACT_PATHS = SECRET_FIELDS.flatMap((field) => [field, `*.${field}`, `*.*.${field}`, `*.*.*.${field}`]);
+
+// Loopback only: the browser build in development. Any port, any 127/8 address.
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? "info",
+      redact: { paths: REDACT_PATHS, censor: "[redacted]" },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    bodyLimit: 64 * 1024,
+    // Types are checked as sent: "12" is no number, 0 no text; ids take both forms by their schema.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    return503OnClosing: true,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // Framework and external plugins first, then the application's own, then the routes.
+  await app.register(errors, { fallback: options.staticDir ? pageFallback : undefined });
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || LOOPBACK_ORIGIN.test(origin)),
+    methods: ["GET", "POST"],
+  });
+  await app.register(database, {
+    url: options.databaseUrl,
+    baseDir: SERVER_DIR,
+    seed: { demoAccount: options.demoAccount, demoPassword: options.demoPassword, passwordCost: options.passwordCost },
+  });
+  await app.register(mail, { smtpUrl: options.smtpUrl, outboxDir: options.mailOutboxDir });
+  await app.register(authentication);
+
+  const base = options.publicBaseUrl.replace(/\/+$/, "");
+  await app.register(
+    async (api) => {
+      await api.register(account, { tokenTtlHours: options.tokenTtlHours, passwordCost: options.passwordCost });
+      await api.register(home);
+      await api.register(serials);
+      await api.register(catalogue);
+      await api.register(knowledge, { pdfBaseUrl: `${base}/Pdfs/` });
+      await api.register(shop);
+      await api.register(messages);
+    },
+    { prefix: "/APP" },
+  );
+  await app.register(files, {
+    picturesDir: options.picturesDir ?? path.join(SERVER_DIR, "assets", "pictures"),
+    pdfsDir: options.pdfsDir ?? path.join(SERVER_DIR, "assets", "pdfs"),
+  });
+  if (options.staticDir) await app.register(web, { root: options.staticDir });
+  return app;
+}

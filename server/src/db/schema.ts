@@ -1,0 +1,171 @@
+import type { Generated } from "kysely";
+
+/** The 34 specification fields of a product, in the order of its sheet. */
+export const PRODUCT_SPEC_KEYS = [
+  "family",
+  "series",
+  "opnpib",
+  "platform",
+  "opntray",
+  "opnmpk",
+  "publishdate",
+  "corenum",
+  "threadnum",
+  "gpunum",
+  "timer",
+  "highesttimer",
+  "firstcache",
+  "secondcache",
+  "thirdcache",
+  "unlock",
+  "cmos",
+  "package",
+  "pciexpress",
+  "coolingpib",
+  "coolingmpk",
+  "defaulttdp",
+  "ctdp",
+  "highesttemp",
+  "supportedos",
+  "systemmemoryspec",
+  "systemmemorytype",
+  "memorychannel",
+  "displaycardfreq",
+  "displaycardpatno",
+  "displaycardcorenum",
+  "supportedtech",
+  "displayport",
+  "hdmi",
+] as const;
+
+export type ProductSpecKey = (typeof PRODUCT_SPEC_KEYS)[number];
+export type ProductSpec = Record<ProductSpecKey, string>;
+
+// Date-times shown to members are local texts `YYYY-MM-DDTHH:mm:ss`; instants used only by the
+// server (expiry, lockout) are UTC ISO texts. Both sort correctly as plain text on every dialect.
+
+export interface MemberTable {
+  id: Generated<number>;
+  account: string; // lower case
+  email: string; // lower case
+  name: string;
+  password_hash: string;
+  temp_password_hash: string | null;
+  temp_password_expires_at: string | null;
+  temp_password_issued_at: string | null;
+  points: number;
+  news_seen_at: string | null;
+  created_at: string;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  member_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface LoginThrottleTable {
+  account: string;
+  failures: number;
+  locked_until: string | null;
+}
+
+export interface DeviceTable {
+  push_token: string;
+  member_id: number;
+  push_type: string;
+  updated_at: string;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  title: string;
+  picurl1: string;
+  picurl2: string;
+  is_bulletin: number;
+  is_published: number;
+  published_at: string;
+}
+
+export interface NoticeTable {
+  id: Generated<number>;
+  member_id: number;
+  title: string;
+  content: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+export type ProductTable = { id: Generated<number>; sort: number } & ProductSpec & { model: string };
+
+export interface SerialTable {
+  sn: string;
+  product_id: number;
+  points: number;
+  member_id: number | null;
+  registered_at: string | null;
+}
+
+export interface ThemeTable {
+  id: Generated<number>;
+  title: string;
+  brief: string;
+  youtube_url: string | null;
+  pdf_name: string | null;
+  sort: number;
+}
+
+export interface QuestionTable {
+  id: Generated<number>;
+  theme_id: number;
+  seq: number;
+  questionstr: string;
+  option1: string;
+  option2: string;
+  option3: string;
+  option4: string;
+  answer: number;
+  point: number;
+}
+
+export interface QuestionPassTable {
+  member_id: number;
+  question_id: number;
+  passed_at: string;
+}
+
+export interface ShopItemTable {
+  id: Generated<number>;
+  name: string;
+  brief: string;
+  picurl: string | null;
+  exppoint: number;
+  residualqty: number;
+  sort: number;
+}
+
+export interface PointLogTable {
+  id: Generated<number>;
+  member_id: number;
+  flag: "+" | "-";
+  point: number;
+  iteminfo: string;
+  created_at: string;
+}
+
+export interface Database {
+  members: MemberTable;
+  sessions: SessionTable;
+  login_throttle: LoginThrottleTable;
+  devices: DeviceTable;
+  news: NewsTable;
+  notices: NoticeTable;
+  products: ProductTable;
+  serials: SerialTable;
+  themes: ThemeTable;
+  questions: QuestionTable;
+  question_passes: QuestionPassTable;
+  shop_items: ShopItemTable;
+  point_log: PointLogTable;
+}

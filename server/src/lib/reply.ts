@@ -1,0 +1,43 @@
+/** Reply codes. "0" and "401" are the client's; the others only need to be non-zero texts. */
+export const Code = {
+  ok: "0",
+  badRequest: "400",
+  token: "401",
+  insufficientPoints: "402",
+  forbidden: "403",
+  notFound: "404",
+  conflict: "409",
+  tooLarge: "413",
+  unsupportedType: "415",
+  locked: "423",
+  tooMany: "429",
+  internal: "500",
+} as const;
+
+export type CodeText = (typeof Code)[keyof typeof Code];
+
+export interface Envelope {
+  code: string;
+  message: string;
+}
+
+export function ok<T extends object>(payload: T): Envelope & T {
+  return { code: Code.ok, message: "成功", ...payload };
+}
+
+/**
+ * A refusal that a member can read. Thrown from a handler or a transaction (which it then
+ * rolls back) and turned into the envelope by the error handler.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly code: CodeText,
+    message: string,
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+    this.name = "Refusal";
+  }
+}
+
+export const TOKEN_MESSAGE = "登入逾時，請重新登入";

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
+
+import { migrate, openDatabase, type DB } from "../db/database.ts";
+import { seedIfEmpty, type SeedOptions } from "../db/seed.ts";
+import { catalogueRepository, serialsRepository } from "../repositories/catalogue.ts";
+import { knowledgeRepository } from "../repositories/knowledge.ts";
+import { devicesRepository, loginThrottleRepository, membersRepository, sessionsRepository } from "../repositories/members.ts";
+import { newsRepository, noticesRepository } from "../repositories/news.ts";
+import { shopRepository } from "../repositories/shop.ts";
+
+export function repositories(db: DB) {
+  return {
+    members: membersRepository(db),
+    throttle: loginThrottleRepository(db),
+    sessions: sessionsRepository(db),
+    devices: devicesRepository(db),
+    news: newsRepository(db),
+    notices: noticesRepository(db),
+    catalogue: catalogueRepository(db),
+    serials: serialsRepository(db),
+    knowledge: knowledgeRepository(db),
+    shop: shopRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof repositories>;
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: DB;
+    repos: Repositories;
+  }
+}
+
+export interface DatabaseOptions {
+  url: string;
+  baseDir: string;
+  seed: SeedOptions;
+}
+
+/** Opens and migrates the database, seeds a new one, and decorates the repositories. */
+export default fp<DatabaseOptions>(async function database(app: FastifyInstance, options) {
+  const db = openDatabase(options.url, options.baseDir);
+  try {
+    await migrate(db);
+    if (await seedIfEmpty(db, options.seed)) app.log.info("new database seeded with demo data");
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  app.decorate("db", db);
+  app.decorate("repos", repositories(db));
+  app.addHook("onClose", async () => db.destroy());
+});

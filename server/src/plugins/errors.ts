@@ -1,0 +1,60 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
+
+import { Code, Refusal, type Envelope } from "../lib/reply.ts";
+
+const STATUS_CODES: Record<string, { status: number; code: string; message: string }> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: Code.tooLarge, message: "傳送的資料太大" },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, code: Code.unsupportedType, message: "傳送的資料必須是 JSON 格式" },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, code: Code.badRequest, message: "傳送的資料不是正確的 JSON 格式" },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, code: Code.badRequest, message: "傳送的資料是空的" },
+};
+
+/** The name of the first field that failed validation, for a message a member can pass on. */
+function fieldOf(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return "";
+  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
+  if (typeof missing === "string") return missing;
+  return first.instancePath.replace(/^\//, "").replace(/\//g, ".");
+}
+
+export interface ErrorOptions {
+  /** Answers a GET that no route takes; returns false to fall through to the JSON envelope. */
+  fallback?: (request: FastifyRequest, reply: FastifyReply) => boolean;
+}
+
+/**
+ * Every failure ends as the JSON envelope. Internals (stack, SQL, file paths) stay in the log:
+ * a member can do nothing with them and an attacker could learn from them.
+ */
+export default fp<ErrorOptions>(async function errors(app: FastifyInstance, options) {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    const send = (status: number, body: Envelope) => reply.status(status).send(body);
+    if (error instanceof Refusal) {
+      return send(error.httpStatus, { code: error.code, message: error.message });
+    }
+    if (error.validation) {
+      const field = fieldOf(error);
+      request.log.info({ field }, "invalid request");
+      return send(400, { code: Code.badRequest, message: field ? `傳送的資料不正確（${field}）` : "傳送的資料不正確" });
+    }
+    const known = error.code ? STATUS_CODES[error.code] : undefined;
+    if (known) {
+      request.log.info({ errorCode: error.code }, "rejected request");
+      return send(known.status, { code: known.code, message: known.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ errorCode: error.code, status }, "rejected request");
+      return send(status, { code: String(status), message: "無法處理這個要求" });
+    }
+    request.log.error({ err: error }, "request failed");
+    return send(500, { code: Code.internal, message: "伺服器暫時無法處理，請稍後再試" });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (options.fallback?.(request, reply)) return reply;
+    return reply.status(404).send({ code: Code.notFound, message: "找不到這個功能" });
+  });
+});

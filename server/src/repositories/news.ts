@@ -1,0 +1,94 @@
+import type { DB } from "../db/database.ts";
+import { UNREAD_DATETIME } from "../lib/time.ts";
+
+export function newsRepository(db: DB) {
+  const published = (now: string) =>
+    db
+      .selectFrom("news")
+      .select(["id", "title", "picurl1", "picurl2"])
+      .where("is_published", "=", 1)
+      .where("published_at", "<=", now)
+      .orderBy("published_at", "desc")
+      .orderBy("id", "desc");
+
+  return {
+    /** The published items marked for the home carousel, newest first. */
+    bulletins(now: string) {
+      return published(now).where("is_bulletin", "=", 1).execute();
+    },
+
+    /** Every published item, newest first. */
+    all(now: string) {
+      return published(now).execute();
+    },
+
+    /** True while a published item is newer than the member's last look at the news list. */
+    async hasUnseen(seenAt: string | null, now: string): Promise<boolean> {
+      let query = db
+        .selectFrom("news")
+        .select("id")
+        .where("is_published", "=", 1)
+        .where("published_at", "<=", now);
+      if (seenAt !== null) query = query.where("published_at", ">", seenAt);
+      return (await query.limit(1).executeTakeFirst()) !== undefined;
+    },
+  };
+}
+
+export interface NoticeReply {
+  id: number;
+  title: string;
+  content: string;
+  createdt: string;
+  readdt: string;
+}
+
+export function noticesRepository(db: DB) {
+  const select = () =>
+    db
+      .selectFrom("notices")
+      .select(["id", "title", "content", "created_at", "read_at"]);
+  type Row = { id: number; title: string; content: string; created_at: string; read_at: string | null };
+  const toReply = (row: Row): NoticeReply => ({
+    id: row.id,
+    title: row.title,
+    content: row.content,
+    createdt: row.created_at,
+    readdt: row.read_at ?? UNREAD_DATETIME,
+  });
+
+  return {
+    async listFor(memberId: number): Promise<NoticeReply[]> {
+      const rows = await select()
+        .where("member_id", "=", memberId)
+        .orderBy("created_at", "desc")
+        .orderBy("id", "desc")
+        .execute();
+      return rows.map(toReply);
+    },
+
+    async hasUnread(memberId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom("notices")
+        .select("id")
+        .where("member_id", "=", memberId)
+        .where("read_at", "is", null)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** The member's own notice, marked read on the first look; undefined for anyone else's. */
+    async readOwn(memberId: number, id: number, now: string): Promise<NoticeReply | undefined> {
+      await db
+        .updateTable("notices")
+        .set({ read_at: now })
+        .where("id", "=", id)
+        .where("member_id", "=", memberId)
+        .where("read_at", "is", null)
+        .execute();
+      const row = await select().where("id", "=", id).where("member_id", "=", memberId).executeTakeFirst();
+      return row && toReply(row);
+    },
+  };
+}

@@ -1,0 +1,76 @@
+import type { DB } from "../db/database.ts";
+import { containsPattern } from "../lib/like.ts";
+import { localDateTime } from "../lib/time.ts";
+import { Code, Refusal } from "../lib/reply.ts";
+import { sql } from "kysely";
+
+export function shopRepository(db: DB) {
+  return {
+    /** Items in shop order; a keyword matches name or brief as a case-insensitive substring. */
+    items(keyword: string) {
+      let q = db
+        .selectFrom("shop_items")
+        .select(["id", "name", "brief", "picurl", "exppoint", "residualqty"]);
+      if (keyword !== "") {
+        const pattern = containsPattern(keyword);
+        q = q.where((eb) =>
+          eb.or([
+            sql<boolean>`lower(${sql.ref("name")}) like ${pattern} escape '\\'`,
+            sql<boolean>`lower(${sql.ref("brief")}) like ${pattern} escape '\\'`,
+          ]),
+        );
+      }
+      return q.orderBy("sort").orderBy("id").execute();
+    },
+
+    /**
+     * Redeems one item: stock, balance and ledger move together or not at all. Each update is
+     * conditional, so two redemptions can never both take the last piece or the last points.
+     */
+    redeem(memberId: number, itemId: number, now: Date): Promise<void> {
+      return db.transaction().execute(async (trx) => {
+        const item = await trx
+          .selectFrom("shop_items")
+          .select(["name", "exppoint", "residualqty"])
+          .where("id", "=", itemId)
+          .executeTakeFirst();
+        if (!item) throw new Refusal(Code.notFound, "找不到這個商品");
+        const stock = await trx
+          .updateTable("shop_items")
+          .set((eb) => ({ residualqty: eb("residualqty", "-", 1) }))
+          .where("id", "=", itemId)
+          .where("residualqty", ">", 0)
+          .executeTakeFirst();
+        if (stock.numUpdatedRows !== 1n) throw new Refusal(Code.conflict, "此商品已兌換完畢");
+        const paid = await trx
+          .updateTable("members")
+          .set((eb) => ({ points: eb("points", "-", item.exppoint) }))
+          .where("id", "=", memberId)
+          .where("points", ">=", item.exppoint)
+          .executeTakeFirst();
+        if (paid.numUpdatedRows !== 1n) throw new Refusal(Code.insufficientPoints, "點數不足，無法兌換此商品");
+        await trx
+          .insertInto("point_log")
+          .values({
+            member_id: memberId,
+            flag: "-",
+            point: item.exppoint,
+            iteminfo: `兌換 ${item.name}`,
+            created_at: localDateTime(now),
+          })
+          .execute();
+      });
+    },
+
+    /** The member's point movements, newest first. */
+    log(memberId: number) {
+      return db
+        .selectFrom("point_log")
+        .select(["point", "flag", "iteminfo", "created_at as createdt"])
+        .where("member_id", "=", memberId)
+        .orderBy("created_at", "desc")
+        .orderBy("id", "desc")
+        .execute();
+    },
+  };
+}
