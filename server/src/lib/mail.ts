@@ -31,7 +31,8 @@ export function createMailer(options: { smtpUrl?: string | undefined; outboxDir:
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
   return {
     async send(message) {
-      const info = await transport.sendMail({ from: FROM, ...message });
+      // One plain base64 part: easy for a developer's tool (or a test) to read back.
+      const info = await transport.sendMail({ from: FROM, textEncoding: "base64", ...message });
       await mkdir(options.outboxDir, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
       const file = path.join(options.outboxDir, name);

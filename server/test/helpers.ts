@@ -1,0 +1,110 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+import type { FastifyInstance } from "fastify";
+
+import { buildApp, type AppOptions } from "../src/app.ts";
+import { SECOND_MEMBER } from "../src/db/seed.ts";
+
+export const DEMO = { account: "demo@example.com", password: "demo1234" };
+export const SECOND = SECOND_MEMBER;
+
+export type Json = Record<string, unknown>;
+
+export interface Reply {
+  status: number;
+  headers: Record<string, unknown>;
+  body: Json;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  outbox: string;
+  /** Everything logged so far, as text. */
+  log(): string;
+  post(endpoint: string, body: unknown): Promise<Reply>;
+  login(account?: string, password?: string): Promise<string>;
+  /** Real HTTP, so that requests truly interleave: the base address after listen(). */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh SQLite file in a temporary folder, seeded, with its log captured. */
+export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dir = await mkdtemp(path.join(tmpdir(), "programme-test-"));
+  const outbox = path.join(dir, "outbox");
+  const lines: string[] = [];
+  const app = await buildApp({
+    databaseUrl: `sqlite:${path.join(dir, "test.sqlite")}`,
+    publicBaseUrl: "http://127.0.0.1:5000",
+    mailOutboxDir: outbox,
+    demoAccount: DEMO.account,
+    demoPassword: DEMO.password,
+    tokenTtlHours: 720,
+    logLevel: "info",
+    logStream: { write: (line: string) => void lines.push(line) },
+    passwordCost: 2 ** 12,
+    ...options,
+  });
+  await app.ready();
+
+  const server: TestServer = {
+    app,
+    dir,
+    outbox,
+    log: () => lines.join(""),
+    async post(endpoint, body) {
+      const response = await app.inject({
+        method: "POST",
+        url: `/APP/${endpoint}`,
+        headers: { "content-type": "application/json" },
+        payload: JSON.stringify(body),
+      });
+      return { status: response.statusCode, headers: response.headers, body: response.json<Json>() };
+    },
+    async login(account = DEMO.account, password = DEMO.password) {
+      const reply = await server.post("Login", { account, password });
+      if (reply.body.code !== "0" || typeof reply.body.token !== "string") {
+        throw new Error(`login failed: ${JSON.stringify(reply.body)}`);
+      }
+      return reply.body.token;
+    },
+    async listen() {
+      return app.listen({ host: "127.0.0.1", port: 0 });
+    },
+    async close() {
+      await app.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** POSTs over real HTTP. */
+export async function httpPost(base: string, endpoint: string, body: unknown): Promise<Json> {
+  const response = await fetch(`${base}/APP/${endpoint}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Json;
+}
+
+export function list(value: unknown): Json[] {
+  if (!Array.isArray(value)) throw new Error(`not a list: ${JSON.stringify(value)}`);
+  return value as Json[];
+}
+
+/** Sum of the ledger ("+" adds, "-" subtracts) of a member. */
+export async function ledgerSum(server: TestServer, memberId: number): Promise<number> {
+  const rows = await server.app.db.selectFrom("point_log").select(["flag", "point"]).where("member_id", "=", memberId).execute();
+  return rows.reduce((sum, row) => sum + (row.flag === "+" ? row.point : -row.point), 0);
+}
+
+export async function memberId(server: TestServer, account = DEMO.account): Promise<number> {
+  const member = await server.app.repos.members.findByAccount(account);
+  if (!member) throw new Error("no member");
+  return member.id;
+}
