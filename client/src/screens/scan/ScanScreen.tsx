@@ -1,6 +1,71 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { scanBarcodeAPI } from '../../api';
+import { replyMessage } from '../../api/read';
+import type { Reply } from '../../api/replies';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenRoot } from '../../common/ScreenRoot';
+import { TitleBar } from '../../common/TitleBar';
+import { useScreenFrame } from '../../common/useScreenFrame';
+import { CodeScanner, type CodeScannerHandle } from '../../platform/scanner';
 
-export function ScanScreen(_props: ScreenProps<'scanScreen'>) {
-  return <ScreenRoot />;
+/** Reads a product's serial bar code and registers it; one code at a time. */
+export function ScanScreen({ navigation }: ScreenProps<'scanScreen'>) {
+  const [openCamera, setOpenCamera] = useState(true);
+  const scanner = useRef<CodeScannerHandle>(null);
+  // The scanner stays stopped from a read until its alert is closed: that keeps one request at
+  // a time and nothing read while the overlay or an alert shows.
+  const frame = useScreenFrame({ onAlertClosed: () => scanner.current?.rearm() });
+
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => setOpenCamera(true));
+    // Unmounting the scanner frees the camera while the member is elsewhere.
+    const offBlur = navigation.addListener('blur', () => setOpenCamera(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+
+  const scanBarCodeAPI = (serial: string) =>
+    scanBarcodeAPI(
+      serial,
+      ...frame.replyHandlers<Reply>({
+        onSuccess: () => frame.showAlert({ title: '成功', message: '序號讀取成功！' }),
+        refusalAlert: (reply, tokenError) => ({
+          title: '錯誤',
+          message: replyMessage(reply),
+          tokenError,
+        }),
+      }),
+    );
+
+  const _onScanner = (text: string) => {
+    // A web address printed as a code is not a serial.
+    if (text.toLowerCase().includes('http')) {
+      scanner.current?.rearm();
+      return;
+    }
+    frame.showSpinner(() => scanBarCodeAPI(text));
+  };
+
+  const _onCameraRefused = () => frame.showAlert({ title: '錯誤', message: '需要您允許相機權限' });
+
+  return (
+    <ScreenRoot frame={frame}>
+      <TitleBar title="產品序號掃描" backAction={frame._goBackAction} />
+      <View style={styles.scannerArea}>
+        {openCamera ? (
+          <CodeScanner ref={scanner} onRead={_onScanner} onPermissionDenied={_onCameraRefused} />
+        ) : null}
+      </View>
+    </ScreenRoot>
+  );
 }
+
+const styles = StyleSheet.create({
+  scannerArea: {
+    flex: 1,
+  },
+});

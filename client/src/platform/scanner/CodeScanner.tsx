@@ -1,0 +1,142 @@
+// Must load before expo-camera can construct a decoder.
+import './prepareDecoder';
+
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type BarcodeSettings,
+} from 'expo-camera';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FontSize, UIWidth } from '../../common/device';
+import { AppColors } from '../../common/palette';
+import type { CodeScannerProps } from './types';
+
+// The serial labels are linear codes; QR and the others are never read.
+const scannerSettings: BarcodeSettings = { barcodeTypes: ['code128', 'code39', 'code93'] };
+
+const SIDE = UIWidth * 0.9;
+
+/**
+ * The camera with a framing marker. It reads one code, then nothing until it is re-armed.
+ * Asks for the camera on mount; without it, only the permission text shows.
+ */
+export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProps) {
+  const [permission, requestPermission] = useCameraPermissions({ get: false });
+  const [armed, setArmed] = useState(true);
+  // The browser scanner keeps the callback of the render in which it started, and one frame can
+  // hold several codes: the read and the disarming go through refs so a late call sees the truth.
+  const armedRef = useRef(true);
+  const callbacks = useRef({ onRead, onPermissionDenied });
+  useLayoutEffect(() => {
+    callbacks.current = { onRead, onPermissionDenied };
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      rearm: () => {
+        armedRef.current = true;
+        setArmed(true);
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    let live = true;
+    requestPermission().then(
+      (response) => {
+        if (live && !response.granted) callbacks.current.onPermissionDenied();
+      },
+      () => {
+        if (live) callbacks.current.onPermissionDenied();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [requestPermission]);
+
+  const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => {
+    if (!armedRef.current) return;
+    armedRef.current = false;
+    setArmed(false);
+    callbacks.current.onRead(result.data);
+  }, []);
+
+  if (!permission?.granted) {
+    return (
+      <View style={styles.notGranted}>
+        <Text style={styles.permissionText}>需要您允許相機權限</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.area}>
+      <View style={styles.column}>
+        <View style={styles.camera}>
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            barcodeScannerSettings={scannerSettings}
+            onBarcodeScanned={armed ? onBarcodeScanned : undefined}
+          />
+          <View style={styles.marker} pointerEvents="none" />
+        </View>
+        <Text style={styles.hint}>請將條碼對準框線中</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+  },
+  column: {
+    position: 'absolute',
+    top: '15%',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  camera: {
+    width: SIDE,
+    height: SIDE,
+    overflow: 'hidden',
+  },
+  marker: {
+    position: 'absolute',
+    left: '8%',
+    right: '8%',
+    top: '30%',
+    bottom: '30%',
+    borderColor: AppColors.white,
+    borderWidth: 2,
+  },
+  hint: {
+    marginTop: 12,
+    color: AppColors.white,
+    fontSize: FontSize.size14,
+  },
+  notGranted: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  permissionText: {
+    color: AppColors.white,
+    fontSize: FontSize.size16,
+  },
+});

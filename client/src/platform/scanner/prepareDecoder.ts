@@ -1,0 +1,2 @@
+// Phones decode with the system's own scanner: nothing to prepare.
+export {};

@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import { CodeScanner, type CodeScannerHandle } from '../../src/platform/scanner';
+import { cameraFake } from './fakeExpoCamera';
+
+jest.mock('expo-camera', () => jest.requireActual('./fakeExpoCamera'));
+
+function renderScanner() {
+  cameraFake.reset();
+  const onRead = jest.fn();
+  const onPermissionDenied = jest.fn();
+  const scanner = createRef<CodeScannerHandle>();
+  const view = render(
+    <CodeScanner ref={scanner} onRead={onRead} onPermissionDenied={onPermissionDenied} />,
+  );
+  return { view, onRead, onPermissionDenied, scanner };
+}
+
+const code = (data: string, type = 'code128') => ({ type, data });
+
+describe('camera scanner', () => {
+  it('asks for the camera once and shows only the permission text until it is granted', async () => {
+    const { onPermissionDenied } = renderScanner();
+    expect(cameraFake.prompts).toBe(1);
+    expect(screen.getByText('需要您允許相機權限')).toBeTruthy();
+    expect(screen.queryByText('請將條碼對準框線中')).toBeNull();
+    expect(cameraFake.view).toBeUndefined();
+
+    await act(async () => cameraFake.answer(true));
+    expect(screen.queryByText('需要您允許相機權限')).toBeNull();
+    expect(screen.getByText('請將條碼對準框線中')).toBeTruthy();
+    expect(cameraFake.view?.barcodeScannerSettings).toEqual({
+      barcodeTypes: ['code128', 'code39', 'code93'],
+    });
+    expect(onPermissionDenied).not.toHaveBeenCalled();
+  });
+
+  it('a refused camera is reported and leaves only the permission text', async () => {
+    const { onPermissionDenied } = renderScanner();
+    await act(async () => cameraFake.answer(false));
+    expect(onPermissionDenied).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('需要您允許相機權限')).toBeTruthy();
+    expect(screen.queryByText('請將條碼對準框線中')).toBeNull();
+    expect(cameraFake.view).toBeUndefined();
+  });
+
+  it('reads one code as decoded, then nothing until re-armed', async () => {
+    const { onRead, scanner } = renderScanner();
+    await act(async () => cameraFake.answer(true));
+    // The browser scanner goes on calling the callback it started with, even several per frame.
+    const startedWith = cameraFake.view?.onBarcodeScanned;
+    expect(startedWith).toBeDefined();
+
+    act(() => {
+      startedWith?.(code(' A-1*Z '));
+      startedWith?.(code('SECOND', 'code39'));
+    });
+    expect(onRead.mock.calls).toEqual([[' A-1*Z ']]);
+    expect(cameraFake.view?.onBarcodeScanned).toBeUndefined();
+
+    act(() => scanner.current?.rearm());
+    expect(cameraFake.view?.onBarcodeScanned).toBeDefined();
+    act(() => startedWith?.(code('SECOND', 'code39')));
+    expect(onRead.mock.calls).toEqual([[' A-1*Z '], ['SECOND']]);
+  });
+
+  it('a late call reaches the current read callback', async () => {
+    const { view, onPermissionDenied } = renderScanner();
+    await act(async () => cameraFake.answer(true));
+    const startedWith = cameraFake.view?.onBarcodeScanned;
+    const laterOnRead = jest.fn();
+    view.rerender(<CodeScanner onRead={laterOnRead} onPermissionDenied={onPermissionDenied} />);
+    act(() => startedWith?.(code('C93', 'code93')));
+    expect(laterOnRead).toHaveBeenCalledWith('C93');
+  });
+});

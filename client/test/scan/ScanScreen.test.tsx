@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { failureDescriptions } from '../../src/api/request';
+import type { FakeAnswer } from '../fakeServer';
+import { renderApp } from '../renderApp';
+import { fakeCamera } from './fakeScanner';
+
+jest.mock('../../src/platform/scanner', () => jest.requireActual('./fakeScanner'));
+
+async function openScanScreen() {
+  const app = renderApp('tok');
+  app.server.on('/Bulletinlist', { json: { code: '0', activities: [] } });
+  app.server.on('/Checkunread', { json: { code: '0', state: false, state2: false } });
+  await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
+  act(() => app.navigation.navigate('scanScreen'));
+  await screen.findByText('產品序號掃描');
+  expect(fakeCamera.open).toBe(true);
+  return app;
+}
+
+type RenderedNode = NonNullable<ReturnType<typeof screen.queryByRole>>;
+
+/** The alert dialog's heading and text, or null while none shows. */
+function shownAlert(): { title: string; message: string } | null {
+  const isHost = (node: RenderedNode, type: string) => node.type === type;
+  const [dialog] = screen.root.findAll(
+    (node: RenderedNode) => isHost(node, 'View') && node.props.accessibilityRole === 'alert',
+  );
+  if (!dialog) return null;
+  const [title, message] = dialog
+    .findAll((node: RenderedNode) => isHost(node, 'Text'))
+    .map((node: RenderedNode) => String(node.props.children));
+  return { title, message };
+}
+
+function read(text: string): boolean {
+  let read = false;
+  act(() => {
+    read = fakeCamera.show(text);
+  });
+  return read;
+}
+
+const serialsSent = (app: Awaited<ReturnType<typeof openScanScreen>>) =>
+  app.server.sent('/Scanbarcode').map((request) => request.body.sn);
+
+describe('scan screen', () => {
+  describe('which texts are sent', () => {
+    it.each([
+      { text: 'http', sent: false },
+      { text: 'HTTP', sent: false },
+      { text: 'xHtTpx', sent: false },
+      { text: 'HTTP://X', sent: false },
+      { text: 'htp', sent: true },
+      { text: '  SN 0042 ', sent: true },
+      { text: 'ab12+%', sent: true },
+    ])('"$text" sent: $sent', async ({ text, sent }) => {
+      const app = await openScanScreen();
+      app.server.on('/Scanbarcode', { json: { code: '0', message: '' } });
+      expect(read(text)).toBe(true);
+      if (sent) {
+        await screen.findByText('序號讀取成功！');
+        expect(app.server.sent('/Scanbarcode').map((request) => request.body)).toEqual([
+          { token: 'tok', sn: text },
+        ]);
+      } else {
+        // Ignored at once: nothing sent, nothing shown, and ready for the next code.
+        expect(screen.queryByLabelText('處理中')).toBeNull();
+        expect(shownAlert()).toBeNull();
+        expect(fakeCamera.armed).toBe(true);
+        expect(read(text)).toBe(true);
+        expect(fakeCamera.armed).toBe(true);
+        expect(app.server.sent('/Scanbarcode')).toEqual([]);
+      }
+    });
+  });
+
+  describe('the reply', () => {
+    it.each<{ name: string; answer: FakeAnswer; title: string; message: string }>([
+      {
+        name: 'success',
+        answer: { json: { code: '0', message: 'ok' } },
+        title: '成功',
+        message: '序號讀取成功！',
+      },
+      {
+        name: 'success with a numeric code',
+        answer: { json: { code: 0 } },
+        title: '成功',
+        message: '序號讀取成功！',
+      },
+      {
+        name: 'refusal',
+        answer: { json: { code: '3', message: '此序號已登錄' } },
+        title: '錯誤',
+        message: '此序號已登錄',
+      },
+      {
+        name: 'transport failure',
+        answer: { networkError: true },
+        title: '錯誤',
+        message: failureDescriptions.unreachable,
+      },
+      {
+        name: 'reply that is not JSON',
+        answer: { text: '<html>oops</html>', status: 502 },
+        title: '錯誤',
+        message: failureDescriptions['bad-data'],
+      },
+    ])('$name: alert "$title", re-armed only after 確定', async ({ answer, title, message }) => {
+      const app = await openScanScreen();
+      app.server.on('/Scanbarcode', answer);
+      read('SN1');
+      await waitFor(() => expect(shownAlert()).toEqual({ title, message }));
+      expect(fakeCamera.armed).toBe(false);
+
+      fireEvent.press(screen.getByRole('button', { name: '確定' }));
+      await waitFor(() => expect(fakeCamera.armed).toBe(true));
+      expect(shownAlert()).toBeNull();
+      expect(app.stack()).toEqual(['homeScreen', 'scanScreen']);
+
+      // The same code again is sent again; the server decides.
+      read('SN1');
+      await waitFor(() => expect(serialsSent(app)).toEqual(['SN1', 'SN1']));
+    });
+
+    it('a rejected token signs out after 確定', async () => {
+      const app = await openScanScreen();
+      app.server.on('/Scanbarcode', { json: { code: '401', message: '請重新登入' } });
+      read('SN1');
+      await waitFor(() => expect(shownAlert()).toEqual({ title: '錯誤', message: '請重新登入' }));
+      fireEvent.press(screen.getByRole('button', { name: '確定' }));
+      await waitFor(() => expect(app.stack()).toEqual(['loginScreen']));
+      expect(app.store.items.get('token')).toBe('');
+      expect(fakeCamera.open).toBe(false);
+    });
+  });
+
+  it('reads nothing while the overlay or an alert shows', async () => {
+    const app = await openScanScreen();
+    app.server.on('/Scanbarcode', { hold: true });
+    read('FIRST');
+    await screen.findByLabelText('處理中');
+    expect(read('SECOND')).toBe(false);
+
+    act(() => app.server.release('/Scanbarcode', { json: { code: '0' } }));
+    await waitFor(() => expect(shownAlert()?.message).toBe('序號讀取成功！'));
+    expect(read('SECOND')).toBe(false);
+
+    app.server.on('/Scanbarcode', { json: { code: '0' } });
+    fireEvent.press(screen.getByRole('button', { name: '確定' }));
+    await waitFor(() => expect(fakeCamera.armed).toBe(true));
+    read('SECOND');
+    await screen.findByText('序號讀取成功！');
+    expect(serialsSent(app)).toEqual(['FIRST', 'SECOND']);
+  });
+
+  it('releases the camera when left and starts it afresh when opened again', async () => {
+    const app = await openScanScreen();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
+    expect(fakeCamera.open).toBe(false);
+
+    act(() => app.navigation.navigate('scanScreen'));
+    await waitFor(() => expect(fakeCamera.open).toBe(true));
+    expect(fakeCamera.armed).toBe(true);
+  });
+
+  it('a refused camera shows the permission alert and the member can still go back', async () => {
+    const app = await openScanScreen();
+    act(() => fakeCamera.refusePermission());
+    await waitFor(() =>
+      expect(shownAlert()).toEqual({ title: '錯誤', message: '需要您允許相機權限' }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '確定' }));
+    await waitFor(() => expect(shownAlert()).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
+  });
+});

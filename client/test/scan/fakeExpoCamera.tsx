@@ -1,0 +1,46 @@
+import { useCallback, useState } from 'react';
+import { View } from 'react-native';
+
+// expo-camera at its edge: the camera view's last props, and a permission prompt the test answers.
+type ScannedEvent = { type: string; data: string };
+type CameraViewProps = {
+  barcodeScannerSettings?: { barcodeTypes: string[] };
+  onBarcodeScanned?: (event: ScannedEvent) => void;
+};
+type Permission = { granted: boolean; status: string };
+
+let answerPrompt: (permission: Permission) => void = () => undefined;
+
+export const cameraFake = {
+  views: [] as CameraViewProps[],
+  get view(): CameraViewProps | undefined {
+    return cameraFake.views[cameraFake.views.length - 1];
+  },
+  prompts: 0,
+  answer(granted: boolean) {
+    answerPrompt({ granted, status: granted ? 'granted' : 'denied' });
+  },
+  reset() {
+    cameraFake.views = [];
+    cameraFake.prompts = 0;
+  },
+};
+
+export function CameraView(props: CameraViewProps) {
+  cameraFake.views.push(props);
+  return <View />;
+}
+
+export function useCameraPermissions(): [Permission | null, () => Promise<Permission>] {
+  const [permission, setPermission] = useState<Permission | null>(null);
+  const request = useCallback(() => {
+    cameraFake.prompts += 1;
+    return new Promise<Permission>((resolve) => {
+      answerPrompt = (answer) => {
+        setPermission(answer);
+        resolve(answer);
+      };
+    });
+  }, []);
+  return [permission, request];
+}
