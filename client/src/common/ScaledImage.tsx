@@ -47,7 +47,7 @@ export function ScaledImage({
   const natural =
     typeof source === 'number'
       ? bundledSize(source)
-      : remoteSize?.uri === uri
+      : remoteSize !== null && remoteSize.uri === uri
         ? remoteSize.size
         : null;
   const ratio = natural ? natural.width / natural.height : null;
