@@ -71,10 +71,16 @@ const carouselShare = UIHeight >= 760 ? 0.5 : UIHeight >= 730 ? 0.6 : 0.65;
 
 const placeholderEntry: BulletinEntry = { smallImage: '', bigImage: '', title: '', id: 0 };
 
+/** A picture path of a reply as a full address; a missing path stays empty (no picture). */
+function pictureAddress(path: unknown): string {
+  const relative = readText(path);
+  return relative ? getImageURL() + relative : '';
+}
+
 function bulletinEntry(element: BulletinElement): BulletinEntry {
   return {
-    smallImage: getImageURL() + readText(element.picurl1),
-    bigImage: getImageURL() + readText(element.picurl2),
+    smallImage: pictureAddress(element.picurl1),
+    bigImage: pictureAddress(element.picurl2),
     title: readText(element.title),
     id: readId(element.id),
   };
