@@ -78,7 +78,7 @@ const contentTypes: Record<string, string> = {
 };
 
 /** The same plain static server for both builds, so serving costs them alike. */
-async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const wanted = path.join(root, path.normalize(pathname));
@@ -156,7 +156,7 @@ async function newPage(browser: Browser, external: string[]): Promise<Page> {
   return page;
 }
 
-async function timeToUsable(
+export async function timeToUsable(
   browser: Browser,
   url: string,
   check: ReadyCheck,

@@ -8,11 +8,12 @@ import type { Page } from 'playwright-core';
 import {
   launchBrowser,
   loginButton,
-  readOutbox,
+  mailBody,
   signIn,
   startServer,
   type BrowserSession,
   type RunningServer,
+  waitForMail,
 } from './harness.ts';
 
 // A member of our own, so the masked address has a known form: 10 characters before the "@".
@@ -153,7 +154,7 @@ describe('forgotten password', () => {
   });
   const browser = useBrowser();
 
-  it('shows the masked address, mails the member and returns to sign-in', async () => {
+  it('shows the masked address and mails a new password that signs in', async () => {
     const { page } = browser.session();
     await page.goto(server.baseURL);
     await button(page, '忘記密碼').click();
@@ -164,12 +165,16 @@ describe('forgotten password', () => {
     await page.getByText('已將新的密碼寄送至', { exact: true }).waitFor();
     await page.getByText(MASKED_ACCOUNT, { exact: true }).waitFor();
 
-    const mails = await readOutbox(server.outboxDir);
+    const mails = await waitForMail(server.outboxDir);
     assert.equal(mails.length, 1);
     assert.match(mails[0].text, /^To:.*storeclerk@example\.com/im);
+    const temporary = /臨時密碼是：(\S+)/.exec(mailBody(mails[0].text))?.[1];
+    assert.ok(temporary, 'the mail carries a new password');
 
     await button(page, '返回登入').click();
     await expectSignInScreen(page);
+    await signIn(page, ACCOUNT, temporary);
+    await expectHomeScreen(page);
   });
 });
 

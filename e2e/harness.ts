@@ -286,6 +286,38 @@ export async function readOutbox(outboxDir: string): Promise<{ file: string; tex
   return mails.sort((a, b) => a.mtime - b.mtime).map(({ file, text }) => ({ file, text }));
 }
 
+/** Waits for the server to write `count` mails: it sends them after it has answered. */
+export async function waitForMail(
+  outboxDir: string,
+  count = 1,
+  timeoutMs = 15_000,
+): Promise<{ file: string; text: string }[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const mails = await readOutbox(outboxDir);
+    if (mails.length >= count) return mails;
+    if (Date.now() > deadline) throw new Error(`${mails.length} of ${count} mails in ${outboxDir}`);
+    await delay(100);
+  }
+}
+
+/** The plain-text body of a one-part mail, decoded from base64 or quoted-printable. */
+export function mailBody(eml: string): string {
+  const split = eml.search(/\r?\n\r?\n/);
+  const head = eml.slice(0, split);
+  const body = eml.slice(split).trim();
+  const encoding = /^content-transfer-encoding:\s*(\S+)/im.exec(head)?.[1]?.toLowerCase();
+  if (encoding === 'base64')
+    return Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8');
+  if (encoding === 'quoted-printable') {
+    const bytes = body
+      .replace(/=\r?\n/g, '')
+      .replace(/=([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    return Buffer.from(bytes, 'latin1').toString('utf8');
+  }
+  return body;
+}
+
 export type BrowserSession = {
   browser: Browser;
   context: BrowserContext;

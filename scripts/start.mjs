@@ -72,15 +72,13 @@ function demoAccount() {
 }
 
 function readSeedDefaults() {
-  for (const file of ['src/config.ts', 'src/settings.ts', 'src/env.ts', 'src/seed.ts']) {
-    const full = path.join(serverDir, file);
-    if (!existsSync(full)) continue;
-    const text = readFileSync(full, 'utf8');
-    const account = /DEMO_ACCOUNT\s*(?:\?\?|\|\|)\s*['"]([^'"]+)['"]/.exec(text)?.[1];
-    const password = /DEMO_PASSWORD\s*(?:\?\?|\|\|)\s*['"]([^'"]+)['"]/.exec(text)?.[1];
-    if (account || password) return { account, password };
-  }
-  return {};
+  const file = path.join(serverDir, 'src', 'config.ts');
+  if (!existsSync(file)) return {};
+  const text = readFileSync(file, 'utf8');
+  return {
+    account: /DEFAULT_DEMO_ACCOUNT\s*=\s*['"]([^'"]+)['"]/.exec(text)?.[1],
+    password: /DEFAULT_DEMO_PASSWORD\s*=\s*['"]([^'"]+)['"]/.exec(text)?.[1],
+  };
 }
 
 async function waitForServer(child) {
