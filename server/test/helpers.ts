@@ -26,7 +26,7 @@ export interface TestServer {
   log(): string;
   post(endpoint: string, body: unknown): Promise<Reply>;
   login(account?: string, password?: string): Promise<string>;
-  /** Real HTTP, so that requests truly interleave: the base address after listen(). */
+  /** Real HTTP, so that requests truly interleave: listens once, gives the base address. */
   listen(): Promise<string>;
   close(): Promise<void>;
 }
@@ -50,6 +50,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   });
   await app.ready();
 
+  let address: Promise<string> | undefined;
   const server: TestServer = {
     app,
     dir,
@@ -71,8 +72,9 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
       }
       return reply.body.token;
     },
-    async listen() {
-      return app.listen({ host: "127.0.0.1", port: 0 });
+    listen() {
+      address ??= app.listen({ host: "127.0.0.1", port: 0 });
+      return address;
     },
     async close() {
       await app.close();

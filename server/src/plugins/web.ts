@@ -14,6 +14,7 @@ export default fp<{ root: string }>(async function web(app: FastifyInstance, opt
     prefix: "/",
     index: ["index.html"],
     wildcard: true,
+    cacheControl: false,
     setHeaders(res, file) {
       res.setHeader("cache-control", HASHED.test(file) ? "public, max-age=31536000, immutable" : "no-cache");
     },

@@ -6,9 +6,9 @@ import { containsPattern } from "../lib/like.ts";
 import { utcInstant, localDateTime } from "../lib/time.ts";
 import { Code, Refusal } from "../lib/reply.ts";
 
-export type ProductReply = { id: number } & ProductSpec;
+export type ProductReply = { id: number; model: string } & ProductSpec;
 
-const PRODUCT_COLUMNS = ["id", ...PRODUCT_SPEC_KEYS] as const;
+const PRODUCT_COLUMNS = ["id", "model", ...PRODUCT_SPEC_KEYS] as const;
 
 export interface ProductQuery {
   series: string;

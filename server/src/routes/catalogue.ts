@@ -9,7 +9,7 @@ const specProperties = Object.fromEntries(PRODUCT_SPEC_KEYS.map((key) => [key, T
   ProductSpecKey,
   TString
 >;
-const Product = Type.Object({ id: Type.Integer(), ...specProperties });
+const Product = Type.Object({ id: Type.Integer(), model: Type.String(), ...specProperties });
 
 const catalogue: FastifyPluginAsyncTypebox = async (app) => {
   const repo = app.repos.catalogue;

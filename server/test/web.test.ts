@@ -1,0 +1,110 @@
+import assert from "node:assert/strict";
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { after, before, describe, it } from "node:test";
+
+import { startServer, type TestServer } from "./helpers.ts";
+
+let server: TestServer;
+let web: TestServer;
+before(async () => {
+  server = await startServer();
+  // A stand-in for the client's web build.
+  const dir = path.join(server.dir, "web");
+  await mkdir(path.join(dir, "_expo"), { recursive: true });
+  await writeFile(path.join(dir, "index.html"), "<!doctype html><title>app</title>");
+  await writeFile(path.join(dir, "_expo", "entry-0123456789abcdef0123456789abcdef.js"), "console.log(1)");
+  await writeFile(path.join(dir, "plain.js"), "console.log(2)");
+  await writeFile(path.join(dir, "module.wasm"), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  web = await startServer({ staticDir: dir });
+});
+after(async () => {
+  await web.close();
+  await server.close();
+});
+
+const get = (s: TestServer, url: string) => s.app.inject({ method: "GET", url });
+
+describe("GET /Pictures", () => {
+  it("serves a picture by name, and its @3x variant when asked and present", async () => {
+    const plain = await get(server, "/Pictures?name=news-1-large.png");
+    const large = await get(server, "/Pictures?name=news-1-large.png&@3x");
+    assert.equal(plain.statusCode, 200);
+    assert.equal(plain.headers["content-type"], "image/png");
+    assert.equal(large.statusCode, 200);
+    assert.ok(large.rawPayload.length > plain.rawPayload.length);
+    assert.deepEqual(large.rawPayload.subarray(0, 8), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  });
+
+  it("answers @3x with the picture itself when it has no variant", async () => {
+    const plain = await get(server, "/Pictures?name=news-2-large.png");
+    const large = await get(server, "/Pictures?name=news-2-large.png&@3x");
+    assert.equal(large.statusCode, 200);
+    assert.deepEqual(large.rawPayload, plain.rawPayload);
+  });
+
+  const refused = [
+    "../package.json",
+    "..%2Fpackage.json",
+    "%2E%2E%2Fsrc%2Fapp.ts",
+    "/etc/passwd",
+    "..\\package.json",
+    "pictures/news-1.png",
+    ".hidden.png",
+    "news-1.png%00.txt",
+    "missing.png",
+    "",
+  ];
+  for (const name of refused) {
+    it(`refuses the name ${JSON.stringify(name)} with the JSON envelope`, async () => {
+      const reply = await get(server, `/Pictures?name=${name}`);
+      assert.ok(reply.statusCode >= 400 && reply.statusCode < 500);
+      assert.notEqual(reply.json<{ code: string }>().code, "0");
+    });
+  }
+});
+
+describe("GET /Pdfs/:name", () => {
+  for (const name of ["..%2Fpackage.json", "theme-1.txt", "nothing.pdf"]) {
+    it(`refuses ${name}`, async () => {
+      const reply = await get(server, `/Pdfs/${name}`);
+      assert.equal(reply.statusCode, 404);
+      assert.equal(reply.json<{ code: string }>().code, "404");
+    });
+  }
+});
+
+describe("STATIC_DIR: the web build on the same origin", () => {
+  it("serves index.html at / and for unknown page paths", async () => {
+    for (const url of ["/", "/some/page", "/index.html"]) {
+      const reply = await get(web, url);
+      assert.equal(reply.statusCode, 200, url);
+      assert.match(reply.body, /<title>app<\/title>/);
+    }
+  });
+
+  it("caches hashed scripts for good, other files not", async () => {
+    const hashed = await get(web, "/_expo/entry-0123456789abcdef0123456789abcdef.js");
+    assert.match(String(hashed.headers["cache-control"]), /immutable/);
+    assert.match(String((await get(web, "/plain.js")).headers["cache-control"]), /no-cache/);
+  });
+
+  it("serves .wasm as application/wasm", async () => {
+    assert.equal((await get(web, "/module.wasm")).headers["content-type"], "application/wasm");
+  });
+
+  it("keeps the JSON envelope for /APP and picture paths", async () => {
+    for (const url of ["/APP/Nothing", "/APP/Login", "/Pictures?name=nothing.png"]) {
+      const reply = await get(web, url);
+      assert.equal(reply.statusCode, 404, url);
+      assert.equal(reply.json<{ code: string }>().code, "404");
+    }
+    assert.equal((await web.post("Login", { account: "demo@example.com", password: "demo1234" })).body.code, "0");
+  });
+
+  it("without STATIC_DIR answers / with the envelope, never HTML", async () => {
+    const reply = await get(server, "/");
+    assert.equal(reply.statusCode, 404);
+    assert.match(String(reply.headers["content-type"]), /application\/json/);
+  });
+});
