@@ -27,9 +27,21 @@ export type FakeServer = {
   release(path: string, answer: FakeAnswer): void;
 };
 
+// Requests still held when a test ends; they are dropped so that no request timer outlives it.
+let heldOfLastServer = new Map<string, ((answer: FakeAnswer) => void)[]>();
+
+/** Fails every request still held, as a lost connection. */
+export function dropHeldRequests(): void {
+  for (const waiting of heldOfLastServer.values()) {
+    for (const resolve of waiting.splice(0)) resolve({ networkError: true });
+  }
+}
+
 export function installFakeServer(): FakeServer {
+  dropHeldRequests();
   const handlers = new Map<string, Handler>();
   const held = new Map<string, ((answer: FakeAnswer) => void)[]>();
+  heldOfLastServer = held;
   const requests: RecordedRequest[] = [];
 
   const respond = (answer: FakeAnswer): Promise<Response> => {

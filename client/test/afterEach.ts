@@ -1,0 +1,3 @@
+import { dropHeldRequests } from './fakeServer';
+
+afterEach(() => dropHeldRequests());
