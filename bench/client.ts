@@ -31,7 +31,7 @@ const expoCLI = path.join(benchDir, '..', 'node_modules', 'expo', 'bin', 'cli');
 
 /** A loopback address of the bench's own, apart from the tests' and a member's server. */
 const BENCH_HOST = '127.0.0.6';
-const LOADS = 5;
+const LOADS = 7;
 const SIGN_INS = 5;
 const GOAL_RATIO = 1.3;
 
@@ -156,15 +156,15 @@ async function newPage(browser: Browser, external: string[]): Promise<Page> {
   return page;
 }
 
+/** One load in a new context: milliseconds from navigation start to usable. */
 export async function timeToUsable(
   browser: Browser,
   url: string,
   check: ReadyCheck,
   external: string[],
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let load = 0; load < LOADS; load += 1) {
-    const page = await newPage(browser, external);
+): Promise<number> {
+  const page = await newPage(browser, external);
+  try {
     await page.addInitScript(watchUsable, check);
     await page.goto(url);
     const handle = await page.waitForFunction(
@@ -172,10 +172,10 @@ export async function timeToUsable(
       undefined,
       { timeout: 60_000 },
     );
-    times.push(Number(await handle.jsonValue()));
+    return Number(await handle.jsonValue());
+  } finally {
     await page.context().close();
   }
-  return times;
 }
 
 /** Notes when "登入" is pressed and when the home screen's menu and a server picture show. */
@@ -282,18 +282,19 @@ export async function main(): Promise<void> {
   try {
     const clientSite = await serveStatic(clientDist);
     const blankSite = await serveStatic(blankDist);
-    let clientTimes: number[];
-    let blankTimes: number[];
+    const clientTimes: number[] = [];
+    const blankTimes: number[] = [];
+    const clientCheck = { buttonLabel: '登入', fieldPlaceholder: '輸入帳號' };
+    const blankCheck = { buttonLabel: '開始' };
     try {
-      // A first load of each warms the browser process alike; it is not counted.
-      await timeToUsable(browser, blankSite.url, { buttonLabel: '開始' }, external);
-      blankTimes = await timeToUsable(browser, blankSite.url, { buttonLabel: '開始' }, external);
-      clientTimes = await timeToUsable(
-        browser,
-        clientSite.url,
-        { buttonLabel: '登入', fieldPlaceholder: '輸入帳號' },
-        external,
-      );
+      // A first load of each warms the browser alike and is not counted; then the two take
+      // turns, so a busy moment of the machine falls on both.
+      await timeToUsable(browser, blankSite.url, blankCheck, external);
+      await timeToUsable(browser, clientSite.url, clientCheck, external);
+      for (let load = 0; load < LOADS; load += 1) {
+        blankTimes.push(await timeToUsable(browser, blankSite.url, blankCheck, external));
+        clientTimes.push(await timeToUsable(browser, clientSite.url, clientCheck, external));
+      }
     } finally {
       await clientSite.close();
       await blankSite.close();
