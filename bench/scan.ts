@@ -1,0 +1,186 @@
+// Serial scan figures: how long from the camera showing a bar code to the Scanbarcode request
+// leaving, in headless Chromium with the fake camera, beside the decoder's own time for the same
+// frame; and the initial JavaScript of the web build with and without the scanner, to show that
+// the decoder loads with the scan screen and not at start.
+import { readdir, readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import { barcodeLuma, writeBarcodeVideo } from '../e2e/barcodeVideo.ts';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  ROOT_DIR,
+  exportWebClient,
+  launchBrowser,
+  signIn,
+  startServer,
+} from '../e2e/harness.ts';
+import { initialScriptBytes } from './client.ts';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const outDir = path.join(benchDir, '.out');
+/** A loopback address of this bench's own. */
+const BENCH_HOST = '127.0.0.7';
+const RUNS = 5;
+
+// Page-side clock: when the camera's first frame plays, and when the Scanbarcode request starts.
+const PROBE_SCRIPT = `
+  window.__scanProbe = { firstFrame: null, request: null };
+  document.addEventListener('playing', (event) => {
+    if (event.target instanceof HTMLVideoElement && window.__scanProbe.firstFrame === null) {
+      window.__scanProbe.firstFrame = performance.now();
+    }
+  }, true);
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.endsWith('/APP/Scanbarcode') && window.__scanProbe.request === null) {
+      window.__scanProbe.request = performance.now();
+    }
+    return originalFetch(input, init);
+  };
+`;
+
+type Probe = { firstFrame: number | null; request: number | null };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+/** One cold browser: sign in, open the scan screen, wait for the request. */
+async function timeOneScan(
+  baseURL: string,
+  video: string,
+): Promise<{ fromFrame: number; fromMenu: number; external: string[] }> {
+  const session = await launchBrowser({ fakeVideoFile: video, grantCamera: true });
+  try {
+    const { page } = session;
+    page.setDefaultTimeout(30_000);
+    await page.addInitScript({ content: PROBE_SCRIPT });
+    await page.goto(baseURL);
+    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    const menuPressed = (await page.evaluate('performance.now()')) as number;
+    await page.getByText('序號掃描', { exact: true }).click();
+    await page.waitForFunction('window.__scanProbe.request !== null');
+    const probe = (await page.evaluate('window.__scanProbe')) as Probe;
+    if (probe.firstFrame === null || probe.request === null) throw new Error('probe incomplete');
+    return {
+      fromFrame: probe.request - probe.firstFrame,
+      fromMenu: probe.request - menuPressed,
+      external: [...session.externalRequests],
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+/** The decoder alone on the same frame, in Node: the floor under the browser figure. */
+async function timeDecoder(text: string): Promise<number> {
+  const wasm = await readFile(
+    path.join(ROOT_DIR, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm'),
+  );
+  await prepareZXingModule({
+    overrides: {
+      wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength),
+    },
+    fireImmediately: true,
+  });
+  const luma = barcodeLuma('code128', text);
+  const rgba = new Uint8ClampedArray(luma.length * 4);
+  luma.forEach((value, index) => rgba.fill(value, index * 4, index * 4 + 3));
+  for (let index = 3; index < rgba.length; index += 4) rgba[index] = 255;
+  const frame = { data: rgba, width: 640, height: 480, colorSpace: 'srgb' } as ImageData;
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const started = performance.now();
+    const [read] = await readBarcodes(frame, { formats: ['Code128', 'Code39', 'Code93'] });
+    times.push(performance.now() - started);
+    if (read?.text !== text) throw new Error('the decoder did not read the frame');
+  }
+  return median(times);
+}
+
+/** Gzip bytes of the build's scripts that index.html does not load, by what they hold. */
+async function lazyChunks(distDir: string) {
+  const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
+  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const chunks: { name: string; gzip: number; decoder: boolean }[] = [];
+  let initialHasDecoder = false;
+  for (const name of await readdir(jsDir)) {
+    const body = await readFile(path.join(jsDir, name));
+    const decoder = body.includes("Failed to construct 'BarcodeDetector'");
+    if (html.includes(name)) {
+      initialHasDecoder ||= decoder || body.includes('zxing_reader');
+      continue;
+    }
+    chunks.push({ name, gzip: gzipSync(body, { level: 9 }).length, decoder });
+  }
+  const wasmDir = path.join(distDir, 'assets', '_node_modules', 'zxing-wasm', 'dist', 'reader');
+  const [wasmName] = (await readdir(wasmDir)).filter((name) => name.endsWith('.wasm'));
+  const wasm = await readFile(path.join(wasmDir, wasmName));
+  return { chunks, initialHasDecoder, wasmGzip: gzipSync(wasm, { level: 9 }).length };
+}
+
+export async function main(): Promise<void> {
+  const distDir = path.join(outDir, 'scan-web');
+  await rm(distDir, { recursive: true, force: true });
+  await exportWebClient(distDir, BENCH_HOST);
+
+  const initial = await initialScriptBytes(distDir);
+  const lazy = await lazyChunks(distDir);
+  const lazyGzip = lazy.chunks.reduce((sum, chunk) => sum + chunk.gzip, 0);
+  console.log(`initial JavaScript without the scanner (as built): ${kB(initial.gzip)} gzip`);
+  console.log(
+    `initial JavaScript if the scanner were bundled in: ${kB(initial.gzip + lazyGzip)} gzip (+${kB(lazyGzip)})`,
+  );
+  for (const chunk of lazy.chunks) {
+    console.log(
+      `  loaded with the scan screen: ${chunk.name} ${kB(chunk.gzip)} gzip${chunk.decoder ? ' (decoder)' : ''}`,
+    );
+  }
+  console.log(`  loaded with the scan screen: zxing_reader.wasm ${kB(lazy.wasmGzip)} gzip`);
+  console.log(`decoder in the initial JavaScript: ${lazy.initialHasDecoder ? 'yes' : 'no'}`);
+
+  const server = await startServer({ staticDir: distDir, host: BENCH_HOST });
+  try {
+    const [serial] = await server.serials();
+    const video = await writeBarcodeVideo(path.join(outDir, 'scan-code128.y4m'), 'code128', serial);
+    const fromFrame: number[] = [];
+    const fromMenu: number[] = [];
+    const external: string[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const result = await timeOneScan(server.baseURL, video);
+      fromFrame.push(result.fromFrame);
+      fromMenu.push(result.fromMenu);
+      external.push(...result.external);
+    }
+    console.log(
+      `camera shows a Code 128 serial to Scanbarcode request leaving: ${ms(median(fromFrame))} median of ${RUNS} cold browsers (${fromFrame.map(ms).join(', ')})`,
+    );
+    console.log(
+      `press "序號掃描" to Scanbarcode request leaving: ${ms(median(fromMenu))} median of ${RUNS} (${fromMenu.map(ms).join(', ')})`,
+    );
+    console.log(
+      `baseline: zxing-wasm decoding the same frame in Node: ${ms(await timeDecoder(serial))} median of ${RUNS}`,
+    );
+    if (external.length > 0) console.log(`requests that left loopback: ${external.join(', ')}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
