@@ -62,14 +62,17 @@ describe("POST /APP/Login", () => {
   });
 
   it("rejects a token after its lifetime", async () => {
-    const token = await server.login();
-    assert.equal((await server.post("Bulletinlist", { token })).body.code, "0");
-    await server.app.db
-      .updateTable("sessions")
-      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
-      .where("token_hash", "=", hashToken(token))
-      .execute();
-    assert.equal((await server.post("Bulletinlist", { token })).body.code, "401");
+    const shortLived = await startServer({ tokenTtlHours: 1 / 3600 });
+    try {
+      const token = await shortLived.login();
+      assert.equal((await shortLived.post("Bulletinlist", { token })).body.code, "0");
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const reply = await shortLived.post("Bulletinlist", { token });
+      assert.equal(reply.status, 401);
+      assert.deepEqual(reply.body, { code: "401", message: "登入逾時，請重新登入" });
+    } finally {
+      await shortLived.close();
+    }
   });
 });
 

@@ -23,15 +23,33 @@ function tokenOf(request: FastifyRequest): unknown {
  * Runs before the body is validated, so that a request without a valid token gets "401"
  * (the client signs out on it) whatever else is wrong with it.
  */
+// Every request carries its token, so a valid one is remembered for a short while instead of
+// being looked up each time. Its expiry is kept too and checked at every use.
+const REMEMBER_MS = 30_000;
+const REMEMBER_MAX = 10_000;
+
 export default fp(async function authentication(app: FastifyInstance) {
+  const remembered = new Map<string, { memberId: number; expiresAt: number; recheckAt: number }>();
   app.decorateRequest("memberId", 0);
   app.decorate("authenticate", async function authenticate(request: FastifyRequest) {
     const token = tokenOf(request);
     if (typeof token !== "string" || token === "" || token.length > 512) {
       throw new Refusal(Code.token, TOKEN_MESSAGE, 401);
     }
-    const memberId = await app.repos.sessions.memberOf(hashToken(token), new Date());
-    if (memberId === undefined) throw new Refusal(Code.token, TOKEN_MESSAGE, 401);
-    request.memberId = memberId;
+    const hash = hashToken(token);
+    const now = Date.now();
+    const known = remembered.get(hash);
+    if (known && known.expiresAt > now && known.recheckAt > now) {
+      request.memberId = known.memberId;
+      return;
+    }
+    const session = await app.repos.sessions.find(hash, new Date(now));
+    if (!session) {
+      remembered.delete(hash);
+      throw new Refusal(Code.token, TOKEN_MESSAGE, 401);
+    }
+    if (remembered.size >= REMEMBER_MAX) remembered.clear();
+    remembered.set(hash, { memberId: session.memberId, expiresAt: session.expiresAt.getTime(), recheckAt: now + REMEMBER_MS });
+    request.memberId = session.memberId;
   });
 });

@@ -112,14 +112,14 @@ export function sessionsRepository(db: DB) {
         .execute();
     },
 
-    async memberOf(tokenHash: string, now: Date): Promise<number | undefined> {
+    async find(tokenHash: string, now: Date): Promise<{ memberId: number; expiresAt: Date } | undefined> {
       const row = await db
         .selectFrom("sessions")
-        .select("member_id")
+        .select(["member_id", "expires_at"])
         .where("token_hash", "=", tokenHash)
         .where("expires_at", ">", utcInstant(now))
         .executeTakeFirst();
-      return row?.member_id;
+      return row && { memberId: row.member_id, expiresAt: new Date(row.expires_at) };
     },
 
     async deleteExpired(now: Date): Promise<void> {

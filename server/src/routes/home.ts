@@ -12,10 +12,22 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
   const { news, notices, members, devices } = app.repos;
   app.addHook("preValidation", app.authenticate);
 
+  // Every home screen asks for the carousel, and it is the same for every member: one query per
+  // second of the clock serves all of them (publication times have second precision anyway).
+  let carousel: { at: string; items: Promise<Awaited<ReturnType<typeof news.bulletins>>> } | undefined;
+  const bulletins = (at: string) => {
+    if (carousel?.at !== at) {
+      const items = news.bulletins(at);
+      carousel = { at, items };
+      items.catch(() => (carousel = undefined));
+    }
+    return carousel.items;
+  };
+
   app.post(
     "/Bulletinlist",
     { schema: { body: Body({ token: Token }), response: Reply({ activities: Type.Array(NewsItem) }) } },
-    async () => ok({ activities: await news.bulletins(localDateTime()) }),
+    async () => ok({ activities: await bulletins(localDateTime()) }),
   );
 
   app.post(
