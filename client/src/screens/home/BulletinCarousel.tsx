@@ -25,6 +25,7 @@ export type BulletinEntry = {
 
 export const TURN_MS = 5000;
 const MARK_SIZE = 10;
+const MARK_INSET = 8;
 
 const bulletinPlaceholder = require('../../resources/img_index.png');
 
@@ -54,6 +55,10 @@ export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCa
   // A turn by the timer scrolls through offsets that must not count as a rest.
   const turnTarget = useRef<number | null>(null);
   const count = entries.length;
+  // The carousel hugs its tallest picture, so the marks stand on the pictures' bottom edge
+  // rather than on the black below them.
+  const [pictureHeights, setPictureHeights] = useState<Record<number, number>>({});
+  const pictureHeight = Math.max(0, ...Object.values(pictureHeights));
 
   const pageAt = (offset: number) => Math.min(count - 1, Math.max(0, Math.round(offset / UIWidth)));
   const onPage = (offset: number) => Math.abs(offset - Math.round(offset / UIWidth) * UIWidth) < 1;
@@ -106,7 +111,7 @@ export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCa
   };
 
   return (
-    <View style={styles.carousel}>
+    <View style={pictureHeight > 0 ? { height: pictureHeight } : styles.carousel}>
       <FlatList
         ref={listRef}
         data={entries}
@@ -129,17 +134,26 @@ export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCa
         onScrollBeginDrag={onScrollBeginDrag}
         onScrollEndDrag={onScrollEndDrag}
         onMomentumScrollEnd={onMomentumScrollEnd}
-        renderItem={({ item }) => (
+        renderItem={({ item, index: position }) => (
           <Pressable
             style={styles.page}
             onPress={() => onPress(item)}
             accessibilityRole="button"
             accessibilityLabel={item.title || '公告'}
           >
-            <ScaledImage
-              source={item.smallImage ? { uri: item.smallImage } : bulletinPlaceholder}
-              width={UIWidth}
-            />
+            <View
+              onLayout={(event) => {
+                const { height } = event.nativeEvent.layout;
+                setPictureHeights((known) =>
+                  known[position] === height ? known : { ...known, [position]: height },
+                );
+              }}
+            >
+              <ScaledImage
+                source={item.smallImage ? { uri: item.smallImage } : bulletinPlaceholder}
+                width={UIWidth}
+              />
+            </View>
           </Pressable>
         )}
       />
@@ -173,7 +187,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 8,
+    bottom: MARK_INSET,
     flexDirection: 'row',
     justifyContent: 'center',
   },
