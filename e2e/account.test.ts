@@ -136,9 +136,19 @@ describe('signing in and out', () => {
     await button(page, '登出').click();
     await expectSignInScreen(page);
 
+    // What the server says to an empty token, asked directly: the alert must show it.
+    const rejection = (await (
+      await fetch(`${server.baseURL}/APP/Bulletinlist`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token: '' }),
+      })
+    ).json()) as { code: string; message: string };
+    assert.equal(rejection.code, '401');
+
     await page.reload();
     await page.getByText('序號掃描', { exact: true }).waitFor();
-    await button(page, '確定').click();
+    await confirmAlert(page, rejection.message);
     await expectSignInScreen(page);
     assert.equal(await page.getByText('序號掃描', { exact: true }).count(), 0);
   });

@@ -1,7 +1,7 @@
 // End-to-end harness: the client's web build in headless Chromium against the real server
 // on a fresh database, everything on loopback.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -82,10 +82,20 @@ export async function exportWebClient(outputDir: string, host: string = E2E_HOST
 
 /**
  * The test runner starts each test file as a process of its own; they share the runner as
- * parent, so the runner's pid names the run (E2E_RUN_ID overrides it).
+ * parent, so the runner's pid names the run (E2E_RUN_ID overrides it), with its start time
+ * where the system tells it, since pids are reused.
  */
 function runKey(): string {
-  return process.env.E2E_RUN_ID || `ppid-${process.ppid}`;
+  if (process.env.E2E_RUN_ID) return process.env.E2E_RUN_ID;
+  let started = '';
+  try {
+    // Field 22 of /proc/<pid>/stat, counted after the command name in parentheses.
+    const stat = readFileSync(`/proc/${process.ppid}/stat`, 'utf8');
+    started = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? '';
+  } catch {
+    // No /proc: the pid alone.
+  }
+  return `ppid-${process.ppid}${started ? `-${started}` : ''}`;
 }
 
 let builtDir: Promise<string> | undefined;
@@ -136,8 +146,8 @@ async function buildOncePerRun(): Promise<string> {
 /** Builds of earlier runs whose runner has gone are only clutter. */
 async function removeStaleBuilds(currentKey: string): Promise<void> {
   for (const name of await readdir(OUT_DIR)) {
-    const match = /^web-ppid-(\d+)$/.exec(name);
-    if (!match || name === `web-${currentKey}`) continue;
+    const match = /^web-ppid-(\d+)(?:-\d+)?(?:\.lock)?$/.exec(name);
+    if (!match || name.startsWith(`web-${currentKey}`)) continue;
     if (!isAlive(Number(match[1]))) {
       await rm(path.join(OUT_DIR, name), { recursive: true, force: true });
     }
