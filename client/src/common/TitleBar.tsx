@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FontSize } from './device';
+import { FramedButton } from './FramedButton';
 import { AppColors } from './palette';
 
 export const BAR_HEIGHT = 50;
@@ -13,14 +14,12 @@ export function BarFrame({ children }: { children: React.ReactNode }) {
 /** The framed button at a bar's edge ("返回", "登出"). */
 export function BarButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
-      style={barStyles.button}
+    <FramedButton
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Text style={barStyles.buttonLabel}>{label}</Text>
-    </Pressable>
+      style={barStyles.button}
+      labelStyle={barStyles.buttonLabel}
+    />
   );
 }
 
@@ -70,13 +69,8 @@ export const barStyles = StyleSheet.create({
   button: {
     width: 70,
     height: BAR_HEIGHT * 0.6,
-    borderColor: AppColors.white,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   buttonLabel: {
-    color: AppColors.white,
     fontSize: FontSize.size16,
   },
 });

@@ -1,14 +1,15 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import isEmail from 'validator/lib/isEmail';
 
 import { forgetPasswordAPI } from '../../api';
 import type { ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
+import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { useScreenFrame } from '../../common/useScreenFrame';
-import { FramedButton, LineField, LogoArea } from './accountParts';
+import { FormArea, LineField, LogoArea } from './accountParts';
 
 const forgetPicture = require('../../resources/ic_0-2_forgetpw.png') as number;
 
@@ -40,47 +41,29 @@ export function ForgetScreen({ navigation }: ScreenProps<'forgetScreen'>) {
   return (
     <ScreenRoot frame={frame}>
       <LogoArea
-        style={styles.logoArea}
         picture={forgetPicture}
         pictureWidth={(logoHeight) => logoHeight / 2.5}
         title="忘記密碼"
       />
-      <View style={styles.formArea}>
-        <ScrollView
-          style={styles.form}
-          showsVerticalScrollIndicator={false}
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-        >
-          <LineField
-            label="E-Mail"
-            placeholder="輸入此帳號使用的Email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-          />
-          <Text style={styles.hint}>請填寫Email，我們將寄送新密碼至您的信箱</Text>
-          <View style={styles.buttons}>
-            <FramedButton label="返回登入" onPress={frame._goBackAction} style={styles.button} />
-            <FramedButton label="發送信件" onPress={_nextAction} style={styles.button} />
-          </View>
-        </ScrollView>
-      </View>
+      <FormArea>
+        <LineField
+          label="E-Mail"
+          placeholder="輸入此帳號使用的Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+        />
+        <Text style={styles.hint}>請填寫Email，我們將寄送新密碼至您的信箱</Text>
+        <View style={styles.buttons}>
+          <FramedButton label="返回登入" onPress={frame._goBackAction} style={styles.button} />
+          <FramedButton label="發送信件" onPress={_nextAction} style={styles.button} />
+        </View>
+      </FormArea>
     </ScreenRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  logoArea: {
-    flex: 2,
-  },
-  formArea: {
-    flex: 3,
-    alignItems: 'center',
-  },
-  form: {
-    width: '80%',
-  },
   hint: {
     color: AppColors.white,
     fontSize: FontSize.size14,

@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
+import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
-import { FramedButton, LogoArea } from './accountParts';
+import { LogoArea } from './accountParts';
 import { maskEmail } from './maskEmail';
 
 const sentPicture = require('../../resources/ic_0-3_send.png') as number;
@@ -18,7 +19,6 @@ export function ForgetSuccessScreen({ navigation, route }: ScreenProps<'forgetSu
   return (
     <ScreenRoot>
       <LogoArea
-        style={styles.logoArea}
         picture={sentPicture}
         pictureWidth={(logoHeight) => logoHeight / 2.5}
         title="信件已寄出"
@@ -34,9 +34,6 @@ export function ForgetSuccessScreen({ navigation, route }: ScreenProps<'forgetSu
 }
 
 const styles = StyleSheet.create({
-  logoArea: {
-    flex: 2,
-  },
   content: {
     flex: 3,
     width: '80%',

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { loginAPI } from '../../api';
 import { readText } from '../../api/read';
@@ -7,9 +7,10 @@ import type { LoginReply } from '../../api/replies';
 import type { ScreenProps } from '../../app/routes';
 import { debugLog } from '../../common/debugLog';
 import { MemoryKey, MemoryValue, setMemory } from '../../common/device';
+import { FramedButton } from '../../common/FramedButton';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { useScreenFrame } from '../../common/useScreenFrame';
-import { FramedButton, LineField, LogoArea } from './accountParts';
+import { FormArea, LineField, LogoArea } from './accountParts';
 
 const logoPicture = require('../../resources/img_logo_wh_login.png') as number;
 
@@ -69,54 +70,32 @@ export function LoginScreen({ navigation }: ScreenProps<'loginScreen'>) {
 
   return (
     <ScreenRoot frame={frame}>
-      <LogoArea
-        style={styles.logoArea}
-        picture={logoPicture}
-        pictureWidth={(logoHeight) => logoHeight}
-        title="登入"
-      />
-      <View style={styles.formArea}>
-        <ScrollView
-          style={styles.form}
-          showsVerticalScrollIndicator={false}
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-        >
-          <LineField
-            label="帳號"
-            placeholder="輸入帳號"
-            value={account}
-            onChangeText={setAccount}
-            keyboardType="email-address"
-          />
-          <LineField
-            label="密碼"
-            placeholder="輸入密碼"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-          />
-          <View style={styles.buttons}>
-            <FramedButton label="登入" onPress={_loginAction} style={styles.button} />
-            <FramedButton label="忘記密碼" onPress={_forgetAction} style={styles.button} />
-          </View>
-        </ScrollView>
-      </View>
+      <LogoArea picture={logoPicture} pictureWidth={(logoHeight) => logoHeight} title="登入" />
+      <FormArea>
+        <LineField
+          label="帳號"
+          placeholder="輸入帳號"
+          value={account}
+          onChangeText={setAccount}
+          keyboardType="email-address"
+        />
+        <LineField
+          label="密碼"
+          placeholder="輸入密碼"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+        />
+        <View style={styles.buttons}>
+          <FramedButton label="登入" onPress={_loginAction} style={styles.button} />
+          <FramedButton label="忘記密碼" onPress={_forgetAction} style={styles.button} />
+        </View>
+      </FormArea>
     </ScreenRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  logoArea: {
-    flex: 2,
-  },
-  formArea: {
-    flex: 3,
-    alignItems: 'center',
-  },
-  form: {
-    width: '80%',
-  },
   buttons: {
     alignItems: 'center',
     gap: 16,

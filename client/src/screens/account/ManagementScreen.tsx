@@ -1,14 +1,16 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { restPasswordAPI } from '../../api';
 import { replyMessage } from '../../api/read';
 import type { ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
+import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import { LineField } from './accountParts';
 
 /** Closing an alert that carries `isLogout` goes back; it does not sign out. */
 type ManagementFlags = { isLogout: boolean };
@@ -68,62 +70,39 @@ export function ManagementScreen(_props: ScreenProps<'managementScreen'>) {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
-          <PasswordField
+          <LineField
+            look="onLight"
             label="舊密碼"
             placeholder="輸入舊密碼"
             value={oldPassword}
             onChangeText={setOldPassword}
+            secureTextEntry
           />
-          <PasswordField
+          <LineField
+            look="onLight"
             label="新密碼"
             placeholder="輸入新密碼"
             value={newPassword}
             onChangeText={setNewPassword}
+            secureTextEntry
           />
-          <PasswordField
+          <LineField
+            look="onLight"
             label="確認新密碼"
             placeholder="再輸入一次新密碼"
             value={againNewPassword}
             onChangeText={setAgainNewPassword}
+            secureTextEntry
           />
-          <Pressable
-            style={styles.confirm}
+          <FramedButton
+            label="確認變更"
             onPress={_confirmAction}
-            accessibilityRole="button"
-            accessibilityLabel="確認變更"
-          >
-            <Text style={styles.confirmLabel}>確認變更</Text>
-          </Pressable>
+            style={styles.confirm}
+            labelStyle={styles.confirmLabel}
+          />
         </ScrollView>
       </View>
     </ScreenRoot>
-  );
-}
-
-type PasswordFieldProps = {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-};
-
-function PasswordField({ label, placeholder, value, onChangeText }: PasswordFieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={AppColors.placeholderTextColor}
-        secureTextEntry
-        returnKeyType="done"
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel={label}
-      />
-    </View>
   );
 }
 
@@ -148,27 +127,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 16,
   },
-  field: {
-    marginBottom: 12,
-  },
-  label: {
-    color: AppColors.black,
-    fontSize: FontSize.size14,
-  },
-  input: {
-    height: 50,
-    color: AppColors.black,
-    fontSize: FontSize.size16,
-    borderBottomColor: AppColors.black,
-    borderBottomWidth: StyleSheet.hairlineWidth * 2,
-  },
   confirm: {
     height: 50,
     marginTop: 12,
     borderColor: AppColors.black,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   confirmLabel: {
     color: AppColors.black,

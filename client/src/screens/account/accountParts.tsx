@@ -1,21 +1,19 @@
 import { useState } from 'react';
 import {
-  Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type LayoutChangeEvent,
-  type StyleProp,
   type TextInputProps,
-  type ViewStyle,
 } from 'react-native';
 
 import { FontSize } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
 
-/** What the white-on-black sign-in screens share: the logo area, the ruled field, the framed button. */
+/** What the account screens share: the logo area, the form area below it, the ruled field. */
 
 type LogoAreaProps = {
   /** A bundled picture (`require(...)`). */
@@ -23,21 +21,20 @@ type LogoAreaProps = {
   /** The picture's width for the measured height of the area. */
   pictureWidth: (logoHeight: number) => number;
   title: string;
-  style?: StyleProp<ViewStyle>;
 };
 
 /**
  * The upper area with a picture and the screen's title. The picture waits for the first layout,
  * and that first height is kept, so the picture does not jump when the keyboard resizes the screen.
  */
-export function LogoArea({ picture, pictureWidth, title, style }: LogoAreaProps) {
+export function LogoArea({ picture, pictureWidth, title }: LogoAreaProps) {
   const [logoHeight, setLogoHeight] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
     setLogoHeight((measured) => (measured === 0 ? height : measured));
   };
   return (
-    <View style={[styles.logoArea, style]} onLayout={onLayout} testID="logoArea">
+    <View style={styles.logoArea} onLayout={onLayout} testID="logoArea">
       {logoHeight > 0 ? <ScaledImage source={picture} width={pictureWidth(logoHeight)} /> : null}
       <Text style={styles.title} accessibilityRole="header">
         {title}
@@ -53,9 +50,11 @@ type LineFieldProps = {
   onChangeText: (text: string) => void;
   secureTextEntry?: boolean;
   keyboardType?: TextInputProps['keyboardType'];
+  /** White on the black sign-in screens, black on the light account screen. */
+  look?: 'onBlack' | 'onLight';
 };
 
-/** A label over a text field drawn white on black with a thin white rule beneath. */
+/** A label over a text field with a thin rule beneath. */
 export function LineField({
   label,
   placeholder,
@@ -63,12 +62,14 @@ export function LineField({
   onChangeText,
   secureTextEntry = false,
   keyboardType = 'default',
+  look = 'onBlack',
 }: LineFieldProps) {
+  const lookStyles = fieldLooks[look];
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+    <View style={lookStyles.field}>
+      <Text style={lookStyles.label}>{label}</Text>
       <TextInput
-        style={styles.input}
+        style={lookStyles.input}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -84,28 +85,25 @@ export function LineField({
   );
 }
 
-type FramedButtonProps = {
-  label: string;
-  onPress: () => void;
-  /** The button's size, which differs per screen. */
-  style: StyleProp<ViewStyle>;
-};
-
-export function FramedButton({ label, onPress, style }: FramedButtonProps) {
+/** The lower area of the sign-in screens: a centred column that scrolls above the keyboard. */
+export function FormArea({ children }: { children: React.ReactNode }) {
   return (
-    <Pressable
-      style={[styles.button, style]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Text style={styles.buttonLabel}>{label}</Text>
-    </Pressable>
+    <View style={styles.formArea}>
+      <ScrollView
+        style={styles.form}
+        showsVerticalScrollIndicator={false}
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   logoArea: {
+    flex: 2,
     alignItems: 'center',
     justifyContent: 'flex-end',
     paddingBottom: 16,
@@ -115,29 +113,47 @@ const styles = StyleSheet.create({
     fontSize: FontSize.size18,
     marginTop: 12,
   },
-  field: {
-    marginBottom: 20,
-  },
-  label: {
-    color: AppColors.white,
-    fontSize: FontSize.size12,
-  },
-  input: {
-    color: AppColors.white,
-    backgroundColor: AppColors.BGColor,
-    fontSize: FontSize.size14,
-    paddingVertical: 8,
-    borderBottomColor: AppColors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth * 2,
-  },
-  button: {
-    borderColor: AppColors.white,
-    borderWidth: 1,
+  formArea: {
+    flex: 3,
     alignItems: 'center',
-    justifyContent: 'center',
   },
-  buttonLabel: {
-    color: AppColors.white,
-    fontSize: FontSize.size14,
+  form: {
+    width: '80%',
   },
 });
+
+const fieldLooks = {
+  onBlack: StyleSheet.create({
+    field: {
+      marginBottom: 20,
+    },
+    label: {
+      color: AppColors.white,
+      fontSize: FontSize.size12,
+    },
+    input: {
+      color: AppColors.white,
+      backgroundColor: AppColors.BGColor,
+      fontSize: FontSize.size14,
+      paddingVertical: 8,
+      borderBottomColor: AppColors.white,
+      borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    },
+  }),
+  onLight: StyleSheet.create({
+    field: {
+      marginBottom: 12,
+    },
+    label: {
+      color: AppColors.black,
+      fontSize: FontSize.size14,
+    },
+    input: {
+      height: 50,
+      color: AppColors.black,
+      fontSize: FontSize.size16,
+      borderBottomColor: AppColors.black,
+      borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    },
+  }),
+};
