@@ -14,6 +14,8 @@ export interface SeedOptions {
 export const SECOND_MEMBER = { account: "member2@example.com", password: "member5678" };
 
 const picture = (name: string) => `Pictures?name=${name}`;
+/** 1, 2, … n. */
+const oneTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 /** Seeds the demo data into an empty database; does nothing when members exist. */
 export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean> {
@@ -56,57 +58,42 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
       "系統維護時間預告",
       "Aurora 系列散熱方案說明",
     ];
-    for (const [i, title] of newsTitles.entries()) {
-      const n = i + 1;
-      await trx
-        .insertInto("news")
-        .values({
-          title,
-          picurl1: picture(`news-${n}.png`),
-          picurl2: picture(`news-${n}-large.png`),
-          is_bulletin: n <= 6 ? 1 : 0,
-          is_published: 1,
-          published_at: ago(n * 2),
-        })
-        .execute();
-    }
+    const newsItem = (title: string, n: number, published: boolean, at: string) => ({
+      title,
+      picurl1: picture(`news-${n}.png`),
+      picurl2: picture(`news-${n}-large.png`),
+      is_bulletin: n <= 6 ? 1 : 0,
+      is_published: published ? 1 : 0,
+      published_at: at,
+    });
     await trx
       .insertInto("news")
-      .values({
-        title: "（草稿）尚未發布的消息",
-        picurl1: picture("news-1.png"),
-        picurl2: picture("news-1-large.png"),
-        is_bulletin: 1,
-        is_published: 0,
-        published_at: ago(0, 1),
-      })
+      .values([
+        ...newsTitles.map((title, i) => newsItem(title, i + 1, true, ago((i + 1) * 2))),
+        newsItem("（草稿）尚未發布的消息", 1, false, ago(0, 1)),
+      ])
       .execute();
 
     // Notices: 12 for the demo member (the 5 newest unread), 2 for the second member.
-    for (let n = 1; n <= 12; n++) {
-      await trx
-        .insertInto("notices")
-        .values({
+    await trx
+      .insertInto("notices")
+      .values([
+        ...oneTo(12).map((n) => ({
           member_id: demo,
           title: `會員通知 ${n}：${["點數入帳", "兌換出貨", "活動提醒", "測驗獎勵"][n % 4]}`,
           content: `親愛的會員您好，這是第 ${n} 則通知。\n感謝您對經銷夥伴計畫的支持。`,
           created_at: ago(n * 3, n),
           read_at: n <= 5 ? null : ago(n * 3 - 1),
-        })
-        .execute();
-    }
-    for (let n = 1; n <= 2; n++) {
-      await trx
-        .insertInto("notices")
-        .values({
+        })),
+        ...oneTo(2).map((n) => ({
           member_id: second,
           title: `第二會員的通知 ${n}`,
           content: "這則通知只屬於第二會員。",
           created_at: ago(n),
           read_at: null,
-        })
-        .execute();
-    }
+        })),
+      ])
+      .execute();
 
     // Catalogue: 5 series of 4 products each; a few values left blank on purpose.
     const series = [
@@ -122,14 +109,15 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
       for (let k = 0; k < 4; k++) {
         sort++;
         const cores = line.cores - (k % 2) * 2;
+        const opn = (kind: string) => `ZN-${sort.toString().padStart(4, "0")}-${kind}`;
         const model = `${line.name} ${9000 - s * 1000 + (4 - k) * 100 + (k % 2 ? 0 : 50)}${k === 0 ? "X" : ""}`;
         const spec: ProductSpec = {
           family: line.family,
           series: line.name,
-          opnpib: `ZN-${sort.toString().padStart(4, "0")}-PIB`,
+          opnpib: opn("PIB"),
           platform: s === 4 ? "筆記型電腦" : "桌上型電腦",
-          opntray: `ZN-${sort.toString().padStart(4, "0")}-TRY`,
-          opnmpk: k === 3 ? "" : `ZN-${sort.toString().padStart(4, "0")}-MPK`,
+          opntray: opn("TRY"),
+          opnmpk: k === 3 ? "" : opn("MPK"),
           publishdate: `2026/${String(1 + k * 3).padStart(2, "0")}/15`,
           corenum: String(cores),
           threadnum: String(cores * 2),
@@ -214,10 +202,10 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
         })
         .returning("id")
         .executeTakeFirstOrThrow();
-      for (let seq = 1; seq <= theme.q; seq++) {
-        await trx
-          .insertInto("questions")
-          .values({
+      await trx
+        .insertInto("questions")
+        .values(
+          oneTo(theme.q).map((seq) => ({
             theme_id: row.id,
             seq,
             questionstr: `${theme.title} 第 ${seq} 題：下列敘述何者正確？`,
@@ -227,9 +215,9 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
             option4: "選項四的敘述",
             answer: ((seq + t) % 4) + 1,
             point: seq % 2 === 0 ? 20 : 10,
-          })
-          .execute();
-      }
+          })),
+        )
+        .execute();
     }
 
     // Shop: 10 items; one sold out, one dearer than the demo balance, one without picture.
@@ -245,27 +233,35 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
       { name: "旗艦處理器", brief: "Zenith 9 旗艦款盒裝處理器", exppoint: 5000, qty: 2 },
       { name: "品牌貼紙組", brief: "防水貼紙 10 入（無圖片）", exppoint: 50, qty: 100 },
     ];
-    for (const [i, item] of items.entries()) {
-      await trx
-        .insertInto("shop_items")
-        .values({
+    await trx
+      .insertInto("shop_items")
+      .values(
+        items.map((item, i) => ({
           name: item.name,
           brief: item.brief,
           picurl: i === 9 ? null : picture(`shop-${i + 1}.png`),
           exppoint: item.exppoint,
           residualqty: item.qty,
           sort: i + 1,
-        })
-        .execute();
-    }
+        })),
+      )
+      .execute();
 
     ledger.sort((a, b) => a.at.localeCompare(b.at));
     const balances = new Map<number, number>();
+    await trx
+      .insertInto("point_log")
+      .values(
+        ledger.map((entry) => ({
+          member_id: entry.member,
+          flag: entry.flag,
+          point: entry.point,
+          iteminfo: entry.iteminfo,
+          created_at: entry.at,
+        })),
+      )
+      .execute();
     for (const entry of ledger) {
-      await trx
-        .insertInto("point_log")
-        .values({ member_id: entry.member, flag: entry.flag, point: entry.point, iteminfo: entry.iteminfo, created_at: entry.at })
-        .execute();
       const delta = entry.flag === "+" ? entry.point : -entry.point;
       balances.set(entry.member, (balances.get(entry.member) ?? 0) + delta);
     }
