@@ -1,10 +1,9 @@
-import { sql } from "kysely";
-
 import type { DB } from "../db/database.ts";
 import { PRODUCT_SPEC_KEYS, type ProductSpec } from "../db/schema.ts";
-import { containsPattern } from "../lib/like.ts";
-import { utcInstant, localDateTime } from "../lib/time.ts";
+import { columnContains } from "../lib/like.ts";
+import { utcInstant } from "../lib/time.ts";
 import { Code, Refusal } from "../lib/reply.ts";
+import { creditPoints } from "./points.ts";
 
 export type ProductReply = { id: number; model: string } & ProductSpec;
 
@@ -32,11 +31,8 @@ export function catalogueRepository(db: DB) {
       if (query.series !== "") q = q.where("series", "=", query.series);
       if (query.model !== "") q = q.where("model", "=", query.model);
       if (query.keyword !== "") {
-        const pattern = containsPattern(query.keyword);
-        const columns = ["model", ...PRODUCT_SPEC_KEYS] as const;
-        q = q.where((eb) =>
-          eb.or(columns.map((column) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`)),
-        );
+        const columns = ["model", ...PRODUCT_SPEC_KEYS];
+        q = q.where((eb) => eb.or(columns.map((column) => columnContains(column, query.keyword))));
       }
       return q.orderBy("sort").orderBy("id").execute();
     },
@@ -69,21 +65,7 @@ export function serialsRepository(db: DB) {
           .where("member_id", "is", null)
           .executeTakeFirst();
         if (taken.numUpdatedRows !== 1n) throw new Refusal(Code.conflict, "此序號已經登錄過了");
-        await trx
-          .updateTable("members")
-          .set((eb) => ({ points: eb("points", "+", serial.points) }))
-          .where("id", "=", memberId)
-          .execute();
-        await trx
-          .insertInto("point_log")
-          .values({
-            member_id: memberId,
-            flag: "+",
-            point: serial.points,
-            iteminfo: `序號登錄 ${serial.model}（${sn}）`,
-            created_at: localDateTime(now),
-          })
-          .execute();
+        await creditPoints(trx, memberId, serial.points, `序號登錄 ${serial.model}（${sn}）`, now);
         return { points: serial.points, model: serial.model };
       });
     },

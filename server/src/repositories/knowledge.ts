@@ -1,6 +1,7 @@
 import type { DB } from "../db/database.ts";
 import { localDateTime } from "../lib/time.ts";
 import { Code, Refusal } from "../lib/reply.ts";
+import { creditPoints } from "./points.ts";
 
 export function knowledgeRepository(db: DB) {
   return {
@@ -94,21 +95,7 @@ export function knowledgeRepository(db: DB) {
           .executeTakeFirst();
         if (passed.numInsertedOrUpdatedRows !== 1n) return { correct: true, point: 0 };
         if (question.point > 0) {
-          await trx
-            .updateTable("members")
-            .set((eb) => ({ points: eb("points", "+", question.point) }))
-            .where("id", "=", memberId)
-            .execute();
-          await trx
-            .insertInto("point_log")
-            .values({
-              member_id: memberId,
-              flag: "+",
-              point: question.point,
-              iteminfo: `產品知識測驗 ${question.title} 第 ${question.seq} 題`,
-              created_at: localDateTime(now),
-            })
-            .execute();
+          await creditPoints(trx, memberId, question.point, `產品知識測驗 ${question.title} 第 ${question.seq} 題`, now);
         }
         return { correct: true, point: question.point };
       });

@@ -1,8 +1,7 @@
 import type { DB } from "../db/database.ts";
-import { containsPattern } from "../lib/like.ts";
-import { localDateTime } from "../lib/time.ts";
+import { columnContains } from "../lib/like.ts";
 import { Code, Refusal } from "../lib/reply.ts";
-import { sql } from "kysely";
+import { logPoints } from "./points.ts";
 
 export function shopRepository(db: DB) {
   return {
@@ -12,13 +11,7 @@ export function shopRepository(db: DB) {
         .selectFrom("shop_items")
         .select(["id", "name", "brief", "picurl", "exppoint", "residualqty"]);
       if (keyword !== "") {
-        const pattern = containsPattern(keyword);
-        q = q.where((eb) =>
-          eb.or([
-            sql<boolean>`lower(${sql.ref("name")}) like ${pattern} escape '\\'`,
-            sql<boolean>`lower(${sql.ref("brief")}) like ${pattern} escape '\\'`,
-          ]),
-        );
+        q = q.where((eb) => eb.or(["name", "brief"].map((column) => columnContains(column, keyword))));
       }
       return q.orderBy("sort").orderBy("id").execute();
     },
@@ -49,16 +42,7 @@ export function shopRepository(db: DB) {
           .where("points", ">=", item.exppoint)
           .executeTakeFirst();
         if (paid.numUpdatedRows !== 1n) throw new Refusal(Code.insufficientPoints, "點數不足，無法兌換此商品");
-        await trx
-          .insertInto("point_log")
-          .values({
-            member_id: memberId,
-            flag: "-",
-            point: item.exppoint,
-            iteminfo: `兌換 ${item.name}`,
-            created_at: localDateTime(now),
-          })
-          .execute();
+        await logPoints(trx, { memberId, flag: "-", point: item.exppoint, iteminfo: `兌換 ${item.name}`, now });
       });
     },
 

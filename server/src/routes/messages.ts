@@ -3,8 +3,7 @@ import { Type } from "@sinclair/typebox";
 
 import { Code, ok, Refusal } from "../lib/reply.ts";
 import { localDateTime } from "../lib/time.ts";
-import { Body, Id, Reply, Text, Token } from "./schemas.ts";
-import { toId } from "./schemas.ts";
+import { Body, Id, Reply, Text, toId, Token } from "./schemas.ts";
 
 const Notice = Type.Object({
   id: Type.Integer(),
