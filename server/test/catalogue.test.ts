@@ -1,22 +1,16 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
 import { PRODUCT_SPEC_KEYS, type ProductSpec } from "../src/db/schema.ts";
-import { list, startServer, type TestServer } from "./helpers.ts";
+import { list, signedInServer } from "./helpers.ts";
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startServer();
-  token = await server.login();
-  // A product whose text holds the LIKE wildcards, to show they are taken literally.
-  const blank = Object.fromEntries(PRODUCT_SPEC_KEYS.map((k) => [k, ""])) as ProductSpec;
-  await server.app.db
-    .insertInto("products")
-    .values({ ...blank, sort: 99, model: "Special 100%_Edition", series: "Special" })
-    .execute();
-});
-after(async () => server.close());
+const { server, token } = await signedInServer();
+// A product whose text holds the LIKE wildcards, to show they are taken literally.
+const blank = Object.fromEntries(PRODUCT_SPEC_KEYS.map((k) => [k, ""])) as ProductSpec;
+await server.app.db
+  .insertInto("products")
+  .values({ ...blank, sort: 99, model: "Special 100%_Edition", series: "Special" })
+  .execute();
 
 describe("POST /APP/Appsearchlists", () => {
   it("gives the series in order and every model with its series", async () => {

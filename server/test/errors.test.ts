@@ -1,15 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import { DEMO, startServer, type TestServer } from "./helpers.ts";
+import { DEMO, signedInServer } from "./helpers.ts";
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-after(async () => server.close());
+const { server, token } = await signedInServer();
 
 interface Case {
   name: string;

@@ -2,6 +2,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
+import { after } from "node:test";
+
 import type { FastifyInstance } from "fastify";
 
 import { buildApp, type AppOptions } from "../src/app.ts";
@@ -82,6 +84,13 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     },
   };
   return server;
+}
+
+/** A file's server, closed after its tests, and the demo member's token on it. */
+export async function signedInServer(options: Partial<AppOptions> = {}): Promise<{ server: TestServer; token: string }> {
+  const server = await startServer(options);
+  after(() => server.close());
+  return { server, token: await server.login() };
 }
 
 /** POSTs over real HTTP. */

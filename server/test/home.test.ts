@@ -1,16 +1,10 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
 import { localDateTime } from "../src/lib/time.ts";
-import { SECOND, list, memberId, startServer, type TestServer } from "./helpers.ts";
+import { SECOND, list, memberId, signedInServer } from "./helpers.ts";
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-after(async () => server.close());
+const { server, token } = await signedInServer();
 
 const titlesOf = (value: unknown) => list(value).map((n) => n.title);
 

@@ -1,15 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import { httpPost, ledgerSum, list, memberId, startServer, type Json, type TestServer } from "./helpers.ts";
+import { httpPost, ledgerSum, list, memberId, type Json, signedInServer } from "./helpers.ts";
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-after(async () => server.close());
+const { server, token } = await signedInServer();
 
 async function answerOf(questionId: number): Promise<number> {
   const row = await server.app.db.selectFrom("questions").select("answer").where("id", "=", questionId).executeTakeFirstOrThrow();

@@ -1,15 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import { SECOND, list, memberId, startServer, type TestServer } from "./helpers.ts";
+import { SECOND, list, memberId, signedInServer } from "./helpers.ts";
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-after(async () => server.close());
+const { server, token } = await signedInServer();
 
 const UNREAD = "0001-01-01T00:00:00";
 const messagelist = async () => list((await server.post("Messagelist", { token, pagenum: 0, pageno: 0, inpstr: "" })).body.messagelogs);

@@ -1,15 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import { DEMO, SECOND, httpPost, ledgerSum, list, memberId, startServer, type TestServer } from "./helpers.ts";
+import { DEMO, SECOND, httpPost, ledgerSum, list, memberId, signedInServer } from "./helpers.ts";
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-after(async () => server.close());
+const { server, token } = await signedInServer();
 
 const balance = async (t: string) => Number((await server.post("Pointloglist", { token: t })).body.point);
 

@@ -1,15 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 
-import { httpPost, ledgerSum, list, memberId, startServer, type TestServer } from "./helpers.ts";
+import { httpPost, ledgerSum, list, memberId, signedInServer } from "./helpers.ts";
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-after(async () => server.close());
+const { server, token } = await signedInServer();
 
 const shoplist = async (keyword = "") => (await server.post("Shoplist", { token, keyword })).body;
 const item = async (id: number) => list((await shoplist()).shopinfos).find((i) => i.id === id);
