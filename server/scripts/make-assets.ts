@@ -48,6 +48,11 @@ const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape =>
     [cx - rx, cy - ry, cx + rx, cy + ry],
   );
 
+/** Four-pointed glints at [x, y, radius]. */
+function sparkles(c: Canvas, glints: [number, number, number][], colour: RGB): void {
+  for (const [x, y, r] of glints) c.fill(star(x, y, r, r * 0.3, 4, 0), colour);
+}
+
 function gear(cx: number, cy: number, r: number, teeth: number): Shape {
   const parts = [circle(cx, cy, r)];
   for (let k = 0; k < teeth; k++) {
@@ -140,13 +145,15 @@ const BANNERS: Banner[] = [
       };
       coin(cx - 20, cy + 12);
       coin(cx + 20, cy - 12);
-      for (const [x, y, r] of [
-        [cx - 52, cy - 34, 9],
-        [cx + 52, cy + 30, 7],
-        [cx + 4, cy + 50, 5],
-      ] as const) {
-        c.fill(star(x, y, r, r * 0.28, 4, 0), WHITE);
-      }
+      sparkles(
+        c,
+        [
+          [cx - 52, cy - 34, 9],
+          [cx + 52, cy + 30, 7],
+          [cx + 4, cy + 50, 5],
+        ],
+        WHITE,
+      );
     },
   },
   {
@@ -223,13 +230,15 @@ const BANNERS: Banner[] = [
       c.fill(rect(cx - 5, cy - 14, 10, 24), deep);
       c.fill(roundRect(cx - 24, cy + 8, 48, 10, 3), gold);
       c.fill(roundRect(cx - 34, cy + 18, 68, 16, 3), deep);
-      for (const [x, y, r] of [
-        [cx - 56, cy - 40, 6],
-        [cx + 58, cy - 10, 5],
-        [cx + 48, cy + 36, 4],
-      ] as const) {
-        c.fill(star(x, y, r, r * 0.3, 4, 0), gold);
-      }
+      sparkles(
+        c,
+        [
+          [cx - 56, cy - 40, 6],
+          [cx + 58, cy - 10, 5],
+          [cx + 48, cy + 36, 4],
+        ],
+        gold,
+      );
     },
   },
   {
