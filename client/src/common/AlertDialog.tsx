@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { FontSize, UIWidth } from './device';
+import { FramedButton } from './FramedButton';
 import { AppColors } from './palette';
 
 export type AlertDialogProps = {
@@ -29,14 +30,12 @@ export function AlertDialog({
         <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.message}>{message}</Text>
-          <Pressable
-            style={styles.button}
+          <FramedButton
+            label={confirmTitle}
             onPress={hide}
-            accessibilityRole="button"
-            accessibilityLabel={confirmTitle}
-          >
-            <Text style={styles.buttonLabel}>{confirmTitle}</Text>
-          </Pressable>
+            style={styles.button}
+            labelStyle={styles.buttonLabel}
+          />
         </View>
       </View>
     </Modal>
@@ -73,9 +72,6 @@ const styles = StyleSheet.create({
     height: 40,
     backgroundColor: AppColors.white,
     borderColor: AppColors.black,
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   buttonLabel: {
     color: AppColors.black,
