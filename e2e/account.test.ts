@@ -22,10 +22,21 @@ const MASKED_ACCOUNT = 'sto*******@example.com';
 const PASSWORD = 'first pass 1';
 const MENU = ['序號掃描', '產品查詢', '行銷訊息', '點數商城', '產品知識', '帳號管理'];
 
-function startOwnServer(): Promise<RunningServer> {
-  return startServer({
-    env: { DEMO_ACCOUNT: ACCOUNT, DEMO_PASSWORD: PASSWORD },
+/** A fresh server of the enclosing describe's own, seeded with this file's member. */
+function useOwnServer(): { current: () => RunningServer } {
+  let running: RunningServer | undefined;
+  before(async () => {
+    running = await startServer({ env: { DEMO_ACCOUNT: ACCOUNT, DEMO_PASSWORD: PASSWORD } });
   });
+  after(async () => {
+    await running?.stop();
+  });
+  return {
+    current: () => {
+      if (!running) throw new Error('no server');
+      return running;
+    },
+  };
 }
 
 /** One browser per test; each test ends with no request having left loopback. */
@@ -96,17 +107,12 @@ async function fillSignIn(page: Page, account: string, password: string): Promis
 }
 
 describe('signing in and out', () => {
-  let server: RunningServer;
-  before(async () => {
-    server = await startOwnServer();
-  });
-  after(async () => {
-    await server?.stop();
-  });
+  const own = useOwnServer();
   const browser = useBrowser();
 
   it('opens sign-in at the first start and shows the server message for a wrong password', async () => {
     const { page } = browser.session();
+    const server = own.current();
     await page.goto(server.baseURL);
     await expectSignInScreen(page);
 
@@ -118,6 +124,7 @@ describe('signing in and out', () => {
 
   it('reaches home with the bulletins and the menu, and a reload stays signed in', async () => {
     const { page } = browser.session();
+    const server = own.current();
     await page.goto(server.baseURL);
     await signIn(page, ACCOUNT, PASSWORD);
     await expectHomeScreen(page);
@@ -131,6 +138,7 @@ describe('signing in and out', () => {
 
   it('signs out to sign-in; the next start opens home with an empty token and its rejection leads back', async () => {
     const { page } = browser.session();
+    const server = own.current();
     await page.goto(server.baseURL);
     await signIn(page, ACCOUNT, PASSWORD);
     await button(page, '登出').click();
@@ -155,17 +163,12 @@ describe('signing in and out', () => {
 });
 
 describe('forgotten password', () => {
-  let server: RunningServer;
-  before(async () => {
-    server = await startOwnServer();
-  });
-  after(async () => {
-    await server?.stop();
-  });
+  const own = useOwnServer();
   const browser = useBrowser();
 
   it('shows the masked address and mails a new password that signs in', async () => {
     const { page } = browser.session();
+    const server = own.current();
     await page.goto(server.baseURL);
     await button(page, '忘記密碼').click();
     await page.getByPlaceholder('輸入此帳號使用的Email').fill(ACCOUNT);
@@ -189,17 +192,12 @@ describe('forgotten password', () => {
 });
 
 describe('password change', () => {
-  let server: RunningServer;
-  before(async () => {
-    server = await startOwnServer();
-  });
-  after(async () => {
-    await server?.stop();
-  });
+  const own = useOwnServer();
   const browser = useBrowser();
 
   it('changes the password; afterwards only the new one signs in', async () => {
     const { page } = browser.session();
+    const server = own.current();
     const newPassword = 'second pass 2';
     await page.goto(server.baseURL);
     await signIn(page, ACCOUNT, PASSWORD);
