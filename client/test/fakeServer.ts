@@ -1,3 +1,5 @@
+import { failureDescriptions } from '../src/api/request';
+
 /**
  * A stand-in for the programme server at the network edge: `global.fetch` answers from handlers
  * keyed by endpoint path and records every request. Unknown paths answer a refusal.
@@ -97,3 +99,13 @@ export function installFakeServer(): FakeServer {
     },
   };
 }
+
+/** The transport failures every screen meets, with the alert text each must end in. */
+export const transportFailureCases: { name: string; answer: FakeAnswer; message: string }[] = [
+  { name: 'no network', answer: { networkError: true }, message: failureDescriptions.unreachable },
+  {
+    name: 'a reply that is not JSON',
+    answer: { text: '<html>', status: 502 },
+    message: failureDescriptions['bad-data'],
+  },
+];

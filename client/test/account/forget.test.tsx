@@ -1,7 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { failureDescriptions } from '../../src/api/request';
-import type { FakeAnswer } from '../fakeServer';
+import { transportFailureCases, type FakeAnswer } from '../fakeServer';
 import {
   alertButton,
   busyOverlay,
@@ -50,16 +49,7 @@ describe('forgetScreen', () => {
         answer: { json: { code: '401', message: '請重新登入' } },
         message: '請重新登入',
       },
-      {
-        name: 'no network',
-        answer: { networkError: true },
-        message: failureDescriptions.unreachable,
-      },
-      {
-        name: 'a reply that is not JSON',
-        answer: { text: '<html>' },
-        message: failureDescriptions['bad-data'],
-      },
+      ...transportFailureCases,
     ])('$name', async ({ answer, message }) => {
       const { server, stack, store } = await openForget();
       server.on('/Forgetpassword', answer);

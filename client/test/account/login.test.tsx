@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { failureDescriptions } from '../../src/api/request';
 import { MemoryValue } from '../../src/common/device';
 import * as secureStore from '../../src/platform/secureStore';
 import { secureStoreFake } from '../fakes/secureStore';
-import type { FakeAnswer } from '../fakeServer';
+import { transportFailureCases, type FakeAnswer } from '../fakeServer';
 import { renderApp } from '../renderApp';
 import {
   alertButton,
@@ -65,16 +64,7 @@ describe('loginScreen', () => {
         answer: { json: { code: 401, message: '登入逾時' } },
         message: '登入逾時',
       },
-      {
-        name: 'no network',
-        answer: { networkError: true },
-        message: failureDescriptions.unreachable,
-      },
-      {
-        name: 'a reply that is not JSON',
-        answer: { text: '<html>', status: 502 },
-        message: failureDescriptions['bad-data'],
-      },
+      ...transportFailureCases,
     ])('$name', async ({ answer, message }) => {
       const { server, stack, store } = await openLogin();
       server.on('/Login', answer);

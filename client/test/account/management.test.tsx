@@ -1,8 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { failureDescriptions } from '../../src/api/request';
 import { MemoryValue } from '../../src/common/device';
-import type { FakeAnswer } from '../fakeServer';
+import { transportFailureCases, type FakeAnswer } from '../fakeServer';
 import {
   alertButton,
   busyOverlay,
@@ -113,16 +112,7 @@ describe('managementScreen', () => {
       answer: { json: { code: '2', message: '舊密碼錯誤' } },
       message: '舊密碼錯誤',
     },
-    {
-      name: 'no network',
-      answer: { networkError: true },
-      message: failureDescriptions.unreachable,
-    },
-    {
-      name: 'a reply that is not JSON',
-      answer: { text: '<html>', status: 500 },
-      message: failureDescriptions['bad-data'],
-    },
+    ...transportFailureCases,
   ])(
     '$name: "錯誤" with its text; closing it keeps the screen and fields',
     async ({ answer, message }) => {
