@@ -22,14 +22,17 @@ const TYPES: Record<string, string> = {
   pdf: "application/pdf",
 };
 
-/** The artwork and the PDFs never change while the server runs: read each file once. */
+/**
+ * The artwork and the PDFs never change while the server runs: read each file once. Only files
+ * found are kept, so asking for made-up names cannot grow the cache.
+ */
 function folder(dir: string) {
-  const cache = new Map<string, Buffer | null>();
+  const cache = new Map<string, Buffer>();
   return async (name: string): Promise<Buffer | null> => {
     const cached = cache.get(name);
-    if (cached !== undefined) return cached;
+    if (cached) return cached;
     const data = await readFile(path.join(dir, name)).catch(() => null);
-    cache.set(name, data);
+    if (data) cache.set(name, data);
     return data;
   };
 }
