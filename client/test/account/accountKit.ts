@@ -1,8 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteName } from '../../src/app/routes';
 import type { FakeServer } from '../fakeServer';
 import { renderApp } from '../renderApp';
+import { alertButton } from '../screenKit';
+
+export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
 
 /** The home screen loads as soon as it opens; these answers keep it quiet. */
 export function answerHome(server: FakeServer) {
@@ -18,34 +21,12 @@ export async function startApp(storedToken: string | undefined, route: RouteName
   return app;
 }
 
-/** The alert's one button; nothing else on these screens is labelled "確定". */
-export const alertButton = () => screen.queryByRole('button', { name: '確定' });
-
 export async function expectAlert(title: string, message: string) {
   await waitFor(() => expect(alertButton()).toBeOnTheScreen());
   expect(screen.getByText(title)).toBeOnTheScreen();
   expect(screen.getByText(message)).toBeOnTheScreen();
 }
 
-export async function closeAlert() {
-  fireEvent.press(screen.getByRole('button', { name: '確定' }));
-  await waitFor(() => expect(alertButton()).toBeNull());
-}
-
 export function type(label: string, text: string) {
   fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-export function press(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: label }));
-}
-
-export const busyOverlay = () => screen.queryByLabelText('處理中');
-
-/** Lets pending promise chains and React commits run without moving fake clocks. */
-export async function settle(rounds = 5) {
-  const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
-  for (let round = 0; round < rounds; round += 1) {
-    await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
-  }
 }

@@ -12,6 +12,7 @@ import {
   closeAlert,
   marks,
   pictures,
+  press,
   settle,
   startHome,
   unreadReply,
@@ -35,8 +36,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await settle();
 });
-
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 describe('home request cycle', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { FlatList, Image, StyleSheet } from 'react-native';
 
 import type { PushRegistrationData } from '../../src/api';
@@ -6,6 +6,8 @@ import { AppColors } from '../../src/common/palette';
 import { createPushService } from '../../src/platform/push';
 import type { FakeAnswer } from '../fakeServer';
 import { renderApp } from '../renderApp';
+
+export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
 
 export type PushCallbacks = {
   register: (data: PushRegistrationData) => void;
@@ -61,16 +63,6 @@ export function startHome(answers: HomeAnswers = {}) {
   return { ...app, push };
 }
 
-export const busyOverlay = () => screen.queryByLabelText('處理中');
-
-/** The alert's one button: the home screen's alerts all close with "確定". */
-export const alertButton = () => screen.queryByRole('button', { name: '確定' });
-
-export async function closeAlert() {
-  fireEvent.press(screen.getByRole('button', { name: '確定' }));
-  await waitFor(() => expect(alertButton()).toBeNull());
-}
-
 /** The names of the bundled pictures on the screen (mocked to name themselves), in order. */
 export function pictures(): string[] {
   return screen
@@ -90,11 +82,3 @@ export function marks(): string[] {
 }
 
 export const carousel = () => screen.UNSAFE_getByType(FlatList);
-
-/** Lets replies still on their way land inside act, so none spills into the next test. */
-export async function settle(rounds = 5) {
-  const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
-  for (let round = 0; round < rounds; round += 1) {
-    await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
-  }
-}
