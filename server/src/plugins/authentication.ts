@@ -19,10 +19,6 @@ function tokenOf(request: FastifyRequest): unknown {
   return typeof body === "object" && body !== null ? (body as { token?: unknown }).token : undefined;
 }
 
-/**
- * Runs before the body is validated, so that a request without a valid token gets "401"
- * (the client signs out on it) whatever else is wrong with it.
- */
 // Every request carries its token, so a valid one is remembered for a short while instead of
 // being looked up each time. Its expiry is kept too and checked at every use.
 const REMEMBER_MS = 30_000;
@@ -31,6 +27,8 @@ const REMEMBER_MAX = 10_000;
 export default fp(async function authentication(app: FastifyInstance) {
   const remembered = new Map<string, { memberId: number; expiresAt: number; recheckAt: number }>();
   app.decorateRequest("memberId", 0);
+  // Runs before the body is validated, so that a request without a valid token gets "401"
+  // (the client signs out on it) whatever else is wrong with it.
   app.decorate("authenticate", async function authenticate(request: FastifyRequest) {
     const token = tokenOf(request);
     if (typeof token !== "string" || token === "" || token.length > 512) {
