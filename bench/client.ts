@@ -275,7 +275,7 @@ export async function main(): Promise<void> {
 
   const external: string[] = [];
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args: CHROMIUM_ARGS,
   });

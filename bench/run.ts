@@ -11,6 +11,9 @@ const benchmarks = [
   { file: 'server.ts', title: 'programme server' },
   { file: 'client.ts', title: 'client web build' },
   { file: 'scan.ts', title: 'serial scan' },
+  { file: 'search.ts', title: 'product lookup' },
+  { file: 'notices.ts', title: 'notices list' },
+  { file: 'shop.ts', title: 'points shop' },
 ];
 
 let failed = false;

@@ -342,16 +342,41 @@ export type BrowserOptions = {
   viewport?: { width: number; height: number };
 };
 
-/** Debian's chromium unless a setting names another. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+/** Where the browser came from, for the run's log. */
+export type BrowserSource = 'CHROMIUM_PATH' | 'PATH' | 'packaged';
+
+function chromiumOnPath(): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = path.join(dir, name);
       if (dir && existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
+  return undefined;
+}
+
+let packagedChromium: Promise<string> | undefined;
+
+/**
+ * `CHROMIUM_PATH`, else a `chromium` on PATH, else the Chromium shipped inside the
+ * `@sparticuz/chromium` dev dependency (unpacked into the temporary folder on first use), so a
+ * machine without any browser still runs the tests. `E2E_BROWSER=packaged` skips the first two.
+ */
+export async function findChromium(): Promise<{ executablePath: string; source: BrowserSource }> {
+  const forcePackaged = process.env.E2E_BROWSER === 'packaged';
+  if (!forcePackaged && process.env.CHROMIUM_PATH) {
+    return { executablePath: process.env.CHROMIUM_PATH, source: 'CHROMIUM_PATH' };
+  }
+  const onPath = forcePackaged ? undefined : chromiumOnPath();
+  if (onPath) return { executablePath: onPath, source: 'PATH' };
+  packagedChromium ??= import('@sparticuz/chromium').then(({ default: packaged }) =>
+    packaged.executablePath(),
+  );
+  return { executablePath: await packagedChromium, source: 'packaged' };
+}
+
+export async function chromiumPath(): Promise<string> {
+  return (await findChromium()).executablePath;
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -396,7 +421,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
     if (options.grantCamera) args.push('--use-fake-ui-for-media-stream');
   }
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args,
   });

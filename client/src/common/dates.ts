@@ -1,0 +1,47 @@
+import dayjs from 'dayjs';
+
+/**
+ * The programme server writes local date-times as ISO 8601 texts: `YYYY-MM-DDTHH:mm:ss`, maybe with
+ * a fraction of any length and maybe with a zone. The wall-clock digits are the programme's own
+ * time, so they are read as written and never shifted into the device's zone.
+ */
+const ISO_LOCAL_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** The wall-clock time of a server date-time text, or null when the value cannot be read. */
+export function readServerDateTime(value: unknown): dayjs.Dayjs | null {
+  if (typeof value !== 'string') return null;
+  const match = ISO_LOCAL_DATE_TIME.exec(value.trim());
+  if (!match) return null;
+  const [year, month, day, hour, minute, second] = match
+    .slice(1, 7)
+    .map((part) => Number(part ?? 0));
+  // Built field by field: `new Date(y, ...)` and dayjs's own parser take years below 100 as 19xx,
+  // and year 1 is the server's "never".
+  const time = dayjs(new Date(2000, 0, 1))
+    .year(year)
+    .month(month - 1)
+    .date(day)
+    .hour(hour)
+    .minute(minute)
+    .second(second);
+  const exact =
+    time.year() === year &&
+    time.month() === month - 1 &&
+    time.date() === day &&
+    time.hour() === hour &&
+    time.minute() === minute &&
+    time.second() === second;
+  return exact ? time : null;
+}
+
+/** A server date-time written with a dayjs pattern; the empty text when it cannot be read. */
+export function formatServerDateTime(value: unknown, pattern: string): string {
+  const time = readServerDateTime(value);
+  return time ? time.format(pattern) : '';
+}
+
+/** The server marks "never" (a notice not yet read) with year 1. */
+export function isNeverDateTime(value: unknown): boolean {
+  return readServerDateTime(value)?.year() === 1;
+}

@@ -1,0 +1,1 @@
+export { PendingScreen as KnowledgeDetailScreen } from '../pending/PendingScreen';

@@ -1,0 +1,1 @@
+export { PendingScreen as KnowledgeListScreen } from '../pending/PendingScreen';

@@ -1,0 +1,1 @@
+export { PendingScreen as KnowledgeQuestionResultScreen } from '../pending/PendingScreen';

@@ -1,0 +1,1 @@
+export { PendingScreen as KnowledgeQuestionScreen } from '../pending/PendingScreen';

@@ -1,0 +1,1 @@
+export { PendingScreen as MessageDetailScreen } from '../pending/PendingScreen';

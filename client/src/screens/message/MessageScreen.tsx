@@ -1,0 +1,1 @@
+export { PendingScreen as MessageScreen } from '../pending/PendingScreen';

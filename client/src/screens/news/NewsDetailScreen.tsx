@@ -1,0 +1,1 @@
+export { PendingScreen as NewsDetailScreen } from '../pending/PendingScreen';

@@ -1,0 +1,1 @@
+export { PendingScreen as NewsScreen } from '../pending/PendingScreen';

@@ -1,0 +1,1 @@
+export { PendingScreen as SearchDetailScreen } from '../pending/PendingScreen';

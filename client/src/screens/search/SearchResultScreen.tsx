@@ -1,0 +1,1 @@
+export { PendingScreen as SearchResultScreen } from '../pending/PendingScreen';

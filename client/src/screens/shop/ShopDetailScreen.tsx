@@ -1,0 +1,1 @@
+export { PendingScreen as ShopDetailScreen } from '../pending/PendingScreen';

@@ -1,0 +1,1 @@
+export { PendingScreen as ShopRecordScreen } from '../pending/PendingScreen';

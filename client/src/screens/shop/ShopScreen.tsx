@@ -1,0 +1,1 @@
+export { PendingScreen as ShopScreen } from '../pending/PendingScreen';

@@ -1,0 +1,64 @@
+import { formatServerDateTime, isNeverDateTime } from '../../src/common/dates';
+
+describe('formatServerDateTime', () => {
+  const cases: { name: string; input: unknown; pattern: string; output: string }[] = [
+    {
+      name: 'zone-less time as written',
+      input: '2026-03-05T14:07:09',
+      pattern: 'YYYYMMDD  HH:mm',
+      output: '20260305  14:07',
+    },
+    {
+      name: 'midnight',
+      input: '2026-03-05T00:00:00',
+      pattern: 'YYYY/MM/DD HH:mm',
+      output: '2026/03/05 00:00',
+    },
+    {
+      name: 'fraction of any length',
+      input: '2026-03-05T14:05:30.1234567',
+      pattern: 'YYYY/MM/DD HH:mm',
+      output: '2026/03/05 14:05',
+    },
+    {
+      name: 'a zone keeps the digits',
+      input: '2026-12-31T23:59:59+08:00',
+      pattern: 'YYYY/MM/DD HH:mm',
+      output: '2026/12/31 23:59',
+    },
+    {
+      name: 'UTC mark keeps the digits',
+      input: '2026-01-01T00:30:00.5Z',
+      pattern: 'YYYYMMDD  HH:mm',
+      output: '20260101  00:30',
+    },
+    {
+      name: 'year 1 stays year 1',
+      input: '0001-01-01T00:00:00',
+      pattern: 'YYYY/MM/DD',
+      output: '0001/01/01',
+    },
+    { name: 'impossible day', input: '2026-02-30T10:00:00', pattern: 'YYYY', output: '' },
+    { name: 'not a date', input: 'yesterday', pattern: 'YYYY', output: '' },
+    { name: 'empty', input: '', pattern: 'YYYY', output: '' },
+    { name: 'a number', input: 20260305, pattern: 'YYYY', output: '' },
+    { name: 'null', input: null, pattern: 'YYYY', output: '' },
+  ];
+  it.each(cases)('$name', ({ input, pattern, output }) => {
+    expect(formatServerDateTime(input, pattern)).toBe(output);
+  });
+});
+
+describe('isNeverDateTime', () => {
+  it.each([
+    ['0001-01-01T00:00:00', true],
+    ['0001-01-01T00:00:00.000', true],
+    ['2026-03-05T14:07:09', false],
+    ['1901-01-01T00:00:00', false],
+    ['', false],
+    [undefined, false],
+    ['garbage', false],
+  ])('%p → %p', (input, never) => {
+    expect(isNeverDateTime(input)).toBe(never);
+  });
+});
