@@ -66,6 +66,17 @@ const startWindow = Dimensions.get('window');
 export const UIWidth: number = startWindow.width;
 export const UIHeight: number = startWindow.height;
 
+export type UIMetrics = { UIWidth: number; UIHeight: number };
+
+/**
+ * The layout size a component draws to, read at render time. Components that size themselves
+ * from the window use this rather than the constants, so a layout that follows the window
+ * redraws with it.
+ */
+export function useUIMetrics(): UIMetrics {
+  return { UIWidth, UIHeight };
+}
+
 export const FontSize = {
   size10: 10,
   size12: 12,
