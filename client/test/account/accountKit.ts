@@ -13,11 +13,11 @@ export function answerHome(server: FakeServer) {
   server.on('/Checkunread', { json: { code: '0', state: false, state2: false } });
 }
 
-/** Renders the client and waits for its first route; the first render of a run may be slow. */
+/** Renders the client and waits for its first route. */
 export async function startApp(storedToken: string | undefined, route: RouteName) {
   const app = renderApp(storedToken);
   answerHome(app.server);
-  await waitFor(() => expect(app.stack()).toEqual([route]), { timeout: 5000 });
+  await waitFor(() => expect(app.stack()).toEqual([route]));
   return app;
 }
 

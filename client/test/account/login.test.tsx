@@ -156,7 +156,7 @@ describe('loginScreen', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = renderApp(undefined, { storeFails: true });
     answerHome(app.server);
-    await waitFor(() => expect(app.stack()).toEqual(['loginScreen']), { timeout: 5000 });
+    await waitFor(() => expect(app.stack()).toEqual(['loginScreen']));
     app.server.on('/Login', { json: { code: '0', message: '', token: 'tok-secret' } });
     type('帳號', 'demo@example.com');
     type('密碼', 'demo1234');
