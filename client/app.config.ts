@@ -1,4 +1,31 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+// The development switch points the client at a plain-HTTP server on the member's network;
+// production builds keep both platforms' HTTPS-only defaults.
+const useDevServer = process.env.EXPO_PUBLIC_USE_DEV_SERVER === '1';
+const devHost = process.env.EXPO_PUBLIC_DEV_SERVER_HOST || '127.0.0.1';
+// FCM needs the Firebase file of the programme's Android app; without one, push stays off.
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
+
+/** iOS: local addresses (IP, .local, bare names) over HTTP, and a named host by exception. */
+function devTransportSecurity(host: string) {
+  const local = /^[\d.]+$|^\[?[\da-f:]+\]?$|\.local$|^[^.]+$/i.test(host);
+  return {
+    NSAllowsLocalNetworking: true,
+    ...(local
+      ? {}
+      : { NSExceptionDomains: { [host]: { NSExceptionAllowsInsecureHTTPLoads: true } } }),
+  };
+}
+
+/** Android: release builds refuse plain HTTP unless the manifest allows it. */
+const withCleartextTraffic: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (manifest) => {
+    const application = manifest.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = 'true';
+    return manifest;
+  });
 
 // The registered name and bundle identifiers are build settings, so one source tree
 // can be built for the programme's own store entries.
@@ -11,12 +38,17 @@ const config: ExpoConfig = {
   backgroundColor: '#000000',
   ios: {
     bundleIdentifier: process.env.APP_BUNDLE_ID ?? 'com.example.loyalty',
-    infoPlist: { NSCameraUsageDescription: '需要您允許相機權限' },
+    infoPlist: {
+      NSCameraUsageDescription: '需要您允許相機權限',
+      ...(useDevServer ? { NSAppTransportSecurity: devTransportSecurity(devHost) } : {}),
+    },
   },
   android: {
     package: process.env.APP_BUNDLE_ID ?? 'com.example.loyalty',
     predictiveBackGestureEnabled: false,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
+  extra: { androidPushConfigured: googleServicesFile !== undefined },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['expo-camera', { cameraPermission: '需要您允許相機權限', recordAudioAndroid: false }],
@@ -25,4 +57,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default useDevServer ? withCleartextTraffic(config) : config;

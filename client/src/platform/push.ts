@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -8,20 +9,33 @@ export type PushRegistrationCallback = (data: PushRegistrationData) => void;
 export type PushNotificationCallback = (notification: unknown) => void;
 export type PushService = { remove(): void };
 
+/** FCM needs the build's Firebase file (app config `android.googleServicesFile`). */
+function androidPushConfigured(): boolean {
+  return Constants.expoConfig?.extra?.androidPushConfigured === true;
+}
+
 /**
- * Registers the device with the platform's push network (APNs / FCM) and reports its token,
- * again whenever the system issues a new one. A refused permission or a failed registration
- * only ends in the debug log: the client then works without push.
+ * Registers the device with the platform's push network (APNs / FCM) and reports its token once,
+ * and again whenever the system issues a different one. A refused permission or a failed
+ * registration only ends in the debug log: the client then works without push.
  */
 export function createPushService(
   onRegister: PushRegistrationCallback,
   onNotif: PushNotificationCallback,
 ): PushService {
+  if (Platform.OS === 'android' && !androidPushConfigured()) {
+    debugLog('push skipped: this build has no Firebase configuration');
+    return { remove() {} };
+  }
+
   let active = true;
+  // The awaited token and the token event both deliver the same registration.
+  let reported: string | null = null;
   const register = (token: Notifications.DevicePushToken) => {
-    if (active && typeof token.data === 'string' && token.data !== '') {
-      onRegister({ token: token.data, os: Platform.OS });
-    }
+    if (!active || typeof token.data !== 'string' || token.data === '') return;
+    if (token.data === reported) return;
+    reported = token.data;
+    onRegister({ token: token.data, os: Platform.OS });
   };
 
   const subscriptions: { remove(): void }[] = [];

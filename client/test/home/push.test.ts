@@ -13,6 +13,12 @@ jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: jest.fn(),
 }));
 jest.mock('../../src/common/debugLog', () => ({ debugLog: jest.fn() }));
+// The app config's build settings, as the running build sees them.
+const mockExtra: { androidPushConfigured?: boolean } = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: mockExtra } },
+}));
 
 const { createPushService } =
   jest.requireActual<typeof import('../../src/platform/push')>('../../src/platform/push');
@@ -67,6 +73,54 @@ describe('phone push service', () => {
     await flush();
     expect(push.onRegister).not.toHaveBeenCalled();
     expect(debugLog).toHaveBeenCalledWith('push registration failed', expect.any(Error));
+  });
+
+  it('reports the awaited token and its event once, and a new token again', async () => {
+    const push = start({ current: true }, Promise.resolve({ type: Platform.OS, data: 'device-1' }));
+    push.listeners.token?.({ type: Platform.OS, data: 'device-1' });
+    await flush();
+    push.listeners.token?.({ type: Platform.OS, data: 'device-1' });
+    expect(push.onRegister.mock.calls).toEqual([[{ token: 'device-1', os: Platform.OS }]]);
+
+    push.listeners.token?.({ type: Platform.OS, data: 'device-2' });
+    push.listeners.token?.({ type: Platform.OS, data: 'device-2' });
+    expect(push.onRegister.mock.calls).toEqual([
+      [{ token: 'device-1', os: Platform.OS }],
+      [{ token: 'device-2', os: Platform.OS }],
+    ]);
+  });
+
+  describe('Android', () => {
+    let os: jest.ReplaceProperty<typeof Platform.OS>;
+    beforeEach(() => {
+      os = jest.replaceProperty(Platform, 'OS', 'android');
+    });
+    afterEach(() => {
+      os.restore();
+      delete mockExtra.androidPushConfigured;
+    });
+
+    it("without the build's Firebase file skips registration with one log line", async () => {
+      const push = start({ current: true }, Promise.resolve({ type: 'android', data: 'fcm-1' }));
+      await flush();
+      expect(push.onRegister).not.toHaveBeenCalled();
+      expect(mocked.getPermissionsAsync).not.toHaveBeenCalled();
+      expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
+      expect(mocked.getDevicePushTokenAsync).not.toHaveBeenCalled();
+      expect(mocked.addPushTokenListener).not.toHaveBeenCalled();
+      expect(jest.mocked(debugLog).mock.calls).toEqual([
+        ['push skipped: this build has no Firebase configuration'],
+      ]);
+      push.service.remove();
+    });
+
+    it('with it registers through a notification channel', async () => {
+      mockExtra.androidPushConfigured = true;
+      const push = start({ current: true }, Promise.resolve({ type: 'android', data: 'fcm-1' }));
+      await flush();
+      expect(mocked.setNotificationChannelAsync).toHaveBeenCalled();
+      expect(push.onRegister.mock.calls).toEqual([[{ token: 'fcm-1', os: 'android' }]]);
+    });
   });
 
   it('reports token changes and notifications until removed', async () => {
