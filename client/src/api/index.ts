@@ -1,11 +1,23 @@
 import { MemoryValue, openShare } from '../common/device';
+import { getImageURL } from './config';
 import { isSuccess, readText } from './read';
 import type {
+  ActivityListReply,
+  AnswerQuestionReply,
   BulletinListReply,
   CheckUnreadReply,
   DownloadPdfReply,
   LoginReply,
+  MessageByIdReply,
+  MessageListReply,
+  PointLogListReply,
+  QuestionListReply,
   Reply,
+  SearchListsReply,
+  SearchProductByIdReply,
+  SearchProductsReply,
+  ShopListReply,
+  ThemeListReply,
 } from './replies';
 import { postRequest, type FailureCallback, type SuccessCallback } from './request';
 
@@ -18,6 +30,12 @@ export type Id = string | number | null;
 
 /** What the push service reports once the device is registered; both fields may be missing. */
 export type PushRegistrationData = { token?: string; os?: string };
+
+/** A reply's relative picture path as a full address; an empty or missing path stays empty. */
+export function pictureAddress(path: unknown): string {
+  const relative = readText(path);
+  return relative ? getImageURL() + relative : '';
+}
 
 type Callbacks<R extends Reply> = [onSuccess: SuccessCallback<R>, onFailure: FailureCallback];
 
@@ -53,15 +71,15 @@ export function scanBarcodeAPI(sn: string, ...cb: Callbacks<Reply>) {
   return postRequest('/Scanbarcode', signed({ sn }), WITH_ACCEPT, ...cb);
 }
 
-export function appsearchlistsAPI(...cb: Callbacks<Reply>) {
+export function appsearchlistsAPI(...cb: Callbacks<SearchListsReply>) {
   return postRequest('/Appsearchlists', signed({}), WITH_ACCEPT, ...cb);
 }
 
-export function activitylistAPI(...cb: Callbacks<Reply>) {
+export function activitylistAPI(...cb: Callbacks<ActivityListReply>) {
   return postRequest('/Activitylist', signed({}), WITH_ACCEPT, ...cb);
 }
 
-export function themelistAPI(...cb: Callbacks<Reply>) {
+export function themelistAPI(...cb: Callbacks<ThemeListReply>) {
   return postRequest('/Themelist', signed({}), WITH_ACCEPT, ...cb);
 }
 
@@ -86,11 +104,15 @@ export function downloadpdfAPI(
   );
 }
 
-export function questionlistAPI(id: Id, ...cb: Callbacks<Reply>) {
+export function questionlistAPI(id: Id, ...cb: Callbacks<QuestionListReply>) {
   return postRequest('/Questionlist', signed({ id }), CONTENT_TYPE_ONLY, ...cb);
 }
 
-export function answerquestionAPI(id: Id, option: number, ...cb: Callbacks<Reply>) {
+export function answerquestionAPI(
+  id: Id,
+  option: number,
+  ...cb: Callbacks<AnswerQuestionReply>
+) {
   return postRequest('/Answerquestion', signed({ id, option }), CONTENT_TYPE_ONLY, ...cb);
 }
 
@@ -98,7 +120,7 @@ export function appsearchproductAPI(
   series: string | null,
   model: string | null,
   keyword: string,
-  ...cb: Callbacks<Reply>
+  ...cb: Callbacks<SearchProductsReply>
 ) {
   return postRequest(
     '/Appsearchproduct',
@@ -108,11 +130,11 @@ export function appsearchproductAPI(
   );
 }
 
-export function appsearchproductbyidAPI(id: Id, ...cb: Callbacks<Reply>) {
+export function appsearchproductbyidAPI(id: Id, ...cb: Callbacks<SearchProductByIdReply>) {
   return postRequest('/Appsearchproductbyid', signed({ id }), WITH_ACCEPT, ...cb);
 }
 
-export function shoplistAPI(keyword: string, ...cb: Callbacks<Reply>) {
+export function shoplistAPI(keyword: string, ...cb: Callbacks<ShopListReply>) {
   return postRequest('/Shoplist', signed({ keyword }), WITH_ACCEPT, ...cb);
 }
 
@@ -120,7 +142,7 @@ export function shoppingAPI(id: Id, ...cb: Callbacks<Reply>) {
   return postRequest('/Shopping', signed({ id }), WITH_ACCEPT, ...cb);
 }
 
-export function pointloglistAPI(...cb: Callbacks<Reply>) {
+export function pointloglistAPI(...cb: Callbacks<PointLogListReply>) {
   return postRequest('/Pointloglist', signed({}), WITH_ACCEPT, ...cb);
 }
 
@@ -131,7 +153,7 @@ export function checkunreadAPI(push: PushRegistrationData, ...cb: Callbacks<Chec
   return postRequest('/Checkunread', signed({ pushtoken, pushtype }), WITH_ACCEPT, ...cb);
 }
 
-export function messagelistAPI(...cb: Callbacks<Reply>) {
+export function messagelistAPI(...cb: Callbacks<MessageListReply>) {
   return postRequest(
     '/Messagelist',
     signed({ pagenum: 0, pageno: 0, inpstr: '' }),
@@ -140,6 +162,6 @@ export function messagelistAPI(...cb: Callbacks<Reply>) {
   );
 }
 
-export function messagebyidAPI(id: Id, ...cb: Callbacks<Reply>) {
+export function messagebyidAPI(id: Id, ...cb: Callbacks<MessageByIdReply>) {
   return postRequest('/Messagebyid', signed({ id }), WITH_ACCEPT, ...cb);
 }

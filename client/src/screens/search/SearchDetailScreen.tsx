@@ -1,1 +1,136 @@
-export { PendingScreen as SearchDetailScreen } from '../pending/PendingScreen';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { appsearchproductbyidAPI } from '../../api';
+import type { SearchProductByIdReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
+import { FontSize, useUIMetrics } from '../../common/device';
+import { AppColors } from '../../common/palette';
+import { ScreenRoot } from '../../common/ScreenRoot';
+import { TitleBar } from '../../common/TitleBar';
+import { useScreenFrame } from '../../common/useScreenFrame';
+import { emptySheet, filledSheet, type SearchDetailRow } from './SearchDetailJson';
+import { shownValue } from './shownValue';
+
+/** Footnote marks set small and raised beside two labels; the sheet carries no footnotes. */
+const markAfter: Readonly<Record<string, string>> = { 最高提升時鐘: ' 1 2' };
+const markBefore: Readonly<Record<string, string>> = { 作業系統支援: '**' };
+
+function Mark({ text }: { text: string }) {
+  return <Text style={styles.mark}>{text}</Text>;
+}
+
+function SheetRow({ row, position }: { row: SearchDetailRow; position: number }) {
+  const before = markBefore[row.title];
+  const after = markAfter[row.title];
+  return (
+    <View style={[styles.row, position % 2 === 0 ? styles.greyRow : styles.blackRow]}>
+      <View style={styles.labelColumn}>
+        {before ? <Mark text={before} /> : null}
+        <Text style={styles.label}>{row.title}</Text>
+        {after ? <Mark text={after} /> : null}
+      </View>
+      <View style={styles.gap} />
+      <Text style={styles.value}>{shownValue(row.key)}</Text>
+    </View>
+  );
+}
+
+/** One product's specification sheet: 34 fixed rows filled from the server. */
+export function SearchDetailScreen({ route }: ScreenProps<'searchDetailScreen'>) {
+  const frame = useScreenFrame();
+  const { replyHandlers, showSpinner } = frame;
+  const { UIHeight } = useUIMetrics();
+
+  const [id] = useState(route.params.id);
+  const [titleValue] = useState(route.params.titleValue);
+  // Every visit fills its own rows, so a failed request never shows another product's values.
+  const [searchTitleDetail, setSearchTitleDetail] = useState(emptySheet);
+
+  const appsearchproductbyid_API = useCallback(() => {
+    appsearchproductbyidAPI(
+      id,
+      ...replyHandlers<SearchProductByIdReply>({
+        onSuccess: (reply) => {
+          const { product } = reply;
+          const record =
+            product !== null && typeof product === 'object' && !Array.isArray(product)
+              ? (product as Record<string, unknown>)
+              : {};
+          setSearchTitleDetail(filledSheet(record));
+        },
+      }),
+    );
+  }, [id, replyHandlers]);
+
+  useEffect(() => {
+    showSpinner(appsearchproductbyid_API);
+  }, [showSpinner, appsearchproductbyid_API]);
+
+  return (
+    <ScreenRoot frame={frame}>
+      <TitleBar title="產品資訊" backAction={frame._goBackAction} />
+      <View style={[styles.heading, { height: UIHeight / 10 }]}>
+        <Text style={styles.headingText}>{titleValue}</Text>
+      </View>
+      <ScrollView style={styles.sheet}>
+        {searchTitleDetail.map((row, position) => (
+          <SheetRow key={row.title} row={row} position={position} />
+        ))}
+      </ScrollView>
+    </ScreenRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    backgroundColor: AppColors.white,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  headingText: {
+    color: AppColors.black,
+    fontSize: FontSize.size16,
+  },
+  sheet: {
+    flex: 1,
+    backgroundColor: AppColors.BGColor,
+  },
+  row: {
+    flexDirection: 'row',
+    paddingVertical: 10,
+  },
+  greyRow: {
+    backgroundColor: AppColors.searchDetailListGrayColor,
+  },
+  blackRow: {
+    backgroundColor: AppColors.black,
+  },
+  labelColumn: {
+    width: '40%',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'flex-start',
+  },
+  label: {
+    color: AppColors.white,
+    fontSize: FontSize.size14,
+    textAlign: 'right',
+    flexShrink: 1,
+  },
+  mark: {
+    color: AppColors.white,
+    fontSize: FontSize.size12,
+    lineHeight: 12,
+  },
+  gap: {
+    width: '5%',
+  },
+  value: {
+    width: '55%',
+    color: AppColors.white,
+    fontSize: FontSize.size14,
+    textAlign: 'left',
+    paddingRight: 8,
+  },
+});

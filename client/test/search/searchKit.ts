@@ -1,0 +1,75 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { FakeAnswer } from '../fakeServer';
+import { startApp } from '../account/accountKit';
+import { busyOverlay, press } from '../screenKit';
+
+export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
+export { expectAlert, type } from '../account/accountKit';
+
+export const SERIES = '選擇系列';
+export const MODEL = '選擇Model';
+
+/** A catalogue: series A with models A1 and A2, B with B1, and C without models. */
+export const catalogue = {
+  series: ['A', 'B', 'C'],
+  models: [
+    { series: 'A', model: 'A1' },
+    { series: 'B', model: 'B1' },
+    { series: 'A', model: 'A2' },
+  ],
+};
+
+export const ok = (payload: object): FakeAnswer => ({
+  json: { code: '0', message: '', ...payload },
+});
+
+type Answers = { lists?: FakeAnswer; products?: FakeAnswer; product?: FakeAnswer };
+
+/** Home, then "產品查詢" from its menu, with the catalogue answered; waits for the overlay to go. */
+export async function openSearch(answers: Answers = {}) {
+  const app = await startApp('tok', 'homeScreen');
+  app.server.on('/Appsearchlists', answers.lists ?? ok(catalogue));
+  app.server.on('/Appsearchproduct', answers.products ?? ok({ products: [] }));
+  app.server.on('/Appsearchproductbyid', answers.product ?? ok({ product: {} }));
+  await waitFor(() => expect(busyOverlay()).toBeNull());
+  press('產品查詢');
+  await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'searchScreen']));
+  await waitFor(() => expect(app.server.sent('/Appsearchlists')).toHaveLength(1));
+  await waitFor(() => expect(busyOverlay()).toBeNull());
+  return app;
+}
+
+export const picker = (name: string) => screen.getByRole('combobox', { name });
+
+/** What a picker shows: the chosen entry's text or its placeholder. */
+export const pickerText = (name: string): string =>
+  String(within(picker(name)).getByTestId('text_input').props.value);
+
+type PickerEntry = { label: string; value: unknown };
+
+/** Opens a picker's wheel, reads its entries, and closes it with "確定". */
+export function pickerEntries(name: string): string[] {
+  fireEvent.press(picker(name));
+  const entries = (screen.getByTestId(`picker-${name}`).props.items as PickerEntry[]).map(
+    (entry) => entry.label,
+  );
+  fireEvent.press(screen.getByText('確定'));
+  return entries;
+}
+
+/** As a member does it: opens the picker, turns the wheel to the entry, presses "確定". */
+export function choose(name: string, label: string) {
+  fireEvent.press(picker(name));
+  const wheel = screen.getByTestId(`picker-${name}`);
+  const entries = wheel.props.items as PickerEntry[];
+  const index = entries.findIndex((entry) => entry.label === label);
+  if (index < 0) throw new Error(`${name} has no entry ${label}`);
+  act(() => {
+    fireEvent(wheel, 'valueChange', entries[index].value, index);
+  });
+  fireEvent.press(screen.getByText('確定'));
+}
+
+export const isDisabled = (name: string): boolean =>
+  picker(name).props.accessibilityState?.disabled === true;
