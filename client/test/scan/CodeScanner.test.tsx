@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { CodeScanner, type CodeScannerHandle } from '../../src/platform/scanner';
+import { renderApp } from '../renderApp';
 import { cameraFake } from './fakeExpoCamera';
 
 jest.mock('expo-camera', () => jest.requireActual('./fakeExpoCamera'));
@@ -20,10 +21,11 @@ function renderScanner() {
 const code = (data: string, type = 'code128') => ({ type, data });
 
 describe('camera scanner', () => {
-  it('asks for the camera once and shows only the permission text until it is granted', async () => {
-    const { onPermissionDenied } = renderScanner();
+  it('asks for the camera once and draws nothing until the answer is known', async () => {
+    const { view, onPermissionDenied } = renderScanner();
     expect(cameraFake.prompts).toBe(1);
-    expect(screen.getByText('需要您允許相機權限')).toBeTruthy();
+    expect(view.toJSON()).toMatchObject({ type: 'View' });
+    expect(screen.queryByText('需要您允許相機權限')).toBeNull();
     expect(screen.queryByText('請將條碼對準框線中')).toBeNull();
     expect(cameraFake.view).toBeUndefined();
 
@@ -36,9 +38,12 @@ describe('camera scanner', () => {
     expect(onPermissionDenied).not.toHaveBeenCalled();
   });
 
-  it('a refused camera is reported and leaves only the permission text', async () => {
+  it.each([
+    { name: 'a refused camera', answer: () => cameraFake.answer(false) },
+    { name: 'a prompt that fails', answer: () => cameraFake.fail() },
+  ])('$name is reported and leaves only the permission text', async ({ answer }) => {
     const { onPermissionDenied } = renderScanner();
-    await act(async () => cameraFake.answer(false));
+    await act(async () => answer());
     expect(onPermissionDenied).toHaveBeenCalledTimes(1);
     expect(screen.getByText('需要您允許相機權限')).toBeTruthy();
     expect(screen.queryByText('請將條碼對準框線中')).toBeNull();
@@ -73,5 +78,23 @@ describe('camera scanner', () => {
     view.rerender(<CodeScanner onRead={laterOnRead} onPermissionDenied={onPermissionDenied} />);
     act(() => startedWith?.(code('C93', 'code93')));
     expect(laterOnRead).toHaveBeenCalledWith('C93');
+  });
+});
+
+describe('scan screen with the camera scanner', () => {
+  it('opens without the permission text until the answer, then shows it for a refusal', async () => {
+    cameraFake.reset();
+    const app = renderApp('tok');
+    app.server.on('/Bulletinlist', { json: { code: '0', activities: [] } });
+    app.server.on('/Checkunread', { json: { code: '0', state: false, state2: false } });
+    await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
+    act(() => app.navigation.navigate('scanScreen'));
+    await screen.findByText('產品序號掃描');
+    await waitFor(() => expect(cameraFake.prompts).toBe(1));
+    expect(screen.queryByText('需要您允許相機權限')).toBeNull();
+
+    await act(async () => cameraFake.answer(false));
+    // The scanner area's text and the alert's.
+    expect(screen.getAllByText('需要您允許相機權限')).toHaveLength(2);
   });
 });

@@ -10,6 +10,7 @@ type CameraViewProps = {
 type Permission = { granted: boolean; status: string };
 
 let answerPrompt: (permission: Permission) => void = () => undefined;
+let failPrompt: () => void = () => undefined;
 
 export const cameraFake = {
   views: [] as CameraViewProps[],
@@ -19,6 +20,10 @@ export const cameraFake = {
   prompts: 0,
   answer(granted: boolean) {
     answerPrompt({ granted, status: granted ? 'granted' : 'denied' });
+  },
+  /** The permission prompt itself fails. */
+  fail() {
+    failPrompt();
   },
   reset() {
     cameraFake.views = [];
@@ -35,11 +40,12 @@ export function useCameraPermissions(): [Permission | null, () => Promise<Permis
   const [permission, setPermission] = useState<Permission | null>(null);
   const request = useCallback(() => {
     cameraFake.prompts += 1;
-    return new Promise<Permission>((resolve) => {
+    return new Promise<Permission>((resolve, reject) => {
       answerPrompt = (answer) => {
         setPermission(answer);
         resolve(answer);
       };
+      failPrompt = () => reject(new Error('permission prompt failed'));
     });
   }, []);
   return [permission, request];

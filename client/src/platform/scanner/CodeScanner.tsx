@@ -19,6 +19,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FontSize, UIWidth } from '../../common/device';
 import { AppColors } from '../../common/palette';
+import { cameraDecodes, useFrameDecoder } from './frameDecoder';
 import type { CodeScannerProps } from './types';
 
 // The serial labels are linear codes; QR and the others are never read.
@@ -28,11 +29,14 @@ const SIDE = UIWidth * 0.9;
 
 /**
  * The camera with a framing marker. It reads one code, then nothing until it is re-armed.
- * Asks for the camera on mount; without it, only the permission text shows.
+ * Asks for the camera on mount: until the answer comes nothing is drawn, and without the
+ * camera only the permission text shows.
  */
 export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProps) {
-  const [permission, requestPermission] = useCameraPermissions({ get: false });
+  const [, requestPermission] = useCameraPermissions({ get: false });
+  const [granted, setGranted] = useState<boolean | null>(null);
   const [armed, setArmed] = useState(true);
+  const cameraHost = useRef<View>(null);
   // The browser scanner keeps the callback of the render in which it started, and one frame can
   // hold several codes: the read and the disarming go through refs so a late call sees the truth.
   const armedRef = useRef(true);
@@ -54,27 +58,42 @@ export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProp
 
   useEffect(() => {
     let live = true;
+    const answer = (isGranted: boolean) => {
+      if (!live) return;
+      setGranted(isGranted);
+      if (!isGranted) callbacks.current.onPermissionDenied();
+    };
     requestPermission().then(
-      (response) => {
-        if (live && !response.granted) callbacks.current.onPermissionDenied();
-      },
-      () => {
-        if (live) callbacks.current.onPermissionDenied();
-      },
+      (response) => answer(response.granted),
+      () => answer(false),
     );
     return () => {
       live = false;
     };
   }, [requestPermission]);
 
-  const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => {
+  const readCode = useCallback((text: string) => {
     if (!armedRef.current) return;
     armedRef.current = false;
     setArmed(false);
-    callbacks.current.onRead(result.data);
+    callbacks.current.onRead(text);
   }, []);
+  const onBarcodeScanned = useCallback(
+    (result: BarcodeScanningResult) => readCode(result.data),
+    [readCode],
+  );
+  const onCodes = useCallback((texts: string[]) => texts.forEach(readCode), [readCode]);
+  useFrameDecoder({
+    host: cameraHost,
+    enabled: granted === true && armed,
+    barcodeTypes: scannerSettings.barcodeTypes,
+    onCodes,
+  });
 
-  if (!permission?.granted) {
+  // A text here before the answer would flash "not allowed" at every opening.
+  if (granted === null) return <View style={styles.area} />;
+
+  if (!granted) {
     return (
       <View style={styles.notGranted}>
         <Text style={styles.permissionText}>需要您允許相機權限</Text>
@@ -85,12 +104,12 @@ export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProp
   return (
     <View style={styles.area}>
       <View style={styles.column}>
-        <View style={styles.camera}>
+        <View style={styles.camera} ref={cameraHost}>
           <CameraView
             style={StyleSheet.absoluteFill}
             facing="back"
             barcodeScannerSettings={scannerSettings}
-            onBarcodeScanned={armed ? onBarcodeScanned : undefined}
+            onBarcodeScanned={armed && cameraDecodes ? onBarcodeScanned : undefined}
           />
           <View style={styles.marker} pointerEvents="none" />
         </View>

@@ -1,0 +1,88 @@
+import { useEffect, useRef } from 'react';
+
+import { debugLog } from '../../common/debugLog';
+import type { FrameDecoderOptions } from './frameDecoder';
+
+export type { FrameDecoderOptions } from './frameDecoder';
+
+// expo-camera's browser scanner looks at the video every 300 ms, so a code waited on average
+// a third of a second before it was read. Here each new video frame is decoded as it arrives.
+export const cameraDecodes = false;
+
+type Detected = { rawValue: string };
+type Detector = { detect(source: HTMLVideoElement): Promise<Detected[]> };
+type DetectorClass = new (options: { formats: string[] }) => Detector;
+
+const WEB_FORMATS: Record<string, string> = {
+  code128: 'code_128',
+  code39: 'code_39',
+  code93: 'code_93',
+};
+
+/** The browser's own BarcodeDetector where it has one, else the bundled zxing decoder. */
+async function createDetector(barcodeTypes: readonly string[]): Promise<Detector> {
+  const formats = barcodeTypes.map((type) => WEB_FORMATS[type] ?? type);
+  const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (native) return new native({ formats });
+  const { BarcodeDetector } = await import('barcode-detector');
+  return new (BarcodeDetector as unknown as DetectorClass)({ formats });
+}
+
+type FrameVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?: (callback: () => void) => number;
+  cancelVideoFrameCallback?: (handle: number) => void;
+};
+
+/** Calls `onFrame` once for the next frame the video presents; returns a cancel. */
+function nextFrame(video: FrameVideo, onFrame: () => void): () => void {
+  if (video.requestVideoFrameCallback && video.cancelVideoFrameCallback) {
+    const handle = video.requestVideoFrameCallback(onFrame);
+    return () => video.cancelVideoFrameCallback?.(handle);
+  }
+  // Without frame callbacks: look at every display refresh and decode when the picture moved on.
+  const shownAt = video.currentTime;
+  let handle = 0;
+  const poll = () => {
+    if (video.currentTime !== shownAt) onFrame();
+    else handle = requestAnimationFrame(poll);
+  };
+  handle = requestAnimationFrame(poll);
+  return () => cancelAnimationFrame(handle);
+}
+
+export function useFrameDecoder({ host, enabled, barcodeTypes, onCodes }: FrameDecoderOptions) {
+  const report = useRef(onCodes);
+  useEffect(() => {
+    report.current = onCodes;
+  });
+  const types = barcodeTypes.join(',');
+
+  useEffect(() => {
+    const video = (host.current as unknown as HTMLElement | null)?.querySelector('video') as
+      FrameVideo | null | undefined;
+    if (!enabled || !video) return;
+    let stopped = false;
+    let logged = false;
+    let cancel = () => {};
+    const detector = createDetector(types.split(','));
+
+    // One decode at a time: frames that arrive meanwhile are passed over for the newest one.
+    const decode = async () => {
+      try {
+        if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+          const found = await (await detector).detect(video);
+          if (!stopped && found.length > 0) report.current(found.map((code) => code.rawValue));
+        }
+      } catch (error) {
+        if (!logged) debugLog('bar code decoding failed', error);
+        logged = true;
+      }
+      if (!stopped) cancel = nextFrame(video, () => void decode());
+    };
+    cancel = nextFrame(video, () => void decode());
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [host, enabled, types]);
+}
