@@ -24,7 +24,10 @@ function SheetRow({ row, position }: { row: SearchDetailRow; position: number })
   const before = markBefore[row.title];
   const after = markAfter[row.title];
   return (
-    <View style={[styles.row, position % 2 === 0 ? styles.greyRow : styles.blackRow]}>
+    <View
+      style={[styles.row, position % 2 === 0 ? styles.greyRow : styles.blackRow]}
+      testID={`sheet-row-${position + 1}`}
+    >
       <View style={styles.labelColumn}>
         {before ? <Mark text={before} /> : null}
         <Text style={styles.label}>{row.title}</Text>
