@@ -1,1 +1,130 @@
-export { PendingScreen as KnowledgeListScreen } from '../pending/PendingScreen';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { themelistAPI } from '../../api';
+import { readList } from '../../api/read';
+import type { ThemeElement, ThemeListReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
+import { AppList } from '../../common/AppList';
+import { FontSize } from '../../common/device';
+import { AppColors } from '../../common/palette';
+import { ScreenRoot } from '../../common/ScreenRoot';
+import { TitleBar } from '../../common/TitleBar';
+import { useScreenFrame } from '../../common/useScreenFrame';
+import { shownCount, themeRecord, type ThemeRecord } from './knowledgeRecords';
+
+/** The knowledge themes with the member's standing; asked for again at every focus. */
+export function KnowledgeListScreen({ navigation }: ScreenProps<'knowledgeListScreen'>) {
+  const frame = useScreenFrame();
+  const { replyHandlers, showSpinner } = frame;
+  const [knowledgeArray, setKnowledgeArray] = useState<ThemeRecord[]>([]);
+
+  useEffect(() => {
+    const themelist_API = () =>
+      themelistAPI(
+        ...replyHandlers<ThemeListReply>({
+          onSuccess: (reply) =>
+            setKnowledgeArray(readList<ThemeElement>(reply.appthemes).map(themeRecord)),
+        }),
+      );
+    return navigation.addListener('focus', () => showSpinner(themelist_API));
+  }, [navigation, replyHandlers, showSpinner]);
+
+  const _goResult = (position: number) => {
+    const theme = knowledgeArray[position];
+    if (!theme) return;
+    navigation.navigate('knowledgeDetailScreen', {
+      title: theme.title,
+      content: theme.content,
+      success: theme.success,
+      fail: theme.fail,
+      id: theme.id,
+      youtube: theme.youtubeurl,
+    });
+  };
+
+  return (
+    <ScreenRoot frame={frame} style={styles.root}>
+      <TitleBar title="產品知識" backAction={frame._goBackAction} />
+      <AppList
+        data={knowledgeArray}
+        renderItem={({ item, index }) => (
+          <Pressable
+            style={styles.cell}
+            onPress={() => _goResult(index)}
+            accessibilityRole="button"
+            accessibilityLabel={item.title || '產品知識'}
+          >
+            <Text style={styles.title} numberOfLines={2}>
+              {item.title}
+            </Text>
+            <Text style={styles.content} numberOfLines={2}>
+              {item.content}
+            </Text>
+            <View style={styles.state}>
+              <Text style={styles.stateText}>測驗狀態</Text>
+              <Text style={styles.stateText}>已通過</Text>
+              <Text style={[styles.count, styles.passed]}>{`${shownCount(item.success)} 題`}</Text>
+              <View style={styles.divider} />
+              <Text style={styles.stateText}>未通過</Text>
+              <Text style={[styles.count, styles.failed]}>{`${shownCount(item.fail)} 題`}</Text>
+            </View>
+          </Pressable>
+        )}
+      />
+    </ScreenRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    backgroundColor: AppColors.knowledgeBGColor,
+  },
+  cell: {
+    backgroundColor: AppColors.white,
+    marginHorizontal: 10,
+    marginTop: 10,
+    paddingTop: 12,
+  },
+  title: {
+    color: AppColors.black,
+    fontWeight: 'bold',
+    fontSize: FontSize.size16,
+    paddingHorizontal: 12,
+  },
+  content: {
+    color: AppColors.black,
+    fontSize: FontSize.size12,
+    paddingHorizontal: 12,
+    marginTop: 6,
+    marginBottom: 12,
+  },
+  state: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: AppColors.knowledgeCellStateBGColor,
+  },
+  stateText: {
+    color: AppColors.black,
+    fontSize: FontSize.size12,
+  },
+  count: {
+    fontWeight: 'bold',
+    fontSize: FontSize.size12,
+  },
+  passed: {
+    color: AppColors.green,
+  },
+  failed: {
+    color: AppColors.orange,
+  },
+  divider: {
+    width: 1,
+    alignSelf: 'stretch',
+    marginHorizontal: 6,
+    backgroundColor: AppColors.black,
+  },
+});
