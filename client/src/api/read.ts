@@ -26,6 +26,13 @@ export function readText(value: unknown): string {
   return '';
 }
 
+/** A number field; a decimal text counts too, anything else reads as null (shown empty). */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())) return Number(value);
+  return null;
+}
+
 /** A list field whose elements are records; anything else reads as the empty list. */
 export function readList<T extends object>(value: unknown): T[] {
   if (!Array.isArray(value)) return [];

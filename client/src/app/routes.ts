@@ -38,14 +38,15 @@ export type RootStackParamList = {
   };
   knowledgeQuestionResultScreen: { title: string; success: number; fail: number; point: number };
   shopScreen: undefined;
+  /** A figure the list could not read is null: shown empty, and no redemption is offered. */
   shopDetailScreen: {
     id: Id;
-    residualqty: number;
+    residualqty: number | null;
     name: string;
     brief: string;
     picurl: string;
-    exppoint: number;
-    point: number;
+    exppoint: number | null;
+    point: number | null;
   };
   shopRecordScreen: undefined;
   managementScreen: undefined;

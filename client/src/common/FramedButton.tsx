@@ -16,14 +16,17 @@ type FramedButtonProps = {
   /** Size and place, which differ per screen; a frame colour here replaces the white. */
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  /** Touches do nothing, and the button reports itself disabled. */
+  disabled?: boolean;
 };
 
 /** A label in a thin rectangular frame, white on black unless the styles say otherwise. */
-export function FramedButton({ label, onPress, style, labelStyle }: FramedButtonProps) {
+export function FramedButton({ label, onPress, style, labelStyle, disabled }: FramedButtonProps) {
   return (
     <Pressable
       style={[styles.button, style]}
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
     >

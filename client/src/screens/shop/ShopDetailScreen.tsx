@@ -1,1 +1,144 @@
-export { PendingScreen as ShopDetailScreen } from '../pending/PendingScreen';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { shoppingAPI } from '../../api';
+import { readId, readNumber, readText, replyMessage } from '../../api/read';
+import type { Reply } from '../../api/replies';
+import type { RootStackParamList, ScreenProps } from '../../app/routes';
+import { FontSize, useUIMetrics } from '../../common/device';
+import { FramedButton } from '../../common/FramedButton';
+import { AppColors } from '../../common/palette';
+import { ScreenRoot } from '../../common/ScreenRoot';
+import { TitleBar } from '../../common/TitleBar';
+import { useScreenFrame } from '../../common/useScreenFrame';
+import { ItemPicture, PriceLine } from './shopParts';
+
+type DetailParams = RootStackParamList['shopDetailScreen'];
+
+/**
+ * True while the balance is below the price, which keeps the item from being sent. A figure the
+ * list could not read counts as not enough: the member cannot tell what would be paid.
+ */
+export function checkPass(point: number | null, exppoint: number | null): boolean {
+  return point === null || exppoint === null || point - exppoint < 0;
+}
+
+function detailItem(params: Partial<Record<keyof DetailParams, unknown>>): DetailParams {
+  return {
+    id: readId(params.id),
+    residualqty: readNumber(params.residualqty),
+    name: readText(params.name),
+    brief: readText(params.brief),
+    picurl: readText(params.picurl),
+    exppoint: readNumber(params.exppoint),
+    point: readNumber(params.point),
+  };
+}
+
+/** One shop item and its redemption; every outcome but a rejected token returns to the list. */
+export function ShopDetailScreen({ navigation, route }: ScreenProps<'shopDetailScreen'>) {
+  // Closing any alert that did not reject the token leaves for the list, which reloads.
+  const frame = useScreenFrame({ onAlertClosed: () => navigation.goBack() });
+  const { UIWidth } = useUIMetrics();
+  // Read as outside input: in the browser the parameters come back from the address as texts.
+  const [item] = useState(() => detailItem(route.params));
+  // Set at the first touch and never cleared: the screen is left after its one answer.
+  const sent = useRef(false);
+
+  const shopping_API = () =>
+    shoppingAPI(
+      item.id,
+      ...frame.replyHandlers<Reply>({
+        onSuccess: () =>
+          frame.showAlert({
+            title: '兌換完成',
+            message: '您已成功兌換此項產品',
+            confirmTitle: '返回列表',
+          }),
+        refusalAlert: (reply, tokenError) => ({
+          title: '錯誤',
+          message: replyMessage(reply),
+          confirmTitle: tokenError ? '確定' : '返回列表',
+          tokenError,
+        }),
+      }),
+    );
+
+  const _shoppingAction = () => {
+    if (sent.current) return;
+    sent.current = true;
+    frame.showSpinner(shopping_API);
+  };
+
+  const notPass = checkPass(item.point, item.exppoint);
+
+  return (
+    <ScreenRoot frame={frame}>
+      <TitleBar title="兌換項目資訊" backAction={frame._goBackAction} />
+      <View style={styles.content} testID="shopDetailContent">
+        <ItemPicture picurl={item.picurl} width={UIWidth} />
+        <ScrollView contentContainerStyle={styles.texts}>
+          <Text style={styles.name}>{item.name}</Text>
+          <PriceLine exppoint={item.exppoint} residualqty={item.residualqty} />
+          <Text style={styles.brief}>{item.brief}</Text>
+        </ScrollView>
+      </View>
+      <View style={styles.bottomBand}>
+        <FramedButton
+          label="我要兌換"
+          onPress={_shoppingAction}
+          disabled={notPass}
+          style={[styles.button, notPass ? styles.buttonNotPass : styles.buttonPass]}
+          labelStyle={[styles.buttonLabel, notPass ? styles.labelNotPass : styles.labelPass]}
+        />
+      </View>
+    </ScreenRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+  },
+  texts: {
+    padding: 12,
+  },
+  name: {
+    color: AppColors.black,
+    fontWeight: 'bold',
+    fontSize: FontSize.size18,
+  },
+  brief: {
+    marginTop: 12,
+    color: AppColors.black,
+    fontSize: FontSize.size14,
+    lineHeight: 22,
+  },
+  bottomBand: {
+    padding: 10,
+    alignItems: 'center',
+    backgroundColor: AppColors.BGColor,
+  },
+  button: {
+    width: '94%',
+    height: 44,
+  },
+  buttonPass: {
+    backgroundColor: AppColors.white,
+  },
+  buttonNotPass: {
+    backgroundColor: AppColors.shopNotPassBGColor,
+    borderColor: AppColors.shopNotPassBGColor,
+  },
+  buttonLabel: {
+    fontWeight: 'bold',
+    fontSize: FontSize.size16,
+  },
+  labelPass: {
+    color: AppColors.black,
+  },
+  labelNotPass: {
+    color: AppColors.white,
+  },
+});

@@ -1,1 +1,131 @@
-export { PendingScreen as ShopRecordScreen } from '../pending/PendingScreen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { pointloglistAPI } from '../../api';
+import { readList, readNumber, readText } from '../../api/read';
+import type { PointLogElement, PointLogListReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
+import { AppList } from '../../common/AppList';
+import { formatServerDateTime } from '../../common/dates';
+import { FontSize, useUIMetrics } from '../../common/device';
+import { AppColors } from '../../common/palette';
+import { ScreenRoot } from '../../common/ScreenRoot';
+import { TitleBar } from '../../common/TitleBar';
+import { useScreenFrame } from '../../common/useScreenFrame';
+import { figure, PointBand } from './shopParts';
+
+/** One point movement; `id` is its place in the reply, counted from 1. */
+export type PointLogEntry = {
+  id: number;
+  point: number | null;
+  flag: string;
+  iteminfo: string;
+  createdt: string;
+};
+
+const GAIN_FLAG = '+';
+
+function pointLogEntry(element: PointLogElement, index: number): PointLogEntry {
+  return {
+    id: index + 1,
+    point: readNumber(element.point),
+    flag: readText(element.flag),
+    iteminfo: readText(element.iteminfo),
+    createdt: formatServerDateTime(element.createdt, 'YYYY/MM/DD HH:mm'),
+  };
+}
+
+/** The member's point movements under the balance; asked for once, when first shown. */
+export function ShopRecordScreen(_props: ScreenProps<'shopRecordScreen'>) {
+  const frame = useScreenFrame();
+  const { replyHandlers, showSpinner } = frame;
+  const { UIWidth } = useUIMetrics();
+  const [shopRecordArray, setShopRecordArray] = useState<PointLogEntry[]>([]);
+  const [point, setPoint] = useState<number | null>(0);
+
+  useEffect(() => {
+    const pointloglist_API = () =>
+      pointloglistAPI(
+        ...replyHandlers<PointLogListReply>({
+          onSuccess: (reply) => {
+            setShopRecordArray(readList<PointLogElement>(reply.apppointlogs).map(pointLogEntry));
+            setPoint(readNumber(reply.point));
+          },
+        }),
+      );
+    showSpinner(pointloglist_API);
+  }, [replyHandlers, showSpinner]);
+
+  const renderRow = ({ item, index }: { item: PointLogEntry; index: number }) => (
+    <View
+      style={[styles.row, index % 2 === 0 ? styles.rowGray : styles.rowBlack]}
+      testID="shopRecordRow"
+    >
+      <Text
+        style={[
+          styles.movement,
+          { width: UIWidth / 5 },
+          item.flag === GAIN_FLAG ? styles.gain : styles.spend,
+        ]}
+      >
+        {`${item.flag}${figure(item.point)}`}
+      </Text>
+      <View style={styles.about}>
+        <Text style={styles.iteminfo}>{item.iteminfo}</Text>
+        <Text style={styles.createdt}>{item.createdt}</Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <ScreenRoot frame={frame}>
+      <TitleBar title="點數紀錄" backAction={frame._goBackAction} />
+      <PointBand point={point} />
+      <AppList style={styles.list} data={shopRecordArray} renderItem={renderRow} />
+    </ScreenRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    flex: 1,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+  },
+  rowGray: {
+    backgroundColor: AppColors.shopRecordGrayColor,
+  },
+  rowBlack: {
+    backgroundColor: AppColors.shopRecordBlackColor,
+  },
+  movement: {
+    textAlign: 'right',
+    fontWeight: 'bold',
+    fontSize: FontSize.size16,
+  },
+  gain: {
+    color: AppColors.green,
+  },
+  spend: {
+    color: AppColors.orange,
+  },
+  about: {
+    flex: 1,
+    marginLeft: 16,
+    marginRight: 12,
+  },
+  iteminfo: {
+    color: AppColors.white,
+    fontWeight: 'bold',
+    fontSize: FontSize.size18,
+  },
+  createdt: {
+    marginTop: 4,
+    color: AppColors.shopRecordSubTitleGrayColor,
+    fontWeight: 'bold',
+    fontSize: FontSize.size14,
+  },
+});

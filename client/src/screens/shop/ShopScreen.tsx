@@ -1,1 +1,183 @@
-export { PendingScreen as ShopScreen } from '../pending/PendingScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { pictureAddress, shoplistAPI, type Id } from '../../api';
+import { readId, readList, readNumber, readText } from '../../api/read';
+import type { ShopElement, ShopListReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
+import { AppList } from '../../common/AppList';
+import { FontSize, useUIMetrics } from '../../common/device';
+import { FramedButton } from '../../common/FramedButton';
+import { AppColors } from '../../common/palette';
+import { ScreenRoot } from '../../common/ScreenRoot';
+import { TitleBar } from '../../common/TitleBar';
+import { useScreenFrame } from '../../common/useScreenFrame';
+import { figure, ItemPicture, PointBand, PriceLine } from './shopParts';
+
+const shopNumber = 2;
+
+export type ShopItem = {
+  id: Id;
+  residualqty: number | null;
+  name: string;
+  brief: string;
+  /** The full picture address, or the empty text for an item without one. */
+  picurl: string;
+  exppoint: number | null;
+};
+
+function shopItem(element: ShopElement): ShopItem {
+  return {
+    id: readId(element.id),
+    residualqty: readNumber(element.residualqty),
+    name: readText(element.name),
+    brief: readText(element.brief),
+    picurl: pictureAddress(element.picurl),
+    exppoint: readNumber(element.exppoint),
+  };
+}
+
+/** The points shop: balance, keyword search and the items; asked again at every focus. */
+export function ShopScreen({ navigation }: ScreenProps<'shopScreen'>) {
+  const frame = useScreenFrame();
+  const { replyHandlers, showSpinner } = frame;
+  const { UIWidth } = useUIMetrics();
+  const [shopArray, setShopArray] = useState<ShopItem[]>([]);
+  const [keywordValue, setKeywordValue] = useState('');
+  const [point, setPoint] = useState<number | null>(0);
+  // The focus listener outlives renders; it asks with the field's text of the moment.
+  const keyword = useRef('');
+
+  const _keywordChanged = (text: string) => {
+    keyword.current = text;
+    setKeywordValue(text);
+  };
+
+  const shoplist_API = useCallback(
+    () =>
+      shoplistAPI(
+        keyword.current,
+        ...replyHandlers<ShopListReply>({
+          onSuccess: (reply) => {
+            setShopArray(readList<ShopElement>(reply.shopinfos).map(shopItem));
+            setPoint(readNumber(reply.point));
+          },
+        }),
+      ),
+    [replyHandlers],
+  );
+
+  useEffect(
+    () => navigation.addListener('focus', () => showSpinner(shoplist_API)),
+    [navigation, showSpinner, shoplist_API],
+  );
+
+  const _searchAction = () => {
+    Keyboard.dismiss();
+    showSpinner(shoplist_API);
+  };
+
+  const _goResult = (position: number) => {
+    const item = shopArray[position];
+    if (!item) return;
+    navigation.navigate('shopDetailScreen', { ...item, point });
+  };
+
+  const _goRecord = () => navigation.navigate('shopRecordScreen');
+
+  const cellWidth = UIWidth / shopNumber;
+  const renderCell = ({ item, index }: { item: ShopItem; index: number }) => (
+    <Pressable
+      style={[styles.cell, { width: cellWidth }]}
+      onPress={() => _goResult(index)}
+      accessibilityRole="button"
+      accessibilityLabel={`${item.name} ${figure(item.exppoint)} 點`}
+      testID="shopCell"
+    >
+      <ItemPicture picurl={item.picurl} width={UIWidth / shopNumber / 1.15} />
+      <Text style={styles.name} numberOfLines={2}>
+        {item.name}
+      </Text>
+      <PriceLine exppoint={item.exppoint} residualqty={item.residualqty} />
+    </Pressable>
+  );
+
+  return (
+    <ScreenRoot frame={frame}>
+      <TitleBar title="商城" backAction={frame._goBackAction} />
+      <PointBand point={point}>
+        <FramedButton
+          label="檢視點數紀錄"
+          onPress={_goRecord}
+          style={styles.recordButton}
+          labelStyle={styles.recordLabel}
+        />
+      </PointBand>
+      <View style={styles.searchBand}>
+        <TextInput
+          style={styles.field}
+          value={keywordValue}
+          onChangeText={_keywordChanged}
+          placeholder="輸入關鍵字"
+          placeholderTextColor={AppColors.placeholderTextColor}
+          accessibilityLabel="輸入關鍵字"
+          returnKeyType="done"
+          autoCorrect={false}
+        />
+        <FramedButton label="搜尋" onPress={_searchAction} style={styles.searchButton} />
+      </View>
+      <AppList
+        style={styles.grid}
+        data={shopArray}
+        numColumns={shopNumber}
+        renderItem={renderCell}
+      />
+    </ScreenRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  recordButton: {
+    paddingHorizontal: 10,
+    height: 34,
+    borderColor: AppColors.black,
+  },
+  recordLabel: {
+    color: AppColors.black,
+  },
+  searchBand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    backgroundColor: AppColors.BGColor,
+  },
+  field: {
+    flex: 1,
+    height: 36,
+    paddingHorizontal: 10,
+    backgroundColor: AppColors.white,
+    color: AppColors.black,
+    fontSize: FontSize.size14,
+  },
+  searchButton: {
+    width: 70,
+    height: 36,
+  },
+  grid: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+  },
+  cell: {
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+  },
+  name: {
+    marginTop: 6,
+    color: AppColors.black,
+    fontWeight: 'bold',
+    fontSize: FontSize.size14,
+    textAlign: 'center',
+  },
+});

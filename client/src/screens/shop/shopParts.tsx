@@ -1,0 +1,98 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FontSize } from '../../common/device';
+import { AppColors } from '../../common/palette';
+import { ScaledImage } from '../../common/ScaledImage';
+
+const noPicture = require('../../resources/img_noimg.png') as number;
+
+/** A figure of a reply that could not be read is shown as nothing, never as "NaN". */
+export function figure(value: number | null): string {
+  return value === null ? '' : String(value);
+}
+
+/** The white band with the member's balance; the shop list puts its record button beside it. */
+export function PointBand({
+  point,
+  children,
+}: {
+  point: number | null;
+  children?: React.ReactNode;
+}) {
+  return (
+    <View style={styles.pointBand}>
+      <View style={styles.balance}>
+        <Text style={styles.pointLabel}>目前持有</Text>
+        <Text style={styles.point} testID="shopPoint">
+          {figure(point)}
+        </Text>
+        <Text style={styles.pointLabel}>點</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** "N 點 | 剩餘 N" under an item's name. */
+export function PriceLine({
+  exppoint,
+  residualqty,
+}: {
+  exppoint: number | null;
+  residualqty: number | null;
+}) {
+  return (
+    <View style={styles.priceLine}>
+      <Text style={styles.priceText}>{`${figure(exppoint)} 點`}</Text>
+      <View style={styles.divider} />
+      <Text style={styles.priceText}>{`剩餘 ${figure(residualqty)}`}</Text>
+    </View>
+  );
+}
+
+/** The item's picture at a width, or the placeholder when the item has none. */
+export function ItemPicture({ picurl, width }: { picurl: string; width: number }) {
+  return <ScaledImage source={picurl ? { uri: picurl } : noPicture} width={width} />;
+}
+
+const styles = StyleSheet.create({
+  pointBand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: AppColors.white,
+  },
+  balance: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    flexShrink: 1,
+  },
+  pointLabel: {
+    color: AppColors.black,
+    fontSize: FontSize.size14,
+  },
+  point: {
+    marginHorizontal: 6,
+    color: AppColors.black,
+    fontWeight: 'bold',
+    fontSize: FontSize.size20,
+  },
+  priceLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 4,
+  },
+  priceText: {
+    color: AppColors.shopCellTextColor,
+    fontWeight: 'bold',
+    fontSize: FontSize.size12,
+  },
+  divider: {
+    width: StyleSheet.hairlineWidth * 2,
+    height: FontSize.size12,
+    marginHorizontal: 8,
+    backgroundColor: AppColors.shopCellTextColor,
+  },
+});

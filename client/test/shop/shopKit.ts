@@ -1,0 +1,81 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { Image, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+
+import type { RootStackParamList } from '../../src/app/routes';
+import type { FakeAnswer } from '../fakeServer';
+import { renderApp } from '../renderApp';
+
+export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
+
+type ShopRoute = 'shopScreen' | 'shopDetailScreen' | 'shopRecordScreen';
+
+/** Signed in on home (its requests answered), then on one shop route above it. */
+export async function openShopRoute<R extends ShopRoute>(
+  route: R,
+  params: RootStackParamList[R],
+  answers: Record<string, FakeAnswer> = {},
+) {
+  const app = renderApp('tok');
+  app.server.on('/Bulletinlist', { json: { code: '0', activities: [] } });
+  app.server.on('/Checkunread', { json: { code: '0', state: false, state2: false } });
+  for (const [path, answer] of Object.entries(answers)) app.server.on(path, answer);
+  await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
+  await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
+  // Typed per route by the caller; the navigator takes the pair as given.
+  act(() => (app.navigation.navigate as (name: string, args: unknown) => void)(route, params));
+  await waitFor(() => expect(app.stack()).toEqual(['homeScreen', route]));
+  return app;
+}
+
+export const reply = (payload: Record<string, unknown>): FakeAnswer => ({
+  json: { code: '0', message: '成功', ...payload },
+});
+
+export type ShopInfo = {
+  id: unknown;
+  name: string;
+  brief: string;
+  picurl: string;
+  exppoint: unknown;
+  residualqty: unknown;
+};
+
+export function shopInfos(count: number): ShopInfo[] {
+  return Array.from({ length: count }, (_unused, n) => ({
+    id: n + 1,
+    name: `商品${n + 1}`,
+    brief: `商品${n + 1}的說明`,
+    picurl: `Pictures?name=shop-${n + 1}.png`,
+    exppoint: (n + 1) * 100,
+    residualqty: 10 - n,
+  }));
+}
+
+/** Every text drawn, so a test can look for what must never show. */
+export function shownTexts(): string[] {
+  return screen
+    .UNSAFE_getAllByType(Text)
+    .map((text) => [text.props.children].flat(5).filter((part) => typeof part === 'string'))
+    .flat();
+}
+
+export const NEVER_SHOWN = /undefined|NaN|null|\[object Object\]/;
+
+/**
+ * The pictures drawn inside the elements (the screens below stay mounted): the address or the
+ * name of the mocked bundled picture, and the width.
+ */
+export function pictures(
+  containers: ReturnType<typeof screen.getByTestId>[],
+): { uri: string; width: unknown }[] {
+  return containers
+    .flatMap((container) => within(container).UNSAFE_queryAllByType(Image))
+    .map((image) => ({
+      uri: (image.props.source as { uri?: string }).uri ?? '',
+      width: (StyleSheet.flatten(image.props.style) as { width?: unknown }).width,
+    }));
+}
+
+export function styleOf(element: { props: { style?: unknown } }): ViewStyle & TextStyle {
+  return StyleSheet.flatten(element.props.style as ViewStyle) as ViewStyle & TextStyle;
+}
