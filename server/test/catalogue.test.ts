@@ -74,10 +74,21 @@ describe("POST /APP/Appsearchproductbyid", () => {
     }
   });
 
-  it("leaves some values blank", async () => {
-    const reply = await server.post("Appsearchproductbyid", { token, id: 4 });
-    const product = reply.body.product as Record<string, string>;
-    assert.ok(Object.values(product).includes(""));
+  it("fills every row of most seeded products and leaves a few values of the others blank", async () => {
+    const listed = await server.post("Appsearchproduct", { token, series: "", model: "", inpstr: "" });
+    let full = 0;
+    let withBlanks = 0;
+    for (const { id } of list(listed.body.products)) {
+      const reply = await server.post("Appsearchproductbyid", { token, id });
+      const product = reply.body.product as Record<string, string>;
+      const blanks = PRODUCT_SPEC_KEYS.filter((key) => product[key] === "").length;
+      if (blanks === 0) full++;
+      else if (blanks < PRODUCT_SPEC_KEYS.length) withBlanks++;
+    }
+    assert.ok(full > withBlanks, `${full} full, ${withBlanks} with blanks`);
+    assert.ok(withBlanks >= 1);
+    const blank = await server.post("Appsearchproductbyid", { token, id: 4 });
+    assert.ok(Object.values(blank.body.product as Record<string, string>).includes(""));
   });
 
   const bad: { name: string; id: unknown; code: string }[] = [

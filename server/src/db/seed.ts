@@ -95,7 +95,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
       ])
       .execute();
 
-    // Catalogue: 5 series of 4 products each; a few values left blank on purpose.
+    // Catalogue: 5 series of 4 products each; the last of each series leaves a few values blank.
     const series = [
       { name: "Zenith 9", family: "Zenith", cores: 16, points: 300 },
       { name: "Zenith 7", family: "Zenith", cores: 12, points: 200 },
@@ -131,10 +131,10 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
           cmos: "TSMC 4nm FinFET",
           package: s === 4 ? "FP8" : "AM5",
           pciexpress: "PCIe® 5.0",
-          coolingpib: k === 0 ? "" : "Wraith Stealth",
-          coolingmpk: k === 0 ? "" : "Wraith Stealth",
+          coolingpib: k === 3 ? "" : "Wraith Stealth",
+          coolingmpk: k === 3 ? "" : "Wraith Stealth",
           defaulttdp: `${65 + (3 - k) * 20}W`,
-          ctdp: k === 2 ? "" : "45-65W",
+          ctdp: k === 3 ? "" : "45-65W",
           highesttemp: "95°C",
           supportedos: "Windows 11 - 64-Bit Edition, RHEL x86 64-Bit, Ubuntu x86 64-Bit",
           systemmemoryspec: "最高 5200MT/s",
@@ -144,7 +144,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
           displaycardpatno: s === 4 ? "Aurora Graphics 780M" : "Zenith Graphics",
           displaycardcorenum: s === 4 ? "12" : "2",
           supportedtech: "Zenith Boost, Precision Boost 2, Secure Processor",
-          displayport: k === 1 ? "" : "DisplayPort 2.1",
+          displayport: k === 3 ? "" : "DisplayPort 2.1",
           hdmi: "HDMI™ 2.1",
         };
         const row = await trx
