@@ -14,3 +14,7 @@ export async function writeSecureItem(key: string, value: string): Promise<void>
     keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
   });
 }
+
+export async function removeSecureItem(key: string): Promise<void> {
+  await SecureStore.deleteItemAsync(key);
+}

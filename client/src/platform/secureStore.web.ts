@@ -6,3 +6,7 @@ export async function readSecureItem(key: string): Promise<string | null> {
 export async function writeSecureItem(key: string, value: string): Promise<void> {
   window.localStorage.setItem(key, value);
 }
+
+export async function removeSecureItem(key: string): Promise<void> {
+  window.localStorage.removeItem(key);
+}

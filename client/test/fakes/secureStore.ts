@@ -12,6 +12,11 @@ export async function writeSecureItem(key: string, value: string): Promise<void>
   items.set(key, value);
 }
 
+export async function removeSecureItem(key: string): Promise<void> {
+  if (failing) throw new Error('store unavailable');
+  items.delete(key);
+}
+
 export const secureStoreFake = {
   items,
   setFailing(value: boolean) {

@@ -1,8 +1,26 @@
 import { useEffect } from 'react';
 
 import type { ScreenProps } from '../../app/routes';
+import { debugLog } from '../../common/debugLog';
 import { getMemory, MemoryKey, MemoryValue } from '../../common/device';
 import { ScreenRoot } from '../../common/ScreenRoot';
+import { hasInstallMarker, writeInstallMarker } from '../../platform/installMarker';
+import { removeSecureItem } from '../../platform/secureStore';
+
+/**
+ * iOS keeps keychain items after the app is deleted, so a new installation could find an old
+ * token: without the app's own install marker the token goes first, and sign-in opens.
+ */
+async function forgetTokenOfEarlierInstall(): Promise<void> {
+  try {
+    if (await hasInstallMarker()) return;
+    await removeSecureItem(MemoryKey.token);
+    await writeInstallMarker();
+  } catch (error) {
+    // Unreadable documents: the token stays, and the store alone decides as before.
+    debugLog('install marker unavailable', error);
+  }
+}
 
 /**
  * The invisible first route: any stored token, the empty text included, opens the home screen
@@ -11,15 +29,17 @@ import { ScreenRoot } from '../../common/ScreenRoot';
 export function CheckScreen({ navigation }: ScreenProps<'checkScreen'>) {
   useEffect(() => {
     let active = true;
-    void getMemory(MemoryKey.token).then((stored) => {
-      if (!active) return;
-      if (stored !== null) {
-        MemoryValue.token = stored;
-        navigation.reset({ index: 0, routes: [{ name: 'homeScreen' }] });
-      } else {
-        navigation.reset({ index: 0, routes: [{ name: 'loginScreen' }] });
-      }
-    });
+    void forgetTokenOfEarlierInstall()
+      .then(() => getMemory(MemoryKey.token))
+      .then((stored) => {
+        if (!active) return;
+        if (stored !== null) {
+          MemoryValue.token = stored;
+          navigation.reset({ index: 0, routes: [{ name: 'homeScreen' }] });
+        } else {
+          navigation.reset({ index: 0, routes: [{ name: 'loginScreen' }] });
+        }
+      });
     return () => {
       active = false;
     };
