@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
   Text,
@@ -8,6 +9,7 @@ import {
   type LayoutChangeEvent,
   type TextInputProps,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FontSize } from '../../common/device';
 import { AppColors } from '../../common/palette';
@@ -85,10 +87,16 @@ export function LineField({
   );
 }
 
-/** The lower area of the sign-in screens: a centred column that scrolls above the keyboard. */
+/**
+ * The lower area of the sign-in screens: a centred column that scrolls above the keyboard.
+ * Neither iOS nor edge-to-edge Android resizes the window for the keyboard, so the area pads
+ * itself by the part the keyboard covers; the logo area above gives up its share of the height.
+ */
 export function FormArea({ children }: { children: React.ReactNode }) {
+  // The area's layout is measured from the top of the safe area, the keyboard's from the screen's.
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={styles.formArea}>
+    <KeyboardAvoidingView style={styles.formArea} behavior="padding" keyboardVerticalOffset={top}>
       <ScrollView
         style={styles.form}
         showsVerticalScrollIndicator={false}
@@ -97,13 +105,15 @@ export function FormArea({ children }: { children: React.ReactNode }) {
       >
         {children}
       </ScrollView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
   logoArea: {
     flex: 2,
+    // Squeezed by the keyboard, the kept picture must not spill over the status bar.
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'flex-end',
     paddingBottom: 16,
