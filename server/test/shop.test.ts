@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
+import { creditPoints } from "../src/repositories/points.ts";
 import { httpPost, ledgerSum, list, memberId, signedInServer } from "./helpers.ts";
 
 const { server, token } = await signedInServer();
@@ -9,12 +10,12 @@ const shoplist = async (keyword = "") => (await server.post("Shoplist", { token,
 const item = async (id: number) => list((await shoplist()).shopinfos).find((i) => i.id === id);
 
 describe("POST /APP/Shoplist", () => {
-  it("gives the balance and the 10 items, sold-out and picture-less ones included", async () => {
+  it("gives the balance and the 11 items, sold-out and picture-less ones included", async () => {
     const body = await shoplist();
     assert.equal(body.code, "0");
     assert.equal(body.point, 1480);
     const items = list(body.shopinfos);
-    assert.equal(items.length, 10);
+    assert.equal(items.length, 11);
     assert.equal(items.filter((i) => i.residualqty === 0).length, 1);
     assert.equal(items.filter((i) => i.picurl === "").length, 1);
     assert.ok(items.some((i) => Number(i.exppoint) > Number(body.point)));
@@ -93,6 +94,23 @@ describe("POST /APP/Shopping", () => {
 });
 
 describe("POST /APP/Pointloglist", () => {
+  it("gives a balance that its movements add up to, also while redemptions go through", async () => {
+    const base = await server.listen();
+    await server.app.db.updateTable("shop_items").set({ residualqty: 100, exppoint: 1 }).where("id", "=", 10).execute();
+    const id = await memberId(server);
+    await server.app.db.transaction().execute((trx) => creditPoints(trx, id, 100, "測試補點", new Date()));
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, n) =>
+        n % 2 ? httpPost(base, "Shopping", { token, id: 10 }) : httpPost(base, "Pointloglist", { token }),
+      ),
+    );
+    assert.equal(replies.filter((r) => !("apppointlogs" in r) && r.code === "0").length, 20);
+    for (const reply of replies.filter((r) => "apppointlogs" in r)) {
+      const sum = list(reply.apppointlogs).reduce((s, e) => s + (e.flag === "+" ? Number(e.point) : -Number(e.point)), 0);
+      assert.equal(sum, reply.point);
+    }
+  });
+
   it("lists the member's movements newest first; they add up to the balance", async () => {
     const reply = await server.post("Pointloglist", { token });
     assert.equal(reply.body.code, "0");

@@ -220,7 +220,8 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
         .execute();
     }
 
-    // Shop: 10 items; one sold out, one dearer than the demo balance, one without picture.
+    // Shop: 11 items (an odd count, so the grid's last row has one cell); one sold out, one
+    // dearer than the demo balance, one without picture, one sharing another's picture.
     const items = [
       { name: "保溫隨行杯", brief: "不鏽鋼雙層真空，350 毫升", exppoint: 250, qty: 20 },
       { name: "無線滑鼠", brief: "2.4G 無線連線，靜音按鍵", exppoint: 400, qty: 15 },
@@ -232,6 +233,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
       { name: "藍牙耳機", brief: "主動降噪，續航 24 小時", exppoint: 1000, qty: 8 },
       { name: "旗艦處理器", brief: "Zenith 9 旗艦款盒裝處理器", exppoint: 5000, qty: 2 },
       { name: "品牌貼紙組", brief: "防水貼紙 10 入（無圖片）", exppoint: 50, qty: 100 },
+      { name: "保溫隨行杯（霧黑）", brief: "不鏽鋼雙層真空，500 毫升，霧黑款", exppoint: 320, qty: 12, pictureOf: 1 },
     ];
     await trx
       .insertInto("shop_items")
@@ -239,7 +241,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
         items.map((item, i) => ({
           name: item.name,
           brief: item.brief,
-          picurl: i === 9 ? null : picture(`shop-${i + 1}.png`),
+          picurl: i === 9 ? null : picture(`shop-${item.pictureOf ?? i + 1}.png`),
           exppoint: item.exppoint,
           residualqty: item.qty,
           sort: i + 1,

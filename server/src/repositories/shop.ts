@@ -46,15 +46,30 @@ export function shopRepository(db: DB) {
       });
     },
 
-    /** The member's point movements, newest first. */
-    log(memberId: number) {
+    /**
+     * The member's balance and point movements, newest first, read from one snapshot: a
+     * redemption committing between two separate reads would show a balance its movements do
+     * not add up to.
+     */
+    statement(memberId: number) {
       return db
-        .selectFrom("point_log")
-        .select(["point", "flag", "iteminfo", "created_at as createdt"])
-        .where("member_id", "=", memberId)
-        .orderBy("created_at", "desc")
-        .orderBy("id", "desc")
-        .execute();
+        .transaction()
+        .setIsolationLevel("repeatable read")
+        .execute(async (trx) => {
+          const member = await trx
+            .selectFrom("members")
+            .select("points")
+            .where("id", "=", memberId)
+            .executeTakeFirstOrThrow();
+          const apppointlogs = await trx
+            .selectFrom("point_log")
+            .select(["point", "flag", "iteminfo", "created_at as createdt"])
+            .where("member_id", "=", memberId)
+            .orderBy("created_at", "desc")
+            .orderBy("id", "desc")
+            .execute();
+          return { point: member.points, apppointlogs };
+        });
     },
   };
 }

@@ -60,8 +60,7 @@ const shop: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const [apppointlogs, point] = await Promise.all([repo.log(request.memberId), members.balance(request.memberId)]);
-      return ok({ point, apppointlogs });
+      return ok(await repo.statement(request.memberId));
     },
   );
 };
