@@ -3,12 +3,15 @@ import { fileURLToPath } from "node:url";
 
 import cors from "@fastify/cors";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import type { DestinationStream } from "pino";
 
+import { createLogger, type LogFormat } from "./lib/logging.ts";
 import authentication from "./plugins/authentication.ts";
+import connections, { answerClientError, connectionLimits, type ConnectionLimits } from "./plugins/connections.ts";
 import database from "./plugins/database.ts";
 import errors from "./plugins/errors.ts";
+import limits from "./plugins/limits.ts";
 import mail from "./plugins/mail.ts";
 import web, { pageFallback } from "./plugins/web.ts";
 import account from "./routes/account.ts";
@@ -35,36 +38,53 @@ export interface AppOptions {
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
   logLevel?: string;
+  logFormat?: LogFormat;
   /** Where the log goes; standard output when absent. */
   logStream?: DestinationStream;
   /** scrypt cost; tests lower it. */
   passwordCost?: number;
+  /** Logins, and Forgetpassword requests, per client address and minute. */
+  signInsPerMinute?: number;
+  /** Time-outs and the cap on connections per client address; tests shorten them. */
+  connections?: Partial<ConnectionLimits>;
+  /** Database connections of this process (PostgreSQL). */
+  databasePoolSize?: number;
   picturesDir?: string;
   pdfsDir?: string;
 }
-
-/** Fields never written to the log, at any depth that a logged object may have. */
-const SECRET_FIELDS = ["password", "oldpassword", "token", "pushtoken"];
-const REDACT_PATHS = SECRET_FIELDS.flatMap((field) => [field, `*.${field}`, `*.*.${field}`, `*.*.*.${field}`]);
 
 // Loopback only: the browser build in development. Any port, any 127/8 address.
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const limitsOfConnections = connectionLimits(options.connections);
   const app = Fastify({
-    logger: {
-      level: options.logLevel ?? "info",
-      redact: { paths: REDACT_PATHS, censor: "[redacted]" },
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+    loggerInstance: createLogger({
+      level: options.logLevel,
+      format: options.logFormat,
+      stream: options.logStream,
+    }) as FastifyBaseLogger,
+    // One line per request, written when it is answered (plugins/connections.ts).
+    disableRequestLogging: true,
     bodyLimit: 64 * 1024,
     // Types are checked as sent: "12" is no number, 0 no text; ids take both forms by their schema.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-    return503OnClosing: true,
+    // Requests that arrive while closing are still answered (in the envelope) before the end.
+    return503OnClosing: false,
+    // A slow or silent client is cut off instead of holding a connection for ever.
+    requestTimeout: limitsOfConnections.requestMs,
+    connectionTimeout: limitsOfConnections.idleMs,
+    keepAliveTimeout: limitsOfConnections.keepAliveMs,
+    http: {
+      headersTimeout: limitsOfConnections.headersMs,
+      connectionsCheckingInterval: Math.min(1_000, limitsOfConnections.headersMs),
+    },
+    clientErrorHandler: answerClientError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Framework and external plugins first, then the application's own, then the routes.
   await app.register(errors, { fallback: options.staticDir ? pageFallback : undefined });
+  await app.register(connections, limitsOfConnections);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || LOOPBACK_ORIGIN.test(origin)),
     methods: ["GET", "POST"],
@@ -72,15 +92,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(database, {
     url: options.databaseUrl,
     baseDir: SERVER_DIR,
+    poolSize: options.databasePoolSize,
     seed: { demoAccount: options.demoAccount, demoPassword: options.demoPassword, passwordCost: options.passwordCost },
   });
   await app.register(mail, { smtpUrl: options.smtpUrl, outboxDir: options.mailOutboxDir });
+  await app.register(limits);
   await app.register(authentication);
 
   const base = options.publicBaseUrl.replace(/\/+$/, "");
   await app.register(
     async (api) => {
-      await api.register(account, { tokenTtlHours: options.tokenTtlHours, passwordCost: options.passwordCost });
+      await api.register(account, {
+        tokenTtlHours: options.tokenTtlHours,
+        passwordCost: options.passwordCost,
+        signInsPerMinute: options.signInsPerMinute,
+      });
       await api.register(home);
       await api.register(serials);
       await api.register(catalogue);

@@ -1,34 +1,80 @@
 import path from "node:path";
 
 import { SERVER_DIR, type AppOptions } from "./app.ts";
+import { isPostgresUrl } from "./db/database.ts";
 
 export interface Settings extends AppOptions {
   host: string;
   port: number;
+  /** Worker processes sharing the port; 1 runs the server in this process. */
+  workers: number;
 }
 
 export const DEFAULT_DEMO_ACCOUNT = "demo@example.com";
 export const DEFAULT_DEMO_PASSWORD = "demo1234";
 
-/** The server's settings from the environment, with the documented defaults. */
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+// Ten years: beyond that an expiry date stops being a date worth keeping.
+const MAX_TOKEN_TTL_HOURS = 87_600;
+const MAX_WORKERS = 64;
+
+/** A setting that cannot be used; the server refuses to start and says which and why. */
+export class SettingError extends Error {
+  override name = "SettingError";
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  const value = text ? Number(text) : fallback;
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+function protocolOf(address: string): string {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return "";
+  }
+}
+
+/** The server's settings from the environment, with the documented defaults; throws SettingError. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST || "127.0.0.1";
-  const port = Number(env.PORT || 5000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error("PORT must be a port number");
+  const port = integer(env, "PORT", 5000, 0, 65535);
+  const workers = integer(env, "WORKERS", 1, 1, MAX_WORKERS);
   const ttl = Number(env.TOKEN_TTL_HOURS || 720);
-  if (!(ttl > 0)) throw new Error("TOKEN_TTL_HOURS must be a positive number");
+  if (!Number.isFinite(ttl) || ttl <= 0 || ttl > MAX_TOKEN_TTL_HOURS) {
+    throw new SettingError(`TOKEN_TTL_HOURS must be a number of hours above 0 and at most ${MAX_TOKEN_TTL_HOURS}, not "${env.TOKEN_TTL_HOURS}"`);
+  }
+  const logLevel = env.LOG_LEVEL || "info";
+  if (!LOG_LEVELS.includes(logLevel)) throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${logLevel}"`);
+  const logFormat = env.LOG_FORMAT || "json";
+  if (logFormat !== "json" && logFormat !== "pretty") throw new SettingError(`LOG_FORMAT must be json or pretty, not "${logFormat}"`);
+  const databaseUrl = env.DATABASE_URL || "sqlite:data/programme.sqlite";
+  if (!databaseUrl.startsWith("sqlite:") && !isPostgresUrl(databaseUrl)) {
+    throw new SettingError("DATABASE_URL must start with sqlite: or postgres://");
+  }
   const urlHost = host.includes(":") ? `[${host}]` : host;
+  const publicBaseUrl = env.PUBLIC_BASE_URL || `http://${urlHost}:${port}`;
+  if (!/^https?:$/.test(protocolOf(publicBaseUrl))) {
+    throw new SettingError(`PUBLIC_BASE_URL must be an http:// or https:// address, not "${publicBaseUrl}"`);
+  }
   return {
     host,
     port,
-    databaseUrl: env.DATABASE_URL || "sqlite:data/programme.sqlite",
-    publicBaseUrl: env.PUBLIC_BASE_URL || `http://${urlHost}:${port}`,
+    workers,
+    databaseUrl,
+    publicBaseUrl,
     mailOutboxDir: path.resolve(SERVER_DIR, env.MAIL_OUTBOX_DIR || "data/outbox"),
     smtpUrl: env.SMTP_URL || undefined,
     demoAccount: env.DEMO_ACCOUNT || DEFAULT_DEMO_ACCOUNT,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     tokenTtlHours: ttl,
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : undefined,
-    logLevel: env.LOG_LEVEL || "info",
+    logLevel,
+    logFormat,
   };
 }

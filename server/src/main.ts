@@ -1,23 +1,107 @@
-import { buildApp } from "./app.ts";
-import { readSettings } from "./config.ts";
+import cluster, { type Worker } from "node:cluster";
 
-const settings = readSettings();
-const app = await buildApp(settings);
+import { buildApp, SERVER_DIR } from "./app.ts";
+import { readSettings, SettingError, type Settings } from "./config.ts";
+import { createLogger } from "./lib/logging.ts";
+import { prepareDatabase } from "./plugins/database.ts";
 
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    app.log.info({ signal }, "closing");
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+// A worker that dies this soon after starting, this many times in a row, is not restarted again.
+const EARLY_DEATH_MS = 10_000;
+const EARLY_DEATHS_ALLOWED = 3;
+
+function settingsOrExit(): Settings {
+  try {
+    return readSettings();
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    process.stderr.write(`programme server: cannot start: ${error.message}\n`);
+    process.exit(1);
+  }
+}
+
+/** One server in this process (alone, or as one worker of several). */
+async function serve(settings: Settings): Promise<void> {
+  const app = await buildApp(settings);
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      app.log.info({ signal }, "closing");
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+    if (cluster.isPrimary) {
+      app.log.info(`programme server at ${settings.publicBaseUrl}, demo account ${settings.demoAccount}`);
+    }
+  } catch (error) {
+    app.log.error({ err: error }, "could not start");
+    process.exit(1);
+  }
+}
+
+/**
+ * Several workers on one port. The database is migrated and seeded once, here, before any
+ * worker starts; a worker that dies is replaced; a signal stops them all.
+ */
+async function supervise(settings: Settings): Promise<void> {
+  const log = createLogger({ level: settings.logLevel, format: settings.logFormat });
+  try {
+    const db = await prepareDatabase(
+      { url: settings.databaseUrl, baseDir: SERVER_DIR, seed: settings },
+      log,
     );
+    await db.destroy();
+  } catch (error) {
+    log.error({ err: error }, "could not start");
+    process.exit(1);
+  }
+
+  let stopping = false;
+  let earlyDeaths = 0;
+  let listening = 0;
+  const started = new Map<Worker, number>();
+  const fork = () => started.set(cluster.fork(), Date.now());
+  cluster.on("listening", (_worker, address) => {
+    listening += 1;
+    if (listening === settings.workers) {
+      log.info(
+        { port: address.port, workers: settings.workers },
+        `programme server at ${settings.publicBaseUrl} (port ${address.port}), ${settings.workers} workers, demo account ${settings.demoAccount}`,
+      );
+    }
   });
+  cluster.on("exit", (worker, code, signal) => {
+    const startedAt = started.get(worker) ?? 0;
+    started.delete(worker);
+    if (stopping) {
+      if (started.size === 0) process.exit(0);
+      return;
+    }
+    earlyDeaths = Date.now() - startedAt < EARLY_DEATH_MS ? earlyDeaths + 1 : 0;
+    if (earlyDeaths > EARLY_DEATHS_ALLOWED) {
+      log.error({ code, signal }, "workers keep dying at start; stopping");
+      stopping = true;
+      for (const other of started.keys()) other.kill("SIGTERM");
+      if (started.size === 0) process.exit(1);
+      return;
+    }
+    log.warn({ pid: worker.process.pid, code, signal }, "worker ended; starting another");
+    fork();
+  });
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      log.info({ signal }, "closing");
+      stopping = true;
+      if (started.size === 0) process.exit(0);
+      for (const worker of started.keys()) worker.kill("SIGTERM");
+    });
+  }
+  for (let i = 0; i < settings.workers; i++) fork();
 }
 
-try {
-  await app.listen({ host: settings.host, port: settings.port });
-  app.log.info(`programme server at ${settings.publicBaseUrl}, demo account ${settings.demoAccount}`);
-} catch (error) {
-  app.log.error({ err: error }, "could not start");
-  process.exit(1);
-}
+const settings = settingsOrExit();
+if (cluster.isPrimary && settings.workers > 1) await supervise(settings);
+else await serve(settings);

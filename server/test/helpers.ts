@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 
 import { buildApp, type AppOptions } from "../src/app.ts";
 import { SECOND_MEMBER } from "../src/db/seed.ts";
+import { onPostgres, testPostgres } from "./postgresCluster.ts";
 
 export const DEMO = { account: "demo@example.com", password: "demo1234" };
 export const SECOND = SECOND_MEMBER;
@@ -23,6 +24,8 @@ export interface Reply {
 export interface TestServer {
   app: FastifyInstance;
   dir: string;
+  /** The database's address: SQLite by default, PostgreSQL with TEST_DATABASE=postgres. */
+  databaseUrl: string;
   outbox: string;
   /** Everything logged so far, as text. */
   log(): string;
@@ -33,13 +36,22 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a fresh SQLite file in a temporary folder, seeded, with its log captured. */
+/** A fresh database: a SQLite file in `dir`, or a new database of the test run's PostgreSQL cluster. */
+export async function freshDatabase(dir: string): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!onPostgres) return { url: `sqlite:${path.join(dir, "test.sqlite")}`, drop: async () => undefined };
+  const cluster = await testPostgres();
+  const url = await cluster.createDatabase();
+  return { url, drop: () => cluster.dropDatabase(url) };
+}
+
+/** A server on a fresh database, seeded, with its log captured. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const dir = await mkdtemp(path.join(tmpdir(), "programme-test-"));
   const outbox = path.join(dir, "outbox");
   const lines: string[] = [];
+  const database = await freshDatabase(dir);
   const app = await buildApp({
-    databaseUrl: `sqlite:${path.join(dir, "test.sqlite")}`,
+    databaseUrl: database.url,
     publicBaseUrl: "http://127.0.0.1:5000",
     mailOutboxDir: outbox,
     demoAccount: DEMO.account,
@@ -48,6 +60,8 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     logLevel: "info",
     logStream: { write: (line: string) => void lines.push(line) },
     passwordCost: 2 ** 12,
+    // Test files sign in far more often than members do; the limit itself has tests of its own.
+    signInsPerMinute: 10_000,
     ...options,
   });
   await app.ready();
@@ -56,6 +70,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
   const server: TestServer = {
     app,
     dir,
+    databaseUrl: database.url,
     outbox,
     log: () => lines.join(""),
     async post(endpoint, body) {
@@ -80,6 +95,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     },
     async close() {
       await app.close();
+      await database.drop();
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -2,10 +2,24 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from "kysely";
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Migration,
+  type SqliteDialectConfig,
+} from "kysely";
 import pg from "pg";
 
 import * as m0001 from "./migrations/0001_initial.ts";
+import * as m0002 from "./migrations/0002_sign_in_limits.ts";
 import type { Database } from "./schema.ts";
 
 export type DB = Kysely<Database>;
@@ -13,22 +27,84 @@ export type DB = Kysely<Database>;
 // Numbered migrations, listed here so that they are bundled with the code and run in order.
 const migrations: Record<string, Migration> = {
   "0001_initial": m0001,
+  "0002_sign_in_limits": m0002,
 };
+
+export function isPostgresUrl(url: string): boolean {
+  return url.startsWith("postgres://") || url.startsWith("postgresql://");
+}
+
+export interface OpenOptions {
+  /** Connections of this process's pool (PostgreSQL). */
+  poolSize?: number;
+  /** Told about errors of idle connections, such as the database server going away. */
+  onIdleError?: (error: Error) => void;
+}
 
 /**
  * Opens the database named by a `sqlite:<path>` or `postgres://` address.
  * A relative SQLite path is taken from `baseDir`.
  */
-export function openDatabase(url: string, baseDir: string): DB {
-  if (url.startsWith("postgres://") || url.startsWith("postgresql://")) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
+export function openDatabase(url: string, baseDir: string, options: OpenOptions = {}): DB {
+  if (isPostgresUrl(url)) {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      // A request fails with a clear answer rather than wait for ever on a database that is gone.
+      connectionTimeoutMillis: 5_000,
+      query_timeout: 15_000,
+      statement_timeout: 15_000,
+      idle_in_transaction_session_timeout: 15_000,
     });
+    // Without a listener, a connection that the server ends while idle would crash the process.
+    pool.on("error", (error) => options.onIdleError?.(error));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (!url.startsWith("sqlite:")) throw new Error("DATABASE_URL must start with sqlite: or postgres://");
   const file = url.slice("sqlite:".length);
   const sqlite = file === ":memory:" ? new BetterSqlite3(":memory:") : openSqliteFile(path.resolve(baseDir, file));
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  return new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: cachingStatements(sqlite) }) });
+}
+
+/**
+ * SQLite as several processes share it. Transactions take the write lock when they begin, so a
+ * second writer waits (busy_timeout) instead of failing on a stale snapshot; and migrations run
+ * in a transaction (SQLite's DDL is transactional), so a kill halfway leaves no partial schema.
+ */
+class WritingSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+/**
+ * Call first in a transaction that must not run beside another process's same transaction (the
+ * seed): PostgreSQL gets a table lock; SQLite's transactions already hold the write lock.
+ */
+export async function lockForWriting(trx: DB, table: keyof Database): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`lock table ${sql.table(table)} in exclusive mode`.execute(trx);
+  }
 }
 
 function openSqliteFile(file: string): BetterSqlite3.Database {

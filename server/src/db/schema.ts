@@ -65,10 +65,20 @@ export interface SessionTable {
   expires_at: string;
 }
 
-export interface LoginThrottleTable {
-  account: string;
+/** Failed sign-ins of one account from one client address. */
+export interface LoginFailureTable {
+  account: string; // lower case
+  address: string;
   failures: number;
+  last_failure_at: string;
   locked_until: string | null;
+}
+
+/** Requests counted per key (endpoint and client address) in fixed windows. */
+export interface RequestWindowTable {
+  key: string;
+  window_start: string;
+  hits: number;
 }
 
 export interface DeviceTable {
@@ -157,7 +167,8 @@ export interface PointLogTable {
 export interface Database {
   members: MemberTable;
   sessions: SessionTable;
-  login_throttle: LoginThrottleTable;
+  login_failures: LoginFailureTable;
+  request_windows: RequestWindowTable;
   devices: DeviceTable;
   news: NewsTable;
   notices: NoticeTable;

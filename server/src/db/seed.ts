@@ -1,5 +1,5 @@
 import type { ProductSpec } from "./schema.ts";
-import type { DB } from "./database.ts";
+import { lockForWriting, type DB } from "./database.ts";
 import { hashPassword } from "../lib/passwords.ts";
 import { localDateTime, utcInstant } from "../lib/time.ts";
 
@@ -28,7 +28,11 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     hashPassword(SECOND_MEMBER.password, options.passwordCost),
   ]);
 
-  await db.transaction().execute(async (trx) => {
+  // One transaction: a start-up killed halfway leaves no partial demo data. Processes starting
+  // together take turns here, and every one but the first finds the members and does nothing.
+  return db.transaction().execute(async (trx) => {
+    await lockForWriting(trx, "members");
+    if (await trx.selectFrom("members").select("id").limit(1).executeTakeFirst()) return false;
     const member = (account: string, name: string, hash: string) =>
       trx
         .insertInto("members")
@@ -270,6 +274,6 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     for (const [id, points] of balances) {
       await trx.updateTable("members").set({ points }).where("id", "=", id).execute();
     }
+    return true;
   });
-  return true;
 }

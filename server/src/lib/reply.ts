@@ -12,6 +12,7 @@ export const Code = {
   locked: "423",
   tooMany: "429",
   internal: "500",
+  busy: "503",
 } as const;
 
 export type CodeText = (typeof Code)[keyof typeof Code];

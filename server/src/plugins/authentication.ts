@@ -8,9 +8,13 @@ declare module "fastify" {
   interface FastifyInstance {
     /** preValidation hook of every endpoint that carries `token`. */
     authenticate: preValidationAsyncHookHandler;
+    /** Forgets this process's remembered sessions of the member, but the one kept. */
+    forgetSessions(memberId: number, keepTokenHash: string): void;
   }
   interface FastifyRequest {
     memberId: number;
+    /** Hash of the login token that the request carried. */
+    tokenHash: string;
   }
 }
 
@@ -20,13 +24,20 @@ function tokenOf(request: FastifyRequest): unknown {
 }
 
 // Every request carries its token, so a valid one is remembered for a short while instead of
-// being looked up each time. Its expiry is kept too and checked at every use.
+// being looked up each time. Its expiry is kept too and checked at every use. A session ended
+// elsewhere (a password change in another process) is so still taken for at most this long.
 const REMEMBER_MS = 30_000;
 const REMEMBER_MAX = 10_000;
 
 export default fp(async function authentication(app: FastifyInstance) {
   const remembered = new Map<string, { memberId: number; expiresAt: number; recheckAt: number }>();
   app.decorateRequest("memberId", 0);
+  app.decorateRequest("tokenHash", "");
+  app.decorate("forgetSessions", function forgetSessions(memberId: number, keepTokenHash: string) {
+    for (const [hash, known] of remembered) {
+      if (known.memberId === memberId && hash !== keepTokenHash) remembered.delete(hash);
+    }
+  });
   // Runs before the body is validated, so that a request without a valid token gets "401"
   // (the client signs out on it) whatever else is wrong with it.
   app.decorate("authenticate", async function authenticate(request: FastifyRequest) {
@@ -39,6 +50,7 @@ export default fp(async function authentication(app: FastifyInstance) {
     const known = remembered.get(hash);
     if (known && known.expiresAt > now && known.recheckAt > now) {
       request.memberId = known.memberId;
+      request.tokenHash = hash;
       return;
     }
     const session = await app.repos.sessions.find(hash, new Date(now));
@@ -49,5 +61,6 @@ export default fp(async function authentication(app: FastifyInstance) {
     if (remembered.size >= REMEMBER_MAX) remembered.clear();
     remembered.set(hash, { memberId: session.memberId, expiresAt: session.expiresAt.getTime(), recheckAt: now + REMEMBER_MS });
     request.memberId = session.memberId;
+    request.tokenHash = hash;
   });
 });

@@ -1,11 +1,17 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 
-import { migrate, openDatabase, type DB } from "../db/database.ts";
+import { migrate, openDatabase, type DB, type OpenOptions } from "../db/database.ts";
 import { seedIfEmpty, type SeedOptions } from "../db/seed.ts";
 import { catalogueRepository, serialsRepository } from "../repositories/catalogue.ts";
 import { knowledgeRepository } from "../repositories/knowledge.ts";
-import { devicesRepository, loginThrottleRepository, membersRepository, sessionsRepository } from "../repositories/members.ts";
+import {
+  devicesRepository,
+  loginThrottleRepository,
+  membersRepository,
+  requestWindowsRepository,
+  sessionsRepository,
+} from "../repositories/members.ts";
 import { newsRepository, noticesRepository } from "../repositories/news.ts";
 import { shopRepository } from "../repositories/shop.ts";
 
@@ -13,6 +19,7 @@ export function repositories(db: DB) {
   return {
     members: membersRepository(db),
     throttle: loginThrottleRepository(db),
+    requestWindows: requestWindowsRepository(db),
     sessions: sessionsRepository(db),
     devices: devicesRepository(db),
     news: newsRepository(db),
@@ -33,22 +40,31 @@ declare module "fastify" {
   }
 }
 
-export interface DatabaseOptions {
+export interface DatabaseOptions extends OpenOptions {
   url: string;
   baseDir: string;
   seed: SeedOptions;
 }
 
-/** Opens and migrates the database, seeds a new one, and decorates the repositories. */
-export default fp<DatabaseOptions>(async function database(app: FastifyInstance, options) {
-  const db = openDatabase(options.url, options.baseDir);
+/** Opens the database, brings its schema to the newest migration and seeds a new one. */
+export async function prepareDatabase(options: DatabaseOptions, log: FastifyBaseLogger): Promise<DB> {
+  const db = openDatabase(options.url, options.baseDir, {
+    poolSize: options.poolSize,
+    onIdleError: (err) => log.warn({ err }, "database connection lost"),
+  });
   try {
     await migrate(db);
-    if (await seedIfEmpty(db, options.seed)) app.log.info("new database seeded with demo data");
+    if (await seedIfEmpty(db, options.seed)) log.info("new database seeded with demo data");
   } catch (error) {
     await db.destroy();
     throw error;
   }
+  return db;
+}
+
+/** Opens and migrates the database, seeds a new one, and decorates the repositories. */
+export default fp<DatabaseOptions>(async function database(app: FastifyInstance, options) {
+  const db = await prepareDatabase(options, app.log);
   app.decorate("db", db);
   app.decorate("repos", repositories(db));
   app.addHook("onClose", async () => db.destroy());

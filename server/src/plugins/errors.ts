@@ -10,6 +10,14 @@ const STATUS_CODES: Record<string, { status: number; code: string; message: stri
   FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, code: Code.badRequest, message: "傳送的資料是空的" },
 };
 
+// The database is away (PostgreSQL stopped or restarting, SQLite locked too long): worth a retry.
+const UNAVAILABLE_CODES = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "EPIPE", "57P01", "57P02", "57P03", "08000", "08001", "08003", "08004", "08006", "SQLITE_BUSY", "SQLITE_LOCKED"]);
+const UNAVAILABLE_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection error|not queryable/i;
+
+function databaseUnavailable(error: Error & { code?: unknown }): boolean {
+  return (typeof error.code === "string" && UNAVAILABLE_CODES.has(error.code)) || UNAVAILABLE_MESSAGES.test(error.message);
+}
+
 /** The name of the first field that failed validation, for a message a member can pass on. */
 function fieldOf(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -49,8 +57,19 @@ export default fp<ErrorOptions>(async function errors(app: FastifyInstance, opti
       request.log.info({ errorCode: error.code, status }, "rejected request");
       return send(status, { code: String(status), message: "無法處理這個要求" });
     }
+    if (databaseUnavailable(error)) {
+      request.log.warn({ errorCode: error.code, reason: error.message }, "database unavailable");
+      return send(503, { code: Code.busy, message: "伺服器暫時無法處理，請稍後再試" });
+    }
     request.log.error({ err: error }, "request failed");
     return send(500, { code: Code.internal, message: "伺服器暫時無法處理，請稍後再試" });
+  });
+
+  // CORS answers a bare OPTIONS in plain text; answer it here first, in the envelope.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method !== "OPTIONS") return;
+    if (request.headers.origin && request.headers["access-control-request-method"]) return;
+    return reply.status(400).send({ code: Code.badRequest, message: "無法處理這個要求" });
   });
 
   app.setNotFoundHandler((request, reply) => {

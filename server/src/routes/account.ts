@@ -1,6 +1,9 @@
+import { setTimeout as delay } from "node:timers/promises";
+
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 
+import { gate } from "../lib/gate.ts";
 import { hashPassword, hashToken, newTemporaryPassword, newToken, verifyPassword } from "../lib/passwords.ts";
 import { Code, ok, Refusal } from "../lib/reply.ts";
 import { utcInstant } from "../lib/time.ts";
@@ -10,24 +13,49 @@ import { Body, Reply, Text, Token } from "./schemas.ts";
 export interface AccountOptions {
   tokenTtlHours: number;
   passwordCost: number | undefined;
+  /** Logins, and Forgetpassword requests, that one client address may send per minute. */
+  signInsPerMinute?: number | undefined;
 }
 
+export const SIGN_INS_PER_MINUTE = 30;
 const WRONG_CREDENTIALS = "帳號或密碼錯誤";
 const LOCKED = `登入失敗次數過多，帳號暫時鎖定，請於 ${LOCK_MINUTES} 分鐘後再試`;
+const OLD_PASSWORD_LOCKED = `舊密碼錯誤次數過多，請於 ${LOCK_MINUTES} 分鐘後再試`;
+const MALFORMED_PASSWORD = "密碼含有無法辨識的字元，請重新輸入";
 const TEMP_PASSWORD_HOURS = 24;
 const MAIL_INTERVAL_MINUTES = 5;
 const MIN_PASSWORD_LENGTH = 6;
 // Deliberately loose: the mail either arrives or it does not.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// A lone surrogate would be hashed as U+FFFD, so two different texts would match each other.
+const LONE_SURROGATE = /\p{Cs}/u;
+// scrypt runs on libuv's 4 threads; a few hundred milliseconds of waiting at most behind them.
+const HASHING_AT_ONCE = 4;
+const HASHING_WAITING = 32;
+const PRUNE_EVERY_MS = 60_000;
+
+function wellFormed(...passwords: string[]): void {
+  if (passwords.some((password) => LONE_SURROGATE.test(password))) throw new Refusal(Code.badRequest, MALFORMED_PASSWORD);
+}
 
 const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) => {
   const { members, throttle, sessions } = app.repos;
+  const hashing = gate(HASHING_AT_ONCE, HASHING_WAITING);
+  const verify = (password: string, hash: string) => hashing(() => verifyPassword(password, hash));
   // Checked against when the account is unknown, so that both refusals take as long.
   const decoyHash = hashPassword("decoy", options.passwordCost);
+  const perAddress = { max: options.signInsPerMinute ?? SIGN_INS_PER_MINUTE, timeWindow: 60_000 };
+
+  const prune = setInterval(() => {
+    throttle.prune(new Date()).catch((err: unknown) => app.log.warn({ err }, "sign-in failure clean-up failed"));
+  }, PRUNE_EVERY_MS);
+  prune.unref();
+  app.addHook("onClose", async () => clearInterval(prune));
 
   app.post(
     "/Login",
     {
+      config: { rateLimit: perAddress },
       schema: {
         body: Body({ account: Text(254), password: Text(256) }),
         response: Reply({ token: Type.String() }),
@@ -37,20 +65,24 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       const now = new Date();
       const name = request.body.account.trim();
       const { password } = request.body;
-      if (await throttle.lockedUntil(name, now)) throw new Refusal(Code.locked, LOCKED);
+      wellFormed(password);
+      const limit = await throttle.check(name, request.ip, now);
+      if (limit.locked) throw new Refusal(Code.locked, LOCKED);
+      // An account under attack from many addresses is slowed for everyone, never closed.
+      if (limit.delayMs > 0) await delay(limit.delayMs);
 
       const member = name === "" ? undefined : await members.findByAccount(name);
-      let valid = await verifyPassword(password, member?.password_hash ?? (await decoyHash));
+      let valid = await verify(password, member?.password_hash ?? (await decoyHash));
       let usedTemporary = false;
       if (member && !valid && member.temp_password_hash && (member.temp_password_expires_at ?? "") > utcInstant(now)) {
-        usedTemporary = valid = await verifyPassword(password, member.temp_password_hash);
+        usedTemporary = valid = await verify(password, member.temp_password_hash);
       }
       if (!member || !valid) {
-        const locked = await throttle.recordFailure(name, now);
+        const locked = await throttle.recordFailure(name, request.ip, now);
         throw new Refusal(Code.forbidden, locked ? LOCKED : WRONG_CREDENTIALS);
       }
 
-      await throttle.clear(name);
+      await throttle.clear(name, request.ip);
       if (usedTemporary && member.temp_password_hash) {
         await members.promoteTemporaryPassword(member.id, member.temp_password_hash);
       }
@@ -63,7 +95,7 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
 
   app.post(
     "/Forgetpassword",
-    { schema: { body: Body({ Account: Text(254) }), response: Reply({}) } },
+    { config: { rateLimit: perAddress }, schema: { body: Body({ Account: Text(254) }), response: Reply({}) } },
     async (request) => {
       const email = request.body.Account.trim();
       if (!EMAIL.test(email)) throw new Refusal(Code.badRequest, "請輸入正確的 E-mail");
@@ -73,8 +105,8 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
         const member = await members.findByEmail(email);
         if (!member) return;
         const now = new Date();
-        const issued = member.temp_password_issued_at;
-        if (issued && Date.parse(issued) > now.getTime() - MAIL_INTERVAL_MINUTES * 60_000) {
+        // The interval is claimed before any work, so requests at the same moment send one mail.
+        if (!(await members.claimTemporaryPassword(member.id, now, MAIL_INTERVAL_MINUTES))) {
           log.info({ memberId: member.id }, "temporary password sent recently; not sent again");
           return;
         }
@@ -102,14 +134,27 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       schema: { body: Body({ token: Token, oldpassword: Text(256), password: Text(256) }), response: Reply({}) },
     },
     async (request) => {
+      const { oldpassword, password } = request.body;
+      wellFormed(oldpassword, password);
       const member = await members.findById(request.memberId);
-      if (!member || !(await verifyPassword(request.body.oldpassword, member.password_hash))) {
-        throw new Refusal(Code.forbidden, "舊密碼錯誤");
+      if (!member) throw new Refusal(Code.forbidden, "舊密碼錯誤");
+      // A token holder guessing the old password is counted like a stranger guessing at sign-in.
+      const now = new Date();
+      if ((await throttle.check(member.account, request.ip, now)).locked) {
+        throw new Refusal(Code.locked, OLD_PASSWORD_LOCKED);
       }
-      if ([...request.body.password].length < MIN_PASSWORD_LENGTH) {
+      if (!(await verify(oldpassword, member.password_hash))) {
+        const locked = await throttle.recordFailure(member.account, request.ip, now);
+        throw new Refusal(locked ? Code.locked : Code.forbidden, locked ? OLD_PASSWORD_LOCKED : "舊密碼錯誤");
+      }
+      if ([...password].length < MIN_PASSWORD_LENGTH) {
         throw new Refusal(Code.badRequest, `新密碼至少需要 ${MIN_PASSWORD_LENGTH} 個字元`);
       }
-      await members.setPassword(member.id, await hashPassword(request.body.password, options.passwordCost));
+      await members.setPassword(member.id, await hashing(() => hashPassword(password, options.passwordCost)));
+      // Whoever else held a session (a lost phone, a guessed password) is signed out; this one stays.
+      await sessions.endOthers(member.id, request.tokenHash);
+      app.forgetSessions(member.id, request.tokenHash);
+      await throttle.clear(member.account, request.ip);
       return ok({});
     },
   );

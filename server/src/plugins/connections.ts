@@ -1,0 +1,82 @@
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
+
+import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
+
+import { loggedUrl } from "../lib/logging.ts";
+import { Code, type Envelope } from "../lib/reply.ts";
+
+export interface ConnectionLimits {
+  /** The whole request, body included, must arrive within this. */
+  requestMs: number;
+  /** The request's headers must arrive within this. */
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves is closed after this. */
+  idleMs: number;
+  /** Open connections of one client address in this process; more are answered and closed. */
+  perAddress: number;
+}
+
+const DEFAULTS: ConnectionLimits = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 60_000, perAddress: 256 };
+
+export function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
+  const limits = { ...DEFAULTS, ...given };
+  // Node refuses a header time-out longer than the request's.
+  return { ...limits, headersMs: Math.min(limits.headersMs, limits.requestMs) };
+}
+
+/** A whole HTTP answer in the envelope, written straight to a socket that has no request object. */
+function rawAnswer(status: number, body: Envelope): string {
+  const json = JSON.stringify(body);
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(json)}\r\nConnection: close\r\n\r\n${json}`
+  );
+}
+
+/** Answers what never became a request (malformed HTTP, oversized headers, a time-out) in the envelope. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, body]: [number, Envelope] =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? [431, { code: "431", message: "要求的網址或標頭太長" }]
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, { code: "408", message: "要求逾時，請重新傳送" }]
+        : [400, { code: Code.badRequest, message: "無法處理這個要求" }];
+  const message = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !message?.headersSent) socket.end(rawAnswer(status, body));
+  socket.destroy();
+}
+
+/**
+ * The connection side of the server: a cap on the connections of one address (the time-outs are
+ * the server's options), and one cheap log line per answered request.
+ */
+export default fp<ConnectionLimits>(async function connections(app: FastifyInstance, limits) {
+  const open = new Map<string, number>();
+  app.server.on("connection", (socket: Socket) => {
+    const address = socket.remoteAddress ?? "";
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.perAddress) {
+      socket.end(rawAnswer(503, { code: Code.busy, message: "連線數過多，請稍後再試" }));
+      socket.destroySoon();
+      return;
+    }
+    open.set(address, count);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info(
+      { method: request.method, url: loggedUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      "request",
+    );
+  });
+});
