@@ -1,0 +1,163 @@
+// Product lookup figures: from pressing "搜尋" to the result list drawn, for a reply of 2,000
+// products from the server beside one of a single product, in headless Chromium; and how many
+// entries the list mounts, which the window bounds rather than the reply.
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import BetterSqlite3 from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  exportWebClient,
+  launchBrowser,
+  signIn,
+  startServer,
+} from '../e2e/harness.ts';
+import { PRODUCT_SPEC_KEYS } from '../server/src/db/schema.ts';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const outDir = path.join(benchDir, '.out');
+/** A loopback address of this bench's own. */
+const BENCH_HOST = '127.0.0.12';
+const RUNS = 5;
+const LARGE = 2000;
+/** Found in every bench product and in none of the demo catalogue. */
+const LARGE_KEYWORD = 'benchline';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+/** Adds the bench's products to the server's fresh SQLite database, beside the demo catalogue. */
+function addProducts(dataDir: string): void {
+  const db = new BetterSqlite3(path.join(dataDir, 'programme.sqlite'));
+  try {
+    const columns = ['sort', 'model', ...PRODUCT_SPEC_KEYS];
+    const insert = db.prepare(
+      `insert into products (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+    );
+    db.transaction(() => {
+      for (let n = 1; n <= LARGE; n++) {
+        const spec = PRODUCT_SPEC_KEYS.map((key) => `${key} ${n}`);
+        insert.run(1000 + n, `Benchline ${n}`, ...spec);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+// Page-side clock: when "搜尋" is pressed, and the first frame that shows the count line of the
+// expected size and at least one entry.
+const PROBE_SCRIPT = `
+  window.__searchProbe = { pressedAt: null, drawnAt: null, expected: null };
+  document.addEventListener('pointerdown', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
+    if (button && button.getAttribute('aria-label') === '搜尋') {
+      window.__searchProbe.pressedAt = performance.now();
+      window.__searchProbe.drawnAt = null;
+      const watch = () => {
+        const probe = window.__searchProbe;
+        const count = Array.from(document.querySelectorAll('div')).some(
+          (element) => element.childElementCount === 0 &&
+            element.textContent === '共 ' + probe.expected + ' 筆搜尋結果' &&
+            element.getBoundingClientRect().width > 0,
+        );
+        const entry = document.querySelector('[role="button"][aria-label*=", 核心: "]');
+        if (count && entry) probe.drawnAt = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    }
+  }, true);
+`;
+
+type Probe = { pressedAt: number | null; drawnAt: number | null };
+
+/** One search from the criteria screen; returns the time to the list and the entries mounted. */
+async function timeSearch(
+  page: Page,
+  keyword: string,
+  expected: number,
+): Promise<{ time: number; mounted: number }> {
+  await page.evaluate((count) => {
+    (window as unknown as { __searchProbe: { expected: number } }).__searchProbe.expected = count;
+  }, expected);
+  await page.getByPlaceholder('輸入關鍵字').fill(keyword);
+  await page.getByRole('button', { name: '搜尋', exact: true }).click();
+  await page.waitForFunction('window.__searchProbe.drawnAt !== null', undefined, {
+    timeout: 60_000,
+  });
+  const probe = (await page.evaluate('window.__searchProbe')) as Probe;
+  if (probe.pressedAt === null || probe.drawnAt === null) throw new Error('probe incomplete');
+  const mounted = await page
+    .getByRole('button', { name: /, 核心: / })
+    .evaluateAll((entries) => entries.length);
+  await page.getByRole('button', { name: '變更查詢條件', exact: true }).click();
+  await page.getByPlaceholder('輸入關鍵字').waitFor();
+  return { time: probe.drawnAt - probe.pressedAt, mounted };
+}
+
+export async function main(): Promise<void> {
+  const distDir = path.join(outDir, 'search-web');
+  await rm(distDir, { recursive: true, force: true });
+  await exportWebClient(distDir, BENCH_HOST);
+
+  const server = await startServer({ staticDir: distDir, host: BENCH_HOST });
+  try {
+    addProducts(server.dataDir);
+    const session = await launchBrowser();
+    try {
+      const { page } = session;
+      page.setDefaultTimeout(30_000);
+      await page.addInitScript({ content: PROBE_SCRIPT });
+      await page.goto(server.baseURL);
+      await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+      await page.getByRole('button', { name: '產品查詢', exact: true }).click();
+      await page.getByPlaceholder('輸入關鍵字').waitFor();
+
+      // A first search of each warms the page alike and is not counted; then the two take turns.
+      await timeSearch(page, LARGE_KEYWORD, LARGE);
+      await timeSearch(page, 'Zenith 9 9450X', 1);
+      const large: number[] = [];
+      const single: number[] = [];
+      const mounted: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const big = await timeSearch(page, LARGE_KEYWORD, LARGE);
+        large.push(big.time);
+        mounted.push(big.mounted);
+        single.push((await timeSearch(page, 'Zenith 9 9450X', 1)).time);
+      }
+      console.log(
+        `press "搜尋" to the list drawn, ${LARGE} products: ${ms(median(large))} median of ${RUNS} (${large.map(ms).join(', ')})`,
+      );
+      console.log(
+        `baseline: press "搜尋" to the list drawn, 1 product: ${ms(median(single))} median of ${RUNS} (${single.map(ms).join(', ')})`,
+      );
+      console.log(
+        `entries mounted for ${LARGE} products: ${Math.max(...mounted)} at most (window 390 x 844)`,
+      );
+      if (session.externalRequests.length > 0) {
+        console.log(`requests that left loopback: ${session.externalRequests.join(', ')}`);
+      }
+    } finally {
+      await session.close();
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
