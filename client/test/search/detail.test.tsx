@@ -3,7 +3,16 @@ import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../src/common/palette';
 import { transportFailureCases, type FakeAnswer } from '../fakeServer';
-import { busyOverlay, closeAlert, expectAlert, ok, openSearch, press } from './searchKit';
+import {
+  busyOverlay,
+  closeAlert,
+  expectAlert,
+  expectSignOut,
+  ok,
+  openSearch,
+  press,
+  tokenRejection,
+} from './searchKit';
 
 const LABELS = [
   'Family',
@@ -236,10 +245,7 @@ describe('searchDetailScreen', () => {
   });
 
   it('a "401" signs out once the alert is closed', async () => {
-    const app = await searchAndOpen({ json: { code: '401', message: '請重新登入' } });
-    await expectAlert('錯誤', '請重新登入');
-    await closeAlert();
-    await waitFor(() => expect(app.stack()).toEqual(['loginScreen']));
+    await expectSignOut(await searchAndOpen(tokenRejection));
   });
 
   it('"返回" goes back to the same list, which asks nothing again', async () => {

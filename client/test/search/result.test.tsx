@@ -14,6 +14,8 @@ import {
   press,
   settle,
   type,
+  expectSignOut,
+  tokenRejection,
 } from './searchKit';
 
 const product = (id: unknown, model: string, figures: object = {}) => ({
@@ -150,10 +152,7 @@ describe('searchResultScreen', () => {
   });
 
   it('a "401" signs out once the alert is closed', async () => {
-    const app = await search({ json: { code: '401', message: '請重新登入' } });
-    await expectAlert('錯誤', '請重新登入');
-    await closeAlert();
-    await waitFor(() => expect(app.stack()).toEqual(['loginScreen']));
+    await expectSignOut(await search(tokenRejection));
   });
 
   it('the count reads 0 until the reply arrives', async () => {

@@ -18,6 +18,8 @@ import {
   press,
   settle,
   type,
+  expectSignOut,
+  tokenRejection,
 } from './searchKit';
 
 const resultParams = (app: Awaited<ReturnType<typeof openSearch>>) =>
@@ -196,11 +198,7 @@ describe('searchScreen', () => {
   });
 
   it('a "401" signs out once the alert is closed', async () => {
-    const app = await openSearch({ lists: { json: { code: '401', message: '請重新登入' } } });
-    await expectAlert('錯誤', '請重新登入');
-    await closeAlert();
-    await waitFor(() => expect(app.stack()).toEqual(['loginScreen']));
-    expect(app.store.items.get('token')).toBe('');
+    await expectSignOut(await openSearch({ lists: tokenRejection }));
   });
 
   describe('a malformed catalogue reads as empty', () => {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../fakeServer';
-import { startApp } from '../account/accountKit';
-import { busyOverlay, press } from '../screenKit';
+import { expectAlert, startApp } from '../account/accountKit';
+import { busyOverlay, closeAlert, press } from '../screenKit';
 
 export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
 export { expectAlert, type } from '../account/accountKit';
@@ -73,3 +73,13 @@ export function choose(name: string, label: string) {
 
 export const isDisabled = (name: string): boolean =>
   picker(name).props.accessibilityState?.disabled === true;
+
+export const tokenRejection: FakeAnswer = { json: { code: '401', message: '請重新登入' } };
+
+/** After a token rejection: the server's message, and closing it signs out with the token emptied. */
+export async function expectSignOut(app: Awaited<ReturnType<typeof startApp>>) {
+  await expectAlert('錯誤', '請重新登入');
+  await closeAlert();
+  await waitFor(() => expect(app.stack()).toEqual(['loginScreen']));
+  expect(app.store.items.get('token')).toBe('');
+}
