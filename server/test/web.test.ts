@@ -2,11 +2,16 @@ import assert from "node:assert/strict";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { startServer, type TestServer } from "./helpers.ts";
 
 let server: TestServer;
 let web: TestServer;
+let webDir: string;
+// A script large and repetitive enough that compression shows.
+const SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = "${"x".repeat(i % 40)}";`).join("\n");
+const SCRIPT_PATH = "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js";
 before(async () => {
   server = await startServer();
   // A stand-in for the client's web build.
@@ -16,6 +21,12 @@ before(async () => {
   await writeFile(path.join(dir, "_expo", "entry-0123456789abcdef0123456789abcdef.js"), "console.log(1)");
   await writeFile(path.join(dir, "plain.js"), "console.log(2)");
   await writeFile(path.join(dir, "module.wasm"), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  await mkdir(path.join(dir, "_expo", "static", "js", "web"), { recursive: true });
+  await writeFile(path.join(dir, SCRIPT_PATH), SCRIPT);
+  await writeFile(path.join(dir, "picture.png"), Buffer.alloc(4096, 7));
+  // Beside the build, never to be served from it.
+  await writeFile(path.join(server.dir, "outside.js"), "secret()");
+  webDir = dir;
   web = await startServer({ staticDir: dir });
 });
 after(async () => {
@@ -106,5 +117,83 @@ describe("STATIC_DIR: the web build on the same origin", () => {
     const reply = await get(server, "/");
     assert.equal(reply.statusCode, 404);
     assert.match(String(reply.headers["content-type"]), /application\/json/);
+  });
+});
+
+describe("STATIC_DIR: compressed transfer", () => {
+  const fetchWith = (url: string, headers: Record<string, string> = {}) =>
+    web.app.inject({ method: "GET", url, headers });
+  const decoded = (reply: { rawPayload: Buffer; headers: Record<string, unknown> }) => {
+    const encoding = reply.headers["content-encoding"];
+    if (encoding === "br") return brotliDecompressSync(reply.rawPayload).toString();
+    if (encoding === "gzip") return gunzipSync(reply.rawPayload).toString();
+    return reply.rawPayload.toString();
+  };
+
+  const encodings = [
+    { accept: "gzip, deflate, br", encoding: "br" },
+    { accept: "gzip, deflate", encoding: "gzip" },
+    { accept: "br;q=0, gzip;q=0.5", encoding: "gzip" },
+    { accept: "*", encoding: "br" },
+    { accept: "identity", encoding: undefined },
+    { accept: "br;q=0, gzip;q=0", encoding: undefined },
+    { accept: "", encoding: undefined },
+  ];
+  for (const { accept, encoding } of encodings) {
+    it(`Accept-Encoding ${JSON.stringify(accept)}: the hashed script as ${encoding ?? "plain text"}, cached for good`, async () => {
+      const reply = await fetchWith(SCRIPT_PATH, accept ? { "accept-encoding": accept } : {});
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.headers["content-encoding"], encoding);
+      assert.equal(decoded(reply), SCRIPT);
+      if (encoding) assert.ok(reply.rawPayload.length < SCRIPT.length / 4, `${reply.rawPayload.length} bytes`);
+      assert.match(String(reply.headers["content-type"]), /javascript/);
+      // Beside the CORS plugin's Origin.
+      assert.match(String(reply.headers.vary), /origin/i);
+      assert.match(String(reply.headers.vary), /accept-encoding/i);
+      assert.equal(reply.headers["cache-control"], "public, max-age=31536000, immutable");
+    });
+  }
+
+  it("index.html, at / and for page paths, compressed and revalidated at every load", async () => {
+    for (const url of ["/", "/index.html", "/home", "/scan?x=1"]) {
+      const reply = await fetchWith(url, { "accept-encoding": "br, gzip" });
+      assert.equal(reply.statusCode, 200, url);
+      assert.equal(reply.headers["content-encoding"], "br", url);
+      assert.equal(reply.headers["cache-control"], "no-cache", url);
+      assert.match(decoded(reply), /<title>app<\/title>/, url);
+    }
+    const first = await fetchWith("/", { "accept-encoding": "br" });
+    const again = await fetchWith("/", { "accept-encoding": "br", "if-none-match": String(first.headers.etag) });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.rawPayload.length, 0);
+    const otherEncoding = await fetchWith("/", { "accept-encoding": "gzip", "if-none-match": String(first.headers.etag) });
+    assert.equal(otherEncoding.statusCode, 200);
+  });
+
+  it("a new build into the same folder is served at once", async () => {
+    await fetchWith("/", { "accept-encoding": "br" });
+    await writeFile(path.join(webDir, "index.html"), "<!doctype html><title>rebuilt app</title>");
+    assert.match(decoded(await fetchWith("/", { "accept-encoding": "br" })), /rebuilt app/);
+    await writeFile(path.join(webDir, "index.html"), "<!doctype html><title>app</title>");
+  });
+
+  it("pictures, byte ranges and HEAD go as they are", async () => {
+    const picture = await fetchWith("/picture.png", { "accept-encoding": "br, gzip" });
+    assert.equal(picture.headers["content-encoding"], undefined);
+    assert.equal(picture.rawPayload.length, 4096);
+    const range = await fetchWith(SCRIPT_PATH, { "accept-encoding": "br", range: "bytes=0-9" });
+    assert.equal(range.statusCode, 206);
+    assert.equal(range.body, SCRIPT.slice(0, 10));
+    const head = await web.app.inject({ method: "HEAD", url: SCRIPT_PATH, headers: { "accept-encoding": "br" } });
+    assert.equal(head.statusCode, 200);
+    assert.equal(head.headers["content-encoding"], "br");
+    assert.equal(head.rawPayload.length, 0);
+  });
+
+  it("never serves a file from outside the build", async () => {
+    for (const url of ["/..%2Foutside.js", "/%2E%2E/outside.js", "/_expo/../../outside.js"]) {
+      const reply = await fetchWith(url, { "accept-encoding": "br, gzip" });
+      assert.doesNotMatch(decoded(reply), /secret/, url);
+    }
   });
 });

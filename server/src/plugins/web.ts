@@ -1,4 +1,9 @@
+import { createHash } from "node:crypto";
+import { readdirSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
+import { promisify } from "node:util";
+import zlib from "node:zlib";
 
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -6,17 +11,163 @@ import fp from "fastify-plugin";
 
 // Bundler output names carry a content hash: such a file never changes, so it may be cached for good.
 const HASHED = /[.-][0-9a-f]{8,}\.(js|css|wasm|map)$/i;
+// Pictures and fonts are compressed already; text and wasm shrink to a quarter or less.
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|wasm|svg|txt|webmanifest|ico)$/i;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+type Encoding = "br" | "gzip";
+type Variant = { body: Buffer; etag: string };
+type Built = { mtimeMs: number; size: number; variants: Promise<Record<Encoding, Variant>> };
+
+/** Adds a field to Vary, keeping those of other plugins (CORS's Origin). */
+function addVary(reply: FastifyReply, field: string): void {
+  const current = String(reply.getHeader("vary") ?? "");
+  const fields = current.split(",").map((name) => name.trim()).filter(Boolean);
+  if (!fields.some((name) => name.toLowerCase() === field.toLowerCase())) {
+    void reply.header("vary", [...fields, field].join(", "));
+  }
+}
+
+const cacheControl = (file: string) => (HASHED.test(file) ? "public, max-age=31536000, immutable" : "no-cache");
+
+/** The encoding to answer with: brotli before gzip, each unless refused with q=0. */
+export function chooseEncoding(header: string | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? "").split(",")) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const wildcard = accepted.get("*") ?? 0;
+  return (["br", "gzip"] as const).find((name) => (accepted.get(name) ?? wildcard) > 0);
+}
+
+async function compress(file: string): Promise<Record<Encoding, Variant>> {
+  const body = await readFile(file);
+  const variant = (encoded: Buffer, encoding: Encoding): Variant => ({
+    body: encoded,
+    etag: `"${createHash("sha1").update(body).digest("base64url")}-${encoding}"`,
+  });
+  const [br, gz] = await Promise.all([
+    brotli(body, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+    gzip(body, { level: 9 }),
+  ]);
+  return { br: variant(br, "br"), gzip: variant(gz, "gzip") };
+}
+
+/**
+ * Compressed copies of the build's text files, made once at the best ratio and kept in memory: a
+ * first load moves the main script as a quarter of its size, at no cost per request. A file that
+ * changed on disk since (a new build into the same folder) is compressed again.
+ */
+function compressedFiles(root: string) {
+  const built = new Map<string, Built>();
+
+  const load = async (file: string): Promise<Built | undefined> => {
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) return undefined;
+    const known = built.get(file);
+    if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known;
+    const fresh = { mtimeMs: info.mtimeMs, size: info.size, variants: compress(file) };
+    built.set(file, fresh);
+    fresh.variants.catch(() => built.delete(file));
+    return fresh;
+  };
+
+  /** Starts on every file of the build at once, so the first visitor waits for none of them. */
+  const warm = () => {
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? walk(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+      );
+    let files: string[] = [];
+    try {
+      files = walk(root).filter((name) => COMPRESSIBLE.test(name));
+    } catch {
+      // No build there yet: each file is compressed at its first request instead.
+    }
+    for (const file of files) void load(file).catch(() => undefined);
+  };
+
+  /** Answers with the compressed copy of `urlPath` when the client takes one; false to let the plain file go. */
+  const send = async (request: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<boolean> => {
+    const file = path.join(root, urlPath);
+    // Only names inside the build, no hidden ones (as the plain files), and only the kinds worth compressing.
+    const inside = file.startsWith(root + path.sep) && !urlPath.split("/").some((part) => part.startsWith("."));
+    if (!inside || !COMPRESSIBLE.test(file)) return false;
+    // Plain or compressed, the answer depends on the header: shared caches must know.
+    addVary(reply, "Accept-Encoding");
+    const encoding = chooseEncoding(request.headers["accept-encoding"]);
+    if (!encoding || request.headers.range) return false;
+    const variants = await (await load(file))?.variants.catch(() => undefined);
+    if (!variants) return false;
+    const { body, etag } = variants[encoding];
+    void reply
+      .header("content-type", contentType(file))
+      .header("content-encoding", encoding)
+      .header("cache-control", cacheControl(file))
+      .header("etag", etag);
+    const known = (request.headers["if-none-match"] ?? "").split(",").map((tag) => tag.trim());
+    if (known.includes(etag)) await reply.code(304).send();
+    else await reply.send(body);
+    return true;
+  };
+
+  return { warm, send };
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".svg": "image/svg+xml",
+  ".txt": "text/plain; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".ico": "image/x-icon",
+};
+const contentType = (file: string) => TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    webBuild?: ReturnType<typeof compressedFiles>;
+  }
+}
 
 /** The client's web build at "/", with index.html for any other page path (single-page app). */
 export default fp<{ root: string }>(async function web(app: FastifyInstance, options) {
+  const root = path.resolve(options.root);
+  const build = compressedFiles(root);
+  app.decorate("webBuild", build);
+  app.addHook("onReady", async () => build.warm());
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method !== "GET" && request.method !== "HEAD") return;
+    let urlPath: string;
+    try {
+      urlPath = decodeURIComponent(request.url.split("?")[0] ?? "/");
+    } catch {
+      return;
+    }
+    if (urlPath.endsWith("/")) urlPath += "index.html";
+    if (await build.send(request, reply, urlPath)) return reply;
+  });
+
   await app.register(fastifyStatic, {
-    root: path.resolve(options.root),
+    root,
     prefix: "/",
     index: ["index.html"],
     wildcard: true,
     cacheControl: false,
     setHeaders(res, file) {
-      res.setHeader("cache-control", HASHED.test(file) ? "public, max-age=31536000, immutable" : "no-cache");
+      res.setHeader("cache-control", cacheControl(file));
     },
   });
 });
@@ -26,6 +177,10 @@ const API_PATHS = /^\/(APP|Pictures|Pdfs)(\/|\?|$)/i;
 /** Not-found fallback: a page path gets index.html; API and file paths keep the JSON envelope. */
 export function pageFallback(request: FastifyRequest, reply: FastifyReply): boolean {
   if ((request.method !== "GET" && request.method !== "HEAD") || API_PATHS.test(request.url)) return false;
-  void reply.header("cache-control", "no-cache").sendFile("index.html");
+  const build = reply.server.webBuild;
+  void (async () => {
+    if (build && (await build.send(request, reply, "/index.html"))) return;
+    await reply.header("cache-control", "no-cache").sendFile("index.html");
+  })();
   return true;
 }
