@@ -24,3 +24,10 @@ export async function settle(rounds = 5) {
     await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
   }
 }
+
+/** What a malformed reply must never put on screen. */
+const BROKEN_TEXT = /undefined|null|NaN|Invalid Date|\[object Object\]/;
+
+export function expectNoBrokenText() {
+  expect(screen.queryAllByText(BROKEN_TEXT)).toEqual([]);
+}

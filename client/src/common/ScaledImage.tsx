@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
 type ScaledImageProps = {
@@ -11,6 +11,10 @@ type ScaledImageProps = {
   height?: number;
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
+  /** A remote picture has been measured and is drawn at its size. */
+  onLoad?: () => void;
+  /** A remote picture could not be loaded. */
+  onError?: () => void;
 };
 
 type Size = { width: number; height: number };
@@ -27,17 +31,30 @@ export function ScaledImage({
   height,
   style,
   accessibilityLabel,
+  onLoad,
+  onError,
 }: ScaledImageProps) {
   const uri = typeof source === 'number' ? null : source.uri;
   const [remoteSize, setRemoteSize] = useState<{ uri: string; size: Size } | null>(null);
+  // Read by the measuring callbacks, which outlive the render that started them.
+  const listeners = useRef({ onLoad, onError });
+  useLayoutEffect(() => {
+    listeners.current = { onLoad, onError };
+  });
 
   useEffect(() => {
     if (!uri) return;
     let active = true;
     Image.getSize(
       uri,
-      (w, h) => active && setRemoteSize({ uri, size: { width: w, height: h } }),
-      () => undefined,
+      (w, h) => {
+        if (!active) return;
+        setRemoteSize({ uri, size: { width: w, height: h } });
+        listeners.current.onLoad?.();
+      },
+      () => {
+        if (active) listeners.current.onError?.();
+      },
     );
     return () => {
       active = false;
@@ -63,6 +80,7 @@ export function ScaledImage({
       resizeMode="contain"
       accessibilityLabel={accessibilityLabel}
       accessibilityIgnoresInvertColors
+      onError={onError}
     />
   );
 }

@@ -1,1 +1,62 @@
-export { PendingScreen as MessageDetailScreen } from '../pending/PendingScreen';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { messagebyidAPI } from '../../api';
+import type { MessageByIdReply, MessageElement } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
+import { ScreenRoot } from '../../common/ScreenRoot';
+import { TitleBar } from '../../common/TitleBar';
+import { useScreenFrame } from '../../common/useScreenFrame';
+import { messageEntry, messageStyles, type MessageEntry } from './messageParts';
+
+function readMessageElement(value: unknown): MessageElement {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
+}
+
+/** One notice, asked for once by its id as the list got it; asking marks it read on the server. */
+export function MessageDetailScreen({ route }: ScreenProps<'messageDetailScreen'>) {
+  const frame = useScreenFrame();
+  const { replyHandlers, showSpinner } = frame;
+  const [id] = useState(route.params.id);
+  const [messageItem, setMessageItem] = useState<MessageEntry | null>(null);
+
+  useEffect(() => {
+    const messagebyid_API = () =>
+      messagebyidAPI(
+        id,
+        ...replyHandlers<MessageByIdReply>({
+          onSuccess: (reply) => setMessageItem(messageEntry(readMessageElement(reply.messagelog))),
+        }),
+      );
+    showSpinner(messagebyid_API);
+  }, [id, replyHandlers, showSpinner]);
+
+  return (
+    <ScreenRoot frame={frame}>
+      <TitleBar title="通知事項" backAction={frame._goBackAction} />
+      <ScrollView
+        style={styles.area}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        showsHorizontalScrollIndicator={false}
+      >
+        {messageItem ? (
+          <>
+            <Text style={messageStyles.date}>{messageItem.createdt}</Text>
+            <Text style={messageStyles.title}>{messageItem.title}</Text>
+            <Text style={messageStyles.content}>{messageItem.content}</Text>
+          </>
+        ) : null}
+      </ScrollView>
+    </ScreenRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+  },
+  content: {
+    padding: 16,
+  },
+});

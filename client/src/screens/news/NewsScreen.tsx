@@ -1,1 +1,97 @@
-export { PendingScreen as NewsScreen } from '../pending/PendingScreen';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { activitylistAPI, pictureAddress, type Id } from '../../api';
+import { readId, readList, readText } from '../../api/read';
+import type { ActivityListReply, NewsElement } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
+import { AppList } from '../../common/AppList';
+import { FontSize, useUIMetrics } from '../../common/device';
+import { AppColors } from '../../common/palette';
+import { ScaledImage } from '../../common/ScaledImage';
+import { ScreenRoot } from '../../common/ScreenRoot';
+import { TitleBar } from '../../common/TitleBar';
+import { useScreenFrame } from '../../common/useScreenFrame';
+
+/** One news item; `bigImage` is what the detail opens. An empty address means no picture. */
+export type NewsItem = { smallImage: string; bigImage: string; title: string; id: Id };
+
+const SIDE_MARGIN = 12;
+
+function newsItem(element: NewsElement): NewsItem {
+  return {
+    smallImage: pictureAddress(element.picurl1),
+    bigImage: pictureAddress(element.picurl2),
+    title: readText(element.title),
+    id: readId(element.id),
+  };
+}
+
+/** The marketing news: asked for once; coming back from a detail shows the same list. */
+export function NewsScreen({ navigation }: ScreenProps<'newsScreen'>) {
+  const frame = useScreenFrame();
+  const { replyHandlers, showSpinner } = frame;
+  const { UIWidth } = useUIMetrics();
+  const [advertisingArray, setAdvertisingArray] = useState<NewsItem[]>([]);
+
+  useEffect(() => {
+    const activitylist_API = () =>
+      activitylistAPI(
+        ...replyHandlers<ActivityListReply>({
+          onSuccess: (reply) => {
+            const items = readList<NewsElement>(reply.activities).map(newsItem);
+            setAdvertisingArray((shown) => [...shown, ...items]);
+          },
+        }),
+      );
+    showSpinner(activitylist_API);
+  }, [replyHandlers, showSpinner]);
+
+  const _goResult = (index: number) => {
+    const item = advertisingArray[index];
+    if (item)
+      navigation.navigate('newsDetailScreen', { title: item.title, bigImage: item.bigImage });
+  };
+
+  return (
+    <ScreenRoot frame={frame} style={styles.root}>
+      <TitleBar title="行銷訊息總覽" backAction={frame._goBackAction} />
+      <AppList
+        data={advertisingArray}
+        renderItem={({ item, index }) => (
+          <Pressable
+            style={styles.entry}
+            onPress={() => _goResult(index)}
+            accessibilityRole="button"
+            accessibilityLabel={item.title || '行銷訊息'}
+          >
+            {item.smallImage ? (
+              <ScaledImage source={{ uri: item.smallImage }} width={UIWidth - SIDE_MARGIN * 2} />
+            ) : null}
+            <Text style={styles.title}>{item.title}</Text>
+          </Pressable>
+        )}
+      />
+    </ScreenRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    backgroundColor: AppColors.newsBGColor,
+  },
+  entry: {
+    alignItems: 'center',
+    paddingHorizontal: SIDE_MARGIN,
+    paddingVertical: 12,
+    borderBottomColor: AppColors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+  },
+  title: {
+    alignSelf: 'stretch',
+    marginTop: 8,
+    color: AppColors.black,
+    fontWeight: 'bold',
+    fontSize: FontSize.size16,
+  },
+});
