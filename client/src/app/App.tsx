@@ -1,8 +1,11 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useUIMetrics } from '../common/device';
 import { AppColors } from '../common/palette';
+import { documentTitle, linking } from './linking';
 import { RootNavigator } from './RootNavigator';
 
 const theme: Theme = {
@@ -10,13 +13,38 @@ const theme: Theme = {
   colors: { ...DarkTheme.colors, background: AppColors.BGColor, card: AppColors.BGColor },
 };
 
-export default function App() {
+/** In the browser the app keeps a phone's width, centred on a calm backdrop, at any window size. */
+function AppColumn({ children }: { children: React.ReactNode }) {
+  const { UIWidth, UIHeight } = useUIMetrics();
+  if (Platform.OS !== 'web') return children;
   return (
-    <SafeAreaProvider>
-      <NavigationContainer theme={theme}>
-        <RootNavigator />
-        <StatusBar style="light" />
-      </NavigationContainer>
-    </SafeAreaProvider>
+    <View style={styles.backdrop}>
+      <View style={[styles.column, { width: UIWidth, height: UIHeight }]}>{children}</View>
+    </View>
   );
 }
+
+export default function App() {
+  return (
+    <AppColumn>
+      <SafeAreaProvider>
+        <NavigationContainer theme={theme} linking={linking} documentTitle={documentTitle}>
+          <RootNavigator />
+          <StatusBar style="light" />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </AppColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: AppColors.webBackdropColor,
+  },
+  column: {
+    overflow: 'hidden',
+    backgroundColor: AppColors.BGColor,
+  },
+});

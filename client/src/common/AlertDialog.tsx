@@ -1,6 +1,6 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { FontSize, UIWidth } from './device';
+import { FontSize, useUIMetrics } from './device';
 import { FramedButton } from './FramedButton';
 import { AppColors } from './palette';
 
@@ -23,17 +23,24 @@ export function AlertDialog({
   confirmTitle = '確定',
   confirmAction,
 }: AlertDialogProps) {
+  const { UIWidth } = useUIMetrics();
   const hide = () => confirmAction();
   return (
     <Modal visible={show} transparent animationType="none" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
+        <View
+          style={[styles.dialog, { width: UIWidth }]}
+          accessibilityRole="alert"
+          accessibilityLabel={title || undefined}
+          accessibilityViewIsModal
+          aria-modal
+        >
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.message}>{message}</Text>
           <FramedButton
             label={confirmTitle}
             onPress={hide}
-            style={styles.button}
+            style={[styles.button, { width: UIWidth / 2.2 }]}
             labelStyle={styles.buttonLabel}
           />
         </View>
@@ -46,10 +53,11 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
+    // The dialog is as wide as the layout; in a wider browser window it sits over the column.
+    alignItems: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   dialog: {
-    width: UIWidth,
     backgroundColor: AppColors.white,
     alignItems: 'center',
     paddingVertical: 20,
@@ -68,7 +76,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   button: {
-    width: UIWidth / 2.2,
     height: 40,
     backgroundColor: AppColors.white,
     borderColor: AppColors.black,

@@ -1,4 +1,5 @@
-import { Dimensions } from 'react-native';
+import { useMemo } from 'react';
+import { Dimensions, Platform, useWindowDimensions } from 'react-native';
 
 import { readSecureItem, writeSecureItem } from '../platform/secureStore';
 import { sharePdf } from '../platform/share';
@@ -61,20 +62,41 @@ export function openShare(address: string): Promise<void> {
   return sharePdf(address);
 }
 
-// Read once: layouts keep the size of the window at start, also after a rotation or resize.
-const startWindow = Dimensions.get('window');
-export const UIWidth: number = startWindow.width;
-export const UIHeight: number = startWindow.height;
+/** The widest the browser build draws the app: a phone's width, centred in the window. */
+export const COLUMN_MAX_WIDTH = 480;
 
 export type UIMetrics = { UIWidth: number; UIHeight: number };
 
 /**
- * The layout size a component draws to, read at render time. Components that size themselves
- * from the window use this rather than the constants, so a layout that follows the window
- * redraws with it.
+ * The layout size for a window: a phone draws on the whole window; the browser build on a
+ * centred column of phone width and the window's height, so every screen looks as on a phone.
+ */
+export function columnSize(
+  window: { width: number; height: number },
+  os: string = Platform.OS,
+): UIMetrics {
+  return {
+    UIWidth: os === 'web' ? Math.min(window.width, COLUMN_MAX_WIDTH) : window.width,
+    UIHeight: window.height,
+  };
+}
+
+// Read once: phone layouts keep the size of the window at start, also after a rotation.
+const startSize = columnSize(Dimensions.get('window'));
+export const UIWidth: number = startSize.UIWidth;
+export const UIHeight: number = startSize.UIHeight;
+
+/**
+ * The layout size a component draws to, read at render time. Phones keep the size at start;
+ * the browser build follows a resized window, so a component sized from this redraws with it.
  */
 export function useUIMetrics(): UIMetrics {
-  return { UIWidth, UIHeight };
+  const { width, height } = useWindowDimensions();
+  const follows = Platform.OS === 'web';
+  return useMemo(
+    () => (follows ? columnSize({ width, height }) : startSize),
+    [follows, width, height],
+  );
 }
 
 export const FontSize = {

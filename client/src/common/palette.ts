@@ -24,6 +24,9 @@ export const AppColors = {
   shopRecordBlackColor: 'rgb(0, 0, 0)',
   shopRecordSubTitleGrayColor: 'rgb(124, 124, 126)',
   manageBGColor: 'rgb(225, 225, 226)',
+  // Browser build only: around the phone-wide column, and the ring of the control in focus.
+  webBackdropColor: 'rgb(39, 40, 43)',
+  focusRingColor: 'rgb(49, 129, 206)',
 } as const;
 
 export type AppColorName = keyof typeof AppColors;

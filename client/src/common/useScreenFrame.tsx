@@ -5,7 +5,7 @@ import { isSuccess, isTokenError, replyMessage } from '../api/read';
 import type { Reply } from '../api/replies';
 import type { FailureCallback, RequestFailure, SuccessCallback } from '../api/request';
 import type { AppNavigation } from '../app/routes';
-import { delMemory, MemoryKey } from './device';
+import { delMemory, MemoryKey, MemoryValue } from './device';
 
 /** One alert: `title` and `confirmTitle` left out fall back to the dialog's "錯誤" and "確定". */
 export type AlertContent<Flags = undefined> = {
@@ -111,10 +111,13 @@ export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Fl
 
     const showAlert = (alert: AlertContent<Flags>) => then({ type: 'showAlert', alert });
 
+    // The token in memory goes too: in the browser, Forward could otherwise bring back a
+    // member's screen still sending it after the sign-out.
     const _logoutAction = () => {
-      void delMemory(MemoryKey.token, () =>
-        navigationRef.current.reset({ index: 0, routes: [{ name: 'loginScreen' }] }),
-      );
+      void delMemory(MemoryKey.token, () => {
+        MemoryValue.token = '';
+        navigationRef.current.reset({ index: 0, routes: [{ name: 'loginScreen' }] });
+      });
     };
 
     const _goBackAction = () => navigationRef.current.goBack();

@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
+import { takeAddressTarget, type StackRoute } from '../../app/linking';
 import type { ScreenProps } from '../../app/routes';
 import { debugLog } from '../../common/debugLog';
 import { getMemory, MemoryKey, MemoryValue } from '../../common/device';
@@ -25,25 +26,29 @@ async function forgetTokenOfEarlierInstall(): Promise<void> {
 /**
  * The invisible first route: any stored token, the empty text included, opens the home screen
  * and lets the server judge it; only a token never stored (or an unreadable store) opens sign-in.
+ * In the browser the screens that the address names go above that bottom when they belong
+ * there, so a reload keeps the member's place only through the same rule.
  */
 export function CheckScreen({ navigation }: ScreenProps<'checkScreen'>) {
+  const [target] = useState(takeAddressTarget);
+
   useEffect(() => {
     let active = true;
     void forgetTokenOfEarlierInstall()
       .then(() => getMemory(MemoryKey.token))
       .then((stored) => {
         if (!active) return;
-        if (stored !== null) {
-          MemoryValue.token = stored;
-          navigation.reset({ index: 0, routes: [{ name: 'homeScreen' }] });
-        } else {
-          navigation.reset({ index: 0, routes: [{ name: 'loginScreen' }] });
-        }
+        if (stored !== null) MemoryValue.token = stored;
+        const side = stored !== null ? 'member' : 'account';
+        const bottom = stored !== null ? 'homeScreen' : 'loginScreen';
+        const above = target?.side === side ? target.routes : [];
+        const routes: StackRoute[] = [{ name: bottom }, ...above];
+        navigation.reset({ index: routes.length - 1, routes });
       });
     return () => {
       active = false;
     };
-  }, [navigation]);
+  }, [navigation, target]);
 
   return <ScreenRoot />;
 }
