@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pictureAddress, shoplistAPI, type Id } from '../../api';
@@ -67,10 +68,9 @@ export function ShopScreen({ navigation }: ScreenProps<'shopScreen'>) {
     [replyHandlers],
   );
 
-  useEffect(
-    () => navigation.addListener('focus', () => showSpinner(shoplist_API)),
-    [navigation, showSpinner, shoplist_API],
-  );
+  // At the first showing and every return. A plain 'focus' listener can subscribe after the
+  // first focus has been told (the browser build renders a pushed screen a commit later).
+  useFocusEffect(useCallback(() => showSpinner(shoplist_API), [showSpinner, shoplist_API]));
 
   const _searchAction = () => {
     Keyboard.dismiss();

@@ -1,0 +1,164 @@
+// The points shop in the browser against the real server: a redemption moves the balance, the
+// stock and the point record by the server's figures; what cannot be had is never counted.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  launchBrowser,
+  signIn,
+  startServer,
+  type BrowserSession,
+  type RunningServer,
+} from './harness.ts';
+
+type ShopInfo = { id: number; name: string; exppoint: number; residualqty: number };
+type ShopList = { code: string; point: number; shopinfos: ShopInfo[] };
+
+let server: RunningServer;
+let session: BrowserSession;
+let page: Page;
+let shoppingRequests: number;
+
+before(async () => {
+  server = await startServer();
+});
+
+after(async () => {
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  session = await launchBrowser();
+  session.context.setDefaultTimeout(20_000);
+  page = session.page;
+  shoppingRequests = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/APP/Shopping') shoppingRequests += 1;
+  });
+});
+
+afterEach(async () => {
+  const external = [...session.externalRequests];
+  await session.close();
+  assert.deepEqual(external, [], 'requests left loopback');
+});
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+/** Runs the step and gives the Shoplist reply it led to, as the server sent it. */
+async function shoplistAfter(step: () => Promise<void>): Promise<ShopList> {
+  const reply = page.waitForResponse((response) => response.url().endsWith('/APP/Shoplist'));
+  await step();
+  return (await (await reply).json()) as ShopList;
+}
+
+async function openShop(): Promise<ShopList> {
+  await page.goto(server.baseURL);
+  await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+  const list = await shoplistAfter(() => button('點數商城').click());
+  await page.getByText('目前持有', { exact: true }).filter({ visible: true }).waitFor();
+  return list;
+}
+
+const item = (list: ShopList, name: string) => {
+  const found = list.shopinfos.find((info) => info.name === name);
+  assert.ok(found, `the shop has ${name}`);
+  return found;
+};
+
+/** The balance band of the screen on top; the screens below it stay in the page, hidden. */
+const balanceShows = (point: number) =>
+  page
+    .getByTestId('shopPoint')
+    .filter({ visible: true, hasText: String(point) })
+    .waitFor();
+
+const cell = (info: ShopInfo) => button(`${info.name} ${info.exppoint} 點`);
+
+/** The local date as the record writes it; a run across midnight may see either day. */
+function today(date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`;
+}
+
+describe('points shop', () => {
+  it('redeems an affordable item; list and point record follow the server', async () => {
+    const before = await openShop();
+    const mousePad = item(before, '電競滑鼠墊');
+    assert.ok(mousePad.exppoint <= before.point);
+    await balanceShows(before.point);
+
+    await cell(mousePad).click();
+    await page.getByText('兌換項目資訊', { exact: true }).waitFor();
+    const dayBefore = today();
+    await button('我要兌換').click();
+    await page.getByText('兌換完成', { exact: true }).waitFor();
+    await page.getByText('您已成功兌換此項產品', { exact: true }).waitFor();
+    const afterwards = await shoplistAfter(() => button('返回列表').click());
+    const dayAfter = today();
+
+    assert.equal(shoppingRequests, 1);
+    assert.equal(afterwards.point, before.point - mousePad.exppoint);
+    assert.equal(item(afterwards, '電競滑鼠墊').residualqty, mousePad.residualqty - 1);
+    await balanceShows(afterwards.point);
+    await cell(mousePad)
+      .getByText(`剩餘 ${mousePad.residualqty - 1}`, { exact: true })
+      .waitFor();
+
+    await button('檢視點數紀錄').click();
+    await page.getByText('點數紀錄', { exact: true }).waitFor();
+    const top = page.getByTestId('shopRecordRow').first();
+    await top.getByText('兌換 電競滑鼠墊', { exact: true }).waitFor();
+    await top.getByText(`-${mousePad.exppoint}`, { exact: true }).waitFor();
+    const when = await top.getByText(/^\d{4}\/\d\d\/\d\d \d\d:\d\d$/).innerText();
+    assert.ok([dayBefore, dayAfter].includes(when.slice(0, 10)), `${when} is today`);
+    await balanceShows(afterwards.point);
+  });
+
+  it('an item dearer than the balance cannot be sent', async () => {
+    const list = await openShop();
+    const processor = item(list, '旗艦處理器');
+    assert.ok(processor.exppoint > list.point);
+    await cell(processor).click();
+    await page.getByText('兌換項目資訊', { exact: true }).waitFor();
+    const redeem = page.getByRole('button', { name: '我要兌換', exact: true, disabled: true });
+    await redeem.waitFor();
+    await redeem.click({ force: true });
+    await page.waitForTimeout(500);
+    assert.equal(shoppingRequests, 0);
+    assert.equal(await page.getByText('兌換完成', { exact: true }).count(), 0);
+  });
+
+  it('a sold-out item is refused with the server message and leads back to the list', async () => {
+    const before = await openShop();
+    const figure = item(before, '限量公仔');
+    assert.equal(figure.residualqty, 0);
+    assert.ok(figure.exppoint <= before.point);
+    await cell(figure).click();
+    await button('我要兌換').click();
+    await page.getByText('此商品已兌換完畢', { exact: true }).waitFor();
+    await page.getByText('錯誤', { exact: true }).waitFor();
+    const afterwards = await shoplistAfter(() => button('返回列表').click());
+    assert.equal(shoppingRequests, 1);
+    assert.equal(afterwards.point, before.point);
+    await page.getByPlaceholder('輸入關鍵字').waitFor();
+    await cell(figure).waitFor();
+  });
+
+  it('a keyword search asks the server and keeps the text', async () => {
+    await openShop();
+    await page.getByPlaceholder('輸入關鍵字').fill('滑鼠');
+    const found = await shoplistAfter(() => button('搜尋').click());
+    assert.deepEqual(
+      found.shopinfos.map((info) => info.name),
+      ['無線滑鼠', '電競滑鼠墊'],
+    );
+    await page.getByTestId('shopCell').nth(1).waitFor();
+    assert.equal(await page.getByTestId('shopCell').count(), 2);
+    assert.equal(await page.getByPlaceholder('輸入關鍵字').inputValue(), '滑鼠');
+  });
+});
