@@ -251,6 +251,62 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const verdict = (ratio: number) => (ratio <= GOAL_RATIO ? 'within goal' : 'over goal');
 
+type Transfer = {
+  wire: number;
+  unpacked: number;
+  requests: number;
+  fromCache: number;
+  revalidated: number;
+};
+
+/** One load of the sign-in screen in a page of `context`, counted at Chromium's network layer. */
+async function loadTransfer(
+  context: Awaited<ReturnType<Browser['newContext']>>,
+  url: string,
+): Promise<Transfer> {
+  const page = await context.newPage();
+  const network = await context.newCDPSession(page);
+  const transfer: Transfer = { wire: 0, unpacked: 0, requests: 0, fromCache: 0, revalidated: 0 };
+  network.on('Network.requestWillBeSent', () => (transfer.requests += 1));
+  network.on('Network.responseReceived', ({ response }) => {
+    if (response.fromDiskCache) transfer.fromCache += 1;
+  });
+  // The page sees a revalidated file as a 200 from the cache; the wire saw a 304.
+  network.on('Network.responseReceivedExtraInfo', ({ statusCode }) => {
+    if (statusCode === 304) transfer.revalidated += 1;
+  });
+  network.on('Network.dataReceived', (event) => (transfer.unpacked += event.dataLength));
+  // Headers and body as they came over the connection: 0 for what the cache gave.
+  network.on('Network.loadingFinished', (event) => (transfer.wire += event.encodedDataLength));
+  await network.send('Network.enable');
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.getByPlaceholder('輸入帳號').waitFor();
+  await page.close();
+  return transfer;
+}
+
+/**
+ * Bytes over the wire from the programme server, which serves the build compressed: a first
+ * load with an empty cache, then a repeat load in the same profile, where the hashed files come
+ * from the cache and index.html is only revalidated.
+ */
+export async function printWireBytes(browser: Browser, baseURL: string): Promise<void> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(NAME_HELPER_SCRIPT);
+    const first = await loadTransfer(context, baseURL);
+    const repeat = await loadTransfer(context, baseURL);
+    console.log(
+      `sign-in page over the wire, first load: ${kib(first.wire)} in ${first.requests} requests (${kib(first.unpacked)} unpacked)`,
+    );
+    console.log(
+      `sign-in page over the wire, repeat load: ${kib(repeat.wire)} (${repeat.requests} requests: ${repeat.fromCache} from the cache unasked, ${repeat.revalidated} revalidated; ${kib(repeat.unpacked)} unpacked)`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export async function main(): Promise<void> {
   const clientDist = path.join(outDir, 'client-web');
   const blankDist = path.join(outDir, 'blank-web');
@@ -312,6 +368,7 @@ export async function main(): Promise<void> {
 
     const server = await startServer({ staticDir: clientDist, host: BENCH_HOST });
     try {
+      await printWireBytes(browser, server.baseURL);
       const signInTimes = await timeSignInToHome(browser, server.baseURL, external);
       console.log(
         `press "登入" to home with carousel and menu: ${ms(median(signInTimes))} median of ${SIGN_INS} (${signInTimes.map(ms).join(', ')}; includes the 100 ms pause after the token is stored)`,

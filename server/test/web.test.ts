@@ -24,6 +24,7 @@ before(async () => {
   await mkdir(path.join(dir, "_expo", "static", "js", "web"), { recursive: true });
   await writeFile(path.join(dir, SCRIPT_PATH), SCRIPT);
   await writeFile(path.join(dir, "picture.png"), Buffer.alloc(4096, 7));
+  await writeFile(path.join(dir, "_expo", "logo.0123456789abcdef0123456789abcdef@2x.png"), Buffer.alloc(64, 7));
   // Beside the build, never to be served from it.
   await writeFile(path.join(server.dir, "outside.js"), "secret()");
   webDir = dir;
@@ -97,6 +98,8 @@ describe("STATIC_DIR: the web build on the same origin", () => {
   it("caches hashed scripts for good, other files not", async () => {
     const hashed = await get(web, "/_expo/entry-0123456789abcdef0123456789abcdef.js");
     assert.match(String(hashed.headers["cache-control"]), /immutable/);
+    const picture = await get(web, "/_expo/logo.0123456789abcdef0123456789abcdef@2x.png");
+    assert.equal(picture.headers["cache-control"], "public, max-age=31536000, immutable");
     assert.match(String((await get(web, "/plain.js")).headers["cache-control"]), /no-cache/);
   });
 

@@ -9,8 +9,9 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 
-// Bundler output names carry a content hash: such a file never changes, so it may be cached for good.
-const HASHED = /[.-][0-9a-f]{8,}\.(js|css|wasm|map)$/i;
+// Bundler output names carry a content hash (pictures before their density suffix): such a file
+// never changes, so it may be cached for good.
+const HASHED = /[.-][0-9a-f]{8,}(@[\d.]+x)?\.(js|css|wasm|map|png|jpe?g|gif|webp|svg|ttf|otf|woff2?)$/i;
 // Pictures and fonts are compressed already; text and wasm shrink to a quarter or less.
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|wasm|svg|txt|webmanifest|ico)$/i;
 
@@ -107,14 +108,10 @@ function compressedFiles(root: string) {
     const variants = await (await load(file))?.variants.catch(() => undefined);
     if (!variants) return false;
     const { body, etag } = variants[encoding];
-    void reply
-      .header("content-type", contentType(file))
-      .header("content-encoding", encoding)
-      .header("cache-control", cacheControl(file))
-      .header("etag", etag);
+    void reply.header("cache-control", cacheControl(file)).header("etag", etag);
     const known = (request.headers["if-none-match"] ?? "").split(",").map((tag) => tag.trim());
     if (known.includes(etag)) await reply.code(304).send();
-    else await reply.send(body);
+    else await reply.header("content-type", contentType(file)).header("content-encoding", encoding).send(body);
     return true;
   };
 
