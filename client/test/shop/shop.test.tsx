@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Image, Keyboard } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { getImageURL } from '../../src/api';
 import { UIWidth } from '../../src/common/device';
@@ -9,6 +9,7 @@ import {
   alertButton,
   busyOverlay,
   closeAlert,
+  measurePictures,
   openShopRoute,
   pictures,
   press,
@@ -21,15 +22,7 @@ import {
 
 jest.mock('../../src/resources/img_noimg.png', () => ({ uri: 'img_noimg.png' }));
 
-beforeEach(() => {
-  // The native image loader is absent under jest; every picture measures 1:1.
-  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(100, 100));
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await settle();
-});
+measurePictures();
 
 const openShop = (answer: FakeAnswer = reply({ point: 1480, shopinfos: shopInfos(3) })) =>
   openShopRoute('shopScreen', undefined, { '/Shoplist': answer });

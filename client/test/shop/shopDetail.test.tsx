@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
 import type { RootStackParamList } from '../../src/app/routes';
 import { UIWidth } from '../../src/common/device';
@@ -10,6 +9,7 @@ import {
   NEVER_SHOWN,
   alertButton,
   busyOverlay,
+  measurePictures,
   openShopRoute,
   pictures,
   reply,
@@ -21,14 +21,7 @@ import {
 
 jest.mock('../../src/resources/img_noimg.png', () => ({ uri: 'img_noimg.png' }));
 
-beforeEach(() => {
-  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(100, 50));
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await settle();
-});
+measurePictures();
 
 type DetailParams = RootStackParamList['shopDetailScreen'];
 

@@ -5,7 +5,20 @@ import type { RootStackParamList } from '../../src/app/routes';
 import type { FakeAnswer } from '../fakeServer';
 import { renderApp } from '../renderApp';
 
+import { settle } from '../screenKit';
+
 export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
+
+/** The native image loader is absent under jest: every remote picture of a test measures 2:1. */
+export function measurePictures() {
+  beforeEach(() => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(200, 100));
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await settle();
+  });
+}
 
 type ShopRoute = 'shopScreen' | 'shopDetailScreen' | 'shopRecordScreen';
 

@@ -14,7 +14,7 @@ import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import { figure, PointBand } from './shopParts';
 
-/** One point movement; `id` is its place in the reply, counted from 1. */
+/** One point movement; `id` is its place in the reply, counted from 1; `createdt` as sent. */
 export type PointLogEntry = {
   id: number;
   point: number | null;
@@ -31,7 +31,7 @@ function pointLogEntry(element: PointLogElement, index: number): PointLogEntry {
     point: readNumber(element.point),
     flag: readText(element.flag),
     iteminfo: readText(element.iteminfo),
-    createdt: formatServerDateTime(element.createdt, 'YYYY/MM/DD HH:mm'),
+    createdt: readText(element.createdt),
   };
 }
 
@@ -72,7 +72,10 @@ export function ShopRecordScreen(_props: ScreenProps<'shopRecordScreen'>) {
       </Text>
       <View style={styles.about}>
         <Text style={styles.iteminfo}>{item.iteminfo}</Text>
-        <Text style={styles.createdt}>{item.createdt}</Text>
+        {/* Written when drawn: a long record formats only the rows on screen. */}
+        <Text style={styles.createdt}>
+          {formatServerDateTime(item.createdt, 'YYYY/MM/DD HH:mm')}
+        </Text>
       </View>
     </View>
   );

@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { pictureAddress, shoplistAPI, type Id } from '../../api';
+import { pictureAddress, shoplistAPI } from '../../api';
 import { readId, readList, readNumber, readText } from '../../api/read';
 import type { ShopElement, ShopListReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
+import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
@@ -17,15 +17,8 @@ import { figure, ItemPicture, PointBand, PriceLine } from './shopParts';
 
 const shopNumber = 2;
 
-export type ShopItem = {
-  id: Id;
-  residualqty: number | null;
-  name: string;
-  brief: string;
-  /** The full picture address, or the empty text for an item without one. */
-  picurl: string;
-  exppoint: number | null;
-};
+/** An item as the list reads it: what the redemption screen is given, but the balance. */
+export type ShopItem = Omit<RootStackParamList['shopDetailScreen'], 'point'>;
 
 function shopItem(element: ShopElement): ShopItem {
   return {
