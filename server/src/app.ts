@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 
 import cors from "@fastify/cors";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import type { DestinationStream } from "pino";
 
 import { createLogger, type LogFormat } from "./lib/logging.ts";
@@ -65,7 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       stream: options.logStream,
     }) as FastifyBaseLogger,
     // One line per request, written when it is answered (plugins/connections.ts).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     // Types are checked as sent: "12" is no number, 0 no text; ids take both forms by their schema.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },

@@ -32,9 +32,9 @@ async function serve(settings: Settings): Promise<void> {
     });
   }
   try {
-    await app.listen({ host: settings.host, port: settings.port });
+    const address = await app.listen({ host: settings.host, port: settings.port });
     if (cluster.isPrimary) {
-      app.log.info(`programme server at ${settings.publicBaseUrl}, demo account ${settings.demoAccount}`);
+      app.log.info({ address }, `programme server at ${settings.publicBaseUrl}, demo account ${settings.demoAccount}`);
     }
   } catch (error) {
     app.log.error({ err: error }, "could not start");
@@ -67,8 +67,9 @@ async function supervise(settings: Settings): Promise<void> {
   cluster.on("listening", (_worker, address) => {
     listening += 1;
     if (listening === settings.workers) {
+      const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
       log.info(
-        { port: address.port, workers: settings.workers },
+        { address: `http://${host}:${address.port}`, workers: settings.workers },
         `programme server at ${settings.publicBaseUrl} (port ${address.port}), ${settings.workers} workers, demo account ${settings.demoAccount}`,
       );
     }

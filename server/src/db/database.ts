@@ -37,8 +37,8 @@ export function isPostgresUrl(url: string): boolean {
 export interface OpenOptions {
   /** Connections of this process's pool (PostgreSQL). */
   poolSize?: number;
-  /** Told about errors of idle connections, such as the database server going away. */
-  onIdleError?: (error: Error) => void;
+  /** Told about errors of connections, such as the database server going away. */
+  onConnectionError?: (error: Error) => void;
 }
 
 /**
@@ -56,8 +56,11 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
       statement_timeout: 15_000,
       idle_in_transaction_session_timeout: 15_000,
     });
-    // Without a listener, a connection that the server ends while idle would crash the process.
-    pool.on("error", (error) => options.onIdleError?.(error));
+    // Without a listener, a connection that the server ends would crash the process: the pool
+    // listens to idle ones, this to those in use (the query in flight fails, the pool drops it).
+    const lost = (error: Error) => options.onConnectionError?.(error);
+    pool.on("error", lost);
+    pool.on("connect", (client) => client.on("error", lost));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (!url.startsWith("sqlite:")) throw new Error("DATABASE_URL must start with sqlite: or postgres://");

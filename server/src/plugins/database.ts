@@ -50,7 +50,7 @@ export interface DatabaseOptions extends OpenOptions {
 export async function prepareDatabase(options: DatabaseOptions, log: FastifyBaseLogger): Promise<DB> {
   const db = openDatabase(options.url, options.baseDir, {
     poolSize: options.poolSize,
-    onIdleError: (err) => log.warn({ err }, "database connection lost"),
+    onConnectionError: (err) => log.warn({ err }, "database connection lost"),
   });
   try {
     await migrate(db);
