@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -20,12 +21,24 @@ type FramedButtonProps = {
   disabled?: boolean;
 };
 
+/**
+ * Whether the focus came from the keyboard: the browser tells it by `:focus-visible`, so a click
+ * draws no ring. Elsewhere a focused button was reached by keyboard or remote anyway.
+ */
+function isKeyboardFocus(target: unknown): boolean {
+  const element = target as { matches?: (selector: string) => boolean } | null;
+  return typeof element?.matches === 'function' ? element.matches(':focus-visible') : true;
+}
+
 /** A label in a thin rectangular frame, white on black unless the styles say otherwise. */
 export function FramedButton({ label, onPress, style, labelStyle, disabled }: FramedButtonProps) {
+  const [focusRing, setFocusRing] = useState(false);
   return (
     <Pressable
-      style={[styles.button, style]}
+      style={[styles.button, style, focusRing && styles.focusRing]}
       onPress={onPress}
+      onFocus={(event) => setFocusRing(isKeyboardFocus(event.target))}
+      onBlur={() => setFocusRing(false)}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -45,5 +58,11 @@ const styles = StyleSheet.create({
   label: {
     color: AppColors.white,
     fontSize: FontSize.size14,
+  },
+  focusRing: {
+    outlineColor: AppColors.focusRingColor,
+    outlineStyle: 'solid',
+    outlineWidth: 3,
+    outlineOffset: 2,
   },
 });

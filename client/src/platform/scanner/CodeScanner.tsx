@@ -17,15 +17,13 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FontSize, UIWidth } from '../../common/device';
+import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { cameraDecodes, useFrameDecoder } from './frameDecoder';
 import type { CodeScannerProps } from './types';
 
 // The serial labels are linear codes; QR and the others are never read.
 const scannerSettings: BarcodeSettings = { barcodeTypes: ['code128', 'code39', 'code93'] };
-
-const SIDE = UIWidth * 0.9;
 
 /**
  * The camera with a framing marker. It reads one code, then nothing until it is re-armed.
@@ -35,6 +33,7 @@ const SIDE = UIWidth * 0.9;
 export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProps) {
   const [, requestPermission] = useCameraPermissions({ get: false });
   const [granted, setGranted] = useState<boolean | null>(null);
+  const side = useUIMetrics().UIWidth * 0.9;
   const [armed, setArmed] = useState(true);
   const cameraHost = useRef<View>(null);
   // The browser scanner keeps the callback of the render in which it started, and one frame can
@@ -104,7 +103,7 @@ export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProp
   return (
     <View style={styles.area}>
       <View style={styles.column}>
-        <View style={styles.camera} ref={cameraHost}>
+        <View style={[styles.camera, { width: side, height: side }]} ref={cameraHost}>
           <CameraView
             style={StyleSheet.absoluteFill}
             facing="back"
@@ -131,8 +130,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   camera: {
-    width: SIDE,
-    height: SIDE,
     overflow: 'hidden',
   },
   marker: {

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -11,9 +11,10 @@ import {
 } from 'react-native';
 
 import type { Id } from '../../api';
-import { UIWidth } from '../../common/device';
+import { useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
+import { useMouseDrag } from './useMouseDrag';
 
 /** One bulletin as the carousel shows it; `bigImage` is what the news detail opens. */
 export type BulletinEntry = {
@@ -46,6 +47,7 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
  * list follows it, so the marks never disagree with the state.
  */
 export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCarouselProps) {
+  const { UIWidth } = useUIMetrics();
   const listRef = useRef<FlatList<BulletinEntry>>(null);
   const focused = useIsFocused();
   // The finger is on the list: the timer waits.
@@ -60,6 +62,36 @@ export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCa
   const [pictureHeights, setPictureHeights] = useState<Record<number, number>>({});
   const pictureHeight = Math.max(0, ...Object.values(pictureHeights));
 
+  // A mouse drag in the browser moves the list itself; its scrolling is no rest.
+  const mouseDragging = useRef(false);
+  const drag = useMouseDrag({
+    listRef,
+    pageWidth: UIWidth,
+    index,
+    count,
+    onDragStart: () => {
+      mouseDragging.current = true;
+      turnTarget.current = null;
+      setDragging(true);
+    },
+    onDragEnd: (page) => {
+      mouseDragging.current = false;
+      turnTarget.current = page;
+      listRef.current?.scrollToOffset({ offset: page * UIWidth, animated: true });
+      setDragging(false);
+      onRest(page);
+    },
+  });
+
+  // A resized browser window changes the page width: the shown page stays in place.
+  const indexRef = useRef(index);
+  useLayoutEffect(() => {
+    indexRef.current = index;
+  });
+  useEffect(() => {
+    listRef.current?.scrollToOffset({ offset: indexRef.current * UIWidth, animated: false });
+  }, [UIWidth]);
+
   const pageAt = (offset: number) => Math.min(count - 1, Math.max(0, Math.round(offset / UIWidth)));
   const onPage = (offset: number) => Math.abs(offset - Math.round(offset / UIWidth) * UIWidth) < 1;
 
@@ -73,7 +105,7 @@ export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCa
       onRest(next);
     }, TURN_MS);
     return () => clearTimeout(timer);
-  }, [focused, dragging, snapping, count, index, onRest]);
+  }, [focused, dragging, snapping, count, index, onRest, UIWidth]);
 
   const settle = (offset: number) => {
     turnTarget.current = null;
@@ -100,7 +132,7 @@ export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCa
   // reached by the member's own scroll counts as a rest.
   const onScroll = (event: ScrollEvent) => {
     const offset = event.nativeEvent.contentOffset.x;
-    if (!onPage(offset)) return;
+    if (mouseDragging.current || !onPage(offset)) return;
     const page = pageAt(offset);
     if (turnTarget.current !== null) {
       if (page === turnTarget.current) turnTarget.current = null;
@@ -136,10 +168,16 @@ export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCa
         onMomentumScrollEnd={onMomentumScrollEnd}
         renderItem={({ item, index: position }) => (
           <Pressable
-            style={styles.page}
-            onPress={() => onPress(item)}
+            style={[styles.page, { width: UIWidth }]}
+            onPress={() => {
+              if (!drag.moved()) onPress(item);
+            }}
             accessibilityRole="button"
             accessibilityLabel={item.title || '公告'}
+            // Pages out of view are out of the Tab order and hidden from screen readers.
+            focusable={position === index}
+            accessibilityElementsHidden={position !== index}
+            importantForAccessibility={position === index ? 'auto' : 'no-hide-descendants'}
           >
             <View
               onLayout={(event) => {
@@ -178,8 +216,8 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   page: {
-    width: UIWidth,
     height: '100%',
+    userSelect: 'none',
     justifyContent: 'center',
     overflow: 'hidden',
   },

@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ScaledImage } from '../../common/ScaledImage';
 import { BAR_HEIGHT, BarButton, BarFrame, barStyles } from '../../common/TitleBar';
 
+/** Screen readers hear the unread mark that the picture shows. */
+export const UNREAD_SUFFIX = '，有未讀';
+
 const logoHeight = BAR_HEIGHT;
 const pictureHeight = logoHeight / 2;
 
@@ -27,7 +30,7 @@ export function HomeHeader({ haveMessage, messageAction, logoutAction }: HomeHea
           onPress={messageAction}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="通知事項"
+          accessibilityLabel={haveMessage ? `通知事項${UNREAD_SUFFIX}` : '通知事項'}
         >
           <ScaledImage source={haveMessage ? bellUnread : bell} height={pictureHeight} />
         </Pressable>

@@ -5,14 +5,14 @@ import { bulletinListAPI, checkunreadAPI, getImageURL, type PushRegistrationData
 import { readFlag, readId, readList, readText } from '../../api/read';
 import type { BulletinElement, BulletinListReply, CheckUnreadReply } from '../../api/replies';
 import type { ScreenProps } from '../../app/routes';
-import { FontSize, UIHeight, UIWidth } from '../../common/device';
+import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import { createPushService } from '../../platform/push';
 import { BulletinCarousel, type BulletinEntry } from './BulletinCarousel';
-import { HomeHeader } from './HomeHeader';
+import { HomeHeader, UNREAD_SUFFIX } from './HomeHeader';
 
 const featureNumber = 3;
 
@@ -64,10 +64,10 @@ const featureIcons: Record<FeatureKey, number> = {
 };
 const newsUnreadIcon: number = require('../../resources/ic_1-3_news_r.png');
 
-const featureIconWidth = UIWidth / featureNumber / 2;
-
 /** Shorter windows give the carousel a larger share of the height below the header. */
-const carouselShare = UIHeight >= 760 ? 0.5 : UIHeight >= 730 ? 0.6 : 0.65;
+function carouselShareOf(UIHeight: number): number {
+  return UIHeight >= 760 ? 0.5 : UIHeight >= 730 ? 0.6 : 0.65;
+}
 
 const placeholderEntry: BulletinEntry = { smallImage: '', bigImage: '', title: '', id: 0 };
 
@@ -90,6 +90,9 @@ function bulletinEntry(element: BulletinElement): BulletinEntry {
 export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
   const frame = useScreenFrame();
   const { replyHandlers, showSpinner, _logoutAction } = frame;
+  const { UIWidth, UIHeight } = useUIMetrics();
+  const featureIconWidth = UIWidth / featureNumber / 2;
+  const carouselShare = carouselShareOf(UIHeight);
 
   const [advertisingArray, setAdvertisingArray] = useState<BulletinEntry[] | null>(null);
   const [advertisingScrollIndex, setAdvertisingScrollIndex] = useState(0);
@@ -165,25 +168,24 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
 
   const scrollToItem = useCallback((position: number) => setAdvertisingScrollIndex(position), []);
 
-  const renderFeature = (feature: FeatureEntry, position: number) => (
-    <Pressable
-      key={feature.key}
-      style={styles.feature}
-      onPress={() => _selectAction(position)}
-      accessibilityRole="button"
-      accessibilityLabel={feature.text}
-    >
-      <ScaledImage
-        source={
-          feature.key === featureEnum.news && haveActivity
-            ? newsUnreadIcon
-            : featureIcons[feature.key]
-        }
-        width={featureIconWidth}
-      />
-      <Text style={styles.featureText}>{feature.text}</Text>
-    </Pressable>
-  );
+  const renderFeature = (feature: FeatureEntry, position: number) => {
+    const unread = feature.key === featureEnum.news && haveActivity;
+    return (
+      <Pressable
+        key={feature.key}
+        style={styles.feature}
+        onPress={() => _selectAction(position)}
+        accessibilityRole="button"
+        accessibilityLabel={unread ? feature.text + UNREAD_SUFFIX : feature.text}
+      >
+        <ScaledImage
+          source={unread ? newsUnreadIcon : featureIcons[feature.key]}
+          width={featureIconWidth}
+        />
+        <Text style={styles.featureText}>{feature.text}</Text>
+      </Pressable>
+    );
+  };
 
   const rows = [0, featureNumber].map((start) => featureArray.slice(start, start + featureNumber));
 
