@@ -100,7 +100,13 @@ async function waitForServer(child) {
 }
 
 function startServer(staticDir) {
-  const env = { ...process.env, HOST: serverHost, PORT: serverPort };
+  // Readable lines in the terminal; `npm run server` alone keeps JSON lines.
+  const env = {
+    ...process.env,
+    HOST: serverHost,
+    PORT: serverPort,
+    LOG_FORMAT: process.env.LOG_FORMAT || 'pretty',
+  };
   if (staticDir) env.STATIC_DIR = staticDir;
   else delete env.STATIC_DIR;
   return start(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
