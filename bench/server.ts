@@ -1,7 +1,10 @@
-// Server benchmark: throughput of Bulletinlist against a bare Fastify route, Login latency,
-// and the two longest lists. Everything on loopback, on a temporary database.
+// Server benchmark: throughput of Bulletinlist and Shoplist against a bare Fastify route, on
+// SQLite and PostgreSQL, with 1 and 4 processes; the cost of the request log; Login latency,
+// quiet and during a Login flood from another address; and the two longest lists. Everything on
+// loopback, on temporary databases (PostgreSQL: a throwaway cluster).
 // Run: node --import tsx bench/server.ts   (BENCH_SECONDS sets each load's length, default 5)
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -10,8 +13,8 @@ import { fileURLToPath } from 'node:url';
 
 import Fastify from 'fastify';
 
-import { buildApp } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/database.ts';
+import { startPostgres } from '../server/test/postgresCluster.ts';
 
 interface LoadOptions {
   url: string;
@@ -36,32 +39,18 @@ const ROOT = path.resolve(path.dirname(THIS_FILE), '..');
 const DEMO = { account: 'demo@example.com', password: 'demo1234' };
 const CONNECTIONS = 64;
 const BIG = 10_000;
+const SIGN_INS = 12;
 
-/** Child mode: one server on port 0 of 127.0.0.1; tells its port on stdout. */
-async function serve(kind: string, dir: string): Promise<void> {
-  if (kind === 'bare') {
-    const bare = Fastify({ logger: false });
-    bare.post('/bare', async () => ({ code: '0', message: '成功', activities: [] }));
-    const address = await bare.listen({ host: '127.0.0.1', port: 0 });
-    process.stdout.write(`READY ${address}\n`);
-    return;
-  }
-  const app = await buildApp({
-    databaseUrl: `sqlite:${path.join(dir, 'bench.sqlite')}`,
-    publicBaseUrl: 'http://127.0.0.1:5000',
-    mailOutboxDir: path.join(dir, 'outbox'),
-    demoAccount: DEMO.account,
-    demoPassword: DEMO.password,
-    tokenTtlHours: 720,
-    logLevel: 'warn',
-  });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+/** Child mode: the bare route on port 0 of 127.0.0.1; tells its address on stdout. */
+async function serveBare(): Promise<void> {
+  const bare = Fastify({ logger: false });
+  bare.post('/bare', async () => ({ code: '0', message: '成功', activities: [] }));
+  const address = await bare.listen({ host: '127.0.0.1', port: 0 });
   process.stdout.write(`READY ${address}\n`);
 }
 
-/** Each server gets a process of its own, so the load generator does not share its event loop. */
-function start(kind: 'app' | 'bare', dir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', THIS_FILE, '--serve', kind, dir], {
+function startBare(): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', THIS_FILE, '--serve-bare'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -72,8 +61,59 @@ function start(kind: 'app' | 'bare', dir: string): Promise<{ child: ChildProcess
       const match = /READY (\S+)/.exec(out);
       if (match?.[1]) resolve({ child, base: match[1] });
     });
-    child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
   });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = http.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** The programme server as `npm run server` runs it, in processes of its own; ready once it answers. */
+async function startApp(
+  databaseUrl: string,
+  dir: string,
+  workers: number,
+  logLevel: string,
+): Promise<{ child: ChildProcess; base: string }> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(ROOT, 'server'),
+    // The log is measured by what it costs, not read.
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      WORKERS: String(workers),
+      DATABASE_URL: databaseUrl,
+      MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+      LOG_LEVEL: logLevel,
+      LOG_FORMAT: 'json',
+    },
+  });
+  for (let tries = 0; tries < 600; tries++) {
+    if (child.exitCode !== null) throw new Error(`programme server exited with ${child.exitCode}`);
+    try {
+      await post(base, 'Bulletinlist', { token: '' });
+      return { child, base };
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error('programme server did not start');
 }
 
 async function post(
@@ -162,35 +202,128 @@ async function fillLists(dir: string): Promise<void> {
   }
 }
 
+const stopped = (child: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+
+/** Sign-ins for random accounts from another loopback address, until `stop` resolves. */
+async function loginFlood(base: string, stop: Promise<void>): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 32, localAddress: '127.0.0.2' });
+  let sent = 0;
+  let running = true;
+  void stop.then(() => (running = false));
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const body = JSON.stringify({ account: `flood${sent}@example.com`, password: 'x' });
+      const request = http.request(`${base}/APP/Login`, {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      });
+      request.once('response', (response) => response.resume().once('end', () => resolve()));
+      request.once('error', () => resolve());
+      request.end(body);
+      sent += 1;
+    });
+  await Promise.all(
+    Array.from({ length: 32 }, async () => {
+      while (running) await one();
+    }),
+  );
+  agent.destroy();
+  return sent;
+}
+
+/** Sign-ins one after another, few enough to stay under the per-address limit of a minute. */
+async function signInTimes(base: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < SIGN_INS; i++) {
+    const reply = await post(base, 'Login', DEMO);
+    if (reply.json.code !== '0') throw new Error(`Login refused: ${JSON.stringify(reply.json)}`);
+    times.push(reply.ms);
+  }
+  return times;
+}
+
 export async function main(): Promise<void> {
   const seconds = Number(process.env.BENCH_SECONDS || 5);
   const dir = await mkdtemp(path.join(tmpdir(), 'programme-bench-'));
   const children: ChildProcess[] = [];
+  const cluster = await startPostgres();
+  const rate = (r: LoadResult) => Math.round(r.requests.average);
+  const line = (name: string, r: LoadResult) =>
+    `${name} (${CONNECTIONS} connections, ${seconds} s): ${rate(r)} requests/s, p99 ${r.latency.p99} ms`;
   try {
-    const app = await start('app', dir);
-    const bare = await start('bare', dir);
-    children.push(app.child, bare.child);
-
-    const login = await post(app.base, 'Login', DEMO);
-    const token = String(login.json.token);
-
-    const bareResult = await load(`${bare.base}/bare`, JSON.stringify({ token }), seconds);
-    const bulletins = await load(
-      `${app.base}/APP/Bulletinlist`,
-      JSON.stringify({ token }),
-      seconds,
-    );
-    const line = (name: string, r: LoadResult) =>
-      `${name} (${CONNECTIONS} connections, ${seconds} s): ${Math.round(r.requests.average)} requests/s, p99 ${r.latency.p99} ms`;
-    console.log(line('Bulletinlist with a valid token', bulletins));
+    const bare = await startBare();
+    children.push(bare.child);
+    const bareResult = await load(`${bare.base}/bare`, JSON.stringify({ token: 'x' }), seconds);
+    await stopped(bare.child);
     console.log(line('bare Fastify route', bareResult));
-    console.log(
-      `Bulletinlist / bare route throughput: ${(bulletins.requests.average / bareResult.requests.average).toFixed(2)}`,
-    );
 
-    const logins: number[] = [];
-    for (let i = 0; i < 20; i++) logins.push((await post(app.base, 'Login', DEMO)).ms);
-    console.log(`Login p50: ${median(logins).toFixed(1)} ms (20 sign-ins one after another)`);
+    const sqliteUrl = `sqlite:${path.join(dir, 'bench.sqlite')}`;
+    const postgresUrl = await cluster.createDatabase();
+    const throughput = new Map<string, number>();
+    const configurations = [
+      { name: 'SQLite', url: sqliteUrl, workers: 1, logLevel: 'info' },
+      { name: 'SQLite', url: sqliteUrl, workers: 1, logLevel: 'warn' },
+      { name: 'SQLite', url: sqliteUrl, workers: 4, logLevel: 'warn' },
+      { name: 'PostgreSQL', url: postgresUrl, workers: 1, logLevel: 'warn' },
+      { name: 'PostgreSQL', url: postgresUrl, workers: 4, logLevel: 'warn' },
+    ];
+    for (const c of configurations) {
+      const app = await startApp(c.url, dir, c.workers, c.logLevel);
+      children.push(app.child);
+      const token = String((await post(app.base, 'Login', DEMO)).json.token);
+      const label = `${c.name}, ${c.workers} process${c.workers > 1 ? 'es' : ''}, log ${c.logLevel}`;
+      const endpoints =
+        c.logLevel === 'info'
+          ? (['Bulletinlist'] as const)
+          : (['Bulletinlist', 'Shoplist'] as const);
+      for (const endpoint of endpoints) {
+        const result = await load(
+          `${app.base}/APP/${endpoint}`,
+          JSON.stringify({ token, keyword: '' }),
+          seconds,
+        );
+        throughput.set(`${endpoint} ${label}`, rate(result));
+        console.log(line(`${endpoint} with a valid token (${label})`, result));
+      }
+      await stopped(app.child);
+    }
+    const ratio = (a: string, b: string) =>
+      ((throughput.get(a) ?? NaN) / (throughput.get(b) ?? NaN)).toFixed(2);
+    const bulletins = 'Bulletinlist SQLite, 1 process, log warn';
+    console.log(
+      `Bulletinlist / bare route throughput (1 process, log warn): ${((throughput.get(bulletins) ?? NaN) / rate(bareResult)).toFixed(2)} (goal >= 0.8)`,
+    );
+    console.log(
+      `Bulletinlist log info / log warn: ${ratio('Bulletinlist SQLite, 1 process, log info', bulletins)}`,
+    );
+    for (const endpoint of ['Bulletinlist', 'Shoplist']) {
+      for (const name of ['SQLite', 'PostgreSQL']) {
+        console.log(
+          `${endpoint} ${name} 4 processes / 1 process: ${ratio(`${endpoint} ${name}, 4 processes, log warn`, `${endpoint} ${name}, 1 process, log warn`)}${name === 'PostgreSQL' ? ' (goal >= 3)' : ''}`,
+        );
+      }
+    }
+
+    const app = await startApp(sqliteUrl, dir, 1, 'warn');
+    children.push(app.child);
+    const token = String((await post(app.base, 'Login', DEMO)).json.token);
+    const quiet = median(await signInTimes(app.base));
+    let endFlood = () => undefined as void;
+    const flood = loginFlood(app.base, new Promise<void>((resolve) => (endFlood = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const flooded = median(await signInTimes(app.base));
+    endFlood();
+    const floodCount = await flood;
+    console.log(`Login p50: ${quiet.toFixed(1)} ms quiet (${SIGN_INS} sign-ins one after another)`);
+    console.log(
+      `Login p50 during a Login flood from another address: ${flooded.toFixed(1)} ms (${floodCount} flood requests; ${(flooded / quiet).toFixed(2)} of quiet, goal <= 2)`,
+    );
 
     await fillLists(dir);
     for (const endpoint of ['Shoplist', 'Pointloglist'] as const) {
@@ -209,14 +342,14 @@ export async function main(): Promise<void> {
       );
     }
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    await Promise.all(children.map(stopped));
+    await cluster.destroy();
     await rm(dir, { recursive: true, force: true });
   }
 }
 
-const serveAt = process.argv.indexOf('--serve');
-if (serveAt !== -1) {
-  await serve(process.argv[serveAt + 1] ?? 'app', process.argv[serveAt + 2] ?? tmpdir());
+if (process.argv.includes('--serve-bare')) {
+  await serveBare();
 } else if (process.argv[1] && path.resolve(process.argv[1]) === THIS_FILE) {
   await main();
 }
