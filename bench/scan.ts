@@ -26,14 +26,39 @@ const outDir = path.join(benchDir, '.out');
 /** A loopback address of this bench's own. */
 const BENCH_HOST = '127.0.0.7';
 const RUNS = 5;
+/** From a code in view to the request: a member should not notice the wait. */
+const GOAL_MS = 100;
 
-// Page-side clock: when the camera's first frame plays, and when the Scanbarcode request starts.
+// Page-side clock: when the camera starts playing, when its first frame with the code is shown
+// (a camera's first frames can be black), and when the Scanbarcode request starts.
 const PROBE_SCRIPT = `
-  window.__scanProbe = { firstFrame: null, request: null };
+  window.__scanProbe = { firstFrame: null, codeShown: null, request: null };
   document.addEventListener('playing', (event) => {
     if (event.target instanceof HTMLVideoElement && window.__scanProbe.firstFrame === null) {
       window.__scanProbe.firstFrame = performance.now();
     }
+  }, true);
+  document.addEventListener('loadeddata', (event) => {
+    const video = event.target;
+    if (!(video instanceof HTMLVideoElement) || !video.requestVideoFrameCallback) return;
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    const look = (now, frame) => {
+      if (window.__scanProbe.codeShown !== null) return;
+      context.drawImage(video, 0, 0, 64, 48);
+      const pixels = context.getImageData(0, 0, 64, 48).data;
+      let dark = 0;
+      let light = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (pixels[i] < 96) dark += 1;
+        else if (pixels[i] > 160) light += 1;
+      }
+      if (dark > 0 && light > 0) window.__scanProbe.codeShown = frame.presentationTime;
+      else video.requestVideoFrameCallback(look);
+    };
+    video.requestVideoFrameCallback(look);
   }, true);
   const originalFetch = window.fetch.bind(window);
   window.fetch = (input, init) => {
@@ -45,7 +70,7 @@ const PROBE_SCRIPT = `
   };
 `;
 
-type Probe = { firstFrame: number | null; request: number | null };
+type Probe = { firstFrame: number | null; codeShown: number | null; request: number | null };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -60,7 +85,7 @@ const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 async function timeOneScan(
   baseURL: string,
   video: string,
-): Promise<{ fromFrame: number; fromMenu: number; external: string[] }> {
+): Promise<{ fromCode: number; fromFrame: number; fromMenu: number; external: string[] }> {
   const session = await launchBrowser({ fakeVideoFile: video, grantCamera: true });
   try {
     const { page } = session;
@@ -72,8 +97,11 @@ async function timeOneScan(
     await page.getByText('序號掃描', { exact: true }).click();
     await page.waitForFunction('window.__scanProbe.request !== null');
     const probe = (await page.evaluate('window.__scanProbe')) as Probe;
-    if (probe.firstFrame === null || probe.request === null) throw new Error('probe incomplete');
+    if (probe.firstFrame === null || probe.codeShown === null || probe.request === null) {
+      throw new Error('probe incomplete');
+    }
     return {
+      fromCode: probe.request - probe.codeShown,
       fromFrame: probe.request - probe.firstFrame,
       fromMenu: probe.request - menuPressed,
       external: [...session.externalRequests],
@@ -109,7 +137,7 @@ async function timeDecoder(text: string): Promise<number> {
   return median(times);
 }
 
-/** Gzip bytes of the build's scripts that index.html does not load, by what they hold. */
+/** Gzip bytes of the scripts that the scan screen loads beyond index.html's, by what they hold. */
 async function lazyChunks(distDir: string) {
   const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
   const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
@@ -122,6 +150,8 @@ async function lazyChunks(distDir: string) {
       initialHasDecoder ||= decoder || body.includes('zxing_reader');
       continue;
     }
+    // Other routes' chunks load with their own screens.
+    if (!decoder && !/^(ScanScreen|CodeScanner)-/.test(name)) continue;
     chunks.push({ name, gzip: gzipSync(body, { level: 9 }).length, decoder });
   }
   const wasmDir = path.join(distDir, 'assets', '_node_modules', 'zxing-wasm', 'dist', 'reader');
@@ -154,17 +184,23 @@ export async function main(): Promise<void> {
   try {
     const [serial] = await server.serials();
     const video = await writeBarcodeVideo(path.join(outDir, 'scan-code128.y4m'), 'code128', serial);
+    const fromCode: number[] = [];
     const fromFrame: number[] = [];
     const fromMenu: number[] = [];
     const external: string[] = [];
     for (let run = 0; run < RUNS; run++) {
       const result = await timeOneScan(server.baseURL, video);
+      fromCode.push(result.fromCode);
       fromFrame.push(result.fromFrame);
       fromMenu.push(result.fromMenu);
       external.push(...result.external);
     }
+    const codeMedian = median(fromCode);
     console.log(
-      `camera shows a Code 128 serial to Scanbarcode request leaving: ${ms(median(fromFrame))} median of ${RUNS} cold browsers (${fromFrame.map(ms).join(', ')})`,
+      `first camera frame showing a Code 128 serial to Scanbarcode request leaving: ${ms(codeMedian)} median of ${RUNS} cold browsers (${fromCode.map(ms).join(', ')}; goal <= ${ms(GOAL_MS)}: ${codeMedian <= GOAL_MS ? 'within goal' : 'over goal'})`,
+    );
+    console.log(
+      `camera starts playing (its first frame is black) to Scanbarcode request leaving: ${ms(median(fromFrame))} median of ${RUNS} (${fromFrame.map(ms).join(', ')})`,
     );
     console.log(
       `press "序號掃描" to Scanbarcode request leaving: ${ms(median(fromMenu))} median of ${RUNS} (${fromMenu.map(ms).join(', ')})`,

@@ -20,7 +20,7 @@ const gzip = promisify(zlib.gzip);
 
 type Encoding = "br" | "gzip";
 type Variant = { body: Buffer; etag: string };
-type Built = { mtimeMs: number; size: number; variants: Promise<Record<Encoding, Variant>> };
+type Built = { mtimeMs: number; size: number; brReady: boolean } & Record<Encoding, Promise<Variant>>;
 
 /** Adds a field to Vary, keeping those of other plugins (CORS's Origin). */
 function addVary(reply: FastifyReply, field: string): void {
@@ -33,8 +33,8 @@ function addVary(reply: FastifyReply, field: string): void {
 
 const cacheControl = (file: string) => (HASHED.test(file) ? "public, max-age=31536000, immutable" : "no-cache");
 
-/** The encoding to answer with: brotli before gzip, each unless refused with q=0. */
-export function chooseEncoding(header: string | undefined): Encoding | undefined {
+/** The encodings the client takes, brotli before gzip, each unless refused with q=0. */
+function acceptedEncodings(header: string | undefined): Encoding[] {
   const accepted = new Map<string, number>();
   for (const part of (header ?? "").split(",")) {
     const [name, ...parameters] = part.trim().toLowerCase().split(";");
@@ -43,28 +43,36 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
     accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
   }
   const wildcard = accepted.get("*") ?? 0;
-  return (["br", "gzip"] as const).find((name) => (accepted.get(name) ?? wildcard) > 0);
+  return (["br", "gzip"] as const).filter((name) => (accepted.get(name) ?? wildcard) > 0);
 }
 
-async function compress(file: string): Promise<Record<Encoding, Variant>> {
-  const body = await readFile(file);
-  const variant = (encoded: Buffer, encoding: Encoding): Variant => ({
-    body: encoded,
-    etag: `"${createHash("sha1").update(body).digest("base64url")}-${encoding}"`,
-  });
-  const [br, gz] = await Promise.all([
-    brotli(body, {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-    }),
-    gzip(body, { level: 9 }),
-  ]);
-  return { br: variant(br, "br"), gzip: variant(gz, "gzip") };
+/** Both copies of one file; brotli at its best ratio takes seconds for the largest (the decoder's wasm). */
+function compress(file: string, info: { mtimeMs: number; size: number }): Built {
+  const body = readFile(file);
+  const variant = async (encode: (plain: Buffer) => Promise<Buffer>, encoding: Encoding): Promise<Variant> => {
+    const plain = await body;
+    return { body: await encode(plain), etag: `"${createHash("sha1").update(plain).digest("base64url")}-${encoding}"` };
+  };
+  const built: Built = {
+    ...info,
+    brReady: false,
+    gzip: variant((plain) => gzip(plain, { level: 9 }), "gzip"),
+    br: variant(
+      (plain) =>
+        brotli(plain, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+        }),
+      "br",
+    ),
+  };
+  void built.br.then(() => (built.brReady = true)).catch(() => undefined);
+  return built;
 }
 
 /**
  * Compressed copies of the build's text files, made once at the best ratio and kept in memory: a
- * first load moves the main script as a quarter of its size, at no cost per request. A file that
- * changed on disk since (a new build into the same folder) is compressed again.
+ * first load moves the main script as under a quarter of its size, at no cost per request. A file
+ * that changed on disk since (a new build into the same folder) is compressed again.
  */
 function compressedFiles(root: string) {
   const built = new Map<string, Built>();
@@ -74,9 +82,9 @@ function compressedFiles(root: string) {
     if (!info?.isFile()) return undefined;
     const known = built.get(file);
     if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known;
-    const fresh = { mtimeMs: info.mtimeMs, size: info.size, variants: compress(file) };
+    const fresh = compress(file, info);
     built.set(file, fresh);
-    fresh.variants.catch(() => built.delete(file));
+    Promise.all([fresh.gzip, fresh.br]).catch(() => built.delete(file));
     return fresh;
   };
 
@@ -103,11 +111,15 @@ function compressedFiles(root: string) {
     if (!inside || !COMPRESSIBLE.test(file)) return false;
     // Plain or compressed, the answer depends on the header: shared caches must know.
     addVary(reply, "Accept-Encoding");
-    const encoding = chooseEncoding(request.headers["accept-encoding"]);
-    if (!encoding || request.headers.range) return false;
-    const variants = await (await load(file))?.variants.catch(() => undefined);
-    if (!variants) return false;
-    const { body, etag } = variants[encoding];
+    const accepted = acceptedEncodings(request.headers["accept-encoding"]);
+    if (accepted.length === 0 || request.headers.range) return false;
+    const entry = await load(file);
+    if (!entry) return false;
+    // Gzip, made in milliseconds, answers until the brotli copy is done.
+    const encoding = accepted.includes("br") && (entry.brReady || !accepted.includes("gzip")) ? "br" : "gzip";
+    const variant = await entry[encoding].catch(() => undefined);
+    if (!variant) return false;
+    const { body, etag } = variant;
     void reply.header("cache-control", cacheControl(file)).header("etag", etag);
     const known = (request.headers["if-none-match"] ?? "").split(",").map((tag) => tag.trim());
     if (known.includes(etag)) await reply.code(304).send();
