@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { after, afterEach, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -340,6 +341,8 @@ export type BrowserOptions = {
   fakeVideoFile?: string;
   grantCamera?: boolean;
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel; 1 unless given. */
+  deviceScaleFactor?: number;
 };
 
 /** Where the browser came from, for the run's log. */
@@ -428,6 +431,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
   try {
     const context = await browser.newContext({
       viewport: options.viewport ?? PHONE_VIEWPORT,
+      ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
       permissions: options.grantCamera ? ['camera'] : [],
       locale: 'zh-TW',
       serviceWorkers: 'block',
@@ -470,4 +474,45 @@ export async function signIn(page: Page, account: string, password: string): Pro
 /** The sign-in screen shows "登入" twice, as its title and on its button. */
 export function loginButton(page: Page) {
   return page.getByRole('button', { name: '登入', exact: true });
+}
+
+/**
+ * For a test file: one server on a fresh database for the whole file, a new browser for each
+ * test, and each test failing when a request left loopback.
+ */
+export function useServerAndBrowser(
+  options: ServerOptions = {},
+  browserOptions: BrowserOptions = {},
+): {
+  server: () => RunningServer;
+  session: () => BrowserSession;
+} {
+  let server: RunningServer | undefined;
+  let session: BrowserSession | undefined;
+  before(async () => {
+    server = await startServer(options);
+  });
+  after(async () => {
+    await server?.stop();
+  });
+  beforeEach(async () => {
+    session = await launchBrowser(browserOptions);
+    session.context.setDefaultTimeout(20_000);
+  });
+  afterEach(async () => {
+    const external = [...(session?.externalRequests ?? [])];
+    await session?.close();
+    session = undefined;
+    if (external.length > 0) throw new Error(`requests left loopback: ${external.join(', ')}`);
+  });
+  return {
+    server: () => {
+      if (!server) throw new Error('no server');
+      return server;
+    },
+    session: () => {
+      if (!session) throw new Error('no browser');
+      return session;
+    },
+  };
 }

@@ -77,7 +77,7 @@ describe('messageScreen', () => {
       '{"token":"tok","pagenum":0,"pageno":0,"inpstr":""}',
     );
     expect(screen.getAllByText('通知事項').length).toBeGreaterThan(0);
-    expect(rowNames()).toEqual(['通知1', '通知2 未讀', '通知3']);
+    expect(rowNames()).toEqual(['通知1', '通知2，未讀', '通知3']);
     const title = screen.getByText('通知1');
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({
       fontWeight: 'bold',
@@ -98,7 +98,7 @@ describe('messageScreen', () => {
     { name: 'not a text', readdt: 1, unread: false },
   ])('unread rule: readdt $name', async ({ readdt, unread }) => {
     await openMessages(listReply([notice(1, { readdt })]));
-    const entry = row(unread ? '通知1 未讀' : '通知1');
+    const entry = row(unread ? '通知1，未讀' : '通知1');
     const dot = within(entry).queryByTestId('unreadDot');
     if (unread) {
       expect(StyleSheet.flatten(dot?.props.style)).toMatchObject({
@@ -175,12 +175,12 @@ describe('messageScreen', () => {
     const app = await openMessages(() =>
       listReply([notice(1, { readdt: read ? '2026-03-10T09:00:00' : UNREAD }), notice(2)]),
     );
-    expect(rowNames()).toEqual(['通知1 未讀', '通知2']);
+    expect(rowNames()).toEqual(['通知1，未讀', '通知2']);
     app.server.on('/Messagebyid', () => {
       read = true;
       return byIdReply(notice(1, { readdt: '2026-03-10T09:00:00' }));
     });
-    press('通知1 未讀');
+    press('通知1，未讀');
     await waitFor(() =>
       expect(app.stack()).toEqual(['homeScreen', 'messageScreen', 'messageDetailScreen']),
     );

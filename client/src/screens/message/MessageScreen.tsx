@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messagelistAPI } from '../../api';
@@ -22,16 +23,19 @@ export function MessageScreen({ navigation }: ScreenProps<'messageScreen'>) {
   const { replyHandlers, showSpinner } = frame;
   const [messageListArray, setMessageListArray] = useState<MessageEntry[]>([]);
 
-  useEffect(() => {
-    const messagelist_API = () =>
+  const messagelist_API = useCallback(
+    () =>
       messagelistAPI(
         ...replyHandlers<MessageListReply>({
           onSuccess: (reply) =>
             setMessageListArray(readList<MessageElement>(reply.messagelogs).map(messageEntry)),
         }),
-      );
-    return navigation.addListener('focus', () => showSpinner(messagelist_API));
-  }, [navigation, replyHandlers, showSpinner]);
+      ),
+    [replyHandlers],
+  );
+
+  // Runs also when the screen is focused before its effects are in, as a pushed screen on the web is.
+  useFocusEffect(useCallback(() => showSpinner(messagelist_API), [showSpinner, messagelist_API]));
 
   const _goResult = (position: number) => {
     const entry = messageListArray[position];
@@ -49,7 +53,7 @@ export function MessageScreen({ navigation }: ScreenProps<'messageScreen'>) {
             style={styles.row}
             onPress={() => _goResult(index)}
             accessibilityRole="button"
-            accessibilityLabel={`${item.title || '通知'}${item.readdt ? ' 未讀' : ''}`}
+            accessibilityLabel={`${item.title || '通知'}${item.readdt ? '，未讀' : ''}`}
           >
             <View style={styles.dateLine}>
               <Text style={styles.date}>{item.createdt}</Text>
