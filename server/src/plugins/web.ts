@@ -20,7 +20,7 @@ const gzip = promisify(zlib.gzip);
 
 type Encoding = "br" | "gzip";
 type Variant = { body: Buffer; etag: string };
-type Built = { mtimeMs: number; size: number; brReady: boolean } & Record<Encoding, Promise<Variant>>;
+type Built = { mtimeMs: number; size: number } & Record<Encoding, Promise<Variant>>;
 
 /** Adds a field to Vary, keeping those of other plugins (CORS's Origin). */
 function addVary(reply: FastifyReply, field: string): void {
@@ -46,26 +46,25 @@ function acceptedEncodings(header: string | undefined): Encoding[] {
   return (["br", "gzip"] as const).filter((name) => (accepted.get(name) ?? wildcard) > 0);
 }
 
-/** Both copies of one file; brotli at its best ratio takes seconds for the largest (the decoder's wasm). */
+/**
+ * Both copies of one file, each in a tenth of a second. Brotli's best ratio, another tenth off,
+ * takes seconds for the largest files (the decoder's wasm): that copy takes over once it is made.
+ */
 function compress(file: string, info: { mtimeMs: number; size: number }): Built {
   const body = readFile(file);
-  const variant = async (encode: (plain: Buffer) => Promise<Buffer>, encoding: Encoding): Promise<Variant> => {
-    const plain = await body;
-    return { body: await encode(plain), etag: `"${createHash("sha1").update(plain).digest("base64url")}-${encoding}"` };
+  const variant = async (encode: (plain: Buffer) => Promise<Buffer>): Promise<Variant> => {
+    const encoded = await encode(await body);
+    return { body: encoded, etag: `"${createHash("sha1").update(encoded).digest("base64url")}"` };
   };
-  const built: Built = {
-    ...info,
-    brReady: false,
-    gzip: variant((plain) => gzip(plain, { level: 9 }), "gzip"),
-    br: variant(
-      (plain) =>
-        brotli(plain, {
-          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
-        }),
-      "br",
-    ),
-  };
-  void built.br.then(() => (built.brReady = true)).catch(() => undefined);
+  const brotliAt = (quality: number) => (plain: Buffer) =>
+    brotli(plain, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+    });
+  const built: Built = { ...info, gzip: variant((plain) => gzip(plain, { level: 9 })), br: variant(brotliAt(9)) };
+  void built.br
+    .then(() => variant(brotliAt(11)))
+    .then((best) => (built.br = Promise.resolve(best)))
+    .catch(() => undefined);
   return built;
 }
 
@@ -115,8 +114,7 @@ function compressedFiles(root: string) {
     if (accepted.length === 0 || request.headers.range) return false;
     const entry = await load(file);
     if (!entry) return false;
-    // Gzip, made in milliseconds, answers until the brotli copy is done.
-    const encoding = accepted.includes("br") && (entry.brReady || !accepted.includes("gzip")) ? "br" : "gzip";
+    const encoding = accepted[0] as Encoding;
     const variant = await entry[encoding].catch(() => undefined);
     if (!variant) return false;
     const { body, etag } = variant;
