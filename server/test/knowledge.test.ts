@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { httpPost, ledgerSum, list, memberId, type Json, signedInServer } from "./helpers.ts";
+import { httpPost, ledgerSum, list, memberId, SECOND, type Json, signedInServer } from "./helpers.ts";
 
 const { server, token } = await signedInServer();
 
@@ -13,15 +13,22 @@ const themes = async () => list((await server.post("Themelist", { token })).body
 const balance = async () => Number((await server.post("Shoplist", { token, keyword: "" })).body.point);
 
 describe("POST /APP/Themelist", () => {
-  it("lists 4 themes with counts, one without a video", async () => {
-    const list4 = await themes();
-    assert.equal(list4.length, 4);
-    for (const theme of list4) {
+  it("lists 5 themes with counts, one without a video, the last passed whole by the demo member", async () => {
+    const all = await themes();
+    assert.equal(all.length, 5);
+    for (const theme of all.slice(0, 4)) {
       assert.equal(theme.pass, 0);
       assert.ok(Number(theme.notpass) >= 3 && Number(theme.notpass) <= 5);
       assert.equal(typeof theme.brief, "string");
     }
-    assert.equal(list4.filter((t) => t.youtubeurl === "").length, 1);
+    assert.deepEqual([all[4]?.pass, all[4]?.notpass], [2, 0]);
+    assert.equal(all.filter((t) => t.youtubeurl === "").length, 1);
+  });
+
+  it("counts another member's passes apart", async () => {
+    const other = await server.login(SECOND.account, SECOND.password);
+    const theirs = list((await server.post("Themelist", { token: other })).body.appthemes);
+    assert.deepEqual([theirs[4]?.pass, theirs[4]?.notpass], [0, 2]);
   });
 });
 
@@ -38,8 +45,31 @@ describe("POST /APP/Questionlist", () => {
     }
   });
 
+  it("marks the questions already passed", async () => {
+    const questions = list((await server.post("Questionlist", { token, id: 5 })).body.questions);
+    assert.deepEqual(questions.map((q) => q.result), ["Y", "Y"]);
+  });
+
   it("refuses an unknown theme", async () => {
     assert.equal((await server.post("Questionlist", { token, id: 99 })).body.code, "404");
+  });
+});
+
+describe("an attempt and the next", () => {
+  it("keeps only the right answers: the next attempt gets the wrong and the unanswered without a result", async () => {
+    const asked = list((await server.post("Questionlist", { token, id: 3 })).body.questions);
+    const [first, second] = asked.map((q) => Number(q.id));
+    assert.ok(first && second);
+    const before = await balance();
+    const right = await server.post("Answerquestion", { token, id: first, option: await answerOf(first) });
+    const wrong = await server.post("Answerquestion", { token, id: second, option: ((await answerOf(second)) % 4) + 1 });
+    assert.deepEqual([right.body.correct, wrong.body.correct], [true, false]);
+
+    const next = list((await server.post("Questionlist", { token, id: 3 })).body.questions);
+    assert.deepEqual(next.map((q) => q.result), ["Y", null, null]);
+    const theme = (await themes())[2];
+    assert.deepEqual([theme?.pass, theme?.notpass], [1, 2]);
+    assert.equal(await balance(), before + Number(right.body.point));
   });
 });
 
@@ -109,6 +139,12 @@ describe("POST /APP/Downloadpdf", () => {
     assert.equal(pdf.statusCode, 200);
     assert.equal(pdf.headers["content-type"], "application/pdf");
     assert.ok(pdf.body.startsWith("%PDF-1.4"));
+  });
+
+  it("refuses a theme without a PDF", async () => {
+    const reply = await server.post("Downloadpdf", { token, id: 5 });
+    assert.equal(reply.body.code, "404");
+    assert.equal(reply.body.message, "這個主題沒有教材");
   });
 
   it("refuses an unknown theme", async () => {

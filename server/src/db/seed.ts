@@ -187,12 +187,14 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     ledger.push({ member: demo, flag: "-", point: 250, iteminfo: "兌換 保溫隨行杯", at: ago(20) });
     ledger.push({ member: demo, flag: "+", point: 30, iteminfo: "產品知識測驗獎勵", at: ago(10) });
 
-    // Themes: 4, each with a PDF; the last without a video.
+    // Themes: 5; the fourth without a video; the fifth without a PDF, its 2 questions (10 + 20
+    // points, the ledger's quiz reward) all passed by the demo member.
     const themes = [
-      { title: "Zenith 9 系列產品特色", video: "https://www.youtube.com/watch?v=zenith9demo", q: 5 },
-      { title: "Zenith 5 主流效能解析", video: "https://www.youtube.com/watch?v=zenith5demo", q: 4 },
-      { title: "Aurora 行動平台入門", video: "https://www.youtube.com/watch?v=aurorademo", q: 3 },
-      { title: "散熱與電源規劃", video: null, q: 4 },
+      { title: "Zenith 9 系列產品特色", video: "https://www.youtube.com/watch?v=zenith9demo", q: 5, pdf: true },
+      { title: "Zenith 5 主流效能解析", video: "https://www.youtube.com/watch?v=zenith5demo", q: 4, pdf: true },
+      { title: "Aurora 行動平台入門", video: "https://www.youtube.com/watch?v=aurorademo", q: 3, pdf: true },
+      { title: "散熱與電源規劃", video: null, q: 4, pdf: true },
+      { title: "經銷商銷售基礎", video: "https://www.youtube.com/watch?v=salesbasics", q: 2, pdf: false, passedBy: demo },
     ];
     for (const [t, theme] of themes.entries()) {
       const row = await trx
@@ -201,12 +203,12 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
           title: theme.title,
           brief: `${theme.title}：認識產品定位、主要規格與銷售重點，讀完教材後完成測驗即可獲得點數。`,
           youtube_url: theme.video,
-          pdf_name: `theme-${t + 1}.pdf`,
+          pdf_name: theme.pdf ? `theme-${t + 1}.pdf` : null,
           sort: t + 1,
         })
         .returning("id")
         .executeTakeFirstOrThrow();
-      await trx
+      const questions = await trx
         .insertInto("questions")
         .values(
           oneTo(theme.q).map((seq) => ({
@@ -221,7 +223,14 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
             point: seq % 2 === 0 ? 20 : 10,
           })),
         )
+        .returning("id")
         .execute();
+      if (theme.passedBy !== undefined) {
+        await trx
+          .insertInto("question_passes")
+          .values(questions.map((q) => ({ member_id: theme.passedBy, question_id: q.id, passed_at: ago(10) })))
+          .execute();
+      }
     }
 
     // Shop: 11 items (an odd count, so the grid's last row has one cell); one sold out, one
