@@ -2,8 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { CodeScanner, type CodeScannerHandle } from '../../src/platform/scanner';
-import { renderApp } from '../renderApp';
 import { cameraFake } from './fakeExpoCamera';
+import { openScanScreen } from './scanKit';
 
 jest.mock('expo-camera', () => jest.requireActual('./fakeExpoCamera'));
 
@@ -84,12 +84,7 @@ describe('camera scanner', () => {
 describe('scan screen with the camera scanner', () => {
   it('opens without the permission text until the answer, then shows it for a refusal', async () => {
     cameraFake.reset();
-    const app = renderApp('tok');
-    app.server.on('/Bulletinlist', { json: { code: '0', activities: [] } });
-    app.server.on('/Checkunread', { json: { code: '0', state: false, state2: false } });
-    await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
-    act(() => app.navigation.navigate('scanScreen'));
-    await screen.findByText('產品序號掃描');
+    await openScanScreen();
     await waitFor(() => expect(cameraFake.prompts).toBe(1));
     expect(screen.queryByText('需要您允許相機權限')).toBeNull();
 

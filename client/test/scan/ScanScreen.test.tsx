@@ -2,18 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { failureDescriptions } from '../../src/api/request';
 import type { FakeAnswer } from '../fakeServer';
-import { renderApp } from '../renderApp';
 import { fakeCamera } from './fakeScanner';
+import { openScanScreen as openFromHome } from './scanKit';
 
 jest.mock('../../src/platform/scanner', () => jest.requireActual('./fakeScanner'));
 
 async function openScanScreen() {
-  const app = renderApp('tok');
-  app.server.on('/Bulletinlist', { json: { code: '0', activities: [] } });
-  app.server.on('/Checkunread', { json: { code: '0', state: false, state2: false } });
-  await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
-  act(() => app.navigation.navigate('scanScreen'));
-  await screen.findByText('產品序號掃描');
+  const app = await openFromHome();
   expect(fakeCamera.open).toBe(true);
   return app;
 }
