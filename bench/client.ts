@@ -290,7 +290,7 @@ async function loadTransfer(
  * load with an empty cache, then a repeat load in the same profile, where the hashed files come
  * from the cache and index.html is only revalidated.
  */
-export async function printWireBytes(browser: Browser, baseURL: string): Promise<void> {
+async function printWireBytes(browser: Browser, baseURL: string): Promise<void> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
   try {
     await context.addInitScript(NAME_HELPER_SCRIPT);
