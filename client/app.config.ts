@@ -49,7 +49,16 @@ const config: ExpoConfig = {
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   extra: { androidPushConfigured: googleServicesFile !== undefined },
-  web: { bundler: 'metro', output: 'single' },
+  icon: './assets/icon.png',
+  // The browser build: its page language (the CJK face of Traditional Chinese), the palette's
+  // black as theme colour, the favicon drawn from the icon; public/ adds the web manifest.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    lang: 'zh-Hant-TW',
+    themeColor: '#000000',
+    favicon: './assets/icon.png',
+  },
   plugins: [
     ['expo-camera', { cameraPermission: '需要您允許相機權限', recordAudioAndroid: false }],
     'expo-secure-store',

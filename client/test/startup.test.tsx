@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { linking } from '../src/app/linking';
 import { MemoryValue } from '../src/common/device';
 import { installMarkerFake } from './fakes/installMarker';
 import { renderApp } from './renderApp';
@@ -64,5 +65,62 @@ describe('start-up', () => {
       await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
       expect(MemoryValue.token).toBe('tok-1');
     });
+  });
+});
+
+describe('start-up at an address of the browser build', () => {
+  beforeEach(() => installMarkerFake.reset());
+
+  /** The address the browser opened, as the linking hands it to the start-up check. */
+  const openAt = (address: string) => linking.getStateFromPath?.(address, linking.config);
+
+  it.each([
+    {
+      name: 'a stored token keeps a member screen, with the screens below it',
+      stored: 'tok-1',
+      address: '/shop/record',
+      stack: ['homeScreen', 'shopScreen', 'shopRecordScreen'],
+    },
+    {
+      name: 'the empty token of a sign-out keeps it too: the server judges the token',
+      stored: '',
+      address: '/account',
+      stack: ['homeScreen', 'managementScreen'],
+    },
+    {
+      name: 'without a stored token a member screen opens sign-in alone',
+      stored: undefined,
+      address: '/shop/record',
+      stack: ['loginScreen'],
+    },
+    {
+      name: 'without a stored token the forgotten-password screen stays above sign-in',
+      stored: undefined,
+      address: '/forget',
+      stack: ['loginScreen', 'forgetScreen'],
+    },
+    {
+      name: 'a signed-in member at the sign-in address gets home',
+      stored: 'tok-1',
+      address: '/login',
+      stack: ['homeScreen'],
+    },
+  ])('$name', async ({ stored, address, stack: expected }) => {
+    openAt(address);
+    const { stack, server } = renderApp(stored);
+    server.on('/Bulletinlist', { hold: true });
+    await waitFor(() => expect(stack()).toEqual(expected));
+  });
+
+  it('the address is taken once: the next start opens at the bottom', async () => {
+    openAt('/account');
+    const first = renderApp('tok-1');
+    first.server.on('/Bulletinlist', { hold: true });
+    await waitFor(() => expect(first.stack()).toEqual(['homeScreen', 'managementScreen']));
+    first.screen.unmount();
+
+    const next = renderApp('tok-1');
+    next.server.on('/Bulletinlist', { hold: true });
+    await waitFor(() => expect(next.stack()).toEqual(['homeScreen']));
   });
 });

@@ -43,9 +43,14 @@ function idFrom(text: string | undefined): Id | undefined {
   return /^\d{1,15}$/.test(text) ? Number(text) : text;
 }
 
-function countFrom(text: string | undefined): number | undefined {
-  return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+/** A count from an address; an absent one is the null of a count the list could not read. */
+function countFrom(text: string | undefined): number | null | undefined {
+  if (text === undefined) return null;
+  return /^\d{1,9}$/.test(text) ? Number(text) : undefined;
 }
+
+const countQuery = (name: string, count: number | null): Query =>
+  count === null ? {} : { [name]: String(count) };
 
 /**
  * Pictures travel as paths relative to the server, so an address can only ever name the
@@ -128,8 +133,8 @@ const routeAddresses: { [R in RouteName]: RouteAddress<R> } = {
       id: String(id),
       title,
       content,
-      success: String(success),
-      fail: String(fail),
+      ...countQuery('success', success),
+      ...countQuery('fail', fail),
       youtube,
     }),
     fromQuery: (query) =>
@@ -196,7 +201,8 @@ function addressParams(route: AnyRoute): Query | undefined {
 /** The address of a stack: its top route's path with the parameters it can be rebuilt from. */
 export function addressOf(state: { routes: AnyRoute[]; index?: number }): string {
   const routes = state.routes.map((route) => ({ name: route.name, params: addressParams(route) }));
-  return getPathFromState({ ...state, routes } as never, config);
+  const index = state.index ?? routes.length - 1;
+  return getPathFromState({ routes, index } as never, config);
 }
 
 /** Routes to place above the bottom of the stack (home or sign-in), from an address. */

@@ -1,6 +1,14 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import {
+  Image,
+  Platform,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
+
+import { bundledAtDensity, screenDensity } from './pictureDensity';
 
 type ScaledImageProps = {
   /** A bundled picture (`require(...)`) or a remote address. */
@@ -37,6 +45,10 @@ export function ScaledImage({
   const uri = typeof source === 'number' ? null : source.uri;
   const [remoteSize, setRemoteSize] = useState<{ uri: string; size: Size } | null>(null);
   // Read by the measuring callbacks, which outlive the render that started them.
+  // The browser build gets a bundled picture as its 1x file: it asks for the density the screen
+  // needs, and for a lower one when a picture was not drawn at that density.
+  const [density, setDensity] = useState(screenDensity);
+  const dense = Platform.OS === 'web' && uri !== null ? bundledAtDensity(uri, density) : null;
   const listeners = useRef({ onLoad, onError });
   useLayoutEffect(() => {
     listeners.current = { onLoad, onError };
@@ -75,12 +87,12 @@ export function ScaledImage({
 
   return (
     <Image
-      source={source as ImageSourcePropType}
+      source={dense !== null ? { uri: dense } : (source as ImageSourcePropType)}
       style={[box, style]}
       resizeMode="contain"
       accessibilityLabel={accessibilityLabel}
       accessibilityIgnoresInvertColors
-      onError={onError}
+      onError={dense !== null && density > 1 ? () => setDensity(density - 1) : onError}
     />
   );
 }

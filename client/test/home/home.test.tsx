@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { getImageURL } from '../../src/api';
-import { UIWidth } from '../../src/common/device';
+import { MemoryValue, UIWidth } from '../../src/common/device';
 import {
   alertButton,
   bulletinReply,
@@ -289,6 +289,19 @@ describe('unread check', () => {
     expect(alertButton()).toBeNull();
   });
 
+  it.each([
+    { state: true, state2: false, bell: '通知事項，有未讀', news: '行銷訊息' },
+    { state: false, state2: true, bell: '通知事項', news: '行銷訊息，有未讀' },
+    { state: false, state2: false, bell: '通知事項', news: '行銷訊息' },
+  ])(
+    'screen readers hear the unread marks: "$bell", "$news"',
+    async ({ state, state2, bell, news }) => {
+      startHome({ unread: unreadReply(state, state2) });
+      expect(await screen.findByRole('button', { name: bell })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: news })).toBeOnTheScreen();
+    },
+  );
+
   it('a notification changes nothing on the screen', async () => {
     const app = startHome({ unread: unreadReply(true, false) });
     await waitFor(() => expect(pictures()).toContain('ic_bell_r.png'));
@@ -316,12 +329,21 @@ describe('home navigation', () => {
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen', route]));
   });
 
+  it('the alert is named by its heading', async () => {
+    startHome({ bulletins: { json: { code: '7', message: '系統維護中' } } });
+    let dialog = (await screen.findByText('系統維護中')).parent;
+    while (dialog && dialog.props.accessibilityRole !== 'alert') dialog = dialog.parent;
+    expect(dialog?.props.accessibilityLabel).toBe('錯誤');
+  });
+
   it('"登出" signs out at once', async () => {
     const app = startHome();
     await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
     press('登出');
     await waitFor(() => expect(app.stack()).toEqual(['loginScreen']));
     expect(app.store.items.get('token')).toBe('');
+    // Nothing the browser's Forward could bring back still sends the old token.
+    expect(MemoryValue.token).toBe('');
     expect(alertButton()).toBeNull();
     expect(app.push.removed).toHaveBeenCalledTimes(1);
   });

@@ -52,6 +52,8 @@ export function ForgetScreen({ navigation }: ScreenProps<'forgetScreen'>) {
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
+          autoComplete="email"
+          onSubmitEditing={_nextAction}
         />
         <Text style={styles.hint}>請填寫Email，我們將寄送新密碼至您的信箱</Text>
         <View style={styles.buttons}>

@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../app/routes';
 import { debugLog } from '../../common/debugLog';
 import { MemoryKey, MemoryValue, setMemory } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
+import { PasswordForm } from '../../common/PasswordForm';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import { FormArea, LineField, LogoArea } from './accountParts';
@@ -72,24 +73,29 @@ export function LoginScreen({ navigation }: ScreenProps<'loginScreen'>) {
     <ScreenRoot frame={frame}>
       <LogoArea picture={logoPicture} pictureWidth={(logoHeight) => logoHeight} title="登入" />
       <FormArea>
-        <LineField
-          label="帳號"
-          placeholder="輸入帳號"
-          value={account}
-          onChangeText={setAccount}
-          keyboardType="email-address"
-        />
-        <LineField
-          label="密碼"
-          placeholder="輸入密碼"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-        />
-        <View style={styles.buttons}>
-          <FramedButton label="登入" onPress={_loginAction} style={styles.button} />
-          <FramedButton label="忘記密碼" onPress={_forgetAction} style={styles.button} />
-        </View>
+        <PasswordForm>
+          <LineField
+            label="帳號"
+            placeholder="輸入帳號"
+            value={account}
+            onChangeText={setAccount}
+            keyboardType="email-address"
+            autoComplete="username"
+          />
+          <LineField
+            label="密碼"
+            placeholder="輸入密碼"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="current-password"
+            onSubmitEditing={_loginAction}
+          />
+          <View style={styles.buttons}>
+            <FramedButton label="登入" onPress={_loginAction} style={styles.button} />
+            <FramedButton label="忘記密碼" onPress={_forgetAction} style={styles.button} />
+          </View>
+        </PasswordForm>
       </FormArea>
     </ScreenRoot>
   );

@@ -6,6 +6,7 @@ import { replyMessage } from '../../api/read';
 import type { ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
+import { PasswordForm } from '../../common/PasswordForm';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
@@ -70,36 +71,42 @@ export function ManagementScreen(_props: ScreenProps<'managementScreen'>) {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
-          <LineField
-            look="onLight"
-            label="舊密碼"
-            placeholder="輸入舊密碼"
-            value={oldPassword}
-            onChangeText={setOldPassword}
-            secureTextEntry
-          />
-          <LineField
-            look="onLight"
-            label="新密碼"
-            placeholder="輸入新密碼"
-            value={newPassword}
-            onChangeText={setNewPassword}
-            secureTextEntry
-          />
-          <LineField
-            look="onLight"
-            label="確認新密碼"
-            placeholder="再輸入一次新密碼"
-            value={againNewPassword}
-            onChangeText={setAgainNewPassword}
-            secureTextEntry
-          />
-          <FramedButton
-            label="確認變更"
-            onPress={_confirmAction}
-            style={styles.confirm}
-            labelStyle={styles.confirmLabel}
-          />
+          <PasswordForm>
+            <LineField
+              look="onLight"
+              label="舊密碼"
+              placeholder="輸入舊密碼"
+              value={oldPassword}
+              onChangeText={setOldPassword}
+              secureTextEntry
+              autoComplete="current-password"
+            />
+            <LineField
+              look="onLight"
+              label="新密碼"
+              placeholder="輸入新密碼"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              secureTextEntry
+              autoComplete="new-password"
+            />
+            <LineField
+              look="onLight"
+              label="確認新密碼"
+              placeholder="再輸入一次新密碼"
+              value={againNewPassword}
+              onChangeText={setAgainNewPassword}
+              secureTextEntry
+              autoComplete="new-password"
+              onSubmitEditing={_confirmAction}
+            />
+            <FramedButton
+              label="確認變更"
+              onPress={_confirmAction}
+              style={styles.confirm}
+              labelStyle={styles.confirmLabel}
+            />
+          </PasswordForm>
         </ScrollView>
       </View>
     </ScreenRoot>

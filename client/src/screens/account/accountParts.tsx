@@ -52,6 +52,10 @@ type LineFieldProps = {
   onChangeText: (text: string) => void;
   secureTextEntry?: boolean;
   keyboardType?: TextInputProps['keyboardType'];
+  /** What the field holds, for password managers and autofill. */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** The return key (Enter in the browser) of a form's last field does what its button does. */
+  onSubmitEditing?: () => void;
   /** White on the black sign-in screens, black on the light account screen. */
   look?: 'onBlack' | 'onLight';
 };
@@ -64,6 +68,8 @@ export function LineField({
   onChangeText,
   secureTextEntry = false,
   keyboardType = 'default',
+  autoComplete,
+  onSubmitEditing,
   look = 'onBlack',
 }: LineFieldProps) {
   const lookStyles = fieldLooks[look];
@@ -81,6 +87,8 @@ export function LineField({
         secureTextEntry={secureTextEntry}
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete={autoComplete}
+        onSubmitEditing={onSubmitEditing}
         accessibilityLabel={label}
       />
     </View>

@@ -174,9 +174,11 @@ export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCa
             }}
             accessibilityRole="button"
             accessibilityLabel={item.title || '公告'}
+            testID={`bulletin-page-${position}`}
             // Pages out of view are out of the Tab order and hidden from screen readers.
             focusable={position === index}
-            accessibilityElementsHidden={position !== index}
+            tabIndex={position === index ? 0 : -1}
+            aria-hidden={position !== index}
             importantForAccessibility={position === index ? 'auto' : 'no-hide-descendants'}
           >
             <View

@@ -1,0 +1,161 @@
+import { getImageURL } from '../../src/api';
+import { addressOf, linking, takeAddressTarget, targetOf, titleOf } from '../../src/app/linking';
+import type { RootStackParamList, RouteName } from '../../src/app/routes';
+import { columnSize } from '../../src/common/device';
+
+// The app's name comes from the build's app config, which jest has none of.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { name: '通路會員' } },
+}));
+
+type Case<R extends RouteName = RouteName> = {
+  name: R;
+  params?: RootStackParamList[R];
+  address: string;
+  /** The stack above the bottom that the address rebuilds. */
+  rebuilt: RouteName[];
+};
+
+const B = getImageURL();
+
+const rebuilding: Case[] = [
+  { name: 'scanScreen', address: '/scan', rebuilt: ['scanScreen'] },
+  {
+    name: 'shopRecordScreen',
+    address: '/shop/record',
+    rebuilt: ['shopScreen', 'shopRecordScreen'],
+  },
+  {
+    name: 'searchResultScreen',
+    params: { firstValue: 'A 系列', secondValue: null, keywordValue: '' },
+    address: '/search/result?firstValue=A%20%E7%B3%BB%E5%88%97&keywordValue=',
+    rebuilt: ['searchScreen', 'searchResultScreen'],
+  },
+  {
+    name: 'searchDetailScreen',
+    params: { id: 12, titleValue: 'X-100' },
+    address: '/search/product/12?titleValue=X-100',
+    rebuilt: ['searchScreen', 'searchDetailScreen'],
+  },
+  {
+    name: 'newsDetailScreen',
+    params: { title: '新品', bigImage: `${B}Pictures?name=news-1-large.png` },
+    address: '/news/detail?title=%E6%96%B0%E5%93%81&bigImage=Pictures%3Fname%3Dnews-1-large.png',
+    rebuilt: ['newsScreen', 'newsDetailScreen'],
+  },
+  {
+    name: 'knowledgeDetailScreen',
+    params: { title: 'T', content: 'C', success: 2, fail: 1, id: 'k7', youtube: '' },
+    address: '/knowledge/theme/k7?title=T&content=C&success=2&fail=1&youtube=',
+    rebuilt: ['knowledgeListScreen', 'knowledgeDetailScreen'],
+  },
+  {
+    name: 'knowledgeDetailScreen',
+    params: { title: 'T', content: 'C', success: null, fail: null, id: 7, youtube: 'v' },
+    address: '/knowledge/theme/7?title=T&content=C&youtube=v',
+    rebuilt: ['knowledgeListScreen', 'knowledgeDetailScreen'],
+  },
+  {
+    name: 'messageDetailScreen',
+    params: { id: 3 },
+    address: '/messages/3',
+    rebuilt: ['messageScreen', 'messageDetailScreen'],
+  },
+  { name: 'homeScreen', address: '/home', rebuilt: [] },
+];
+
+describe('addresses', () => {
+  it.each(rebuilding)(
+    '$name: $address, rebuilt above the bottom',
+    ({ name, params, address, rebuilt }) => {
+      expect(addressOf({ routes: [{ name: 'homeScreen' }, { name, params }] })).toBe(address);
+      const target = targetOf(address);
+      expect(target?.side).toBe('member');
+      expect(target?.routes.map((route) => route.name)).toEqual(rebuilt);
+      expect(target?.routes[target.routes.length - 1]?.params).toEqual(params);
+    },
+  );
+
+  it.each([
+    {
+      name: 'the e-mail of a sent mail',
+      route: 'forgetSuccessScreen',
+      params: { email: 'a@b.c' },
+      address: '/forget/sent',
+      side: 'account',
+    },
+    {
+      name: 'a redemption item, whose balance would be stale',
+      route: 'shopDetailScreen',
+      params: { id: 1, residualqty: 2, name: 'n', brief: 'b', picurl: '', exppoint: 3, point: 4 },
+      address: '/shop/item',
+      side: 'member',
+    },
+    {
+      name: 'a quiz under way',
+      route: 'knowledgeQuestionScreen',
+      params: { title: 't', id: 1 },
+      address: '/knowledge/quiz',
+      side: 'member',
+    },
+  ] as const)(
+    '$name stays off the address and lands on the bottom',
+    ({ route, params, address, side }) => {
+      expect(addressOf({ routes: [{ name: route, params }] })).toBe(address);
+      expect(targetOf(`${address}?id=1&title=t`)).toEqual({ side, routes: [] });
+    },
+  );
+
+  it.each([
+    { name: 'an id that is no id', address: '/messages/%3Cscript%3E' },
+    {
+      name: 'a picture elsewhere',
+      address: '/news/detail?title=t&bigImage=https%3A%2F%2Fevil.example%2Fx.png',
+    },
+    { name: 'a missing parameter', address: '/search/product/12' },
+    { name: 'a repeated parameter', address: '/search/product/12?titleValue=a&titleValue=b' },
+    {
+      name: 'a count that is no count',
+      address: '/knowledge/theme/1?title=T&content=C&success=-1&fail=0&youtube=',
+    },
+  ])('$name rebuilds nothing', ({ address }) => {
+    expect(targetOf(address)).toEqual({ side: 'member', routes: [] });
+  });
+
+  it('an address of no screen is no target', () => {
+    expect(targetOf('/no/such/place')).toBeNull();
+  });
+
+  it('every address opens the start-up check, which takes the target once', () => {
+    const state = linking.getStateFromPath?.('/shop/record', linking.config);
+    expect(state?.routes.map((route) => route.name)).toEqual(['checkScreen']);
+    expect(takeAddressTarget()?.routes.map((route) => route.name)).toEqual([
+      'shopScreen',
+      'shopRecordScreen',
+    ]);
+    expect(takeAddressTarget()).toBeNull();
+  });
+
+  it.each([
+    { route: 'loginScreen', title: '登入 - 通路會員' },
+    { route: 'scanScreen', title: '產品序號掃描 - 通路會員' },
+    { route: 'homeScreen', title: '通路會員' },
+    { route: undefined, title: '通路會員' },
+  ])('the tab title of $route is "$title"', ({ route, title }) => {
+    expect(titleOf(route)).toBe(title);
+  });
+});
+
+describe('layout size', () => {
+  it.each([
+    { os: 'web', window: { width: 1280, height: 800 }, size: { UIWidth: 480, UIHeight: 800 } },
+    { os: 'web', window: { width: 390, height: 844 }, size: { UIWidth: 390, UIHeight: 844 } },
+    { os: 'ios', window: { width: 1024, height: 1366 }, size: { UIWidth: 1024, UIHeight: 1366 } },
+  ])(
+    '$os at $window.width x $window.height draws on $size.UIWidth x $size.UIHeight',
+    ({ os, window, size }) => {
+      expect(columnSize(window, os)).toEqual(size);
+    },
+  );
+});
