@@ -2,7 +2,7 @@
 // JavaScript (gzip) and the time until the first screen can be used, in headless Chromium;
 // then sign-in to a ready home screen against the local server.
 import { existsSync } from 'node:fs';
-import { readFile, rm } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -34,6 +34,8 @@ const BENCH_HOST = '127.0.0.6';
 const LOADS = 7;
 const SIGN_INS = 5;
 const GOAL_RATIO = 1.3;
+/** The first download beside the blank app's, with every screen but the start's loaded with its route. */
+const GOAL_BYTES_RATIO = 1.15;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -52,19 +54,42 @@ async function buildBlankApp(outputDir: string): Promise<void> {
   }
 }
 
-/** Gzip bytes (level 9) of the scripts that index.html loads, the browser's first download. */
-export async function initialScriptBytes(distDir: string): Promise<{ raw: number; gzip: number }> {
+async function initialScripts(distDir: string): Promise<string[]> {
   const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) =>
+    path.join(distDir, new URL(match[1], 'http://build.invalid/').pathname),
+  );
+}
+
+async function scriptBytes(files: string[]): Promise<{ raw: number; gzip: number }> {
   let raw = 0;
   let gzip = 0;
-  for (const source of sources) {
-    const file = path.join(distDir, new URL(source, 'http://build.invalid/').pathname);
+  for (const file of files) {
     const body = await readFile(file);
     raw += body.length;
     gzip += gzipSync(body, { level: 9 }).length;
   }
   return { raw, gzip };
+}
+
+/** Gzip bytes (level 9) of the scripts that index.html loads, the browser's first download. */
+export async function initialScriptBytes(distDir: string): Promise<{ raw: number; gzip: number }> {
+  return scriptBytes(await initialScripts(distDir));
+}
+
+/** The scripts loaded later, with a route or a component, by the name the bundler gave them. */
+export async function laterChunks(
+  distDir: string,
+): Promise<{ name: string; raw: number; gzip: number }[]> {
+  const initial = new Set(await initialScripts(distDir));
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const chunks = [];
+  for (const file of (await readdir(dir)).sort()) {
+    const full = path.join(dir, file);
+    if (!file.endsWith('.js') || initial.has(full)) continue;
+    chunks.push({ name: file.replace(/-[0-9a-f]{8,}\.js$/, ''), ...(await scriptBytes([full])) });
+  }
+  return chunks;
 }
 
 const contentTypes: Record<string, string> = {
@@ -249,7 +274,7 @@ async function timeSignInToHome(
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-const verdict = (ratio: number) => (ratio <= GOAL_RATIO ? 'within goal' : 'over goal');
+const verdict = (ratio: number, goal = GOAL_RATIO) => (ratio <= goal ? 'within goal' : 'over goal');
 
 type Transfer = {
   wire: number;
@@ -326,8 +351,12 @@ export async function main(): Promise<void> {
     `blank app initial JavaScript: ${blankBytes.gzip} bytes gzip (${kib(blankBytes.raw)} raw)`,
   );
   console.log(
-    `initial JavaScript ratio: ${bytesRatio.toFixed(2)} (goal <= ${GOAL_RATIO}: ${verdict(bytesRatio)})`,
+    `initial JavaScript ratio: ${bytesRatio.toFixed(2)} (goal <= ${GOAL_BYTES_RATIO}: ${verdict(bytesRatio, GOAL_BYTES_RATIO)})`,
   );
+  // Every screen but the start's loads with its route: what each adds when it is first opened.
+  for (const chunk of await laterChunks(clientDist)) {
+    console.log(`  loaded later: ${chunk.name}: ${chunk.gzip} bytes gzip (${kib(chunk.raw)} raw)`);
+  }
 
   const external: string[] = [];
   const browser = await chromium.launch({

@@ -44,11 +44,11 @@ export function ScaledImage({
 }: ScaledImageProps) {
   const uri = typeof source === 'number' ? null : source.uri;
   const [remoteSize, setRemoteSize] = useState<{ uri: string; size: Size } | null>(null);
-  // Read by the measuring callbacks, which outlive the render that started them.
   // The browser build gets a bundled picture as its 1x file: it asks for the density the screen
   // needs, and for a lower one when a picture was not drawn at that density.
   const [density, setDensity] = useState(screenDensity);
   const dense = Platform.OS === 'web' && uri !== null ? bundledAtDensity(uri, density) : null;
+  // Read by the measuring callbacks, which outlive the render that started them.
   const listeners = useRef({ onLoad, onError });
   useLayoutEffect(() => {
     listeners.current = { onLoad, onError };
