@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themelistAPI } from '../../api';
@@ -19,16 +20,20 @@ export function KnowledgeListScreen({ navigation }: ScreenProps<'knowledgeListSc
   const { replyHandlers, showSpinner } = frame;
   const [knowledgeArray, setKnowledgeArray] = useState<ThemeRecord[]>([]);
 
-  useEffect(() => {
-    const themelist_API = () =>
-      themelistAPI(
-        ...replyHandlers<ThemeListReply>({
-          onSuccess: (reply) =>
-            setKnowledgeArray(readList<ThemeElement>(reply.appthemes).map(themeRecord)),
-        }),
-      );
-    return navigation.addListener('focus', () => showSpinner(themelist_API));
-  }, [navigation, replyHandlers, showSpinner]);
+  // Every focus, the first included: a focus event can come before a subscription made after
+  // the first render, so the focus effect rather than a listener.
+  useFocusEffect(
+    useCallback(() => {
+      const themelist_API = () =>
+        themelistAPI(
+          ...replyHandlers<ThemeListReply>({
+            onSuccess: (reply) =>
+              setKnowledgeArray(readList<ThemeElement>(reply.appthemes).map(themeRecord)),
+          }),
+        );
+      showSpinner(themelist_API);
+    }, [replyHandlers, showSpinner]),
+  );
 
   const _goResult = (position: number) => {
     const theme = knowledgeArray[position];

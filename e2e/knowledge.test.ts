@@ -1,0 +1,247 @@
+// Product knowledge in the browser: the theme list, a theme's material, two attempts at its
+// quiz and the standing they leave on the server, on a fresh database.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  launchBrowser,
+  signIn,
+  startServer,
+  type BrowserSession,
+  type RunningServer,
+} from './harness.ts';
+
+const TEST_TIMEOUT = 120_000;
+// The seeded themes, in the list's order.
+const QUIZ_THEME = 'Aurora 行動平台入門';
+const PDF_THEME = 'Zenith 5 主流效能解析';
+const VIDEO_THEME = 'Zenith 9 系列產品特色';
+const NO_VIDEO_THEME = '散熱與電源規劃';
+const PASSED_THEME = '經銷商銷售基礎';
+
+let server: RunningServer;
+
+before(async () => {
+  server = await startServer();
+});
+
+after(async () => {
+  await server?.stop();
+});
+
+async function post(endpoint: string, body: Record<string, unknown>) {
+  const response = await fetch(`${server.baseURL}/APP/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The server's own word, asked directly with a session of the test's own. */
+async function serverSays() {
+  const login = await post('Login', { account: DEMO_ACCOUNT, password: DEMO_PASSWORD });
+  const token = String(login.token);
+  const themes = (await post('Themelist', { token })).appthemes as {
+    title: string;
+    pass: number;
+    notpass: number;
+  }[];
+  const balance = Number((await post('Shoplist', { token, keyword: '' })).point);
+  return { themes, balance };
+}
+
+/** The right option of each question of a theme, in list order; the client never learns them. */
+function rightOptions(themeTitle: string): number[] {
+  const db = new Database(path.join(server.dataDir, 'programme.sqlite'), { readonly: true });
+  try {
+    const rows = db
+      .prepare(
+        `SELECT q.answer FROM questions q JOIN themes t ON t.id = q.theme_id
+         WHERE t.title = ? ORDER BY q.seq, q.id`,
+      )
+      .all(themeTitle) as { answer: number }[];
+    return rows.map((row) => row.answer);
+  } finally {
+    db.close();
+  }
+}
+
+/** A signed-in browser on the theme list; afterwards only the given addresses left loopback. */
+async function onThemeList(
+  test: (session: BrowserSession) => Promise<void>,
+  offLoopback: string[] = [],
+) {
+  const session = await launchBrowser();
+  try {
+    session.context.setDefaultTimeout(20_000);
+    const { page } = session;
+    await page.goto(server.baseURL);
+    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await page.getByText('產品知識', { exact: true }).click();
+    await cell(page, QUIZ_THEME).waitFor();
+    await busy(page).waitFor({ state: 'hidden' });
+    await test(session);
+    assert.deepEqual(session.externalRequests, offLoopback, 'requests left loopback');
+  } finally {
+    await session.close();
+  }
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const cell = (page: Page, title: string) => button(page, title);
+const busy = (page: Page) => page.getByLabel('處理中');
+
+/** Waits until the theme's cell shows this standing. */
+async function expectStanding(page: Page, title: string, passed: number, failed: number) {
+  const standing = new RegExp(`已通過\\s*${passed} 題[\\s\\S]*未通過\\s*${failed} 題`);
+  await cell(page, title).filter({ hasText: standing }).waitFor();
+}
+
+async function openTheme(page: Page, title: string) {
+  await cell(page, title).click();
+  await page.getByText('產品知識內容', { exact: true }).waitFor();
+}
+
+/** Answers the question on screen with its right or a wrong option; returns the verdict text. */
+async function answer(page: Page, seq: number, right: number, correct: boolean) {
+  await page.getByText(new RegExp(`^${seq}、`)).waitFor();
+  const option = correct ? right : (right % 4) + 1;
+  await button(
+    page,
+    ['選項一的敘述', '選項二的敘述', '選項三的敘述', '選項四的敘述'][option - 1],
+  ).click();
+  await page.getByText('答題結果', { exact: true }).waitFor();
+  const verdict = await page.getByRole('alert').innerText();
+  await button(page, '下一步').click();
+  return verdict;
+}
+
+async function expectResult(page: Page, success: number, fail: number, point: number) {
+  await page.getByText(`「${QUIZ_THEME}」測驗已結束！`, { exact: true }).waitFor();
+  for (const line of [`通過題數    ${success}`, `答錯題數    ${fail}`, `獲得點數    ${point}`]) {
+    await page.getByText(line, { exact: true }).waitFor();
+  }
+}
+
+describe('product knowledge', () => {
+  it(
+    'two attempts at a quiz: the second asks only what was not passed, and the server keeps the points',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const right = rightOptions(QUIZ_THEME);
+      assert.equal(right.length, 3);
+      const start = await serverSays();
+
+      await onThemeList(async ({ page }) => {
+        await expectStanding(page, QUIZ_THEME, 0, 3);
+        await openTheme(page, QUIZ_THEME);
+        await button(page, '進行測驗').click();
+
+        // The first attempt: right, wrong, right.
+        assert.match(await answer(page, 1, right[0], true), /正確！獲得點數 10 點/);
+        assert.match(await answer(page, 2, right[1], false), /錯誤，沒有獲得點數\s*再去看看教材吧/);
+        assert.match(await answer(page, 3, right[2], true), /正確！獲得點數 10 點/);
+        await expectResult(page, 2, 1, 20);
+
+        await button(page, '返回產品知識列表').click();
+        await page.getByRole('heading', { name: '產品知識', exact: true }).waitFor();
+        await busy(page).waitFor({ state: 'hidden' });
+        const afterFirst = await serverSays();
+        const onServer = afterFirst.themes.find((theme) => theme.title === QUIZ_THEME);
+        assert.deepEqual([onServer?.pass, onServer?.notpass], [2, 1]);
+        await expectStanding(page, QUIZ_THEME, 2, 1);
+        assert.equal(afterFirst.balance, start.balance + 20);
+
+        // The second attempt asks question 2 alone.
+        await openTheme(page, QUIZ_THEME);
+        await page.getByText('已通過 2 題', { exact: true }).waitFor();
+        await button(page, '進行測驗').click();
+        await page.getByText(/^2、/).waitFor();
+        assert.equal(await page.getByText(/^[13]、/).count(), 0);
+        assert.match(await answer(page, 2, right[1], true), /正確！獲得點數 20 點/);
+        await expectResult(page, 1, 0, 20);
+
+        await button(page, '回首頁').click();
+        await page.getByText('序號掃描', { exact: true }).waitFor();
+      });
+
+      const end = await serverSays();
+      const theme = end.themes.find((entry) => entry.title === QUIZ_THEME);
+      assert.deepEqual([theme?.pass, theme?.notpass], [3, 0]);
+      // The shop's balance, as the server gives it to the shop list.
+      assert.equal(end.balance, start.balance + 40);
+    },
+  );
+
+  it(
+    'leaving a quiz by its back button shows the attempt on the detail screen',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      await onThemeList(async ({ page }) => {
+        await openTheme(page, NO_VIDEO_THEME);
+        assert.equal(await button(page, '觀看影片(Youtube)').count(), 0);
+        await page.getByText('未通過 4 題', { exact: true }).waitFor();
+        await button(page, '進行測驗').click();
+        await page.getByText(/^1、/).waitFor();
+        await button(page, '返回').click();
+        await page.getByText('產品知識內容', { exact: true }).waitFor();
+        await page.getByText('已通過 0 題', { exact: true }).waitFor();
+        await page.getByText('未通過 4 題', { exact: true }).waitFor();
+        await button(page, '返回').click();
+
+        await openTheme(page, PASSED_THEME);
+        assert.equal(await button(page, '進行測驗').isDisabled(), true);
+      });
+    },
+  );
+
+  it(
+    'offers the served PDF in a new tab, the overlay up until the tab is closed',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      await onThemeList(async ({ page, context }) => {
+        await openTheme(page, PDF_THEME);
+        const pdfResponse = context.waitForEvent('response', (response) =>
+          response.url().endsWith('/Pdfs/theme-2.pdf'),
+        );
+        const tab = context.waitForEvent('page');
+        await button(page, '下載教材(PDF)').click();
+        const opened = await tab;
+        const response = await pdfResponse;
+        assert.equal(response.status(), 200);
+        assert.equal(response.headers()['content-type'], 'application/pdf');
+        assert.equal(response.url(), `${server.baseURL}/Pdfs/theme-2.pdf`);
+        assert.equal(await busy(page).isVisible(), true);
+        await opened.close();
+        await busy(page).waitFor({ state: 'hidden' });
+        assert.equal(await page.getByRole('alert').count(), 0);
+      });
+    },
+  );
+
+  it(
+    'opens the video in a new tab, which the loopback rule blocks',
+    { timeout: TEST_TIMEOUT },
+    async () => {
+      const video = 'https://www.youtube.com/watch?v=zenith9demo';
+      await onThemeList(
+        async ({ page, context }) => {
+          await openTheme(page, VIDEO_THEME);
+          const tab = context.waitForEvent('page');
+          await button(page, '觀看影片(Youtube)').click();
+          const opened = await tab;
+          await opened.waitForLoadState().catch(() => undefined);
+          assert.equal(await page.getByRole('alert').count(), 0);
+        },
+        [video],
+      );
+    },
+  );
+});
