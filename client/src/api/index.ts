@@ -108,11 +108,7 @@ export function questionlistAPI(id: Id, ...cb: Callbacks<QuestionListReply>) {
   return postRequest('/Questionlist', signed({ id }), CONTENT_TYPE_ONLY, ...cb);
 }
 
-export function answerquestionAPI(
-  id: Id,
-  option: number,
-  ...cb: Callbacks<AnswerQuestionReply>
-) {
+export function answerquestionAPI(id: Id, option: number, ...cb: Callbacks<AnswerQuestionReply>) {
   return postRequest('/Answerquestion', signed({ id, option }), CONTENT_TYPE_ONLY, ...cb);
 }
 

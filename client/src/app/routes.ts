@@ -26,16 +26,16 @@ export type RootStackParamList = {
   knowledgeDetailScreen: {
     title: string;
     content: string;
-    success: number;
-    fail: number;
+    /**
+     * Null where the list could not read a count. The quiz merges its own counts in here when
+     * the member leaves it by its back button.
+     */
+    success: number | null;
+    fail: number | null;
     id: Id;
     youtube: string;
   };
-  knowledgeQuestionScreen: {
-    title: string;
-    id: Id;
-    onGoBack: (success: number, fail: number) => void;
-  };
+  knowledgeQuestionScreen: { title: string; id: Id };
   knowledgeQuestionResultScreen: { title: string; success: number; fail: number; point: number };
   shopScreen: undefined;
   /** A figure the list could not read is null: shown empty, and no redemption is offered. */
