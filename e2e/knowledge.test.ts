@@ -170,13 +170,19 @@ describe('product knowledge', () => {
 
         await button(page, '回首頁').click();
         await page.getByText('序號掃描', { exact: true }).waitFor();
-      });
 
-      const end = await serverSays();
-      const theme = end.themes.find((entry) => entry.title === QUIZ_THEME);
-      assert.deepEqual([theme?.pass, theme?.notpass], [3, 0]);
-      // The shop's balance, as the server gives it to the shop list.
-      assert.equal(end.balance, start.balance + 40);
+        const end = await serverSays();
+        const theme = end.themes.find((entry) => entry.title === QUIZ_THEME);
+        assert.deepEqual([theme?.pass, theme?.notpass], [3, 0]);
+        assert.equal(end.balance, start.balance + 40);
+        // The shop shows the balance that the server now holds.
+        await page.getByText('點數商城', { exact: true }).click();
+        await page
+          .getByText(new RegExp(`^${end.balance}$`))
+          .filter({ visible: true })
+          .waitFor();
+        await page.getByText('目前持有', { exact: true }).filter({ visible: true }).waitFor();
+      });
     },
   );
 
