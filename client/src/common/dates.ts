@@ -16,23 +16,19 @@ export function readServerDateTime(value: unknown): dayjs.Dayjs | null {
   const [year, month, day, hour, minute, second] = match
     .slice(1, 7)
     .map((part) => Number(part ?? 0));
-  // Built field by field: `new Date(y, ...)` and dayjs's own parser take years below 100 as 19xx,
-  // and year 1 is the server's "never".
-  const time = dayjs(new Date(2000, 0, 1))
-    .year(year)
-    .month(month - 1)
-    .date(day)
-    .hour(hour)
-    .minute(minute)
-    .second(second);
+  // `new Date(y, ...)` and dayjs's own parser take years below 100 as 19xx, and year 1 is the
+  // server's "never"; `setFullYear` takes the year as given. One Date and one dayjs per value,
+  // not one per field, since lists read thousands of them.
+  const date = new Date(2000, 0, 1, hour, minute, second);
+  date.setFullYear(year, month - 1, day);
   const exact =
-    time.year() === year &&
-    time.month() === month - 1 &&
-    time.date() === day &&
-    time.hour() === hour &&
-    time.minute() === minute &&
-    time.second() === second;
-  return exact ? time : null;
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
+  return exact ? dayjs(date) : null;
 }
 
 /** A server date-time written with a dayjs pattern; the empty text when it cannot be read. */

@@ -21,14 +21,15 @@ const DOT_SIZE = 10;
 export function MessageScreen({ navigation }: ScreenProps<'messageScreen'>) {
   const frame = useScreenFrame();
   const { replyHandlers, showSpinner } = frame;
-  const [messageListArray, setMessageListArray] = useState<MessageEntry[]>([]);
+  // The notices as the reply gave them; each row reads its entry when it is drawn, so a list of
+  // thousands reads the dates of the rows in view only.
+  const [messageListArray, setMessageListArray] = useState<MessageElement[]>([]);
 
   const messagelist_API = useCallback(
     () =>
       messagelistAPI(
         ...replyHandlers<MessageListReply>({
-          onSuccess: (reply) =>
-            setMessageListArray(readList<MessageElement>(reply.messagelogs).map(messageEntry)),
+          onSuccess: (reply) => setMessageListArray(readList<MessageElement>(reply.messagelogs)),
         }),
       ),
     [replyHandlers],
@@ -38,9 +39,10 @@ export function MessageScreen({ navigation }: ScreenProps<'messageScreen'>) {
   useFocusEffect(useCallback(() => showSpinner(messagelist_API), [showSpinner, messagelist_API]));
 
   const _goResult = (position: number) => {
-    const entry = messageListArray[position];
+    const element = messageListArray[position];
+    const id = element ? messageEntry(element).id : null;
     // A notice the server sent without an id cannot be asked for.
-    if (entry && entry.id !== null) navigation.navigate('messageDetailScreen', { id: entry.id });
+    if (id !== null) navigation.navigate('messageDetailScreen', { id });
   };
 
   return (
@@ -48,25 +50,32 @@ export function MessageScreen({ navigation }: ScreenProps<'messageScreen'>) {
       <TitleBar title="通知事項" backAction={frame._goBackAction} />
       <AppList
         data={messageListArray}
-        renderItem={({ item, index }) => (
-          <Pressable
-            style={styles.row}
-            onPress={() => _goResult(index)}
-            accessibilityRole="button"
-            accessibilityLabel={`${item.title || '通知'}${item.readdt ? '，未讀' : ''}`}
-          >
-            <View style={styles.dateLine}>
-              <Text style={styles.date}>{item.createdt}</Text>
-              {item.readdt ? <View testID="unreadDot" style={styles.dot} /> : null}
-            </View>
-            <Text style={styles.title}>{item.title}</Text>
-            <Text style={styles.content} numberOfLines={3}>
-              {item.content}
-            </Text>
-          </Pressable>
+        renderItem={({ item: element, index }) => (
+          <MessageRow entry={messageEntry(element)} onPress={() => _goResult(index)} />
         )}
       />
     </ScreenRoot>
+  );
+}
+
+/** One notice: its date with the unread dot, its title, and its text cut after three lines. */
+function MessageRow({ entry, onPress }: { entry: MessageEntry; onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${entry.title || '通知'}${entry.readdt ? '，未讀' : ''}`}
+    >
+      <View style={styles.dateLine}>
+        <Text style={styles.date}>{entry.createdt}</Text>
+        {entry.readdt ? <View testID="unreadDot" style={styles.dot} /> : null}
+      </View>
+      <Text style={styles.title}>{entry.title}</Text>
+      <Text style={styles.content} numberOfLines={3}>
+        {entry.content}
+      </Text>
+    </Pressable>
   );
 }
 

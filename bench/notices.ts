@@ -1,0 +1,276 @@
+// Notices list figures: in headless Chromium against the local server, with 10,000 notices for
+// the demo member beside 100: the time from pressing the bell to the first rows drawn, the rows
+// mounted once the list has settled and once it has been scrolled to its end, and the page's
+// JavaScript heap at both points.
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+
+import type { Page } from 'playwright-core';
+
+import { openDatabase } from '../server/src/db/database.ts';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  exportWebClient,
+  launchBrowser,
+  signIn,
+  startServer,
+  type RunningServer,
+} from '../e2e/harness.ts';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const outDir = path.join(benchDir, '.out');
+/** A loopback address of this bench's own. */
+const BENCH_HOST = '127.0.0.112';
+const SMALL = 100;
+const BIG = 10_000;
+const RUNS = 3;
+const GOAL_RATIO = 1.5;
+/** Quiet time after the first rows, or after a scroll, before the mounted rows are counted. */
+const SETTLE_MS = 1_500;
+/** Every notice of the bench has a title starting so; the probe finds the rows by it. */
+const ROW_PREFIX = '效能通知 ';
+
+// Page-side clock: when the bell is pressed, and when the first notice row is drawn in view.
+const PROBE_SCRIPT = `
+  window.__noticeProbe = { pressedAt: null, drawnAt: null };
+  document.addEventListener('pointerdown', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
+    if (button && (button.getAttribute('aria-label') || '').startsWith('通知事項')) {
+      window.__noticeProbe.pressedAt = performance.now();
+    }
+  }, true);
+  const frame = () => {
+    const probe = window.__noticeProbe;
+    if (probe.pressedAt !== null && probe.drawnAt === null) {
+      const drawn = Array.from(document.querySelectorAll('[role="button"]')).some((row) => {
+        const box = row.getBoundingClientRect();
+        return (row.getAttribute('aria-label') || '').startsWith(${JSON.stringify(ROW_PREFIX)}) &&
+          box.height > 0 && box.top < innerHeight;
+      });
+      if (drawn) probe.drawnAt = performance.now();
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+type Probe = { pressedAt: number | null; drawnAt: number | null };
+type Figure = {
+  firstRows: number;
+  mountedOpen: number;
+  mountedEnd: number;
+  fit: number;
+  heapOpen: number;
+  heapEnd: number;
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** Gives the demo member `count` notices instead of the demo ones, every tenth unread. */
+async function fill(server: RunningServer, count: number): Promise<void> {
+  const db = openDatabase(
+    `sqlite:${path.join(server.dataDir, 'programme.sqlite')}`,
+    server.dataDir,
+  );
+  try {
+    await db.transaction().execute(async (trx) => {
+      const member = await trx
+        .selectFrom('members')
+        .select('id')
+        .where('account', '=', DEMO_ACCOUNT)
+        .executeTakeFirstOrThrow();
+      await trx.deleteFrom('notices').where('member_id', '=', member.id).execute();
+      const at = (n: number) =>
+        new Date(Date.UTC(2026, 0, 1) - n * 60_000).toISOString().slice(0, 19);
+      for (let start = 0; start < count; start += 500) {
+        const numbers = Array.from(
+          { length: Math.min(500, count - start) },
+          (_, i) => start + i + 1,
+        );
+        await trx
+          .insertInto('notices')
+          .values(
+            numbers.map((n) => ({
+              member_id: member.id,
+              title: `${ROW_PREFIX}${n}`,
+              content: `第 ${n} 則通知的內容，長到列表裡要換行。`.repeat(4),
+              created_at: at(n),
+              read_at: n % 10 === 1 ? null : at(n - 1),
+            })),
+          )
+          .execute();
+      }
+    });
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** The page's JavaScript heap after a full collection. */
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Notice rows in the page (mounted), and how many of their height the window holds. */
+function countRows(page: Page): Promise<{ mounted: number; fit: number }> {
+  return page.evaluate((prefix) => {
+    const rows = Array.from(document.querySelectorAll('[role="button"]')).filter((row) =>
+      (row.getAttribute('aria-label') ?? '').startsWith(prefix),
+    );
+    const height = rows[0]?.getBoundingClientRect().height || 1;
+    return { mounted: rows.length, fit: Math.ceil(innerHeight / height) };
+  }, ROW_PREFIX);
+}
+
+/** Scrolls the list to its end, as far as its content grows, until the last notice is drawn. */
+async function scrollToEnd(page: Page, last: string): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const done = await page.evaluate(
+      ([prefix, lastLabel]) => {
+        const row = Array.from(document.querySelectorAll('[role="button"]')).find((element) =>
+          (element.getAttribute('aria-label') ?? '').startsWith(prefix),
+        );
+        let scroller = row?.parentElement ?? null;
+        while (
+          scroller &&
+          getComputedStyle(scroller).overflowY !== 'auto' &&
+          getComputedStyle(scroller).overflowY !== 'scroll'
+        ) {
+          scroller = scroller.parentElement;
+        }
+        if (!scroller) throw new Error('no scrolling list');
+        scroller.scrollTop = scroller.scrollHeight;
+        scroller.dispatchEvent(new Event('scroll'));
+        return document.querySelector(`[role="button"][aria-label="${lastLabel}"]`) !== null;
+      },
+      [ROW_PREFIX, last],
+    );
+    if (done) return;
+    if (Date.now() > deadline) throw new Error(`the list never reached ${last}`);
+    await delay(50);
+  }
+}
+
+/** One cold browser: sign in, press the bell, time the first rows, count, scroll to the end. */
+async function oneRun(
+  baseURL: string,
+  count: number,
+): Promise<{ figure: Figure; external: string[] }> {
+  const session = await launchBrowser();
+  try {
+    const { page } = session;
+    page.setDefaultTimeout(60_000);
+    await page.addInitScript({ content: PROBE_SCRIPT });
+    await page.goto(baseURL);
+    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await page.getByRole('button', { name: /^通知事項/ }).click();
+    await page.waitForFunction('window.__noticeProbe.drawnAt !== null', undefined, {
+      timeout: 60_000,
+    });
+    const probe = (await page.evaluate('window.__noticeProbe')) as Probe;
+    if (probe.pressedAt === null || probe.drawnAt === null) throw new Error('probe incomplete');
+    await delay(SETTLE_MS);
+    const open = await countRows(page);
+    const heapOpen = await heapUsed(page);
+    // The oldest notice comes last; an unread one carries the unread mark in its name.
+    const lastNumber = count;
+    await scrollToEnd(page, `${ROW_PREFIX}${lastNumber}${lastNumber % 10 === 1 ? '，未讀' : ''}`);
+    await delay(SETTLE_MS);
+    const end = await countRows(page);
+    const heapEnd = await heapUsed(page);
+    return {
+      figure: {
+        firstRows: probe.drawnAt - probe.pressedAt,
+        mountedOpen: open.mounted,
+        mountedEnd: end.mounted,
+        fit: open.fit,
+        heapOpen,
+        heapEnd,
+      },
+      external: [...session.externalRequests],
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+async function measure(server: RunningServer, count: number) {
+  await fill(server, count);
+  const runs: Figure[] = [];
+  const external: string[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const result = await oneRun(server.baseURL, count);
+    runs.push(result.figure);
+    external.push(...result.external);
+  }
+  const most = (pick: (figure: Figure) => number) => Math.max(...runs.map(pick));
+  return {
+    firstRows: median(runs.map((run) => run.firstRows)),
+    all: runs.map((run) => run.firstRows),
+    mountedOpen: most((run) => run.mountedOpen),
+    mountedEnd: most((run) => run.mountedEnd),
+    fit: most((run) => run.fit),
+    heapOpen: median(runs.map((run) => run.heapOpen)),
+    heapEnd: median(runs.map((run) => run.heapEnd)),
+    external,
+  };
+}
+
+export async function main(): Promise<void> {
+  const distDir = path.join(outDir, 'notices-web');
+  await rm(distDir, { recursive: true, force: true });
+  await exportWebClient(distDir, BENCH_HOST);
+  const server = await startServer({ staticDir: distDir, host: BENCH_HOST });
+  try {
+    const small = await measure(server, SMALL);
+    const big = await measure(server, BIG);
+    console.log('notices list: press the bell to first rows drawn');
+    for (const [count, figures] of [
+      [SMALL, small],
+      [BIG, big],
+    ] as const) {
+      console.log(
+        `  ${count} notices: first rows ${ms(figures.firstRows)} median of ${RUNS} cold browsers (${figures.all.map(ms).join(', ')}); ` +
+          `rows mounted ${figures.mountedOpen} after opening, ${figures.mountedEnd} at the end (the window shows about ${figures.fit}); ` +
+          `JavaScript heap ${MB(figures.heapOpen)} after opening, ${MB(figures.heapEnd)} at the end`,
+      );
+    }
+    const ratio = big.firstRows / small.firstRows;
+    console.log(
+      `  ${BIG} against ${SMALL}: first rows ${ratio.toFixed(2)} times (goal at most ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'missed'})`,
+    );
+    const bounded =
+      big.mountedEnd <= Math.max(small.mountedEnd, small.mountedOpen) * 2 &&
+      big.mountedEnd < BIG / 10;
+    console.log(`  rows mounted bounded by the window at ${BIG}: ${bounded ? 'yes' : 'no'}`);
+    const external = [...small.external, ...big.external];
+    if (external.length > 0) console.log(`requests that left loopback: ${external.join(', ')}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
