@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { transportFailureCases, type FakeAnswer } from './fakeServer';
+
 /** What every screen test reads of the frame: its busy overlay and its one alert button. */
 export const busyOverlay = () => screen.queryByLabelText('處理中');
 
@@ -30,4 +32,28 @@ const BROKEN_TEXT = /undefined|null|NaN|Invalid Date|\[object Object\]/;
 
 export function expectNoBrokenText() {
   expect(screen.queryAllByText(BROKEN_TEXT)).toEqual([]);
+}
+
+/**
+ * The request cycle's ends that are not a success, for a plain screen: a refusal and the
+ * transport failures leave the member on `stays`; a rejected token signs out.
+ */
+export function unsuccessfulReplyCases(
+  stays: string[],
+): { name: string; answer: FakeAnswer; message: string; stack: string[] }[] {
+  return [
+    {
+      name: 'a refusal shows its message and stays',
+      answer: { json: { code: '9', message: '暫時無法提供' } },
+      message: '暫時無法提供',
+      stack: stays,
+    },
+    {
+      name: 'a rejected token signs out after 確定',
+      answer: { json: { code: 401, message: '請重新登入' } },
+      message: '請重新登入',
+      stack: ['loginScreen'],
+    },
+    ...transportFailureCases.map((failure) => ({ ...failure, stack: stays })),
+  ];
 }

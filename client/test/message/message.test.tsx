@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { transportFailureCases, type FakeAnswer } from '../fakeServer';
+import type { FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
 import {
   alertButton,
@@ -10,6 +10,7 @@ import {
   expectNoBrokenText,
   press,
   settle,
+  unsuccessfulReplyCases,
 } from '../screenKit';
 
 afterEach(async () => {
@@ -208,30 +209,16 @@ describe('messageScreen', () => {
     await waitFor(() => expect(rowNames()).toEqual([]));
   });
 
-  it.each<{ name: string; answer: FakeAnswer; message: string; stack: string[] }>([
-    {
-      name: 'a refusal shows its message and stays',
-      answer: { json: { code: '9', message: '查無資料' } },
-      message: '查無資料',
-      stack: ['homeScreen', 'messageScreen'],
+  it.each(unsuccessfulReplyCases(['homeScreen', 'messageScreen']))(
+    'the list: $name',
+    async ({ answer, message, stack }) => {
+      const app = await openMessages(answer);
+      await screen.findByRole('button', { name: '確定' });
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      await closeAlert();
+      await waitFor(() => expect(app.stack()).toEqual(stack));
     },
-    {
-      name: 'a rejected token signs out after 確定',
-      answer: { json: { code: '401', message: '請重新登入' } },
-      message: '請重新登入',
-      stack: ['loginScreen'],
-    },
-    ...transportFailureCases.map((failure) => ({
-      ...failure,
-      stack: ['homeScreen', 'messageScreen'],
-    })),
-  ])('the list: $name', async ({ answer, message, stack }) => {
-    const app = await openMessages(answer);
-    await screen.findByRole('button', { name: '確定' });
-    expect(screen.getByText(message)).toBeOnTheScreen();
-    await closeAlert();
-    await waitFor(() => expect(app.stack()).toEqual(stack));
-  });
+  );
 
   it('a failure at a return keeps the rows it had', async () => {
     let answer: FakeAnswer = listReply([notice(1)]);
@@ -304,33 +291,19 @@ describe('messageDetailScreen', () => {
     expect(busyOverlay()).toBeNull();
   });
 
-  it.each<{ name: string; answer: FakeAnswer; message: string; stack: string[] }>([
-    {
-      name: 'a refusal shows its message and stays empty',
-      answer: { json: { code: '404', message: '找不到這則訊息' } },
-      message: '找不到這則訊息',
-      stack: ['homeScreen', 'messageScreen', 'messageDetailScreen'],
+  it.each(unsuccessfulReplyCases(['homeScreen', 'messageScreen', 'messageDetailScreen']))(
+    '$name',
+    async ({ answer, message, stack }) => {
+      const app = await openMessages(listReply([notice(1)]));
+      app.server.on('/Messagebyid', answer);
+      press('通知1');
+      await screen.findByRole('button', { name: '確定' });
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      await closeAlert();
+      await waitFor(() => expect(app.stack()).toEqual(stack));
+      if (stack.length === 3) expect(screen.queryByText('內容1')).toBeNull();
     },
-    {
-      name: 'a rejected token signs out after 確定',
-      answer: { json: { code: 401, message: '請重新登入' } },
-      message: '請重新登入',
-      stack: ['loginScreen'],
-    },
-    ...transportFailureCases.map((failure) => ({
-      ...failure,
-      stack: ['homeScreen', 'messageScreen', 'messageDetailScreen'],
-    })),
-  ])('$name', async ({ answer, message, stack }) => {
-    const app = await openMessages(listReply([notice(1)]));
-    app.server.on('/Messagebyid', answer);
-    press('通知1');
-    await screen.findByRole('button', { name: '確定' });
-    expect(screen.getByText(message)).toBeOnTheScreen();
-    await closeAlert();
-    await waitFor(() => expect(app.stack()).toEqual(stack));
-    if (stack.length === 3) expect(screen.queryByText('內容1')).toBeNull();
-  });
+  );
 
   it.each<{ name: string; messagelog: unknown }>([
     { name: 'no messagelog', messagelog: undefined },

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { getImageURL } from '../../src/api';
 import { UIWidth } from '../../src/common/device';
-import { transportFailureCases, type FakeAnswer } from '../fakeServer';
+import type { FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
 import {
   alertButton,
@@ -12,6 +12,7 @@ import {
   expectNoBrokenText,
   press,
   settle,
+  unsuccessfulReplyCases,
 } from '../screenKit';
 
 type GetSize = typeof Image.getSize;
@@ -106,31 +107,17 @@ describe('newsScreen', () => {
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
   });
 
-  it.each<{ name: string; answer: FakeAnswer; message: string; stack: string[] }>([
-    {
-      name: 'a refusal shows its message and stays, empty',
-      answer: { json: { code: '5', message: '暫無資料' } },
-      message: '暫無資料',
-      stack: ['homeScreen', 'newsScreen'],
+  it.each(unsuccessfulReplyCases(['homeScreen', 'newsScreen']))(
+    '$name',
+    async ({ answer, message, stack }) => {
+      const app = await openNews(answer);
+      await screen.findByRole('button', { name: '確定' });
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      await closeAlert();
+      await waitFor(() => expect(app.stack()).toEqual(stack));
+      expect(remotePictures()).toEqual([]);
     },
-    {
-      name: 'a rejected token signs out after 確定',
-      answer: { json: { code: 401, message: '請重新登入' } },
-      message: '請重新登入',
-      stack: ['loginScreen'],
-    },
-    ...transportFailureCases.map((failure) => ({
-      ...failure,
-      stack: ['homeScreen', 'newsScreen'],
-    })),
-  ])('$name', async ({ answer, message, stack }) => {
-    const app = await openNews(answer);
-    await screen.findByRole('button', { name: '確定' });
-    expect(screen.getByText(message)).toBeOnTheScreen();
-    await closeAlert();
-    await waitFor(() => expect(app.stack()).toEqual(stack));
-    expect(remotePictures()).toEqual([]);
-  });
+  );
 
   it.each<{ name: string; activities: unknown; titles: string[] }>([
     { name: 'no activities field', activities: undefined, titles: [] },
