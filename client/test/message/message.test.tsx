@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { FakeAnswer } from '../fakeServer';
-import { bulletinReply, startHome } from '../home/homeKit';
+import { openFromHome } from '../news/fromHome';
 import {
   alertButton,
   busyOverlay,
@@ -57,17 +57,8 @@ const rowNames = () =>
 const row = (name: string) => screen.getByRole('button', { name });
 
 /** Signs in on home, then opens the notices from the bell. */
-async function openMessages(answer: FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer)) {
-  const app = startHome({ bulletins: bulletinReply([]) });
-  app.server.on('/Messagelist', answer);
-  await screen.findByRole('button', { name: '通知事項' });
-  await waitFor(() => expect(busyOverlay()).toBeNull());
-  press('通知事項');
-  await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'messageScreen']));
-  await waitFor(() => expect(app.server.sent('/Messagelist')).toHaveLength(1));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
-  return app;
-}
+const openMessages = (answer: FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer)) =>
+  openFromHome('通知事項', 'messageScreen', '/Messagelist', answer);
 
 describe('messageScreen', () => {
   it('asks with the fixed fields and lists the notices in reply order', async () => {

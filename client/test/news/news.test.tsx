@@ -5,6 +5,7 @@ import { getImageURL } from '../../src/api';
 import { UIWidth } from '../../src/common/device';
 import type { FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
+import { openFromHome } from './fromHome';
 import {
   alertButton,
   busyOverlay,
@@ -58,17 +59,8 @@ const remotePictures = () =>
     .filter((uri) => uri.startsWith(B));
 
 /** Signs in on home, then opens the news list from the menu with the given reply. */
-async function openNews(answer: FakeAnswer = newsReply(newsRecords(3)), homeBulletins?: unknown) {
-  const app = startHome({ bulletins: bulletinReply(homeBulletins ?? []) });
-  app.server.on('/Activitylist', answer);
-  await screen.findByRole('button', { name: '行銷訊息' });
-  await waitFor(() => expect(busyOverlay()).toBeNull());
-  press('行銷訊息');
-  await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'newsScreen']));
-  await waitFor(() => expect(app.server.sent('/Activitylist')).toHaveLength(1));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
-  return app;
-}
+const openNews = (answer: FakeAnswer = newsReply(newsRecords(3))) =>
+  openFromHome('行銷訊息', 'newsScreen', '/Activitylist', answer);
 
 describe('newsScreen', () => {
   it('asks once with the token and lists every item in reply order with its small picture', async () => {
