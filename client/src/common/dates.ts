@@ -1,4 +1,7 @@
 import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+
+dayjs.extend(utc);
 
 /**
  * The programme server writes local date-times as ISO 8601 texts: `YYYY-MM-DDTHH:mm:ss`, maybe with
@@ -16,19 +19,20 @@ export function readServerDateTime(value: unknown): dayjs.Dayjs | null {
   const [year, month, day, hour, minute, second] = match
     .slice(1, 7)
     .map((part) => Number(part ?? 0));
-  // `new Date(y, ...)` and dayjs's own parser take years below 100 as 19xx, and year 1 is the
-  // server's "never"; `setFullYear` takes the year as given. One Date and one dayjs per value,
-  // not one per field, since lists read thousands of them.
-  const date = new Date(2000, 0, 1, hour, minute, second);
-  date.setFullYear(year, month - 1, day);
+  // Held as UTC fields, so no zone of the device (nor a daylight-saving gap in it) moves the digits.
+  // `Date.UTC` and dayjs's own parser take years below 100 as 19xx, and year 1 is the server's
+  // "never"; `setUTCFullYear` takes the year as given. One Date and one dayjs per value, since lists
+  // read thousands of them.
+  const date = new Date(Date.UTC(2000, 0, 1, hour, minute, second));
+  date.setUTCFullYear(year, month - 1, day);
   const exact =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute &&
-    date.getSeconds() === second;
-  return exact ? dayjs(date) : null;
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second;
+  return exact ? dayjs.utc(date) : null;
 }
 
 /** A server date-time written with a dayjs pattern; the empty text when it cannot be read. */

@@ -62,3 +62,20 @@ describe('isNeverDateTime', () => {
     expect(isNeverDateTime(input)).toBe(never);
   });
 });
+
+describe('the device zone never moves the digits', () => {
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = deviceZone;
+  });
+
+  it.each([
+    { zone: 'America/New_York', input: '2026-03-08T02:30:00', output: '2026/03/08 02:30' },
+    { zone: 'Europe/Berlin', input: '2026-10-25T02:30:00', output: '2026/10/25 02:30' },
+    { zone: 'Pacific/Kiritimati', input: '2026-12-31T23:59:00', output: '2026/12/31 23:59' },
+    { zone: 'Asia/Taipei', input: '0001-01-01T00:00:00', output: '0001/01/01 00:00' },
+  ])('$zone: $input', ({ zone, input, output }) => {
+    process.env.TZ = zone;
+    expect(formatServerDateTime(input, 'YYYY/MM/DD HH:mm')).toBe(output);
+  });
+});
