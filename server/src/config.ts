@@ -58,6 +58,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingError("DATABASE_URL must start with sqlite: or postgres://");
   }
   const urlHost = host.includes(":") ? `[${host}]` : host;
+  // A wildcard address is where the server listens, never an address a client can reach.
+  if (!env.PUBLIC_BASE_URL && (host === "0.0.0.0" || host === "::")) {
+    throw new SettingError(`HOST ${host} listens on every interface: set PUBLIC_BASE_URL to the address clients use`);
+  }
   const publicBaseUrl = env.PUBLIC_BASE_URL || `http://${urlHost}:${port}`;
   if (!/^https?:$/.test(protocolOf(publicBaseUrl))) {
     throw new SettingError(`PUBLIC_BASE_URL must be an http:// or https:// address, not "${publicBaseUrl}"`);

@@ -223,6 +223,8 @@ describe("settings", () => {
     { LOG_FORMAT: "xml" },
     { DATABASE_URL: "mysql://db" },
     { PUBLIC_BASE_URL: "ftp://example.com" },
+    { HOST: "0.0.0.0" },
+    { HOST: "::" },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)} with a message naming it`, () => {
