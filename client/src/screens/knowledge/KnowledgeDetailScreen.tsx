@@ -12,6 +12,7 @@ import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import { checkPass, shownCount } from './knowledgeRecords';
+import { ThemeTitleBand } from './ThemeTitleBand';
 
 /** Only web addresses go to the platform: any other scheme could start an arbitrary app. */
 const WEB_ADDRESS = /^https?:\/\//i;
@@ -63,11 +64,7 @@ export function KnowledgeDetailScreen({ route, navigation }: ScreenProps<'knowle
   return (
     <ScreenRoot frame={frame} style={styles.root}>
       <TitleBar title="產品知識內容" backAction={frame._goBackAction} />
-      <View style={styles.titleBand}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-      </View>
+      <ThemeTitleBand text={title} />
       <View style={styles.middle}>
         <ScrollView style={styles.contentArea} contentContainerStyle={styles.contentInner}>
           <Text style={styles.content}>{content}</Text>
@@ -110,16 +107,6 @@ export function KnowledgeDetailScreen({ route, navigation }: ScreenProps<'knowle
 const styles = StyleSheet.create({
   root: {
     backgroundColor: AppColors.knowledgeBGColor,
-  },
-  titleBand: {
-    backgroundColor: AppColors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  title: {
-    color: AppColors.black,
-    fontWeight: 'bold',
-    fontSize: FontSize.size18,
   },
   middle: {
     flex: 1,

@@ -8,6 +8,7 @@ import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { PlainTitleBar } from './PlainTitleBar';
 import { shownCount } from './knowledgeRecords';
+import { ThemeTitleBand } from './ThemeTitleBand';
 
 const REMARKS = [
   '未通過的題目可重新選擇此主題進行測驗。',
@@ -32,11 +33,7 @@ export function KnowledgeQuestionResultScreen({
   return (
     <ScreenRoot style={styles.root}>
       <PlainTitleBar title="測驗結果" />
-      <View style={styles.titleBand}>
-        <Text style={styles.title} numberOfLines={2}>
-          {`「${title}」測驗已結束！`}
-        </Text>
-      </View>
+      <ThemeTitleBand text={`「${title}」測驗已結束！`} />
       <View style={styles.body}>
         <Text style={styles.heading}>本次測驗結果如下</Text>
         <View style={styles.box}>
@@ -72,16 +69,6 @@ export function KnowledgeQuestionResultScreen({
 const styles = StyleSheet.create({
   root: {
     backgroundColor: AppColors.knowledgeBGColor,
-  },
-  titleBand: {
-    backgroundColor: AppColors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  title: {
-    color: AppColors.black,
-    fontWeight: 'bold',
-    fontSize: FontSize.size18,
   },
   body: {
     flex: 1,

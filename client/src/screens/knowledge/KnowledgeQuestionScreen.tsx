@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { answerquestionAPI, questionlistAPI, type Id } from '../../api';
 import { readList, readNumber, readText, replyMessage } from '../../api/read';
@@ -20,6 +20,7 @@ import {
   type QuestionRecord,
   type QuizStanding,
 } from './knowledgeRecords';
+import { ThemeTitleBand } from './ThemeTitleBand';
 
 /** Pause after each dialog before the screen moves on. */
 const PAUSE_MS = 300;
@@ -179,11 +180,7 @@ export function KnowledgeQuestionScreen({
   return (
     <ScreenRoot frame={frame} style={styles.root}>
       <TitleBar title="產品知識測驗" backAction={_goBackAction} />
-      <View style={styles.titleBand}>
-        <Text style={styles.title} numberOfLines={2}>
-          {`${title} / 測驗`}
-        </Text>
-      </View>
+      <ThemeTitleBand text={`${title} / 測驗`} />
       {questionObj ? (
         <ScrollView contentContainerStyle={styles.questionArea}>
           <Text style={styles.question}>{`${questionObj.seq}、${questionObj.questionstr}`}</Text>
@@ -205,16 +202,6 @@ export function KnowledgeQuestionScreen({
 const styles = StyleSheet.create({
   root: {
     backgroundColor: AppColors.knowledgeBGColor,
-  },
-  titleBand: {
-    backgroundColor: AppColors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  title: {
-    color: AppColors.black,
-    fontWeight: 'bold',
-    fontSize: FontSize.size18,
   },
   questionArea: {
     padding: 16,
