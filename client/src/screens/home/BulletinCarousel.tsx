@@ -10,19 +10,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { Id } from '../../api';
 import { useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
+import type { NewsItem } from '../news/newsItem';
 import { useMouseDrag } from './useMouseDrag';
 
-/** One bulletin as the carousel shows it; `bigImage` is what the news detail opens. */
-export type BulletinEntry = {
-  smallImage: string;
-  bigImage: string;
-  title: string;
-  id: Id;
-};
+/** One bulletin as the carousel shows it: a news item, whose `bigImage` the news detail opens. */
+export type BulletinEntry = NewsItem;
 
 export const TURN_MS = 5000;
 const MARK_SIZE = 10;

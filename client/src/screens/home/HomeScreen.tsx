@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bulletinListAPI, checkunreadAPI, getImageURL, type PushRegistrationData } from '../../api';
-import { readFlag, readId, readList, readText } from '../../api/read';
+import { bulletinListAPI, checkunreadAPI, type PushRegistrationData } from '../../api';
+import { readFlag, readList, readText } from '../../api/read';
 import type { BulletinElement, BulletinListReply, CheckUnreadReply } from '../../api/replies';
 import type { ScreenProps } from '../../app/routes';
 import { FontSize, useUIMetrics } from '../../common/device';
@@ -11,6 +11,7 @@ import { ScaledImage } from '../../common/ScaledImage';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import { createPushService } from '../../platform/push';
+import { newsItem } from '../news/newsItem';
 import { BulletinCarousel, type BulletinEntry } from './BulletinCarousel';
 import { HomeHeader, UNREAD_SUFFIX } from './HomeHeader';
 
@@ -71,21 +72,6 @@ function carouselShareOf(UIHeight: number): number {
 
 const placeholderEntry: BulletinEntry = { smallImage: '', bigImage: '', title: '', id: 0 };
 
-/** A picture path of a reply as a full address; a missing path stays empty (no picture). */
-function pictureAddress(path: unknown): string {
-  const relative = readText(path);
-  return relative ? getImageURL() + relative : '';
-}
-
-function bulletinEntry(element: BulletinElement): BulletinEntry {
-  return {
-    smallImage: pictureAddress(element.picurl1),
-    bigImage: pictureAddress(element.picurl2),
-    title: readText(element.title),
-    id: readId(element.id),
-  };
-}
-
 /** The hub: header with bell and sign-out, the bulletin carousel and the menu of six functions. */
 export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
   const frame = useScreenFrame();
@@ -119,7 +105,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
       bulletinListAPI(
         ...replyHandlers<BulletinListReply>({
           onSuccess: (reply) => {
-            const entries = readList<BulletinElement>(reply.activities).map(bulletinEntry);
+            const entries = readList<BulletinElement>(reply.activities).map(newsItem);
             setAdvertisingArray(entries.length > 0 ? entries : [placeholderEntry]);
             setAdvertisingScrollIndex(0);
             continuation();

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { activitylistAPI, pictureAddress, type Id } from '../../api';
-import { readId, readList, readText } from '../../api/read';
+import { activitylistAPI } from '../../api';
+import { readList } from '../../api/read';
 import type { ActivityListReply, NewsElement } from '../../api/replies';
 import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
@@ -12,20 +12,9 @@ import { ScaledImage } from '../../common/ScaledImage';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
-
-/** One news item; `bigImage` is what the detail opens. An empty address means no picture. */
-export type NewsItem = { smallImage: string; bigImage: string; title: string; id: Id };
+import { newsItem, type NewsItem } from './newsItem';
 
 const SIDE_MARGIN = 12;
-
-function newsItem(element: NewsElement): NewsItem {
-  return {
-    smallImage: pictureAddress(element.picurl1),
-    bigImage: pictureAddress(element.picurl2),
-    title: readText(element.title),
-    id: readId(element.id),
-  };
-}
 
 /** The marketing news: asked for once; coming back from a detail shows the same list. */
 export function NewsScreen({ navigation }: ScreenProps<'newsScreen'>) {
