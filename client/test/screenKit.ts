@@ -57,3 +57,15 @@ export function unsuccessfulReplyCases(
     ...transportFailureCases.map((failure) => ({ ...failure, stack: stays })),
   ];
 }
+
+/**
+ * A refusal that carries the server's own text, then the transport failures: each must end as
+ * its `message` in the screen's alert.
+ */
+export function failedRequestCases(
+  code: string,
+  message: string,
+  name = 'a refusal',
+): { name: string; answer: FakeAnswer; message: string }[] {
+  return [{ name, answer: { json: { code, message } }, message }, ...transportFailureCases];
+}

@@ -3,8 +3,7 @@ import { Image, Linking, StyleSheet } from 'react-native';
 
 import { AppColors } from '../../src/common/palette';
 import { sharePdf } from '../../src/platform/share';
-import { transportFailureCases, type FakeAnswer } from '../fakeServer';
-import { busyOverlay, closeAlert, press, settle } from '../screenKit';
+import { busyOverlay, closeAlert, failedRequestCases, press, settle } from '../screenKit';
 import { openTheme, openThemeList, theme, themeReply, type Theme } from './knowledgeKit';
 
 const share = jest.mocked(sharePdf);
@@ -139,24 +138,20 @@ describe('knowledgeDetailScreen', () => {
       expect(screen.queryByRole('button', { name: '確定' })).toBeNull();
     });
 
-    it.each<{ name: string; answer: FakeAnswer; message: string | RegExp }>([
-      {
-        name: 'a refusal',
-        answer: { json: { code: '404', message: '這個主題沒有教材' } },
-        message: '這個主題沒有教材',
+    it.each(failedRequestCases('404', '這個主題沒有教材'))(
+      '$name shows "錯誤" and its text, no share',
+      async ({ answer, message }) => {
+        const app = await openDetail();
+        app.server.on('/Downloadpdf', answer);
+        press('下載教材(PDF)');
+        await screen.findByText(message);
+        expect(screen.getByText('錯誤')).toBeOnTheScreen();
+        expect(busyOverlay()).toBeNull();
+        await closeAlert();
+        expect(share).not.toHaveBeenCalled();
+        expect(app.stack().at(-1)).toBe('knowledgeDetailScreen');
       },
-      ...transportFailureCases,
-    ])('$name shows "錯誤" and its text, no share', async ({ answer, message }) => {
-      const app = await openDetail();
-      app.server.on('/Downloadpdf', answer);
-      press('下載教材(PDF)');
-      await screen.findByText(message);
-      expect(screen.getByText('錯誤')).toBeOnTheScreen();
-      expect(busyOverlay()).toBeNull();
-      await closeAlert();
-      expect(share).not.toHaveBeenCalled();
-      expect(app.stack().at(-1)).toBe('knowledgeDetailScreen');
-    });
+    );
 
     it('a rejected token signs out once the alert is closed', async () => {
       const app = await openDetail();

@@ -2,8 +2,14 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { AppColors } from '../../src/common/palette';
-import { transportFailureCases, type FakeAnswer } from '../fakeServer';
-import { busyOverlay, closeAlert, expectNoBrokenText, press, settle } from '../screenKit';
+import {
+  busyOverlay,
+  closeAlert,
+  expectNoBrokenText,
+  failedRequestCases,
+  press,
+  settle,
+} from '../screenKit';
 import { openTheme, openThemeList, theme, themeReply } from './knowledgeKit';
 
 beforeEach(() => {
@@ -81,24 +87,20 @@ describe('knowledgeListScreen', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: '主題3' })).toBeNull());
   });
 
-  it.each<{ name: string; answer: FakeAnswer; message: string | RegExp }>([
-    {
-      name: 'a refusal',
-      answer: { json: { code: '9', message: '主題暫停提供' } },
-      message: '主題暫停提供',
+  it.each(failedRequestCases('9', '主題暫停提供'))(
+    '$name at a later focus leaves the list as it was',
+    async ({ answer, message }) => {
+      const app = await openThemeList(themeReply([theme(1), theme(2)]));
+      app.server.on('/Themelist', answer);
+      await openTheme(app, '主題2');
+      await backToList(app);
+      await screen.findByText(message);
+      expect(busyOverlay()).toBeNull();
+      await closeAlert();
+      expect(app.stack()).toEqual(['homeScreen', 'knowledgeListScreen']);
+      expect(cellTitles()).toEqual(expect.arrayContaining(['主題1', '主題2']));
     },
-    ...transportFailureCases,
-  ])('$name at a later focus leaves the list as it was', async ({ answer, message }) => {
-    const app = await openThemeList(themeReply([theme(1), theme(2)]));
-    app.server.on('/Themelist', answer);
-    await openTheme(app, '主題2');
-    await backToList(app);
-    await screen.findByText(message);
-    expect(busyOverlay()).toBeNull();
-    await closeAlert();
-    expect(app.stack()).toEqual(['homeScreen', 'knowledgeListScreen']);
-    expect(cellTitles()).toEqual(expect.arrayContaining(['主題1', '主題2']));
-  });
+  );
 
   it('a rejected token signs out once the alert is closed', async () => {
     const app = await openThemeList({ json: { code: 401, message: '請重新登入' } });

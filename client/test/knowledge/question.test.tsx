@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { transportFailureCases, type FakeAnswer } from '../fakeServer';
-import { busyOverlay, expectNoBrokenText, press, settle } from '../screenKit';
+import type { FakeAnswer } from '../fakeServer';
+import { busyOverlay, expectNoBrokenText, failedRequestCases, press, settle } from '../screenKit';
 import {
   openQuiz,
   question,
@@ -236,41 +236,33 @@ describe('knowledgeQuestionScreen', () => {
   });
 
   describe('failures', () => {
-    it.each<{ name: string; answer: FakeAnswer; message: string | RegExp }>([
-      {
-        name: 'a refused answer',
-        answer: { json: { code: '5', message: '作答失敗' } },
-        message: '作答失敗',
+    it.each(failedRequestCases('5', '作答失敗', 'a refused answer'))(
+      '$name: "錯誤", then the same question again',
+      async ({ answer: reply, message }) => {
+        const app = await openQuiz(questionReply([question(1), question(2)]));
+        app.server.on('/Answerquestion', reply);
+        press('Q1-C');
+        await screen.findByText(message);
+        expect(screen.getByText('錯誤')).toBeOnTheScreen();
+        await next('確定');
+        await waitFor(() => expect(screen.getByRole('button', { name: 'Q1-A' })).toBeOnTheScreen());
+        expect(screen.getByText('1、第1題的題目')).toBeOnTheScreen();
+        await answer(app, 'Q1-A', verdict(true, 10));
+        await next();
+        await screen.findByText('2、第2題的題目');
+        expect(answeredIds(app)).toEqual([101, 101]);
       },
-      ...transportFailureCases,
-    ])('$name: "錯誤", then the same question again', async ({ answer: reply, message }) => {
-      const app = await openQuiz(questionReply([question(1), question(2)]));
-      app.server.on('/Answerquestion', reply);
-      press('Q1-C');
-      await screen.findByText(message);
-      expect(screen.getByText('錯誤')).toBeOnTheScreen();
-      await next('確定');
-      await waitFor(() => expect(screen.getByRole('button', { name: 'Q1-A' })).toBeOnTheScreen());
-      expect(screen.getByText('1、第1題的題目')).toBeOnTheScreen();
-      await answer(app, 'Q1-A', verdict(true, 10));
-      await next();
-      await screen.findByText('2、第2題的題目');
-      expect(answeredIds(app)).toEqual([101, 101]);
-    });
+    );
 
-    it.each<{ name: string; answer: FakeAnswer; message: string | RegExp }>([
-      {
-        name: 'a refused list',
-        answer: { json: { code: '404', message: '找不到這個主題' } },
-        message: '找不到這個主題',
+    it.each(failedRequestCases('404', '找不到這個主題', 'a refused list'))(
+      '$name ends the attempt with 0, 0 and 0',
+      async ({ answer: reply, message }) => {
+        const app = await openQuiz(reply);
+        await screen.findByText(message);
+        await next('確定');
+        await expectResult(app, 0, 0, 0);
       },
-      ...transportFailureCases,
-    ])('$name ends the attempt with 0, 0 and 0', async ({ answer: reply, message }) => {
-      const app = await openQuiz(reply);
-      await screen.findByText(message);
-      await next('確定');
-      await expectResult(app, 0, 0, 0);
-    });
+    );
 
     it.each([
       { name: 'the list', step: 'list' },

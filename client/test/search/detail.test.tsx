@@ -2,12 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../src/common/palette';
-import { transportFailureCases, type FakeAnswer } from '../fakeServer';
+import type { FakeAnswer } from '../fakeServer';
 import {
   busyOverlay,
   closeAlert,
   expectAlert,
   expectSignOut,
+  failedRequestCases,
   ok,
   openSearch,
   press,
@@ -209,14 +210,7 @@ describe('searchDetailScreen', () => {
   });
 
   describe('a failed request after a shown product leaves every row "-", none of its values', () => {
-    it.each<{ name: string; answer: FakeAnswer; message: string }>([
-      {
-        name: 'a refusal',
-        answer: { json: { code: '404', message: '找不到這項產品' } },
-        message: '找不到這項產品',
-      },
-      ...transportFailureCases,
-    ])('$name', async ({ answer, message }) => {
+    it.each(failedRequestCases('404', '找不到這項產品'))('$name', async ({ answer, message }) => {
       const app = await openSearch({
         products: ok({
           products: [

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { transportFailureCases, type FakeAnswer } from '../fakeServer';
+import type { FakeAnswer } from '../fakeServer';
 import {
   MODEL,
   SERIES,
@@ -9,6 +9,7 @@ import {
   choose,
   closeAlert,
   expectAlert,
+  failedRequestCases,
   ok,
   openSearch,
   press,
@@ -135,14 +136,7 @@ describe('searchResultScreen', () => {
   });
 
   describe('a search that does not succeed shows the alert and a count of 0', () => {
-    it.each<{ name: string; answer: FakeAnswer; message: string }>([
-      {
-        name: 'a refusal',
-        answer: { json: { code: '5', message: '查詢失敗' } },
-        message: '查詢失敗',
-      },
-      ...transportFailureCases,
-    ])('$name', async ({ answer, message }) => {
+    it.each(failedRequestCases('5', '查詢失敗'))('$name', async ({ answer, message }) => {
       const app = await search(answer);
       await expectAlert('錯誤', message);
       await closeAlert();

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../src/common/palette';
-import { transportFailureCases, type FakeAnswer } from '../fakeServer';
 import {
   MODEL,
   SERIES,
@@ -10,6 +9,7 @@ import {
   closeAlert,
   expectAlert,
   isDisabled,
+  failedRequestCases,
   ok,
   openSearch,
   picker,
@@ -175,14 +175,7 @@ describe('searchScreen', () => {
   });
 
   describe('a catalogue that does not arrive leaves the pickers empty, and search still works', () => {
-    it.each<{ name: string; answer: FakeAnswer; message: string }>([
-      {
-        name: 'a refusal',
-        answer: { json: { code: '9', message: '目錄暫停服務' } },
-        message: '目錄暫停服務',
-      },
-      ...transportFailureCases,
-    ])('$name', async ({ answer, message }) => {
+    it.each(failedRequestCases('9', '目錄暫停服務'))('$name', async ({ answer, message }) => {
       const app = await openSearch({ lists: answer });
       await expectAlert('錯誤', message);
       await closeAlert();

@@ -4,7 +4,14 @@ import type { FakeAnswer } from '../fakeServer';
 import { expectAlert, startApp } from '../account/accountKit';
 import { busyOverlay, closeAlert, press } from '../screenKit';
 
-export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
+export {
+  alertButton,
+  busyOverlay,
+  closeAlert,
+  failedRequestCases,
+  press,
+  settle,
+} from '../screenKit';
 export { expectAlert, type } from '../account/accountKit';
 
 export const SERIES = '選擇系列';

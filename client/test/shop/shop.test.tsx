@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { getImageURL } from '../../src/api';
 import { UIWidth } from '../../src/common/device';
-import { transportFailureCases, type FakeAnswer } from '../fakeServer';
+import type { FakeAnswer } from '../fakeServer';
 import {
   NEVER_SHOWN,
   alertButton,
@@ -11,6 +11,7 @@ import {
   closeAlert,
   measurePictures,
   openShopRoute,
+  failedRequestCases,
   pictures,
   press,
   reply,
@@ -156,14 +157,7 @@ describe('shopScreen', () => {
   });
 
   describe('a request that fails leaves balance and grid as they were', () => {
-    it.each([
-      {
-        name: 'a refusal',
-        answer: { json: { code: '7', message: '商城維護中' } },
-        message: '商城維護中',
-      },
-      ...transportFailureCases,
-    ])('$name', async ({ answer, message }) => {
+    it.each(failedRequestCases('7', '商城維護中'))('$name', async ({ answer, message }) => {
       const app = await openShop();
       await loaded(app, 1);
       app.server.on('/Shoplist', answer);

@@ -7,7 +7,14 @@ import { renderApp } from '../renderApp';
 
 import { settle } from '../screenKit';
 
-export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
+export {
+  alertButton,
+  busyOverlay,
+  closeAlert,
+  failedRequestCases,
+  press,
+  settle,
+} from '../screenKit';
 
 /** The native image loader is absent under jest: every remote picture of a test measures 2:1. */
 export function measurePictures() {

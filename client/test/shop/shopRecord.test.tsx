@@ -3,13 +3,14 @@ import { Text } from 'react-native';
 
 import { UIWidth } from '../../src/common/device';
 import { AppColors } from '../../src/common/palette';
-import { transportFailureCases, type FakeAnswer } from '../fakeServer';
+import type { FakeAnswer } from '../fakeServer';
 import {
   NEVER_SHOWN,
   alertButton,
   busyOverlay,
   closeAlert,
   openShopRoute,
+  failedRequestCases,
   reply,
   settle,
   shownTexts,
@@ -153,14 +154,7 @@ describe('shopRecordScreen', () => {
   });
 
   describe('a request that fails leaves the balance at 0 and the list empty', () => {
-    it.each([
-      {
-        name: 'a refusal',
-        answer: { json: { code: '9', message: '查無紀錄' } },
-        message: '查無紀錄',
-      },
-      ...transportFailureCases,
-    ])('$name', async ({ answer, message }) => {
+    it.each(failedRequestCases('9', '查無紀錄'))('$name', async ({ answer, message }) => {
       const app = await openRecord(answer);
       await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
       await closeAlert();
