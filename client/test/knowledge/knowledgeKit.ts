@@ -1,17 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import type { QuestionElement, ThemeElement } from '../../src/api/replies';
 import type { FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
 import { busyOverlay, press } from '../screenKit';
 
-export type Theme = {
-  id: unknown;
-  title: unknown;
-  brief: unknown;
-  pass: unknown;
-  notpass: unknown;
-  youtubeurl?: unknown;
-};
+/** Records as the server sends them; a test may put anything in any field. */
+export type Theme = ThemeElement;
 
 export const theme = (n: number, fields: Partial<Theme> = {}): Theme => ({
   id: n,
@@ -27,17 +22,7 @@ export const themeReply = (appthemes: unknown): FakeAnswer => ({
   json: { code: '0', message: '', appthemes },
 });
 
-export type Question = {
-  id: unknown;
-  seq: unknown;
-  questionstr: unknown;
-  option1?: unknown;
-  option2?: unknown;
-  option3?: unknown;
-  option4?: unknown;
-  point?: unknown;
-  result?: unknown;
-};
+export type Question = QuestionElement;
 
 /** Question n of a list; its choices read "Qn-A" to "Qn-D". */
 export const question = (n: number, fields: Partial<Question> = {}): Question => ({

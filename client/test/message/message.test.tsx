@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import type { MessageElement } from '../../src/api/replies';
 import type { FakeAnswer } from '../fakeServer';
 import { openFromHome } from '../news/fromHome';
 import {
@@ -19,15 +20,7 @@ afterEach(async () => {
 
 const UNREAD = '0001-01-01T00:00:00';
 
-type Notice = {
-  id?: unknown;
-  title?: unknown;
-  content?: unknown;
-  createdt?: unknown;
-  readdt?: unknown;
-};
-
-const notice = (n: number, fields: Partial<Notice> = {}): Notice => ({
+const notice = (n: number, fields: MessageElement = {}): MessageElement => ({
   id: n,
   title: `通知${n}`,
   content: `內容${n}`,
