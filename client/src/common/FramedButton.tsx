@@ -19,6 +19,8 @@ type FramedButtonProps = {
   labelStyle?: StyleProp<TextStyle>;
   /** Touches do nothing, and the button reports itself disabled. */
   disabled?: boolean;
+  /** White frame and label on the black screens, black ones on the light screens. */
+  look?: 'onBlack' | 'onLight';
 };
 
 /**
@@ -30,12 +32,20 @@ function isKeyboardFocus(target: unknown): boolean {
   return typeof element?.matches === 'function' ? element.matches(':focus-visible') : true;
 }
 
-/** A label in a thin rectangular frame, white on black unless the styles say otherwise. */
-export function FramedButton({ label, onPress, style, labelStyle, disabled }: FramedButtonProps) {
+/** A label in a thin rectangular frame, coloured by its look unless the styles say otherwise. */
+export function FramedButton({
+  label,
+  onPress,
+  style,
+  labelStyle,
+  disabled,
+  look = 'onBlack',
+}: FramedButtonProps) {
   const [focusRing, setFocusRing] = useState(false);
+  const onLight = look === 'onLight';
   return (
     <Pressable
-      style={[styles.button, style, focusRing && styles.focusRing]}
+      style={[styles.button, onLight && styles.buttonOnLight, style, focusRing && styles.focusRing]}
       onPress={onPress}
       onFocus={(event) => setFocusRing(isKeyboardFocus(event.target))}
       onBlur={() => setFocusRing(false)}
@@ -43,7 +53,7 @@ export function FramedButton({ label, onPress, style, labelStyle, disabled }: Fr
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Text style={[styles.label, labelStyle]}>{label}</Text>
+      <Text style={[styles.label, onLight && styles.labelOnLight, labelStyle]}>{label}</Text>
     </Pressable>
   );
 }
@@ -58,6 +68,12 @@ const styles = StyleSheet.create({
   label: {
     color: AppColors.white,
     fontSize: FontSize.size14,
+  },
+  buttonOnLight: {
+    borderColor: AppColors.black,
+  },
+  labelOnLight: {
+    color: AppColors.black,
   },
   focusRing: {
     outlineColor: AppColors.focusRingColor,

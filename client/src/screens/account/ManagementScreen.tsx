@@ -103,6 +103,7 @@ export function ManagementScreen(_props: ScreenProps<'managementScreen'>) {
             <FramedButton
               label="確認變更"
               onPress={_confirmAction}
+              look="onLight"
               style={styles.confirm}
               labelStyle={styles.confirmLabel}
             />
@@ -137,11 +138,9 @@ const styles = StyleSheet.create({
   confirm: {
     height: 50,
     marginTop: 12,
-    borderColor: AppColors.black,
     borderWidth: StyleSheet.hairlineWidth * 2,
   },
   confirmLabel: {
-    color: AppColors.black,
     fontSize: FontSize.size16,
   },
 });

@@ -73,6 +73,7 @@ export function KnowledgeDetailScreen({ route, navigation }: ScreenProps<'knowle
           <FramedButton
             label="觀看影片(Youtube)"
             onPress={_openYoutubeAction}
+            look="onLight"
             style={styles.materialButton}
             labelStyle={styles.materialLabel}
           />
@@ -80,6 +81,7 @@ export function KnowledgeDetailScreen({ route, navigation }: ScreenProps<'knowle
         <FramedButton
           label="下載教材(PDF)"
           onPress={_downloadPDFAction}
+          look="onLight"
           style={styles.materialButton}
           labelStyle={styles.materialLabel}
         />
@@ -95,6 +97,7 @@ export function KnowledgeDetailScreen({ route, navigation }: ScreenProps<'knowle
             label="進行測驗"
             onPress={_goQuestionAction}
             disabled={quizClosed}
+            look="onLight"
             style={[styles.quizButton, quizClosed ? styles.quizClosed : styles.quizOpen]}
             labelStyle={[styles.quizLabel, quizClosed ? styles.quizClosedLabel : null]}
           />
@@ -127,10 +130,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 12,
     height: 44,
-    borderColor: AppColors.black,
   },
   materialLabel: {
-    color: AppColors.black,
     fontWeight: 'bold',
     fontSize: FontSize.size16,
   },
@@ -160,7 +161,6 @@ const styles = StyleSheet.create({
   quizButton: {
     alignSelf: 'stretch',
     height: 48,
-    borderColor: AppColors.black,
   },
   quizOpen: {
     backgroundColor: AppColors.white,
@@ -170,7 +170,6 @@ const styles = StyleSheet.create({
     borderColor: AppColors.knowledgeBGColor,
   },
   quizLabel: {
-    color: AppColors.black,
     fontWeight: 'bold',
     fontSize: FontSize.size16,
   },

@@ -189,6 +189,7 @@ export function KnowledgeQuestionScreen({
               key={option}
               label={questionObj[`option${option}`]}
               onPress={() => _selectAnsAction(option)}
+              look="onLight"
               style={styles.choice}
               labelStyle={styles.choiceLabel}
             />
@@ -216,10 +217,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    borderColor: AppColors.black,
   },
   choiceLabel: {
-    color: AppColors.black,
     fontWeight: 'bold',
     fontSize: FontSize.size16,
   },

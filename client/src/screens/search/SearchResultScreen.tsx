@@ -129,8 +129,8 @@ export function SearchResultScreen({ navigation, route }: ScreenProps<'searchRes
         <FramedButton
           label="變更查詢條件"
           onPress={frame._goBackAction}
+          look="onLight"
           style={styles.changeButton}
-          labelStyle={styles.changeLabel}
         />
       </View>
       <Text style={styles.count}>{`共 ${searchArray.length} 筆搜尋結果`}</Text>
@@ -157,11 +157,7 @@ const styles = StyleSheet.create({
     width: 130,
     height: 35,
     marginTop: 6,
-    borderColor: AppColors.black,
     backgroundColor: AppColors.white,
-  },
-  changeLabel: {
-    color: AppColors.black,
   },
   count: {
     color: AppColors.black,

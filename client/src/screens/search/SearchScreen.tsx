@@ -116,6 +116,7 @@ export function SearchScreen({ navigation }: ScreenProps<'searchScreen'>) {
         <FramedButton
           label="搜尋"
           onPress={_goResult}
+          look="onLight"
           style={styles.searchButton}
           labelStyle={styles.searchLabel}
         />
@@ -156,11 +157,9 @@ const styles = StyleSheet.create({
   },
   searchButton: {
     height: 50,
-    borderColor: AppColors.black,
     backgroundColor: AppColors.white,
   },
   searchLabel: {
-    color: AppColors.black,
     fontSize: FontSize.size16,
   },
 });

@@ -102,8 +102,8 @@ export function ShopScreen({ navigation }: ScreenProps<'shopScreen'>) {
         <FramedButton
           label="檢視點數紀錄"
           onPress={_goRecord}
+          look="onLight"
           style={styles.recordButton}
-          labelStyle={styles.recordLabel}
         />
       </PointBand>
       <View style={styles.searchBand}>
@@ -133,10 +133,6 @@ const styles = StyleSheet.create({
   recordButton: {
     paddingHorizontal: 10,
     height: 34,
-    borderColor: AppColors.black,
-  },
-  recordLabel: {
-    color: AppColors.black,
   },
   searchBand: {
     flexDirection: 'row',
