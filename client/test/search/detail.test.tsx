@@ -13,6 +13,7 @@ import {
   openSearch,
   press,
   tokenRejection,
+  shownValueCases,
 } from './searchKit';
 
 const LABELS = [
@@ -158,17 +159,7 @@ describe('searchDetailScreen', () => {
   });
 
   describe('a row shows its value, "-" for an empty one, nothing for no value', () => {
-    it.each<{ name: string; value: unknown; shown: string }>([
-      { name: 'a text', value: '2', shown: '2' },
-      { name: 'a number', value: 12, shown: '12' },
-      { name: 'the empty text', value: '', shown: '-' },
-      { name: 'zero', value: 0, shown: '-' },
-      { name: 'false', value: false, shown: '-' },
-      { name: 'null', value: null, shown: '' },
-      { name: 'true', value: true, shown: '' },
-      { name: 'a missing key', value: undefined, shown: '' },
-      { name: 'a record', value: { a: 1 }, shown: '' },
-    ])('$name in row 10, "GPU 核心數"', async ({ value, shown }) => {
+    it.each(shownValueCases)('$name in row 10, "GPU 核心數"', async ({ value, shown }) => {
       const product = fullProduct('a');
       if (value === undefined) delete product.gpunum;
       else product.gpunum = value;

@@ -14,6 +14,7 @@ import {
   openSearch,
   press,
   settle,
+  shownValueCases,
   type,
   expectSignOut,
   tokenRejection,
@@ -96,19 +97,7 @@ describe('searchResultScreen', () => {
   });
 
   describe('a figure shows its value, "-" for an empty one, nothing for no value', () => {
-    it.each<{ name: string; value: unknown; shown: string }>([
-      { name: 'a text', value: '8', shown: '8' },
-      { name: 'a number', value: 12, shown: '12' },
-      { name: 'a fraction', value: 3.75, shown: '3.75' },
-      { name: 'the empty text', value: '', shown: '-' },
-      { name: 'zero', value: 0, shown: '-' },
-      { name: 'false', value: false, shown: '-' },
-      { name: 'null', value: null, shown: '' },
-      { name: 'true', value: true, shown: '' },
-      { name: 'a missing key', value: undefined, shown: '' },
-      { name: 'a record', value: { a: 1 }, shown: '' },
-      { name: 'a list', value: ['8'], shown: '' },
-    ])('$name', async ({ value, shown }) => {
+    it.each(shownValueCases)('$name', async ({ value, shown }) => {
       const entry: Record<string, unknown> = product(1, 'Z', { corenum: value });
       if (value === undefined) delete entry.corenum;
       await search(ok({ products: [entry] }));

@@ -81,6 +81,21 @@ export function choose(name: string, label: string) {
 export const isDisabled = (name: string): boolean =>
   picker(name).props.accessibilityState?.disabled === true;
 
+/** One rule for a product's values in the result list and the specification sheet alike. */
+export const shownValueCases: { name: string; value: unknown; shown: string }[] = [
+  { name: 'a text', value: '8', shown: '8' },
+  { name: 'a number', value: 12, shown: '12' },
+  { name: 'a fraction', value: 3.75, shown: '3.75' },
+  { name: 'the empty text', value: '', shown: '-' },
+  { name: 'zero', value: 0, shown: '-' },
+  { name: 'false', value: false, shown: '-' },
+  { name: 'null', value: null, shown: '' },
+  { name: 'true', value: true, shown: '' },
+  { name: 'a missing key', value: undefined, shown: '' },
+  { name: 'a record', value: { a: 1 }, shown: '' },
+  { name: 'a list', value: ['8'], shown: '' },
+];
+
 export const tokenRejection: FakeAnswer = { json: { code: '401', message: '請重新登入' } };
 
 /** After a token rejection: the server's message, and closing it signs out with the token emptied. */
