@@ -171,7 +171,8 @@ export type ServerOptions = {
   env?: NodeJS.ProcessEnv;
 };
 
-function stopProcess(child: ChildProcess): Promise<void> {
+/** Asks the process to end, and forces it after 5 s. */
+export function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
@@ -469,6 +470,17 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await page.getByPlaceholder('輸入密碼').fill(password);
   await loginButton(page).click();
   await page.getByText('序號掃描', { exact: true }).waitFor({ state: 'visible' });
+}
+
+/** Opens the client at `baseURL` and signs in, as the demo member unless told. */
+export async function openSignedIn(
+  page: Page,
+  baseURL: string,
+  account: string = DEMO_ACCOUNT,
+  password: string = DEMO_PASSWORD,
+): Promise<void> {
+  await page.goto(baseURL);
+  await signIn(page, account, password);
 }
 
 /** The sign-in screen shows "登入" twice, as its title and on its button. */

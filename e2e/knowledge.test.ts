@@ -2,7 +2,7 @@
 // quiz and the standing they leave on the server, on a fresh database.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
@@ -10,11 +10,9 @@ import type { Page } from 'playwright-core';
 import {
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
-  launchBrowser,
-  signIn,
-  startServer,
+  openSignedIn,
+  useServerAndBrowser,
   type BrowserSession,
-  type RunningServer,
 } from './harness.ts';
 
 const TEST_TIMEOUT = 120_000;
@@ -24,75 +22,6 @@ const PDF_THEME = 'Zenith 5 主流效能解析';
 const VIDEO_THEME = 'Zenith 9 系列產品特色';
 const NO_VIDEO_THEME = '散熱與電源規劃';
 const PASSED_THEME = '經銷商銷售基礎';
-
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server?.stop();
-});
-
-async function post(endpoint: string, body: Record<string, unknown>) {
-  const response = await fetch(`${server.baseURL}/APP/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** The server's own word, asked directly with a session of the test's own. */
-async function serverSays() {
-  const login = await post('Login', { account: DEMO_ACCOUNT, password: DEMO_PASSWORD });
-  const token = String(login.token);
-  const themes = (await post('Themelist', { token })).appthemes as {
-    title: string;
-    pass: number;
-    notpass: number;
-  }[];
-  const balance = Number((await post('Shoplist', { token, keyword: '' })).point);
-  return { themes, balance };
-}
-
-/** The right option of each question of a theme, in list order; the client never learns them. */
-function rightOptions(themeTitle: string): number[] {
-  const db = new Database(path.join(server.dataDir, 'programme.sqlite'), { readonly: true });
-  try {
-    const rows = db
-      .prepare(
-        `SELECT q.answer FROM questions q JOIN themes t ON t.id = q.theme_id
-         WHERE t.title = ? ORDER BY q.seq, q.id`,
-      )
-      .all(themeTitle) as { answer: number }[];
-    return rows.map((row) => row.answer);
-  } finally {
-    db.close();
-  }
-}
-
-/** A signed-in browser on the theme list; afterwards only the given addresses left loopback. */
-async function onThemeList(
-  test: (session: BrowserSession) => Promise<void>,
-  offLoopback: string[] = [],
-) {
-  const session = await launchBrowser();
-  try {
-    session.context.setDefaultTimeout(20_000);
-    const { page } = session;
-    await page.goto(server.baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-    await page.getByText('產品知識', { exact: true }).click();
-    await cell(page, QUIZ_THEME).waitFor();
-    await busy(page).waitFor({ state: 'hidden' });
-    await test(session);
-    assert.deepEqual(session.externalRequests, offLoopback, 'requests left loopback');
-  } finally {
-    await session.close();
-  }
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const cell = (page: Page, title: string) => button(page, title);
@@ -131,6 +60,62 @@ async function expectResult(page: Page, success: number, fail: number, point: nu
 }
 
 describe('product knowledge', () => {
+  const { server, session } = useServerAndBrowser();
+
+  async function post(endpoint: string, body: Record<string, unknown>) {
+    const response = await fetch(`${server().baseURL}/APP/${endpoint}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  /** The server's own word, asked directly with a session of the test's own. */
+  async function serverSays() {
+    const login = await post('Login', { account: DEMO_ACCOUNT, password: DEMO_PASSWORD });
+    const token = String(login.token);
+    const themes = (await post('Themelist', { token })).appthemes as {
+      title: string;
+      pass: number;
+      notpass: number;
+    }[];
+    const balance = Number((await post('Shoplist', { token, keyword: '' })).point);
+    return { themes, balance };
+  }
+
+  /** The right option of each question of a theme, in list order; the client never learns them. */
+  function rightOptions(themeTitle: string): number[] {
+    const db = new Database(path.join(server().dataDir, 'programme.sqlite'), { readonly: true });
+    try {
+      const rows = db
+        .prepare(
+          `SELECT q.answer FROM questions q JOIN themes t ON t.id = q.theme_id
+           WHERE t.title = ? ORDER BY q.seq, q.id`,
+        )
+        .all(themeTitle) as { answer: number }[];
+      return rows.map((row) => row.answer);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** The test's browser signed in on the theme list; only the given addresses may leave loopback. */
+  async function onThemeList(
+    test: (session: BrowserSession) => Promise<void>,
+    offLoopback: string[] = [],
+  ) {
+    const current = session();
+    const { page } = current;
+    await openSignedIn(page, server().baseURL);
+    await page.getByText('產品知識', { exact: true }).click();
+    await cell(page, QUIZ_THEME).waitFor();
+    await busy(page).waitFor({ state: 'hidden' });
+    await test(current);
+    // Taken out, so that the harness's own check after the test sees any others.
+    assert.deepEqual(current.externalRequests.splice(0), offLoopback, 'requests left loopback');
+  }
+
   it(
     'two attempts at a quiz: the second asks only what was not passed, and the server keeps the points',
     { timeout: TEST_TIMEOUT },
@@ -223,7 +208,7 @@ describe('product knowledge', () => {
         const response = await pdfResponse;
         assert.equal(response.status(), 200);
         assert.equal(response.headers()['content-type'], 'application/pdf');
-        assert.equal(response.url(), `${server.baseURL}/Pdfs/theme-2.pdf`);
+        assert.equal(response.url(), `${server().baseURL}/Pdfs/theme-2.pdf`);
         assert.equal(await busy(page).isVisible(), true);
         await opened.close();
         await busy(page).waitFor({ state: 'hidden' });

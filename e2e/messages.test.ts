@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, DEMO_PASSWORD, signIn, useServerAndBrowser } from './harness.ts';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, openSignedIn, useServerAndBrowser } from './harness.ts';
 
 // The demo member's newest notice, unread in the demo data like the four after it.
 const NEWEST = '會員通知 1：兌換出貨';
@@ -55,8 +55,7 @@ describe('notices', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/APP/Messagelist')) lists += 1;
     });
-    await page.goto(server().baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await openSignedIn(page, server().baseURL);
     await expectBell(page, true);
 
     await bell(page).click();

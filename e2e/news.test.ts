@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, DEMO_PASSWORD, signIn, useServerAndBrowser } from './harness.ts';
+import { openSignedIn, useServerAndBrowser } from './harness.ts';
 
 // The newest published item of the demo data, also the first of the carousel.
 const NEWEST = {
@@ -45,8 +45,7 @@ describe('news', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/APP/Activitylist')) lists += 1;
     });
-    await page.goto(server().baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await openSignedIn(page, server().baseURL);
 
     // The menu entry names the unread mark after its label while there is unread news.
     await page.getByRole('button', { name: /^行銷訊息/ }).click();
@@ -64,8 +63,7 @@ describe('news', () => {
 
   it('opens the carousel item in the same detail, and back returns home', async () => {
     const { page } = session();
-    await page.goto(server().baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await openSignedIn(page, server().baseURL);
 
     await largePictureAfter(page, NEWEST.large, () => button(page, NEWEST.title).click());
     await expectDetail(page, NEWEST.title);

@@ -14,10 +14,8 @@ import type { Page } from 'playwright-core';
 
 import { writeBarcodeVideo, type Symbology } from './barcodeVideo.ts';
 import {
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
   launchBrowser,
-  signIn,
+  openSignedIn,
   startServer,
   type BrowserSession,
   type RunningServer,
@@ -71,8 +69,7 @@ async function cameraOn(
       });
     });
   });
-  await page.goto(server.baseURL);
-  await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+  await openSignedIn(page, server.baseURL);
   await page.getByText('序號掃描', { exact: true }).click();
   await page.getByText('產品序號掃描', { exact: true }).waitFor();
   return { session, page, scanned, wasm };

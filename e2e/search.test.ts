@@ -1,19 +1,11 @@
 // Product lookup in the browser: the two pickers, a keyword, the result list and a product's
 // specification sheet, against the real server on a fresh seeded database.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  launchBrowser,
-  signIn,
-  startServer,
-  type BrowserSession,
-  type RunningServer,
-} from './harness.ts';
+import { openSignedIn, useServerAndBrowser } from './harness.ts';
 
 const SERIES = 'Zenith 5';
 const FULL_MODEL = 'Zenith 5 7450X';
@@ -48,33 +40,18 @@ async function entryTitles(page: Page): Promise<string[]> {
 }
 
 describe('product lookup', () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  const sent: { path: string; body: unknown }[] = [];
+  const { server, session } = useServerAndBrowser();
 
-  before(async () => {
-    server = await startServer();
-    session = await launchBrowser();
-    session.context.setDefaultTimeout(20_000);
-    session.page.on('request', (request) => {
+  it('finds seeded products, reads a sheet, changes the criteria and goes home', async () => {
+    const { page } = session();
+    const sent: { path: string; body: unknown }[] = [];
+    page.on('request', (request) => {
       const { pathname } = new URL(request.url());
       if (pathname.startsWith('/APP/Appsearch')) {
         sent.push({ path: pathname, body: request.postDataJSON() });
       }
     });
-  });
-
-  after(async () => {
-    const external = session?.externalRequests ?? [];
-    await session?.close();
-    await server?.stop();
-    assert.deepEqual(external, [], 'requests left loopback');
-  });
-
-  it('finds seeded products, reads a sheet, changes the criteria and goes home', async () => {
-    const { page } = session;
-    await page.goto(server.baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await openSignedIn(page, server().baseURL);
     await button(page, '產品查詢').click();
     await page.getByText('請輸入關鍵字或選擇條件開始搜尋', { exact: true }).waitFor();
 

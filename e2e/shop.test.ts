@@ -1,51 +1,17 @@
 // The points shop in the browser against the real server: a redemption moves the balance, the
 // stock and the point record by the server's figures; what cannot be had is never counted.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  launchBrowser,
-  signIn,
-  startServer,
-  type BrowserSession,
-  type RunningServer,
-} from './harness.ts';
+import { openSignedIn, useServerAndBrowser } from './harness.ts';
 
 type ShopInfo = { id: number; name: string; exppoint: number; residualqty: number };
 type ShopList = { code: string; point: number; shopinfos: ShopInfo[] };
 
-let server: RunningServer;
-let session: BrowserSession;
 let page: Page;
 let shoppingRequests: number;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server?.stop();
-});
-
-beforeEach(async () => {
-  session = await launchBrowser();
-  session.context.setDefaultTimeout(20_000);
-  page = session.page;
-  shoppingRequests = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/APP/Shopping') shoppingRequests += 1;
-  });
-});
-
-afterEach(async () => {
-  const external = [...session.externalRequests];
-  await session.close();
-  assert.deepEqual(external, [], 'requests left loopback');
-});
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
@@ -54,14 +20,6 @@ async function shoplistAfter(step: () => Promise<void>): Promise<ShopList> {
   const reply = page.waitForResponse((response) => response.url().endsWith('/APP/Shoplist'));
   await step();
   return (await (await reply).json()) as ShopList;
-}
-
-async function openShop(): Promise<ShopList> {
-  await page.goto(server.baseURL);
-  await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-  const list = await shoplistAfter(() => button('點數商城').click());
-  await page.getByText('目前持有', { exact: true }).filter({ visible: true }).waitFor();
-  return list;
 }
 
 const item = (list: ShopList, name: string) => {
@@ -86,6 +44,23 @@ function today(date = new Date()): string {
 }
 
 describe('points shop', () => {
+  const { server, session } = useServerAndBrowser();
+
+  beforeEach(() => {
+    page = session().page;
+    shoppingRequests = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/APP/Shopping') shoppingRequests += 1;
+    });
+  });
+
+  async function openShop(): Promise<ShopList> {
+    await openSignedIn(page, server().baseURL);
+    const list = await shoplistAfter(() => button('點數商城').click());
+    await page.getByText('目前持有', { exact: true }).filter({ visible: true }).waitFor();
+    return list;
+  }
+
   it('redeems an affordable item; list and point record follow the server', async () => {
     const before = await openShop();
     const mousePad = item(before, '電競滑鼠墊');

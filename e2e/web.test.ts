@@ -10,6 +10,7 @@ import {
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
   loginButton,
+  openSignedIn,
   signIn,
   useServerAndBrowser,
 } from './harness.ts';
@@ -161,8 +162,7 @@ describe('addresses, Back and Forward', () => {
 
   it('a reload keeps the place through the stored token; 返回 then leads up the stack', async () => {
     const { page } = session();
-    await page.goto(server().baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await openSignedIn(page, server().baseURL);
     await button(page, '點數商城').click();
     await button(page, '檢視點數紀錄').click();
     await waitForPath(page, '/shop/record');
@@ -192,8 +192,7 @@ describe('addresses, Back and Forward', () => {
 
   it('after signing out, Forward brings back no member screen that still holds the token', async () => {
     const { page } = session();
-    await page.goto(server().baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await openSignedIn(page, server().baseURL);
     await button(page, '點數商城').click();
     await waitForPath(page, '/shop');
     await page.goBack();
@@ -280,8 +279,7 @@ describe('the page itself', () => {
 
   it('Enter in the last password field changes the password', async () => {
     const { page } = session();
-    await page.goto(server().baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await openSignedIn(page, server().baseURL);
     await button(page, '帳號管理').click();
     await page.getByPlaceholder('輸入舊密碼').fill(DEMO_PASSWORD);
     await page.getByPlaceholder('輸入新密碼').fill(DEMO_PASSWORD);
@@ -315,8 +313,7 @@ describe('pictures, the carousel and names', () => {
 
   it('a mouse drag pages the carousel, and the carousel keeps turning afterwards', async () => {
     const { page } = session();
-    await page.goto(server().baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await openSignedIn(page, server().baseURL);
     const first = await currentMark(page);
     const marks = await page.locator('[data-testid^="bulletin-mark-"]').count();
     assert.ok(marks >= 3, 'the demo has several bulletins');
@@ -339,8 +336,7 @@ describe('pictures, the carousel and names', () => {
 
   it('names the unread marks and keeps pages out of view out of the Tab order', async () => {
     const { page } = session();
-    await page.goto(server().baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await openSignedIn(page, server().baseURL);
     // The demo member has unread notices and unread news.
     await button(page, '通知事項，有未讀').waitFor();
     await button(page, '行銷訊息，有未讀').waitFor();
