@@ -18,30 +18,22 @@ import {
   NAME_HELPER_SCRIPT,
   PHONE_VIEWPORT,
   chromiumPath,
-  exportWebClient,
   isLoopbackURL,
   runCommand,
   startServer,
 } from '../e2e/harness.ts';
+import { BENCH_HOSTS, BENCH_OUT_DIR, buildBenchClient, median, ms, runWhenMain } from './kit.ts';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
-const outDir = path.join(benchDir, '.out');
 const blankAppDir = path.join(benchDir, 'blank-app');
 const expoCLI = path.join(benchDir, '..', 'node_modules', 'expo', 'bin', 'cli');
 
-/** A loopback address of the bench's own, apart from the tests' and a member's server. */
-const BENCH_HOST = '127.0.0.6';
+const BENCH_HOST = BENCH_HOSTS.client;
 const LOADS = 7;
 const SIGN_INS = 5;
 const GOAL_RATIO = 1.3;
 /** The first download beside the blank app's, with every screen but the start's loaded with its route. */
 const GOAL_BYTES_RATIO = 1.15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function buildBlankApp(outputDir: string): Promise<void> {
   const result = await runCommand(
@@ -273,7 +265,6 @@ async function timeSignInToHome(
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 const verdict = (ratio: number, goal = GOAL_RATIO) => (ratio <= goal ? 'within goal' : 'over goal');
 
 type Transfer = {
@@ -333,12 +324,10 @@ async function printWireBytes(browser: Browser, baseURL: string): Promise<void> 
 }
 
 export async function main(): Promise<void> {
-  const clientDist = path.join(outDir, 'client-web');
-  const blankDist = path.join(outDir, 'blank-web');
-  await rm(clientDist, { recursive: true, force: true });
+  const blankDist = path.join(BENCH_OUT_DIR, 'blank-web');
   await rm(blankDist, { recursive: true, force: true });
   // One after the other: two Metro processes at once would slow each other's figures.
-  await exportWebClient(clientDist, BENCH_HOST);
+  const clientDist = await buildBenchClient('client', BENCH_HOST);
   await buildBlankApp(blankDist);
 
   const clientBytes = await initialScriptBytes(clientDist);
@@ -413,9 +402,4 @@ export async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenMain(import.meta.url, main);

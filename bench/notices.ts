@@ -2,28 +2,23 @@
 // the demo member beside 100: the time from pressing the bell to the first rows drawn, the rows
 // mounted once the list has settled and once it has been scrolled to its end, and the page's
 // JavaScript heap at both points.
-import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { openDatabase } from '../server/src/db/database.ts';
+import type { RunningServer } from '../e2e/harness.ts';
 import {
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  exportWebClient,
-  launchBrowser,
-  signIn,
-  startServer,
-  type RunningServer,
-} from '../e2e/harness.ts';
+  batches,
+  inSignedInBrowser,
+  median,
+  ms,
+  repeat,
+  runWhenMain,
+  withBenchServer,
+  withDemoMember,
+} from './kit.ts';
 
-const benchDir = path.dirname(fileURLToPath(import.meta.url));
-const outDir = path.join(benchDir, '.out');
-/** A loopback address of this bench's own. */
-const BENCH_HOST = '127.0.0.112';
 const SMALL = 100;
 const BIG = 10_000;
 const RUNS = 3;
@@ -67,53 +62,29 @@ type Figure = {
   heapEnd: number;
 };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${Math.round(value)} ms`;
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 /** Gives the demo member `count` notices instead of the demo ones, every tenth unread. */
 async function fill(server: RunningServer, count: number): Promise<void> {
-  const db = openDatabase(
-    `sqlite:${path.join(server.dataDir, 'programme.sqlite')}`,
-    server.dataDir,
-  );
-  try {
-    await db.transaction().execute(async (trx) => {
-      const member = await trx
-        .selectFrom('members')
-        .select('id')
-        .where('account', '=', DEMO_ACCOUNT)
-        .executeTakeFirstOrThrow();
-      await trx.deleteFrom('notices').where('member_id', '=', member.id).execute();
-      const at = (n: number) =>
-        new Date(Date.UTC(2026, 0, 1) - n * 60_000).toISOString().slice(0, 19);
-      for (let start = 0; start < count; start += 500) {
-        const numbers = Array.from(
-          { length: Math.min(500, count - start) },
-          (_, i) => start + i + 1,
-        );
-        await trx
-          .insertInto('notices')
-          .values(
-            numbers.map((n) => ({
-              member_id: member.id,
-              title: `${ROW_PREFIX}${n}`,
-              content: `第 ${n} 則通知的內容，長到列表裡要換行。`.repeat(4),
-              created_at: at(n),
-              read_at: n % 10 === 1 ? null : at(n - 1),
-            })),
-          )
-          .execute();
-      }
-    });
-  } finally {
-    await db.destroy();
-  }
+  await withDemoMember(path.join(server.dataDir, 'programme.sqlite'), async (trx, memberId) => {
+    await trx.deleteFrom('notices').where('member_id', '=', memberId).execute();
+    const at = (n: number) =>
+      new Date(Date.UTC(2026, 0, 1) - n * 60_000).toISOString().slice(0, 19);
+    for (const numbers of batches(count)) {
+      await trx
+        .insertInto('notices')
+        .values(
+          numbers.map((n) => ({
+            member_id: memberId,
+            title: `${ROW_PREFIX}${n}`,
+            content: `第 ${n} 則通知的內容，長到列表裡要換行。`.repeat(4),
+            created_at: at(n),
+            read_at: n % 10 === 1 ? null : at(n - 1),
+          })),
+        )
+        .execute();
+    }
+  });
 }
 
 /** The page's JavaScript heap after a full collection. */
@@ -170,17 +141,8 @@ async function scrollToEnd(page: Page, last: string): Promise<void> {
 }
 
 /** One cold browser: sign in, press the bell, time the first rows, count, scroll to the end. */
-async function oneRun(
-  baseURL: string,
-  count: number,
-): Promise<{ figure: Figure; external: string[] }> {
-  const session = await launchBrowser();
-  try {
-    const { page } = session;
-    page.setDefaultTimeout(60_000);
-    await page.addInitScript({ content: PROBE_SCRIPT });
-    await page.goto(baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+function oneRun(baseURL: string, count: number): Promise<{ result: Figure; external: string[] }> {
+  return inSignedInBrowser(baseURL, { probe: PROBE_SCRIPT, timeoutMs: 60_000 }, async (page) => {
     await page.getByRole('button', { name: /^通知事項/ }).click();
     await page.waitForFunction('window.__noticeProbe.drawnAt !== null', undefined, {
       timeout: 60_000,
@@ -197,30 +159,19 @@ async function oneRun(
     const end = await countRows(page);
     const heapEnd = await heapUsed(page);
     return {
-      figure: {
-        firstRows: probe.drawnAt - probe.pressedAt,
-        mountedOpen: open.mounted,
-        mountedEnd: end.mounted,
-        fit: open.fit,
-        heapOpen,
-        heapEnd,
-      },
-      external: [...session.externalRequests],
+      firstRows: probe.drawnAt - probe.pressedAt,
+      mountedOpen: open.mounted,
+      mountedEnd: end.mounted,
+      fit: open.fit,
+      heapOpen,
+      heapEnd,
     };
-  } finally {
-    await session.close();
-  }
+  });
 }
 
 async function measure(server: RunningServer, count: number) {
   await fill(server, count);
-  const runs: Figure[] = [];
-  const external: string[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const result = await oneRun(server.baseURL, count);
-    runs.push(result.figure);
-    external.push(...result.external);
-  }
+  const { results: runs, external } = await repeat(RUNS, () => oneRun(server.baseURL, count));
   const most = (pick: (figure: Figure) => number) => Math.max(...runs.map(pick));
   return {
     firstRows: median(runs.map((run) => run.firstRows)),
@@ -235,11 +186,7 @@ async function measure(server: RunningServer, count: number) {
 }
 
 export async function main(): Promise<void> {
-  const distDir = path.join(outDir, 'notices-web');
-  await rm(distDir, { recursive: true, force: true });
-  await exportWebClient(distDir, BENCH_HOST);
-  const server = await startServer({ staticDir: distDir, host: BENCH_HOST });
-  try {
+  await withBenchServer('notices', async (server) => {
     const small = await measure(server, SMALL);
     const big = await measure(server, BIG);
     console.log('notices list: press the bell to first rows drawn');
@@ -261,16 +208,8 @@ export async function main(): Promise<void> {
       big.mountedEnd <= Math.max(small.mountedEnd, small.mountedOpen) * 2 &&
       big.mountedEnd < BIG / 10;
     console.log(`  rows mounted bounded by the window at ${BIG}: ${bounded ? 'yes' : 'no'}`);
-    const external = [...small.external, ...big.external];
-    if (external.length > 0) console.log(`requests that left loopback: ${external.join(', ')}`);
-  } finally {
-    await server.stop();
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
+    return [...small.external, ...big.external];
   });
 }
+
+runWhenMain(import.meta.url, main);

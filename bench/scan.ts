@@ -2,29 +2,25 @@
 // leaving, in headless Chromium with the fake camera, beside the decoder's own time for the same
 // frame; and the initial JavaScript of the web build with and without the scanner, to show that
 // the decoder loads with the scan screen and not at start.
-import { readdir, readFile, rm } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { barcodeLuma, writeBarcodeVideo } from '../e2e/barcodeVideo.ts';
-import {
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  ROOT_DIR,
-  exportWebClient,
-  launchBrowser,
-  signIn,
-  startServer,
-} from '../e2e/harness.ts';
+import { ROOT_DIR } from '../e2e/harness.ts';
 import { initialScriptBytes } from './client.ts';
+import {
+  BENCH_OUT_DIR,
+  inSignedInBrowser,
+  median,
+  ms,
+  repeat,
+  runWhenMain,
+  withBenchServer,
+} from './kit.ts';
 
-const benchDir = path.dirname(fileURLToPath(import.meta.url));
-const outDir = path.join(benchDir, '.out');
-/** A loopback address of this bench's own. */
-const BENCH_HOST = '127.0.0.7';
 const RUNS = 5;
 /** From a code in view to the request: a member should not notice the wait. */
 const GOAL_MS = 100;
@@ -72,27 +68,16 @@ const PROBE_SCRIPT = `
 
 type Probe = { firstFrame: number | null; codeShown: number | null; request: number | null };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${Math.round(value)} ms`;
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 /** One cold browser: sign in, open the scan screen, wait for the request. */
-async function timeOneScan(
-  baseURL: string,
-  video: string,
-): Promise<{ fromCode: number; fromFrame: number; fromMenu: number; external: string[] }> {
-  const session = await launchBrowser({ fakeVideoFile: video, grantCamera: true });
-  try {
-    const { page } = session;
-    page.setDefaultTimeout(30_000);
-    await page.addInitScript({ content: PROBE_SCRIPT });
-    await page.goto(baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+function timeOneScan(baseURL: string, video: string) {
+  const setup = {
+    probe: PROBE_SCRIPT,
+    timeoutMs: 30_000,
+    browser: { fakeVideoFile: video, grantCamera: true },
+  };
+  return inSignedInBrowser(baseURL, setup, async (page) => {
     const menuPressed = (await page.evaluate('performance.now()')) as number;
     await page.getByText('序號掃描', { exact: true }).click();
     await page.waitForFunction('window.__scanProbe.request !== null');
@@ -104,11 +89,8 @@ async function timeOneScan(
       fromCode: probe.request - probe.codeShown,
       fromFrame: probe.request - probe.firstFrame,
       fromMenu: probe.request - menuPressed,
-      external: [...session.externalRequests],
     };
-  } finally {
-    await session.close();
-  }
+  });
 }
 
 /** The decoder alone on the same frame, in Node: the floor under the browser figure. */
@@ -161,40 +143,32 @@ async function lazyChunks(distDir: string) {
 }
 
 export async function main(): Promise<void> {
-  const distDir = path.join(outDir, 'scan-web');
-  await rm(distDir, { recursive: true, force: true });
-  await exportWebClient(distDir, BENCH_HOST);
-
-  const initial = await initialScriptBytes(distDir);
-  const lazy = await lazyChunks(distDir);
-  const lazyGzip = lazy.chunks.reduce((sum, chunk) => sum + chunk.gzip, 0);
-  console.log(`initial JavaScript without the scanner (as built): ${kB(initial.gzip)} gzip`);
-  console.log(
-    `initial JavaScript if the scanner were bundled in: ${kB(initial.gzip + lazyGzip)} gzip (+${kB(lazyGzip)})`,
-  );
-  for (const chunk of lazy.chunks) {
+  await withBenchServer('scan', async (server, distDir) => {
+    const initial = await initialScriptBytes(distDir);
+    const lazy = await lazyChunks(distDir);
+    const lazyGzip = lazy.chunks.reduce((sum, chunk) => sum + chunk.gzip, 0);
+    console.log(`initial JavaScript without the scanner (as built): ${kB(initial.gzip)} gzip`);
     console.log(
-      `  loaded with the scan screen: ${chunk.name} ${kB(chunk.gzip)} gzip${chunk.decoder ? ' (decoder)' : ''}`,
+      `initial JavaScript if the scanner were bundled in: ${kB(initial.gzip + lazyGzip)} gzip (+${kB(lazyGzip)})`,
     );
-  }
-  console.log(`  loaded with the scan screen: zxing_reader.wasm ${kB(lazy.wasmGzip)} gzip`);
-  console.log(`decoder in the initial JavaScript: ${lazy.initialHasDecoder ? 'yes' : 'no'}`);
-
-  const server = await startServer({ staticDir: distDir, host: BENCH_HOST });
-  try {
-    const [serial] = await server.serials();
-    const video = await writeBarcodeVideo(path.join(outDir, 'scan-code128.y4m'), 'code128', serial);
-    const fromCode: number[] = [];
-    const fromFrame: number[] = [];
-    const fromMenu: number[] = [];
-    const external: string[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const result = await timeOneScan(server.baseURL, video);
-      fromCode.push(result.fromCode);
-      fromFrame.push(result.fromFrame);
-      fromMenu.push(result.fromMenu);
-      external.push(...result.external);
+    for (const chunk of lazy.chunks) {
+      console.log(
+        `  loaded with the scan screen: ${chunk.name} ${kB(chunk.gzip)} gzip${chunk.decoder ? ' (decoder)' : ''}`,
+      );
     }
+    console.log(`  loaded with the scan screen: zxing_reader.wasm ${kB(lazy.wasmGzip)} gzip`);
+    console.log(`decoder in the initial JavaScript: ${lazy.initialHasDecoder ? 'yes' : 'no'}`);
+
+    const [serial] = await server.serials();
+    const video = await writeBarcodeVideo(
+      path.join(BENCH_OUT_DIR, 'scan-code128.y4m'),
+      'code128',
+      serial,
+    );
+    const { results, external } = await repeat(RUNS, () => timeOneScan(server.baseURL, video));
+    const fromCode = results.map((run) => run.fromCode);
+    const fromFrame = results.map((run) => run.fromFrame);
+    const fromMenu = results.map((run) => run.fromMenu);
     const codeMedian = median(fromCode);
     console.log(
       `first camera frame showing a Code 128 serial to Scanbarcode request leaving: ${ms(codeMedian)} median of ${RUNS} cold browsers (${fromCode.map(ms).join(', ')}; goal <= ${ms(GOAL_MS)}: ${codeMedian <= GOAL_MS ? 'within goal' : 'over goal'})`,
@@ -208,15 +182,8 @@ export async function main(): Promise<void> {
     console.log(
       `baseline: zxing-wasm decoding the same frame in Node: ${ms(await timeDecoder(serial))} median of ${RUNS}`,
     );
-    if (external.length > 0) console.log(`requests that left loopback: ${external.join(', ')}`);
-  } finally {
-    await server.stop();
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
+    return external;
   });
 }
+
+runWhenMain(import.meta.url, main);

@@ -1,39 +1,18 @@
 // Product lookup figures: from pressing "搜尋" to the result list drawn, for a reply of 2,000
 // products from the server beside one of a single product, in headless Chromium; and how many
 // entries the list mounts, which the window bounds rather than the reply.
-import { rm } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import {
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  exportWebClient,
-  launchBrowser,
-  signIn,
-  startServer,
-} from '../e2e/harness.ts';
 import { PRODUCT_SPEC_KEYS } from '../server/src/db/schema.ts';
+import { inSignedInBrowser, median, ms, runWhenMain, withBenchServer } from './kit.ts';
 
-const benchDir = path.dirname(fileURLToPath(import.meta.url));
-const outDir = path.join(benchDir, '.out');
-/** A loopback address of this bench's own. */
-const BENCH_HOST = '127.0.0.12';
 const RUNS = 5;
 const LARGE = 2000;
 /** Found in every bench product and in none of the demo catalogue. */
 const LARGE_KEYWORD = 'benchline';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${Math.round(value)} ms`;
 
 /** Adds the bench's products to the server's fresh SQLite database, beside the demo catalogue. */
 function addProducts(dataDir: string): void {
@@ -106,58 +85,40 @@ async function timeSearch(
 }
 
 export async function main(): Promise<void> {
-  const distDir = path.join(outDir, 'search-web');
-  await rm(distDir, { recursive: true, force: true });
-  await exportWebClient(distDir, BENCH_HOST);
-
-  const server = await startServer({ staticDir: distDir, host: BENCH_HOST });
-  try {
+  await withBenchServer('search', async (server) => {
     addProducts(server.dataDir);
-    const session = await launchBrowser();
-    try {
-      const { page } = session;
-      page.setDefaultTimeout(30_000);
-      await page.addInitScript({ content: PROBE_SCRIPT });
-      await page.goto(server.baseURL);
-      await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-      await page.getByRole('button', { name: '產品查詢', exact: true }).click();
-      await page.getByPlaceholder('輸入關鍵字').waitFor();
+    const { external } = await inSignedInBrowser(
+      server.baseURL,
+      { probe: PROBE_SCRIPT, timeoutMs: 30_000 },
+      async (page) => {
+        await page.getByRole('button', { name: '產品查詢', exact: true }).click();
+        await page.getByPlaceholder('輸入關鍵字').waitFor();
 
-      // A first search of each warms the page alike and is not counted; then the two take turns.
-      await timeSearch(page, LARGE_KEYWORD, LARGE);
-      await timeSearch(page, 'Zenith 9 9450X', 1);
-      const large: number[] = [];
-      const single: number[] = [];
-      const mounted: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const big = await timeSearch(page, LARGE_KEYWORD, LARGE);
-        large.push(big.time);
-        mounted.push(big.mounted);
-        single.push((await timeSearch(page, 'Zenith 9 9450X', 1)).time);
-      }
-      console.log(
-        `press "搜尋" to the list drawn, ${LARGE} products: ${ms(median(large))} median of ${RUNS} (${large.map(ms).join(', ')})`,
-      );
-      console.log(
-        `baseline: press "搜尋" to the list drawn, 1 product: ${ms(median(single))} median of ${RUNS} (${single.map(ms).join(', ')})`,
-      );
-      console.log(
-        `entries mounted for ${LARGE} products: ${Math.max(...mounted)} at most (window 390 x 844)`,
-      );
-      if (session.externalRequests.length > 0) {
-        console.log(`requests that left loopback: ${session.externalRequests.join(', ')}`);
-      }
-    } finally {
-      await session.close();
-    }
-  } finally {
-    await server.stop();
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
+        // A first search of each warms the page alike and is not counted; then the two take turns.
+        await timeSearch(page, LARGE_KEYWORD, LARGE);
+        await timeSearch(page, 'Zenith 9 9450X', 1);
+        const large: number[] = [];
+        const single: number[] = [];
+        const mounted: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          const big = await timeSearch(page, LARGE_KEYWORD, LARGE);
+          large.push(big.time);
+          mounted.push(big.mounted);
+          single.push((await timeSearch(page, 'Zenith 9 9450X', 1)).time);
+        }
+        console.log(
+          `press "搜尋" to the list drawn, ${LARGE} products: ${ms(median(large))} median of ${RUNS} (${large.map(ms).join(', ')})`,
+        );
+        console.log(
+          `baseline: press "搜尋" to the list drawn, 1 product: ${ms(median(single))} median of ${RUNS} (${single.map(ms).join(', ')})`,
+        );
+        console.log(
+          `entries mounted for ${LARGE} products: ${Math.max(...mounted)} at most (window 390 x 844)`,
+        );
+      },
+    );
+    return external;
   });
 }
+
+runWhenMain(import.meta.url, main);

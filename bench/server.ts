@@ -13,8 +13,9 @@ import { fileURLToPath } from 'node:url';
 
 import Fastify from 'fastify';
 
-import { openDatabase } from '../server/src/db/database.ts';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, stopProcess } from '../e2e/harness.ts';
 import { startPostgres } from '../server/test/postgresCluster.ts';
+import { addShopAndLedger, median, runWhenMain, withDemoMember } from './kit.ts';
 
 interface LoadOptions {
   url: string;
@@ -36,7 +37,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (
 
 const THIS_FILE = fileURLToPath(import.meta.url);
 const ROOT = path.resolve(path.dirname(THIS_FILE), '..');
-const DEMO = { account: 'demo@example.com', password: 'demo1234' };
+const DEMO = { account: DEMO_ACCOUNT, password: DEMO_PASSWORD };
 const CONNECTIONS = 64;
 const BIG = 10_000;
 const SIGN_INS = 12;
@@ -132,11 +133,6 @@ async function post(
   return { json: JSON.parse(text) as Record<string, unknown>, bytes: Buffer.byteLength(text), ms };
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-
 async function load(url: string, body: string, seconds: number): Promise<LoadResult> {
   const options: LoadOptions = {
     url,
@@ -155,59 +151,18 @@ async function load(url: string, body: string, seconds: number): Promise<LoadRes
 
 /** Adds 10,000 shop items and 10,000 ledger entries of the demo member (the balance kept equal to the ledger). */
 async function fillLists(dir: string): Promise<void> {
-  const db = openDatabase(`sqlite:${path.join(dir, 'bench.sqlite')}`, dir);
-  try {
-    const member = await db
-      .selectFrom('members')
-      .select('id')
-      .where('account', '=', DEMO.account)
-      .executeTakeFirstOrThrow();
-    await db.transaction().execute(async (trx) => {
-      for (let start = 0; start < BIG; start += 500) {
-        const rows = Array.from({ length: 500 }, (_, i) => start + i + 1);
-        await trx
-          .insertInto('shop_items')
-          .values(
-            rows.map((n) => ({
-              name: `測試商品 ${n}`,
-              brief: `第 ${n} 件測試商品的說明`,
-              picurl: `Pictures?name=shop-${(n % 9) + 1}.png`,
-              exppoint: 100 + (n % 900),
-              residualqty: n % 50,
-              sort: 100 + n,
-            })),
-          )
-          .execute();
-        await trx
-          .insertInto('point_log')
-          .values(
-            rows.map((n) => ({
-              member_id: member.id,
-              flag: '+' as const,
-              point: 1,
-              iteminfo: `測試點數 ${n}`,
-              created_at: `2026-01-01T00:00:${String(n % 60).padStart(2, '0')}`,
-            })),
-          )
-          .execute();
-      }
-      await trx
-        .updateTable('members')
-        .set((eb) => ({ points: eb('points', '+', BIG) }))
-        .where('id', '=', member.id)
-        .execute();
+  await withDemoMember(path.join(dir, 'bench.sqlite'), async (trx, memberId) => {
+    await addShopAndLedger(trx, memberId, BIG, {
+      sortFrom: 100,
+      createdAt: (n) => `2026-01-01T00:00:${String(n % 60).padStart(2, '0')}`,
     });
-  } finally {
-    await db.destroy();
-  }
-}
-
-const stopped = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
+    await trx
+      .updateTable('members')
+      .set((eb) => ({ points: eb('points', '+', BIG) }))
+      .where('id', '=', memberId)
+      .execute();
   });
+}
 
 /** Sign-ins for random accounts from another loopback address, until `stop` resolves. */
 async function loginFlood(base: string, stop: Promise<void>): Promise<number> {
@@ -260,7 +215,7 @@ export async function main(): Promise<void> {
     const bare = await startBare();
     children.push(bare.child);
     const bareResult = await load(`${bare.base}/bare`, JSON.stringify({ token: 'x' }), seconds);
-    await stopped(bare.child);
+    await stopProcess(bare.child);
     console.log(line('bare Fastify route', bareResult));
 
     const sqliteUrl = `sqlite:${path.join(dir, 'bench.sqlite')}`;
@@ -291,7 +246,7 @@ export async function main(): Promise<void> {
         throughput.set(`${endpoint} ${label}`, rate(result));
         console.log(line(`${endpoint} with a valid token (${label})`, result));
       }
-      await stopped(app.child);
+      await stopProcess(app.child);
     }
     const ratio = (a: string, b: string) =>
       ((throughput.get(a) ?? NaN) / (throughput.get(b) ?? NaN)).toFixed(2);
@@ -342,7 +297,7 @@ export async function main(): Promise<void> {
       );
     }
   } finally {
-    await Promise.all(children.map(stopped));
+    await Promise.all(children.map(stopProcess));
     await cluster.destroy();
     await rm(dir, { recursive: true, force: true });
   }
@@ -350,6 +305,6 @@ export async function main(): Promise<void> {
 
 if (process.argv.includes('--serve-bare')) {
   await serveBare();
-} else if (process.argv[1] && path.resolve(process.argv[1]) === THIS_FILE) {
-  await main();
+} else {
+  runWhenMain(import.meta.url, main);
 }

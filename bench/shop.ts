@@ -1,28 +1,23 @@
 // Points shop figures: in headless Chromium against the local server, the time from pressing
 // the button that opens the shop grid or the point record to its first rows drawn, and how many
 // rows are mounted once the list has settled, with 10,000 items and entries beside 100.
-import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { openDatabase } from '../server/src/db/database.ts';
+import type { RunningServer } from '../e2e/harness.ts';
 import {
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  exportWebClient,
-  launchBrowser,
-  signIn,
-  startServer,
-  type RunningServer,
-} from '../e2e/harness.ts';
+  addShopAndLedger,
+  inSignedInBrowser,
+  median,
+  ms,
+  repeat,
+  runWhenMain,
+  withBenchServer,
+  withDemoMember,
+} from './kit.ts';
 
-const benchDir = path.dirname(fileURLToPath(import.meta.url));
-const outDir = path.join(benchDir, '.out');
-/** A loopback address of this bench's own. */
-const BENCH_HOST = '127.0.0.114';
 const SMALL = 100;
 const BIG = 10_000;
 const RUNS = 3;
@@ -58,65 +53,19 @@ const PROBE_SCRIPT = `
 type Probe = { pressedAt: number | null; drawnAt: number | null };
 type Figure = { firstRows: number; mounted: number; fit: number };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${Math.round(value)} ms`;
-
 /** Replaces the shop and the demo member's ledger with `count` of each; the balance follows. */
 async function fill(server: RunningServer, count: number): Promise<void> {
-  const db = openDatabase(
-    `sqlite:${path.join(server.dataDir, 'programme.sqlite')}`,
-    server.dataDir,
-  );
-  try {
-    await db.transaction().execute(async (trx) => {
-      const member = await trx
-        .selectFrom('members')
-        .select('id')
-        .where('account', '=', DEMO_ACCOUNT)
-        .executeTakeFirstOrThrow();
-      await trx.deleteFrom('shop_items').execute();
-      await trx.deleteFrom('point_log').where('member_id', '=', member.id).execute();
-      for (let start = 0; start < count; start += 500) {
-        const numbers = Array.from(
-          { length: Math.min(500, count - start) },
-          (_, i) => start + i + 1,
-        );
-        await trx
-          .insertInto('shop_items')
-          .values(
-            numbers.map((n) => ({
-              name: `測試商品 ${n}`,
-              brief: `第 ${n} 件測試商品的說明`,
-              picurl: `Pictures?name=shop-${(n % 9) + 1}.png`,
-              exppoint: 100 + (n % 900),
-              residualqty: n % 50,
-              sort: n,
-            })),
-          )
-          .execute();
-        await trx
-          .insertInto('point_log')
-          .values(
-            numbers.map((n) => ({
-              member_id: member.id,
-              flag: '+' as const,
-              point: 1,
-              iteminfo: `測試點數 ${n}`,
-              created_at: `2026-01-01T${String(Math.floor(n / 3600) % 24).padStart(2, '0')}:${String(Math.floor(n / 60) % 60).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`,
-            })),
-          )
-          .execute();
-      }
-      await trx.updateTable('members').set({ points: count }).where('id', '=', member.id).execute();
+  await withDemoMember(path.join(server.dataDir, 'programme.sqlite'), async (trx, memberId) => {
+    await trx.deleteFrom('shop_items').execute();
+    await trx.deleteFrom('point_log').where('member_id', '=', memberId).execute();
+    const pad = (value: number) => String(value).padStart(2, '0');
+    await addShopAndLedger(trx, memberId, count, {
+      sortFrom: 0,
+      createdAt: (n) =>
+        `2026-01-01T${pad(Math.floor(n / 3600) % 24)}:${pad(Math.floor(n / 60) % 60)}:${pad(n % 60)}`,
     });
-  } finally {
-    await db.destroy();
-  }
+    await trx.updateTable('members').set({ points: count }).where('id', '=', memberId).execute();
+  });
 }
 
 /** Presses the button and times its list's first rows; then counts the rows mounted. */
@@ -145,33 +94,17 @@ async function timeList(page: Page, button: string, row: string): Promise<Figure
 }
 
 /** One cold browser: sign in, open the shop, then the point record. */
-async function oneRun(
-  baseURL: string,
-): Promise<{ shop: Figure; record: Figure; external: string[] }> {
-  const session = await launchBrowser();
-  try {
-    const { page } = session;
-    page.setDefaultTimeout(60_000);
-    await page.addInitScript({ content: PROBE_SCRIPT });
-    await page.goto(baseURL);
-    await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+function oneRun(baseURL: string) {
+  return inSignedInBrowser(baseURL, { probe: PROBE_SCRIPT, timeoutMs: 60_000 }, async (page) => {
     const shop = await timeList(page, '點數商城', 'shopCell');
     const record = await timeList(page, '檢視點數紀錄', 'shopRecordRow');
-    return { shop, record, external: [...session.externalRequests] };
-  } finally {
-    await session.close();
-  }
+    return { shop, record };
+  });
 }
 
 async function measure(server: RunningServer, count: number) {
   await fill(server, count);
-  const runs: { shop: Figure; record: Figure }[] = [];
-  const external: string[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const result = await oneRun(server.baseURL);
-    runs.push(result);
-    external.push(...result.external);
-  }
+  const { results: runs, external } = await repeat(RUNS, () => oneRun(server.baseURL));
   const summary = (pick: (run: { shop: Figure; record: Figure }) => Figure) => ({
     firstRows: median(runs.map((run) => pick(run).firstRows)),
     all: runs.map((run) => pick(run).firstRows),
@@ -182,11 +115,7 @@ async function measure(server: RunningServer, count: number) {
 }
 
 export async function main(): Promise<void> {
-  const distDir = path.join(outDir, 'shop-web');
-  await rm(distDir, { recursive: true, force: true });
-  await exportWebClient(distDir, BENCH_HOST);
-  const server = await startServer({ staticDir: distDir, host: BENCH_HOST });
-  try {
+  await withBenchServer('shop', async (server) => {
     const small = await measure(server, SMALL);
     const big = await measure(server, BIG);
     for (const [list, button, noun, rows] of [
@@ -205,16 +134,8 @@ export async function main(): Promise<void> {
         `  ${BIG} / ${SMALL} first rows: ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'within goal' : 'over goal'}); mounted ${big[list].mounted} of ${BIG} (goal: bounded by the window, about as many as with ${SMALL}: ${small[list].mounted})`,
       );
     }
-    const external = [...small.external, ...big.external];
-    if (external.length > 0) console.log(`requests that left loopback: ${external.join(', ')}`);
-  } finally {
-    await server.stop();
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
+    return [...small.external, ...big.external];
   });
 }
+
+runWhenMain(import.meta.url, main);

@@ -1,0 +1,187 @@
+// What the benchmarks share: their loopback addresses, the arithmetic and wording of their
+// figures, the demo member's data filled in, and a cold browser signed in.
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { Page } from 'playwright-core';
+
+import { openDatabase, type DB } from '../server/src/db/database.ts';
+import {
+  DEMO_ACCOUNT,
+  exportWebClient,
+  launchBrowser,
+  openSignedIn,
+  startServer,
+  type BrowserOptions,
+  type RunningServer,
+} from '../e2e/harness.ts';
+
+export const BENCH_OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '.out');
+
+/**
+ * Each bench's own loopback address for its server on port 5000, which its web build is pointed
+ * at: apart from each other's, the tests' (127.0.0.5 and those given in E2E_HOST) and a
+ * member's `npm start` on 127.0.0.1.
+ */
+export const BENCH_HOSTS = {
+  client: '127.0.0.111',
+  notices: '127.0.0.112',
+  scan: '127.0.0.113',
+  shop: '127.0.0.114',
+  search: '127.0.0.115',
+} as const;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const upper = sorted[middle] ?? NaN;
+  return sorted.length % 2 ? upper : ((sorted[middle - 1] ?? NaN) + upper) / 2;
+}
+
+export const ms = (value: number) => `${Math.round(value)} ms`;
+
+/** Runs `main` when the file is run by itself, not when bench/run.ts imports it. */
+export function runWhenMain(moduleURL: string, main: () => Promise<void>): void {
+  if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(moduleURL)) {
+    main().catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+  }
+}
+
+/** A fresh web build of the client pointed at `host`, in bench/.out/<name>-web. */
+export async function buildBenchClient(name: string, host: string): Promise<string> {
+  const distDir = path.join(BENCH_OUT_DIR, `${name}-web`);
+  await rm(distDir, { recursive: true, force: true });
+  await exportWebClient(distDir, host);
+  return distDir;
+}
+
+/**
+ * The bench's own web build and server, on its address in BENCH_HOSTS, for `measure`, which
+ * gives the requests that left loopback; they are printed, if any.
+ */
+export async function withBenchServer(
+  name: keyof typeof BENCH_HOSTS,
+  measure: (server: RunningServer, distDir: string) => Promise<string[]>,
+): Promise<void> {
+  const host = BENCH_HOSTS[name];
+  const distDir = await buildBenchClient(name, host);
+  const server = await startServer({ staticDir: distDir, host });
+  try {
+    printOffLoopback(await measure(server, distDir));
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Changes the SQLite database `file` in one transaction, given the demo member's id. */
+export async function withDemoMember(
+  file: string,
+  work: (trx: DB, memberId: number) => Promise<void>,
+): Promise<void> {
+  const db = openDatabase(`sqlite:${file}`, path.dirname(file));
+  try {
+    await db.transaction().execute(async (trx) => {
+      const member = await trx
+        .selectFrom('members')
+        .select('id')
+        .where('account', '=', DEMO_ACCOUNT)
+        .executeTakeFirstOrThrow();
+      await work(trx, member.id);
+    });
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** The numbers 1 to `count`, 500 at a time: rows enough for one insert. */
+export function batches(count: number): number[][] {
+  const all: number[][] = [];
+  for (let start = 0; start < count; start += 500) {
+    all.push(Array.from({ length: Math.min(500, count - start) }, (_, i) => start + i + 1));
+  }
+  return all;
+}
+
+/**
+ * Adds `count` shop items, listed after `sortFrom`, and as many ledger entries of one point for
+ * the member, entry n written at `createdAt(n)`. The balance is the caller's to set.
+ */
+export async function addShopAndLedger(
+  trx: DB,
+  memberId: number,
+  count: number,
+  { sortFrom, createdAt }: { sortFrom: number; createdAt: (n: number) => string },
+): Promise<void> {
+  for (const numbers of batches(count)) {
+    await trx
+      .insertInto('shop_items')
+      .values(
+        numbers.map((n) => ({
+          name: `測試商品 ${n}`,
+          brief: `第 ${n} 件測試商品的說明`,
+          picurl: `Pictures?name=shop-${(n % 9) + 1}.png`,
+          exppoint: 100 + (n % 900),
+          residualqty: n % 50,
+          sort: sortFrom + n,
+        })),
+      )
+      .execute();
+    await trx
+      .insertInto('point_log')
+      .values(
+        numbers.map((n) => ({
+          member_id: memberId,
+          flag: '+' as const,
+          point: 1,
+          iteminfo: `測試點數 ${n}`,
+          created_at: createdAt(n),
+        })),
+      )
+      .execute();
+  }
+}
+
+/**
+ * A cold browser with the page-side probe installed before the page's own scripts, signed in
+ * as the demo member; `measure` then runs in it. Also gives the requests that left loopback.
+ */
+export async function inSignedInBrowser<T>(
+  baseURL: string,
+  { probe, timeoutMs, browser }: { probe: string; timeoutMs: number; browser?: BrowserOptions },
+  measure: (page: Page) => Promise<T>,
+): Promise<{ result: T; external: string[] }> {
+  const session = await launchBrowser(browser);
+  try {
+    const { page } = session;
+    page.setDefaultTimeout(timeoutMs);
+    await page.addInitScript({ content: probe });
+    await openSignedIn(page, baseURL);
+    const result = await measure(page);
+    return { result, external: [...session.externalRequests] };
+  } finally {
+    await session.close();
+  }
+}
+
+/** `times` runs, one after another: their results, and every request that left loopback. */
+export async function repeat<T>(
+  times: number,
+  run: () => Promise<{ result: T; external: string[] }>,
+): Promise<{ results: T[]; external: string[] }> {
+  const results: T[] = [];
+  const external: string[] = [];
+  for (let count = 0; count < times; count++) {
+    const { result, external: left } = await run();
+    results.push(result);
+    external.push(...left);
+  }
+  return { results, external };
+}
+
+function printOffLoopback(external: string[]): void {
+  if (external.length > 0) console.log(`requests that left loopback: ${external.join(', ')}`);
+}
