@@ -296,9 +296,14 @@ describe('unread check', () => {
   ])(
     'screen readers hear the unread marks: "$bell", "$news"',
     async ({ state, state2, bell, news }) => {
-      startHome({ unread: unreadReply(state, state2) });
-      expect(await screen.findByRole('button', { name: bell })).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: news })).toBeOnTheScreen();
+      const app = startHome({ unread: unreadReply(state, state2) });
+      // The names before the answer may already match, so the answer has to have landed.
+      await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
+      await settle();
+      await waitFor(() => {
+        expect(screen.getByRole('button', { name: bell })).toBeOnTheScreen();
+        expect(screen.getByRole('button', { name: news })).toBeOnTheScreen();
+      });
     },
   );
 

@@ -73,10 +73,13 @@ describe('newsScreen', () => {
       .filter((label) => label.startsWith('消息'));
     expect(titles).toEqual(['消息1', '消息2', '消息3']);
     expect(remotePictures()).toEqual([1, 2, 3].map((n) => `${B}Pictures?name=news-${n}.png`));
-    expect(boxOf(`${B}Pictures?name=news-1.png`)).toMatchObject({
-      width: UIWidth - 24,
-      height: (UIWidth - 24) / 2,
-    });
+    // The height follows once the picture's own size is known.
+    await waitFor(() =>
+      expect(boxOf(`${B}Pictures?name=news-1.png`)).toMatchObject({
+        width: UIWidth - 24,
+        height: (UIWidth - 24) / 2,
+      }),
+    );
     expect(StyleSheet.flatten(screen.getByText('消息1').props.style)).toMatchObject({
       fontWeight: 'bold',
       fontSize: 16,
@@ -192,10 +195,12 @@ describe('newsDetailScreen', () => {
     // The bare base address is never asked for.
     expect(getSize.mock.calls.map(([uri]) => uri)).toEqual(large ? [large] : []);
     if (large) {
-      expect(boxOf(large)).toMatchObject({
-        width: UIWidth,
-        height: UIWidth / 2,
-      });
+      await waitFor(() =>
+        expect(boxOf(large)).toMatchObject({
+          width: UIWidth,
+          height: UIWidth / 2,
+        }),
+      );
       expect(screen.queryByText('圖片無法載入')).toBeNull();
     } else {
       expect(screen.getByText('圖片無法載入')).toBeOnTheScreen();
