@@ -183,6 +183,10 @@ describe('newsDetailScreen', () => {
   ])('from the list: $name', async ({ picurl1, picurl2, small, large }) => {
     const app = await openNews(newsReply([{ id: 1, title: '新品上市', picurl1, picurl2 }]));
     expect(remotePictures()).toEqual(small);
+    // The list's own pictures are measured first; only what the detail asks for counts below.
+    await waitFor(() =>
+      expect(getSize.mock.calls.map(([uri]) => uri)).toEqual(expect.arrayContaining(small)),
+    );
     getSize.mockClear();
     press('新品上市');
     await waitFor(() =>

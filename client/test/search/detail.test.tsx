@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../src/common/palette';
-import type { FakeAnswer } from '../fakeServer';
+import type { FakeAnswer, FakeServer } from '../fakeServer';
 import {
   busyOverlay,
   closeAlert,
@@ -12,6 +12,7 @@ import {
   ok,
   openSearch,
   press,
+  settle,
   tokenRejection,
   shownValueCases,
 } from './searchKit';
@@ -109,9 +110,13 @@ function sheetRows(): { texts: string[]; background: unknown }[] {
 const values = () => sheetRows().map((row) => row.texts[row.texts.length - 1]);
 
 /** Searches, then opens the entry with that model; waits for its request to be answered. */
-async function openSheet(title: string) {
+/** Opens a product's sheet and waits for its one request to be answered and drawn. */
+async function openSheet(title: string, server: FakeServer) {
+  const asked = server.sent('/Appsearchproductbyid').length;
   fireEvent.press(screen.getByText(title));
   await screen.findByText('產品資訊');
+  await waitFor(() => expect(server.sent('/Appsearchproductbyid')).toHaveLength(asked + 1));
+  await settle();
   await waitFor(() => expect(busyOverlay()).toBeNull());
 }
 
@@ -120,7 +125,7 @@ async function searchAndOpen(product: FakeAnswer, id: unknown = 7, title = 'Z 7'
   press('搜尋');
   await screen.findByText(title);
   await waitFor(() => expect(busyOverlay()).toBeNull());
-  await openSheet(title);
+  await openSheet(title, app.server);
   return app;
 }
 
@@ -214,11 +219,11 @@ describe('searchDetailScreen', () => {
       press('搜尋');
       await screen.findByText('A one');
       await waitFor(() => expect(busyOverlay()).toBeNull());
-      await openSheet('A one');
+      await openSheet('A one', app.server);
       expect(values()[0]).toBe('a-family');
       press('返回');
       app.server.on('/Appsearchproductbyid', answer);
-      await openSheet('B two');
+      await openSheet('B two', app.server);
       await expectAlert('錯誤', message);
       await closeAlert();
       expect(screen.getByText('B two')).toBeOnTheScreen();
