@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
+import { createLogger } from "../src/lib/logging.ts";
 import { DEMO, signedInServer } from "./helpers.ts";
 
 const { server, token } = await signedInServer();
@@ -105,5 +106,63 @@ describe("the log", () => {
     for (const secret of [...Object.values(secrets), token, DEMO.password]) {
       assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 4)}…`);
     }
+  });
+
+  /** The lines one logger writes, parsed. */
+  function capturedLogger() {
+    const lines: string[] = [];
+    const log = createLogger({ level: "info", stream: { write: (line: string) => void lines.push(line) } });
+    return { log, lines: () => lines.map((line) => JSON.parse(line) as Record<string, unknown>) };
+  }
+
+  const SECRET = "the-SECRET-value";
+  const failure = Object.assign(new Error("query failed"), { code: "X1", params: { token: SECRET } });
+  const shapes: { name: string; logged: Record<string, unknown>; expected: Record<string, unknown> }[] = [
+    { name: "a field", logged: { password: SECRET, account: "a" }, expected: { password: "[redacted]", account: "a" } },
+    { name: "one level down", logged: { body: { token: SECRET, n: 1 } }, expected: { body: { token: "[redacted]", n: 1 } } },
+    {
+      name: "three levels down",
+      logged: { a: { b: { c: { oldpassword: SECRET, keep: true } } } },
+      expected: { a: { b: { c: { oldpassword: "[redacted]", keep: true } } } },
+    },
+    {
+      name: "in a list",
+      logged: { devices: [{ pushtoken: SECRET }, { pushtoken: SECRET, type: "A" }] },
+      expected: { devices: [{ pushtoken: "[redacted]" }, { pushtoken: "[redacted]", type: "A" }] },
+    },
+    { name: "none at all", logged: { method: "POST", url: "/APP/Login", status: 200 }, expected: { method: "POST", url: "/APP/Login", status: 200 } },
+  ];
+  for (const { name, logged, expected } of shapes) {
+    it(`hides secret fields (${name}) and keeps the rest`, () => {
+      const { log, lines } = capturedLogger();
+      const before = JSON.stringify(logged);
+      log.info(logged, "probe");
+      const [line] = lines();
+      assert.deepEqual(Object.fromEntries(Object.keys(expected).map((key) => [key, line?.[key]])), expected);
+      assert.equal(JSON.stringify(logged), before, "the logged object itself is left as it was");
+    });
+  }
+
+  it("writes an error whole, with its secret fields hidden", () => {
+    const { log, lines } = capturedLogger();
+    log.error({ err: failure }, "request failed");
+    const err = lines()[0]?.err as Record<string, unknown>;
+    assert.equal(err.type, "Error");
+    assert.equal(err.message, "query failed");
+    assert.match(String(err.stack), /query failed/);
+    assert.equal(err.code, "X1");
+    assert.deepEqual(err.params, { token: "[redacted]" });
+  });
+
+  it("hides secrets in a child's bindings, on every line of the child and its children", () => {
+    const { log, lines } = capturedLogger();
+    const child = log.child({ reqId: "req-1", token: SECRET });
+    child.info("one");
+    child.child({ session: { token: SECRET } }).info("two");
+    const [one, two] = lines();
+    assert.equal(one?.reqId, "req-1");
+    assert.equal(one?.token, "[redacted]");
+    assert.deepEqual(two?.session, { token: "[redacted]" });
+    assert.ok(!JSON.stringify(lines()).includes(SECRET));
   });
 });

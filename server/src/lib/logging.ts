@@ -1,8 +1,39 @@
-import { pino, type DestinationStream, type Logger } from "pino";
+import { pino, stdSerializers, type DestinationStream, type Logger } from "pino";
 
 /** Fields never written to the log, at any depth that a logged object may have. */
 export const SECRET_FIELDS = ["password", "oldpassword", "token", "pushtoken"];
-const REDACT_PATHS = SECRET_FIELDS.flatMap((field) => [field, `*.${field}`, `*.*.${field}`, `*.*.*.${field}`]);
+const SECRETS = new Set(SECRET_FIELDS);
+const CENSOR = "[redacted]";
+// Levels below the logged object searched for secret fields: a.b.c.password is the deepest.
+const REDACT_DEPTH = 3;
+
+/**
+ * The value with every secret field hidden, the same value when it holds none. Cheap for the flat
+ * objects of most lines (pino's own redaction with wildcards costs a fifth of a request), and
+ * copies only what it changes, so the logged object itself is never altered.
+ */
+function redacted(value: unknown, level: number): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  const source = value as Record<string, unknown>;
+  let copy: Record<string, unknown> | unknown[] | undefined;
+  const keys = Object.keys(source);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const field = source[key];
+    const shown = SECRETS.has(key) ? CENSOR : level < REDACT_DEPTH ? redacted(field, level + 1) : field;
+    if (shown === field) continue;
+    copy ??= Array.isArray(source) ? [...source] : { ...source };
+    (copy as Record<string, unknown>)[key] = shown;
+  }
+  return copy ?? value;
+}
+
+/** A logged object as written: its error serialized (then searched like the rest), its secrets hidden. */
+function loggedObject(object: Record<string, unknown>): Record<string, unknown> {
+  const error = object.err;
+  const serialized = error instanceof Error ? { ...object, err: stdSerializers.err(error) } : object;
+  return redacted(serialized, 0) as Record<string, unknown>;
+}
 
 export type LogFormat = "json" | "pretty";
 
@@ -15,14 +46,27 @@ export interface LogOptions {
 }
 
 export function createLogger(options: LogOptions): Logger {
-  const settings = { level: options.level ?? "info", redact: { paths: REDACT_PATHS, censor: "[redacted]" } };
-  if (options.format === "pretty" && !options.stream) {
-    return pino({
-      ...settings,
-      transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss", ignore: "hostname,reqId" } },
-    });
-  }
-  return options.stream ? pino(settings, options.stream) : pino(settings);
+  const settings = {
+    level: options.level ?? "info",
+    formatters: { log: loggedObject },
+    // Errors are serialized by loggedObject already, before their fields are searched.
+    serializers: { err: (value: unknown) => value },
+  };
+  const logger =
+    options.format === "pretty" && !options.stream
+      ? pino({
+          ...settings,
+          transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss", ignore: "hostname,reqId" } },
+        })
+      : options.stream
+        ? pino(settings, options.stream)
+        : pino(settings);
+  // A child's bindings are written on every line of it: hidden the same way. Children inherit this.
+  const child = logger.child;
+  logger.child = function redactedChild(this: Logger, bindings, childOptions) {
+    return child.call(this, loggedObject(bindings), childOptions);
+  } as typeof logger.child;
+  return logger;
 }
 
 /** The address as logged: values of secret query parameters (a token someone put there) hidden. */

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 
 // Cost 2^15 takes some tens of milliseconds: slow for a guesser, fine for a sign-in.
 const DEFAULT_COST = 2 ** 15;
@@ -41,7 +41,7 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  return hash("sha256", token, "hex");
 }
 
 // No look-alike characters (0/O, 1/l/I), so a member can type it from the mail.

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, preValidationHookHandler } from "fastify";
 import fp from "fastify-plugin";
 
 import { hashToken } from "../lib/passwords.ts";
@@ -7,7 +7,7 @@ import { Code, Refusal, TOKEN_MESSAGE } from "../lib/reply.ts";
 declare module "fastify" {
   interface FastifyInstance {
     /** preValidation hook of every endpoint that carries `token`. */
-    authenticate: preValidationAsyncHookHandler;
+    authenticate: preValidationHookHandler;
     /** Forgets this process's remembered sessions of the member, but the one kept. */
     forgetSessions(memberId: number, keepTokenHash: string): void;
   }
@@ -39,11 +39,12 @@ export default fp(async function authentication(app: FastifyInstance) {
     }
   });
   // Runs before the body is validated, so that a request without a valid token gets "401"
-  // (the client signs out on it) whatever else is wrong with it.
-  app.decorate("authenticate", async function authenticate(request: FastifyRequest) {
+  // (the client signs out on it) whatever else is wrong with it. A callback hook: a remembered
+  // token, nearly every request, goes on at once, without a promise and a turn of the queue.
+  app.decorate("authenticate", function authenticate(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
     const token = tokenOf(request);
     if (typeof token !== "string" || token === "" || token.length > 512) {
-      throw new Refusal(Code.token, TOKEN_MESSAGE, 401);
+      return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
     }
     const hash = hashToken(token);
     const now = Date.now();
@@ -51,16 +52,21 @@ export default fp(async function authentication(app: FastifyInstance) {
     if (known && known.expiresAt > now && known.recheckAt > now) {
       request.memberId = known.memberId;
       request.tokenHash = hash;
-      return;
+      return done();
     }
-    const session = await app.repos.sessions.find(hash, new Date(now));
-    if (!session) {
-      remembered.delete(hash);
-      throw new Refusal(Code.token, TOKEN_MESSAGE, 401);
-    }
-    if (remembered.size >= REMEMBER_MAX) remembered.clear();
-    remembered.set(hash, { memberId: session.memberId, expiresAt: session.expiresAt.getTime(), recheckAt: now + REMEMBER_MS });
-    request.memberId = session.memberId;
-    request.tokenHash = hash;
+    app.repos.sessions.find(hash, new Date(now)).then(
+      (session) => {
+        if (!session) {
+          remembered.delete(hash);
+          return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
+        }
+        if (remembered.size >= REMEMBER_MAX) remembered.clear();
+        remembered.set(hash, { memberId: session.memberId, expiresAt: session.expiresAt.getTime(), recheckAt: now + REMEMBER_MS });
+        request.memberId = session.memberId;
+        request.tokenHash = hash;
+        done();
+      },
+      (error: Error) => done(error),
+    );
   });
 });

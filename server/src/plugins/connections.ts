@@ -73,10 +73,12 @@ export default fp<ConnectionLimits>(async function connections(app: FastifyInsta
     });
   });
 
-  app.addHook("onResponse", async (request, reply) => {
+  // A callback hook: no promise per request.
+  app.addHook("onResponse", (request, reply, done) => {
     request.log.info(
       { method: request.method, url: loggedUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       "request",
     );
+    done();
   });
 });

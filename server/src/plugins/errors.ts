@@ -66,10 +66,12 @@ export default fp<ErrorOptions>(async function errors(app: FastifyInstance, opti
   });
 
   // CORS answers a bare OPTIONS in plain text; answer it here first, in the envelope.
-  app.addHook("onRequest", async (request, reply) => {
-    if (request.method !== "OPTIONS") return;
-    if (request.headers.origin && request.headers["access-control-request-method"]) return;
-    return reply.status(400).send({ code: Code.badRequest, message: "無法處理這個要求" });
+  // A callback hook: every request passes here, nearly all of them straight on.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (request.method !== "OPTIONS" || (request.headers.origin && request.headers["access-control-request-method"])) {
+      return done();
+    }
+    void reply.status(400).send({ code: Code.badRequest, message: "無法處理這個要求" });
   });
 
   app.setNotFoundHandler((request, reply) => {

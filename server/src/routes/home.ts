@@ -14,11 +14,12 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
 
   // Every home screen asks for the carousel, and it is the same for every member: one query per
   // second of the clock serves all of them (publication times have second precision anyway).
-  let carousel: { at: string; items: Promise<Awaited<ReturnType<typeof news.bulletins>>> } | undefined;
-  const bulletins = (at: string) => {
-    if (carousel?.at !== at) {
-      const items = news.bulletins(at);
-      carousel = { at, items };
+  let carousel: { second: number; items: Promise<Awaited<ReturnType<typeof news.bulletins>>> } | undefined;
+  const bulletins = () => {
+    const second = Math.floor(Date.now() / 1000);
+    if (carousel?.second !== second) {
+      const items = news.bulletins(localDateTime(new Date(second * 1000)));
+      carousel = { second, items };
       items.catch(() => (carousel = undefined));
     }
     return carousel.items;
@@ -27,7 +28,7 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/Bulletinlist",
     { schema: { body: Body({ token: Token }), response: Reply({ activities: Type.Array(NewsItem) }) } },
-    async () => ok({ activities: await bulletins(localDateTime()) }),
+    async () => ok({ activities: await bulletins() }),
   );
 
   app.post(
