@@ -6,7 +6,7 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import type { DestinationStream } from "pino";
 
-import { createLogger, type LogFormat } from "./lib/logging.ts";
+import { createLogger, requestLogger, type LogFormat } from "./lib/logging.ts";
 import authentication from "./plugins/authentication.ts";
 import connections, { answerClientError, connectionLimits, type ConnectionLimits } from "./plugins/connections.ts";
 import database from "./plugins/database.ts";
@@ -66,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }) as FastifyBaseLogger,
     // One line per request, written when it is answered (plugins/connections.ts).
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     bodyLimit: 64 * 1024,
     // Types are checked as sent: "12" is no number, 0 no text; ids take both forms by their schema.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },

@@ -108,6 +108,21 @@ describe("the log", () => {
     }
   });
 
+  it("ties a request's own lines and its request line together by the request id", async () => {
+    const marker = "/APP/Login?probe=request-id";
+    await server.app.inject({ method: "POST", url: marker, headers: { "content-type": "application/json" }, payload: "{}" });
+    const lines = server
+      .log()
+      .split("\n")
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    const requestLine = lines.find((line) => line.msg === "request" && line.url === marker);
+    assert.ok(requestLine && typeof requestLine.reqId === "string", "the request line has the id");
+    assert.equal(requestLine.status, 400);
+    const own = lines.filter((line) => line.reqId === requestLine.reqId).map((line) => line.msg);
+    assert.deepEqual(own, ["invalid request", "request"]);
+  });
+
   /** The lines one logger writes, parsed. */
   function capturedLogger() {
     const lines: string[] = [];

@@ -1,4 +1,5 @@
-import { pino, stdSerializers, type DestinationStream, type Logger } from "pino";
+import type { FastifyBaseLogger } from "fastify";
+import { pino, stdSerializers, type Bindings, type ChildLoggerOptions, type DestinationStream, type Logger } from "pino";
 
 /** Fields never written to the log, at any depth that a logged object may have. */
 export const SECRET_FIELDS = ["password", "oldpassword", "token", "pushtoken"];
@@ -67,6 +68,71 @@ export function createLogger(options: LogOptions): Logger {
     return child.call(this, loggedObject(bindings), childOptions);
   } as typeof logger.child;
   return logger;
+}
+
+type Level = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+
+/**
+ * The logger of one request. Its pino child, which writes the request id on each of its lines,
+ * is made at its first line: a child per request costs as much as a short route, and most
+ * requests write none through it (their one request line goes through the root, with the id).
+ */
+class RequestLogger implements FastifyBaseLogger {
+  #child: FastifyBaseLogger | undefined;
+  readonly #parent: FastifyBaseLogger;
+  readonly #bindings: Bindings;
+  readonly #options: ChildLoggerOptions;
+
+  constructor(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) {
+    this.#parent = parent;
+    this.#bindings = bindings;
+    this.#options = options;
+  }
+
+  get #log(): FastifyBaseLogger {
+    return (this.#child ??= this.#parent.child(this.#bindings, this.#options));
+  }
+
+  #write(level: Level, args: unknown[]): void {
+    const log = this.#log;
+    Reflect.apply(log[level], log, args);
+  }
+
+  get level(): string {
+    return this.#child?.level ?? this.#options.level ?? this.#parent.level;
+  }
+  set level(level: string) {
+    this.#log.level = level;
+  }
+  fatal(...args: unknown[]): void {
+    this.#write("fatal", args);
+  }
+  error(...args: unknown[]): void {
+    this.#write("error", args);
+  }
+  warn(...args: unknown[]): void {
+    this.#write("warn", args);
+  }
+  info(...args: unknown[]): void {
+    this.#write("info", args);
+  }
+  debug(...args: unknown[]): void {
+    this.#write("debug", args);
+  }
+  trace(...args: unknown[]): void {
+    this.#write("trace", args);
+  }
+  silent(...args: unknown[]): void {
+    this.#write("silent", args);
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#log.child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: each request's logger, made when first used. */
+export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  return new RequestLogger(logger, bindings, options);
 }
 
 /** The address as logged: values of secret query parameters (a token someone put there) hidden. */

@@ -26,16 +26,17 @@ function tokenOf(request: FastifyRequest): unknown {
 // Every request carries its token, so a valid one is remembered for a short while instead of
 // being looked up each time. Its expiry is kept too and checked at every use. A session ended
 // elsewhere (a password change in another process) is so still taken for at most this long.
+// Kept by the token itself, so that a remembered one is not hashed again at every request.
 const REMEMBER_MS = 30_000;
 const REMEMBER_MAX = 10_000;
 
 export default fp(async function authentication(app: FastifyInstance) {
-  const remembered = new Map<string, { memberId: number; expiresAt: number; recheckAt: number }>();
+  const remembered = new Map<string, { memberId: number; tokenHash: string; expiresAt: number; recheckAt: number }>();
   app.decorateRequest("memberId", 0);
   app.decorateRequest("tokenHash", "");
   app.decorate("forgetSessions", function forgetSessions(memberId: number, keepTokenHash: string) {
-    for (const [hash, known] of remembered) {
-      if (known.memberId === memberId && hash !== keepTokenHash) remembered.delete(hash);
+    for (const [token, known] of remembered) {
+      if (known.memberId === memberId && known.tokenHash !== keepTokenHash) remembered.delete(token);
     }
   });
   // Runs before the body is validated, so that a request without a valid token gets "401"
@@ -46,22 +47,22 @@ export default fp(async function authentication(app: FastifyInstance) {
     if (typeof token !== "string" || token === "" || token.length > 512) {
       return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
     }
-    const hash = hashToken(token);
     const now = Date.now();
-    const known = remembered.get(hash);
+    const known = remembered.get(token);
     if (known && known.expiresAt > now && known.recheckAt > now) {
       request.memberId = known.memberId;
-      request.tokenHash = hash;
+      request.tokenHash = known.tokenHash;
       return done();
     }
+    const hash = hashToken(token);
     app.repos.sessions.find(hash, new Date(now)).then(
       (session) => {
         if (!session) {
-          remembered.delete(hash);
+          remembered.delete(token);
           return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
         }
         if (remembered.size >= REMEMBER_MAX) remembered.clear();
-        remembered.set(hash, { memberId: session.memberId, expiresAt: session.expiresAt.getTime(), recheckAt: now + REMEMBER_MS });
+        remembered.set(token, { memberId: session.memberId, tokenHash: hash, expiresAt: session.expiresAt.getTime(), recheckAt: now + REMEMBER_MS });
         request.memberId = session.memberId;
         request.tokenHash = hash;
         done();

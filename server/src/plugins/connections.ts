@@ -73,10 +73,12 @@ export default fp<ConnectionLimits>(async function connections(app: FastifyInsta
     });
   });
 
-  // A callback hook: no promise per request.
+  // A callback hook: no promise per request. Written through the root logger with the request
+  // id, the same line as through the request's own, without making that logger's child.
+  const log = app.log;
   app.addHook("onResponse", (request, reply, done) => {
-    request.log.info(
-      { method: request.method, url: loggedUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+    log.info(
+      { reqId: request.id, method: request.method, url: loggedUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       "request",
     );
     done();
