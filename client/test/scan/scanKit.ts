@@ -1,13 +1,10 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../renderApp';
+import { startApp } from '../account/accountKit';
 
 /** Starts signed in, lets home load, and opens the scan screen from there. */
 export async function openScanScreen() {
-  const app = renderApp('tok');
-  app.server.on('/Bulletinlist', { json: { code: '0', activities: [] } });
-  app.server.on('/Checkunread', { json: { code: '0', state: false, state2: false } });
-  await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
+  const app = await startApp('tok', 'homeScreen');
   act(() => app.navigation.navigate('scanScreen'));
   await screen.findByText('產品序號掃描');
   return app;
