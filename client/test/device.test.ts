@@ -1,4 +1,4 @@
-import { delMemory, getMemory, MemoryKey, setMemory } from '../src/common/device';
+import { columnSize, delMemory, getMemory, MemoryKey, setMemory } from '../src/common/device';
 import { secureStoreFake } from './fakes/secureStore';
 
 beforeEach(() => secureStoreFake.reset());
@@ -33,4 +33,17 @@ describe('device store', () => {
     expect(await delMemory(MemoryKey.token, callback)).toBeUndefined();
     expect(callback).not.toHaveBeenCalled();
   });
+});
+
+describe('layout size', () => {
+  it.each([
+    { os: 'web', window: { width: 1280, height: 800 }, size: { UIWidth: 480, UIHeight: 800 } },
+    { os: 'web', window: { width: 390, height: 844 }, size: { UIWidth: 390, UIHeight: 844 } },
+    { os: 'ios', window: { width: 1024, height: 1366 }, size: { UIWidth: 1024, UIHeight: 1366 } },
+  ])(
+    '$os at $window.width x $window.height draws on $size.UIWidth x $size.UIHeight',
+    ({ os, window, size }) => {
+      expect(columnSize(window, os)).toEqual(size);
+    },
+  );
 });

@@ -1,7 +1,6 @@
 import { getImageURL } from '../../src/api';
 import { addressOf, linking, takeAddressTarget, targetOf, titleOf } from '../../src/app/linking';
 import type { RootStackParamList, RouteName } from '../../src/app/routes';
-import { columnSize } from '../../src/common/device';
 
 // The app's name comes from the build's app config, which jest has none of.
 jest.mock('expo-constants', () => ({
@@ -145,17 +144,4 @@ describe('addresses', () => {
   ])('the tab title of $route is "$title"', ({ route, title }) => {
     expect(titleOf(route)).toBe(title);
   });
-});
-
-describe('layout size', () => {
-  it.each([
-    { os: 'web', window: { width: 1280, height: 800 }, size: { UIWidth: 480, UIHeight: 800 } },
-    { os: 'web', window: { width: 390, height: 844 }, size: { UIWidth: 390, UIHeight: 844 } },
-    { os: 'ios', window: { width: 1024, height: 1366 }, size: { UIWidth: 1024, UIHeight: 1366 } },
-  ])(
-    '$os at $window.width x $window.height draws on $size.UIWidth x $size.UIHeight',
-    ({ os, window, size }) => {
-      expect(columnSize(window, os)).toEqual(size);
-    },
-  );
 });
