@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -133,12 +134,12 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
     return () => notif.remove();
   }, [onRegister, onNotif]);
 
-  useEffect(() => {
-    return navigation.addListener('focus', () => {
+  useFocusEffect(
+    useCallback(() => {
       showSpinner(() => bulletinList_API(checkunread_API));
       setAdvertisingArray(null);
-    });
-  }, [navigation, showSpinner, bulletinList_API, checkunread_API]);
+    }, [showSpinner, bulletinList_API, checkunread_API]),
+  );
 
   const _selectAction = (position: number) => {
     const feature = featureArray[position];

@@ -20,20 +20,18 @@ export function KnowledgeListScreen({ navigation }: ScreenProps<'knowledgeListSc
   const { replyHandlers, showSpinner } = frame;
   const [knowledgeArray, setKnowledgeArray] = useState<ThemeRecord[]>([]);
 
-  // Every focus, the first included: a focus event can come before a subscription made after
-  // the first render, so the focus effect rather than a listener.
-  useFocusEffect(
-    useCallback(() => {
-      const themelist_API = () =>
-        themelistAPI(
-          ...replyHandlers<ThemeListReply>({
-            onSuccess: (reply) =>
-              setKnowledgeArray(readList<ThemeElement>(reply.appthemes).map(themeRecord)),
-          }),
-        );
-      showSpinner(themelist_API);
-    }, [replyHandlers, showSpinner]),
+  const themelist_API = useCallback(
+    () =>
+      themelistAPI(
+        ...replyHandlers<ThemeListReply>({
+          onSuccess: (reply) =>
+            setKnowledgeArray(readList<ThemeElement>(reply.appthemes).map(themeRecord)),
+        }),
+      ),
+    [replyHandlers],
   );
+
+  useFocusEffect(useCallback(() => showSpinner(themelist_API), [showSpinner, themelist_API]));
 
   const _goResult = (position: number) => {
     const theme = knowledgeArray[position];
