@@ -3,8 +3,6 @@ import { useEffect, useRef } from 'react';
 import { debugLog } from '../../common/debugLog';
 import type { FrameDecoderOptions } from './frameDecoder';
 
-export type { FrameDecoderOptions } from './frameDecoder';
-
 // expo-camera's browser scanner looks at the video every 300 ms, so a code waited on average
 // a third of a second before it was read. Here each new video frame is decoded as it arrives.
 export const cameraDecodes = false;
