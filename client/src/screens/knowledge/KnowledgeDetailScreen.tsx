@@ -1,7 +1,7 @@
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { downloadpdfAPI } from '../../api';
-import { readText, replyMessage } from '../../api/read';
+import { readText } from '../../api/read';
 import type { DownloadPdfReply } from '../../api/replies';
 import type { ScreenProps } from '../../app/routes';
 import { debugLog } from '../../common/debugLog';
@@ -49,11 +49,6 @@ export function KnowledgeDetailScreen({ route, navigation }: ScreenProps<'knowle
       id,
       ...frame.replyHandlers<DownloadPdfReply>({
         onSuccess: () => undefined,
-        refusalAlert: (reply, tokenError) => ({
-          title: '錯誤',
-          message: replyMessage(reply),
-          tokenError,
-        }),
       }),
     );
 

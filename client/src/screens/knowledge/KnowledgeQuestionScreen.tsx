@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { answerquestionAPI, questionlistAPI, type Id } from '../../api';
-import { readList, readNumber, readText, replyMessage } from '../../api/read';
+import { readList, readNumber, readText } from '../../api/read';
 import type { AnswerQuestionReply, QuestionElement, QuestionListReply } from '../../api/replies';
 import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
@@ -11,7 +11,7 @@ import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
-import { useScreenFrame, type AlertContent } from '../../common/useScreenFrame';
+import { useScreenFrame } from '../../common/useScreenFrame';
 import {
   questionRecord,
   resultClass,
@@ -38,13 +38,6 @@ const initialQuiz: QuizState = {
 };
 
 type Counts = Pick<RootStackParamList['knowledgeDetailScreen'], 'success' | 'fail'>;
-
-const refusal = (reply: AnswerQuestionReply, tokenError: boolean): AlertContent => ({
-  title: '錯誤',
-  message: replyMessage(reply),
-  confirmTitle: '確定',
-  tokenError,
-});
 
 /**
  * Asks a theme's questions that come without a result, one at a time. The counters are always
@@ -123,7 +116,6 @@ export function KnowledgeQuestionScreen({
             const records = readList<QuestionElement>(reply.questions).map(questionRecord);
             checkQuestion([...quizRef.current.questionArray, ...records]);
           },
-          refusalAlert: refusal,
         }),
       );
     showSpinner(questionlist_API);
@@ -150,7 +142,6 @@ export function KnowledgeQuestionScreen({
             confirmTitle: '下一步',
           });
         },
-        refusalAlert: refusal,
       }),
     );
 
