@@ -7,7 +7,7 @@ const ROWS_PER_BATCH = 10;
 export type AppListProps<T> = Omit<FlatListProps<T>, 'keyExtractor'>;
 
 /** A row's key is its id as text; a row without one falls back to its place in the reply. */
-export function rowKey(item: unknown, index: number): string {
+function rowKey(item: unknown, index: number): string {
   const id = item !== null && typeof item === 'object' ? (item as { id?: unknown }).id : undefined;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : `#${index}`;
 }

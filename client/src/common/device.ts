@@ -63,7 +63,7 @@ export function openShare(address: string): Promise<void> {
 }
 
 /** The widest the browser build draws the app: a phone's width, centred in the window. */
-export const COLUMN_MAX_WIDTH = 480;
+const COLUMN_MAX_WIDTH = 480;
 
 export type UIMetrics = { UIWidth: number; UIHeight: number };
 

@@ -7,7 +7,7 @@ const SCALES = [1, 2, 3] as const;
 const BUNDLED_FILE = /^(\/assets\/[^?#]+?)(\.(?:png|jpe?g))$/i;
 
 /** The density to ask for first on a screen of this pixel ratio: the least that is enough. */
-export function densityFor(pixelRatio: number): number {
+function densityFor(pixelRatio: number): number {
   return SCALES.find((scale) => scale >= pixelRatio) ?? SCALES[SCALES.length - 1];
 }
 
