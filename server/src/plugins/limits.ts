@@ -61,8 +61,11 @@ export default fp(async function limits(app: FastifyInstance) {
     keyGenerator: keyOf,
     errorResponseBuilder: () => new Refusal(Code.tooMany, "嘗試次數過多，請稍後再試", 429),
   });
+  // The counts of both limits, per address and per account, are cleared of what no longer counts.
   const prune = setInterval(() => {
-    app.repos.requestWindows.prune(new Date(), 60 * 60_000).catch((err: unknown) => app.log.warn({ err }, "request window clean-up failed"));
+    const now = new Date();
+    app.repos.requestWindows.prune(now, 60 * 60_000).catch((err: unknown) => app.log.warn({ err }, "request window clean-up failed"));
+    app.repos.throttle.prune(now).catch((err: unknown) => app.log.warn({ err }, "sign-in failure clean-up failed"));
   }, 60_000);
   prune.unref();
   app.addHook("onClose", async () => clearInterval(prune));

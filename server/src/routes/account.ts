@@ -17,7 +17,7 @@ export interface AccountOptions {
   signInsPerMinute?: number | undefined;
 }
 
-export const SIGN_INS_PER_MINUTE = 30;
+const SIGN_INS_PER_MINUTE = 30;
 const WRONG_CREDENTIALS = "帳號或密碼錯誤";
 const LOCKED = `登入失敗次數過多，帳號暫時鎖定，請於 ${LOCK_MINUTES} 分鐘後再試`;
 const OLD_PASSWORD_LOCKED = `舊密碼錯誤次數過多，請於 ${LOCK_MINUTES} 分鐘後再試`;
@@ -32,7 +32,6 @@ const LONE_SURROGATE = /\p{Cs}/u;
 // scrypt runs on libuv's 4 threads; a few hundred milliseconds of waiting at most behind them.
 const HASHING_AT_ONCE = 4;
 const HASHING_WAITING = 32;
-const PRUNE_EVERY_MS = 60_000;
 
 function wellFormed(...passwords: string[]): void {
   if (passwords.some((password) => LONE_SURROGATE.test(password))) throw new Refusal(Code.badRequest, MALFORMED_PASSWORD);
@@ -45,12 +44,6 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
   // Checked against when the account is unknown, so that both refusals take as long.
   const decoyHash = hashPassword("decoy", options.passwordCost);
   const perAddress = { max: options.signInsPerMinute ?? SIGN_INS_PER_MINUTE, timeWindow: 60_000 };
-
-  const prune = setInterval(() => {
-    throttle.prune(new Date()).catch((err: unknown) => app.log.warn({ err }, "sign-in failure clean-up failed"));
-  }, PRUNE_EVERY_MS);
-  prune.unref();
-  app.addHook("onClose", async () => clearInterval(prune));
 
   app.post(
     "/Login",
