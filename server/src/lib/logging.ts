@@ -2,8 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import { pino, stdSerializers, type Bindings, type ChildLoggerOptions, type DestinationStream, type Logger } from "pino";
 
 /** Fields never written to the log, at any depth that a logged object may have. */
-export const SECRET_FIELDS = ["password", "oldpassword", "token", "pushtoken"];
-const SECRETS = new Set(SECRET_FIELDS);
+const SECRETS = new Set(["password", "oldpassword", "token", "pushtoken"]);
 const CENSOR = "[redacted]";
 // Levels below the logged object searched for secret fields: a.b.c.password is the deepest.
 const REDACT_DEPTH = 3;
@@ -148,7 +147,7 @@ export function loggedUrl(url: string): string {
     } catch {
       // A malformed escape is logged as sent; it is no name of ours.
     }
-    return equals !== -1 && SECRET_FIELDS.includes(name.trim().toLowerCase()) ? `${rawName}=[redacted]` : part;
+    return equals !== -1 && SECRETS.has(name.trim().toLowerCase()) ? `${rawName}=${CENSOR}` : part;
   });
   return `${url.slice(0, mark)}?${parts.join("&")}`;
 }

@@ -7,9 +7,9 @@ import { utcInstant } from "../lib/time.ts";
 export const LOCK_AFTER_FAILURES = 5;
 export const LOCK_MINUTES = 15;
 /** Failures of one account from all addresses together after which every attempt is slowed. */
-export const SLOW_AFTER_FAILURES = 10;
+const SLOW_AFTER_FAILURES = 10;
 const SLOW_STEP_MS = 250;
-export const SLOWEST_MS = 2_000;
+const SLOWEST_MS = 2_000;
 
 const minutesBefore = (now: Date, minutes: number) => utcInstant(new Date(now.getTime() - minutes * 60_000));
 
