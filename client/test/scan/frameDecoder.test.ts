@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useFrameDecoder } from '../../src/platform/scanner/frameDecoder.web';
+import { settle } from '../screenKit';
 
 // A video element that presents frames when the test says so, and a detector that answers
 // when the test says so: enough to see when the browser scanner decodes.
@@ -50,8 +51,6 @@ function renderDecoder(enabled = true) {
   );
   return { video, onCodes, hook };
 }
-
-const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
 
 describe('browser frame decoder', () => {
   beforeEach(() => {
