@@ -41,14 +41,7 @@ function envelopeOf(answer: string): { status: number; body: Json } {
 
 /** From a client address of its own, as inject lets a test pretend. */
 async function from(address: string, endpoint: string, body: Json): Promise<Json> {
-  const reply = await server.app.inject({
-    method: "POST",
-    url: `/APP/${endpoint}`,
-    remoteAddress: address,
-    headers: { "content-type": "application/json" },
-    payload: JSON.stringify(body),
-  });
-  return reply.json<Json>();
+  return (await server.post(endpoint, body, address)).body;
 }
 
 describe("slow and many connections", () => {

@@ -7,6 +7,7 @@ import { after } from "node:test";
 import type { FastifyInstance } from "fastify";
 
 import { buildApp, type AppOptions } from "../src/app.ts";
+import type { DB } from "../src/db/database.ts";
 import { SECOND_MEMBER } from "../src/db/seed.ts";
 import { onPostgres, testPostgres } from "./postgresCluster.ts";
 
@@ -29,27 +30,33 @@ export interface TestServer {
   outbox: string;
   /** Everything logged so far, as text. */
   log(): string;
-  post(endpoint: string, body: unknown): Promise<Reply>;
+  /** Through inject; from `remoteAddress` when given, as a client elsewhere. */
+  post(endpoint: string, body: unknown, remoteAddress?: string): Promise<Reply>;
   login(account?: string, password?: string): Promise<string>;
   /** Real HTTP, so that requests truly interleave: listens once, gives the base address. */
   listen(): Promise<string>;
   close(): Promise<void>;
 }
 
-/** A fresh database: a SQLite file in `dir`, or a new database of the test run's PostgreSQL cluster. */
-export async function freshDatabase(dir: string): Promise<{ url: string; drop(): Promise<void> }> {
-  if (!onPostgres) return { url: `sqlite:${path.join(dir, "test.sqlite")}`, drop: async () => undefined };
+/**
+ * A temporary folder and a fresh database: a SQLite file in the folder, or a new database of the
+ * test run's PostgreSQL cluster. `drop` removes both.
+ */
+export async function freshDatabase(): Promise<{ dir: string; url: string; drop(): Promise<void> }> {
+  const dir = await mkdtemp(path.join(tmpdir(), "programme-test-"));
+  const removeDir = () => rm(dir, { recursive: true, force: true });
+  if (!onPostgres) return { dir, url: `sqlite:${path.join(dir, "test.sqlite")}`, drop: removeDir };
   const cluster = await testPostgres();
   const url = await cluster.createDatabase();
-  return { url, drop: () => cluster.dropDatabase(url) };
+  return { dir, url, drop: () => cluster.dropDatabase(url).then(removeDir) };
 }
 
 /** A server on a fresh database, seeded, with its log captured. */
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
-  const dir = await mkdtemp(path.join(tmpdir(), "programme-test-"));
+  const database = await freshDatabase();
+  const { dir } = database;
   const outbox = path.join(dir, "outbox");
   const lines: string[] = [];
-  const database = await freshDatabase(dir);
   const app = await buildApp({
     databaseUrl: database.url,
     publicBaseUrl: "http://127.0.0.1:5000",
@@ -73,10 +80,11 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     databaseUrl: database.url,
     outbox,
     log: () => lines.join(""),
-    async post(endpoint, body) {
+    async post(endpoint, body, remoteAddress) {
       const response = await app.inject({
         method: "POST",
         url: `/APP/${endpoint}`,
+        ...(remoteAddress ? { remoteAddress } : {}),
         headers: { "content-type": "application/json" },
         payload: JSON.stringify(body),
       });
@@ -96,7 +104,6 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     async close() {
       await app.close();
       await database.drop();
-      await rm(dir, { recursive: true, force: true });
     },
   };
   return server;
@@ -125,8 +132,8 @@ export function list(value: unknown): Json[] {
 }
 
 /** Sum of the ledger ("+" adds, "-" subtracts) of a member. */
-export async function ledgerSum(server: TestServer, memberId: number): Promise<number> {
-  const rows = await server.app.db.selectFrom("point_log").select(["flag", "point"]).where("member_id", "=", memberId).execute();
+export async function ledgerSum(db: DB, memberId: number): Promise<number> {
+  const rows = await db.selectFrom("point_log").select(["flag", "point"]).where("member_id", "=", memberId).execute();
   return rows.reduce((sum, row) => sum + (row.flag === "+" ? row.point : -row.point), 0);
 }
 

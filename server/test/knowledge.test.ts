@@ -99,7 +99,7 @@ describe("POST /APP/Answerquestion", () => {
     assert.deepEqual(questions.map((q) => q.result), [null, "Y", null, null, null]);
     const theme = (await themes())[0];
     assert.deepEqual([theme?.pass, theme?.notpass], [1, 4]);
-    assert.equal(await ledgerSum(server, await memberId(server)), await balance());
+    assert.equal(await ledgerSum(server.app.db, await memberId(server)), await balance());
   });
 
   const bad: { name: string; body: Json; code: string }[] = [
@@ -126,7 +126,7 @@ describe("POST /APP/Answerquestion", () => {
     const points = replies.map((r) => Number(r.point));
     assert.equal(points.filter((p) => p > 0).length, 1);
     assert.equal(await balance(), before + points.reduce((a, b) => a + b, 0));
-    assert.equal(await ledgerSum(server, await memberId(server)), await balance());
+    assert.equal(await ledgerSum(server.app.db, await memberId(server)), await balance());
   });
 });
 

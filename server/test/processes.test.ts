@@ -11,7 +11,7 @@ import { after, before, describe, it } from "node:test";
 import { SERVER_DIR } from "../src/app.ts";
 import { openDatabase, type DB } from "../src/db/database.ts";
 import { hashToken } from "../src/lib/passwords.ts";
-import { DEMO, SECOND, freshDatabase, httpPost, type Json } from "./helpers.ts";
+import { DEMO, SECOND, freshDatabase, httpPost, ledgerSum, type Json } from "./helpers.ts";
 import { onPostgres, startPostgres } from "./postgresCluster.ts";
 
 interface Running {
@@ -97,21 +97,18 @@ async function signIn(base: string, account = DEMO.account, password = DEMO.pass
 
 /** A database of this file's own, with the folder for its SQLite file and outbox. */
 async function scratch(): Promise<{ dir: string; url: string; db(): DB; drop(): Promise<void> }> {
-  const dir = await mkdtemp(path.join(tmpdir(), "programme-proc-"));
-  const database = await freshDatabase(dir);
+  const database = await freshDatabase();
   const opened: DB[] = [];
   return {
-    dir,
-    url: database.url,
+    ...database,
     db() {
-      const db = openDatabase(database.url, dir);
+      const db = openDatabase(database.url, database.dir);
       opened.push(db);
       return db;
     },
     async drop() {
       await Promise.all(opened.map((db) => db.destroy()));
       await database.drop();
-      await rm(dir, { recursive: true, force: true });
     },
   };
 }
@@ -129,8 +126,7 @@ async function counts(db: DB): Promise<Record<string, number>> {
 
 async function balanceMatchesLedger(db: DB, account: string): Promise<void> {
   const member = await db.selectFrom("members").select(["id", "points"]).where("account", "=", account).executeTakeFirstOrThrow();
-  const rows = await db.selectFrom("point_log").select(["flag", "point"]).where("member_id", "=", member.id).execute();
-  assert.equal(rows.reduce((sum, r) => sum + (r.flag === "+" ? r.point : -r.point), 0), member.points);
+  assert.equal(await ledgerSum(db, member.id), member.points);
 }
 
 describe("four worker processes on one database", () => {
@@ -190,7 +186,7 @@ describe("four worker processes on one database", () => {
     assert.equal(change.code, "0");
     // The sessions are gone from the database at once; processes that remember one drop it within 30 s.
     for (const token of others) {
-        const hash = hashToken(token);
+      const hash = hashToken(token);
       assert.equal(await db.selectFrom("sessions").select("token_hash").where("token_hash", "=", hash).executeTakeFirst(), undefined);
     }
     assert.equal((await httpPost(server.base, "Pointloglist", { token: current })).code, "0");

@@ -18,7 +18,7 @@ describe("POST /APP/Scanbarcode", () => {
     assert.equal(newest?.flag, "+");
     assert.equal(newest?.point, Number(log.body.point) - before);
     assert.match(String(newest?.iteminfo), /Zenith 7 8250.*SN2026A0007/);
-    assert.equal(await ledgerSum(server, await memberId(server)), Number(log.body.point));
+    assert.equal(await ledgerSum(server.app.db, await memberId(server)), Number(log.body.point));
   });
 
   const refusals = [
@@ -64,7 +64,7 @@ describe("POST /APP/Scanbarcode", () => {
     for (const account of [DEMO.account, SECOND.account]) {
       const id = await memberId(server, account);
       const row = await server.app.db.selectFrom("members").select("points").where("id", "=", id).executeTakeFirstOrThrow();
-      assert.equal(await ledgerSum(server, id), row.points);
+      assert.equal(await ledgerSum(server.app.db, id), row.points);
     }
   });
 });

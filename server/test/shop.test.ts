@@ -74,7 +74,7 @@ describe("POST /APP/Shopping", () => {
     const id = await memberId(server);
     const balance = Number((await shoplist()).point);
     assert.ok(balance >= 0);
-    assert.equal(await ledgerSum(server, id), balance);
+    assert.equal(await ledgerSum(server.app.db, id), balance);
   });
 
   it("never takes the balance below zero when redemptions race for the last points", async () => {
@@ -88,7 +88,7 @@ describe("POST /APP/Shopping", () => {
     assert.ok(replies.filter((r) => r.code !== "0").every((r) => r.code === "402"));
     const after = Number((await shoplist()).point);
     assert.equal(after, balance - 2 * Math.floor(balance / 2));
-    assert.equal(await ledgerSum(server, id), after);
+    assert.equal(await ledgerSum(server.app.db, id), after);
     assert.equal((await item(4))?.residualqty, 38);
   });
 });
