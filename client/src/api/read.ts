@@ -33,6 +33,16 @@ export function readNumber(value: unknown): number | null {
   return null;
 }
 
+/** A number read with `readNumber`, as drawn: an unreadable one shows as nothing, never "NaN". */
+export function shownNumber(value: number | null): string {
+  return value === null ? '' : String(value);
+}
+
+/** A record field; a list or anything else reads as the empty record. */
+export function readRecord<T extends object = Record<string, unknown>>(value: unknown): Partial<T> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
+}
+
 /** A list field whose elements are records; anything else reads as the empty list. */
 export function readList<T extends object>(value: unknown): T[] {
   if (!Array.isArray(value)) return [];

@@ -1,7 +1,7 @@
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { downloadpdfAPI } from '../../api';
-import { readText } from '../../api/read';
+import { readText, shownNumber } from '../../api/read';
 import type { DownloadPdfReply } from '../../api/replies';
 import type { ScreenProps } from '../../app/routes';
 import { debugLog } from '../../common/debugLog';
@@ -11,7 +11,7 @@ import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
-import { checkPass, shownCount } from './knowledgeRecords';
+import { checkPass } from './knowledgeRecords';
 import { ThemeTitleBand } from './ThemeTitleBand';
 
 /** Only web addresses go to the platform: any other scheme could start an arbitrary app. */
@@ -84,8 +84,8 @@ export function KnowledgeDetailScreen({ route, navigation }: ScreenProps<'knowle
       <View style={styles.bottomBand}>
         <View style={styles.half}>
           <Text style={styles.stateTitle}>測驗狀態</Text>
-          <Text style={styles.stateLine}>{`已通過 ${shownCount(success)} 題`}</Text>
-          <Text style={styles.stateLine}>{`未通過 ${shownCount(fail)} 題`}</Text>
+          <Text style={styles.stateLine}>{`已通過 ${shownNumber(success)} 題`}</Text>
+          <Text style={styles.stateLine}>{`未通過 ${shownNumber(fail)} 題`}</Text>
         </View>
         <View style={[styles.half, styles.quizHalf]}>
           <FramedButton

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themelistAPI } from '../../api';
-import { readList } from '../../api/read';
+import { readList, shownNumber } from '../../api/read';
 import type { ThemeElement, ThemeListReply } from '../../api/replies';
 import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
@@ -12,7 +12,7 @@ import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
-import { shownCount, themeRecord, type ThemeRecord } from './knowledgeRecords';
+import { themeRecord, type ThemeRecord } from './knowledgeRecords';
 
 /** The knowledge themes with the member's standing; asked for again at every focus. */
 export function KnowledgeListScreen({ navigation }: ScreenProps<'knowledgeListScreen'>) {
@@ -67,10 +67,10 @@ export function KnowledgeListScreen({ navigation }: ScreenProps<'knowledgeListSc
             <View style={styles.state}>
               <Text style={styles.stateText}>測驗狀態</Text>
               <Text style={styles.stateText}>已通過</Text>
-              <Text style={[styles.count, styles.passed]}>{`${shownCount(item.success)} 題`}</Text>
+              <Text style={[styles.count, styles.passed]}>{`${shownNumber(item.success)} 題`}</Text>
               <View style={styles.divider} />
               <Text style={styles.stateText}>未通過</Text>
-              <Text style={[styles.count, styles.failed]}>{`${shownCount(item.fail)} 題`}</Text>
+              <Text style={[styles.count, styles.failed]}>{`${shownNumber(item.fail)} 題`}</Text>
             </View>
           </Pressable>
         )}

@@ -1,13 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { readNumber, readText } from '../../api/read';
+import { readNumber, readText, shownNumber } from '../../api/read';
 import type { ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { PlainTitleBar } from './PlainTitleBar';
-import { shownCount } from './knowledgeRecords';
 import { ThemeTitleBand } from './ThemeTitleBand';
 
 const REMARKS = [
@@ -21,9 +20,9 @@ export function KnowledgeQuestionResultScreen({
   navigation,
 }: ScreenProps<'knowledgeQuestionResultScreen'>) {
   const title = readText(route.params.title);
-  const success = shownCount(readNumber(route.params.success));
-  const fail = shownCount(readNumber(route.params.fail));
-  const point = shownCount(readNumber(route.params.point));
+  const success = shownNumber(readNumber(route.params.success));
+  const fail = shownNumber(readNumber(route.params.fail));
+  const point = shownNumber(readNumber(route.params.point));
 
   // Below lie the quiz, the detail and the theme list: three pops uncover the list.
   const _goQuestionAction = () => navigation.pop(3);

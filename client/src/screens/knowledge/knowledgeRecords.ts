@@ -23,11 +23,6 @@ export function themeRecord(element: ThemeElement): ThemeRecord {
   };
 }
 
-/** A count as drawn: an unknown count is left empty rather than shown as a made-up 0. */
-export function shownCount(count: number | null): string {
-  return count === null ? '' : String(count);
-}
-
 /** The quiz is closed once nothing is left unpassed, a theme without questions included. */
 export function checkPass(success: number | null, fail: number | null): boolean {
   if (success === null || fail === null) return false;

@@ -2,16 +2,13 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { messagebyidAPI } from '../../api';
+import { readRecord } from '../../api/read';
 import type { MessageByIdReply, MessageElement } from '../../api/replies';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import { messageEntry, messageStyles, type MessageEntry } from './messageParts';
-
-function readMessageElement(value: unknown): MessageElement {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
-}
 
 /** One notice, asked for once by its id as the list got it; asking marks it read on the server. */
 export function MessageDetailScreen({ route }: ScreenProps<'messageDetailScreen'>) {
@@ -25,7 +22,8 @@ export function MessageDetailScreen({ route }: ScreenProps<'messageDetailScreen'
       messagebyidAPI(
         id,
         ...replyHandlers<MessageByIdReply>({
-          onSuccess: (reply) => setMessageItem(messageEntry(readMessageElement(reply.messagelog))),
+          onSuccess: (reply) =>
+            setMessageItem(messageEntry(readRecord<MessageElement>(reply.messagelog))),
         }),
       );
     showSpinner(messagebyid_API);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appsearchproductbyidAPI } from '../../api';
+import { readRecord } from '../../api/read';
 import type { SearchProductByIdReply } from '../../api/replies';
 import type { ScreenProps } from '../../app/routes';
 import { FontSize, useUIMetrics } from '../../common/device';
@@ -55,12 +56,7 @@ export function SearchDetailScreen({ route }: ScreenProps<'searchDetailScreen'>)
       id,
       ...replyHandlers<SearchProductByIdReply>({
         onSuccess: (reply) => {
-          const { product } = reply;
-          const record =
-            product !== null && typeof product === 'object' && !Array.isArray(product)
-              ? (product as Record<string, unknown>)
-              : {};
-          setSearchTitleDetail(filledSheet(record));
+          setSearchTitleDetail(filledSheet(readRecord(reply.product)));
         },
       }),
     );

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pointloglistAPI } from '../../api';
-import { readList, readNumber, readText } from '../../api/read';
+import { readList, readNumber, readText, shownNumber } from '../../api/read';
 import type { PointLogElement, PointLogListReply } from '../../api/replies';
 import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
@@ -12,7 +12,7 @@ import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
-import { figure, PointBand } from './shopParts';
+import { PointBand } from './shopParts';
 
 /** One point movement; `id` is its place in the reply, counted from 1; `createdt` as sent. */
 export type PointLogEntry = {
@@ -68,7 +68,7 @@ export function ShopRecordScreen(_props: ScreenProps<'shopRecordScreen'>) {
           item.flag === GAIN_FLAG ? styles.gain : styles.spend,
         ]}
       >
-        {`${item.flag}${figure(item.point)}`}
+        {`${item.flag}${shownNumber(item.point)}`}
       </Text>
       <View style={styles.about}>
         <Text style={styles.iteminfo}>{item.iteminfo}</Text>

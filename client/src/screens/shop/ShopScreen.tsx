@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pictureAddress, shoplistAPI } from '../../api';
-import { readId, readList, readNumber, readText } from '../../api/read';
+import { readId, readList, readNumber, readText, shownNumber } from '../../api/read';
 import type { ShopElement, ShopListReply } from '../../api/replies';
 import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
@@ -13,7 +13,7 @@ import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
-import { figure, ItemPicture, PointBand, PriceLine } from './shopParts';
+import { ItemPicture, PointBand, PriceLine } from './shopParts';
 
 const shopNumber = 2;
 
@@ -84,7 +84,7 @@ export function ShopScreen({ navigation }: ScreenProps<'shopScreen'>) {
       style={[styles.cell, { width: cellWidth }]}
       onPress={() => _goResult(index)}
       accessibilityRole="button"
-      accessibilityLabel={`${item.name} ${figure(item.exppoint)} 點`}
+      accessibilityLabel={`${item.name} ${shownNumber(item.exppoint)} 點`}
       testID="shopCell"
     >
       <ItemPicture picurl={item.picurl} width={UIWidth / shopNumber / 1.15} />

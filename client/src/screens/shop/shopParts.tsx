@@ -1,15 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shownNumber } from '../../api/read';
 import { FontSize } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
 
 const noPicture = require('../../resources/img_noimg.png') as number;
-
-/** A figure of a reply that could not be read is shown as nothing, never as "NaN". */
-export function figure(value: number | null): string {
-  return value === null ? '' : String(value);
-}
 
 /** The white band with the member's balance; the shop list puts its record button beside it. */
 export function PointBand({
@@ -24,7 +20,7 @@ export function PointBand({
       <View style={styles.balance}>
         <Text style={styles.pointLabel}>目前持有</Text>
         <Text style={styles.point} testID="shopPoint">
-          {figure(point)}
+          {shownNumber(point)}
         </Text>
         <Text style={styles.pointLabel}>點</Text>
       </View>
@@ -43,9 +39,9 @@ export function PriceLine({
 }) {
   return (
     <View style={styles.priceLine}>
-      <Text style={styles.priceText}>{`${figure(exppoint)} 點`}</Text>
+      <Text style={styles.priceText}>{`${shownNumber(exppoint)} 點`}</Text>
       <View style={styles.divider} />
-      <Text style={styles.priceText}>{`剩餘 ${figure(residualqty)}`}</Text>
+      <Text style={styles.priceText}>{`剩餘 ${shownNumber(residualqty)}`}</Text>
     </View>
   );
 }
