@@ -42,3 +42,5 @@ export class Refusal extends Error {
 }
 
 export const TOKEN_MESSAGE = "登入逾時，請重新登入";
+/** A request the server cannot make sense of, whatever was wrong with it. */
+export const UNUSABLE_MESSAGE = "無法處理這個要求";

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 
 import { loggedUrl } from "../lib/logging.ts";
-import { Code, type Envelope } from "../lib/reply.ts";
+import { Code, UNUSABLE_MESSAGE, type Envelope } from "../lib/reply.ts";
 
 export interface ConnectionLimits {
   /** The whole request, body included, must arrive within this. */
@@ -45,7 +45,7 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
       ? [431, { code: "431", message: "要求的網址或標頭太長" }]
       : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
         ? [408, { code: "408", message: "要求逾時，請重新傳送" }]
-        : [400, { code: Code.badRequest, message: "無法處理這個要求" }];
+        : [400, { code: Code.badRequest, message: UNUSABLE_MESSAGE }];
   const message = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !message?.headersSent) socket.end(rawAnswer(status, body));
   socket.destroy();

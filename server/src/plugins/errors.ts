@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 
-import { Code, Refusal, type Envelope } from "../lib/reply.ts";
+import { Code, Refusal, UNUSABLE_MESSAGE, type Envelope } from "../lib/reply.ts";
 
 const STATUS_CODES: Record<string, { status: number; code: string; message: string }> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: Code.tooLarge, message: "傳送的資料太大" },
@@ -55,7 +55,7 @@ export default fp<ErrorOptions>(async function errors(app: FastifyInstance, opti
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       request.log.info({ errorCode: error.code, status }, "rejected request");
-      return send(status, { code: String(status), message: "無法處理這個要求" });
+      return send(status, { code: String(status), message: UNUSABLE_MESSAGE });
     }
     if (databaseUnavailable(error)) {
       request.log.warn({ errorCode: error.code, reason: error.message }, "database unavailable");
@@ -67,11 +67,11 @@ export default fp<ErrorOptions>(async function errors(app: FastifyInstance, opti
 
   // CORS answers a bare OPTIONS in plain text; answer it here first, in the envelope.
   // A callback hook: every request passes here, nearly all of them straight on.
-  app.addHook("onRequest", (request, reply, done) => {
+  app.addHook("onRequest", (request, _reply, done) => {
     if (request.method !== "OPTIONS" || (request.headers.origin && request.headers["access-control-request-method"])) {
       return done();
     }
-    void reply.status(400).send({ code: Code.badRequest, message: "無法處理這個要求" });
+    done(new Refusal(Code.badRequest, UNUSABLE_MESSAGE, 400));
   });
 
   app.setNotFoundHandler((request, reply) => {
