@@ -23,12 +23,19 @@ export function BarButton({ label, onPress }: { label: string; onPress: () => vo
   );
 }
 
+/** A bar's heading, centred on one line. */
+export function BarTitle({ title }: { title: string }) {
+  return (
+    <Text style={barStyles.title} accessibilityRole="header" numberOfLines={1}>
+      {title}
+    </Text>
+  );
+}
+
 export function TitleBar({ title, backAction }: { title: string; backAction: () => void }) {
   return (
     <BarFrame>
-      <Text style={barStyles.title} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
+      <BarTitle title={title} />
       <View style={barStyles.left}>
         <BarButton label="返回" onPress={backAction} />
       </View>
