@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-n
 import type { RootStackParamList } from '../../src/app/routes';
 import type { FakeAnswer } from '../fakeServer';
 import { renderApp } from '../renderApp';
+import { answerHome } from '../account/accountKit';
 
 import { settle } from '../screenKit';
 
@@ -36,8 +37,7 @@ export async function openShopRoute<R extends ShopRoute>(
   answers: Record<string, FakeAnswer> = {},
 ) {
   const app = renderApp('tok');
-  app.server.on('/Bulletinlist', { json: { code: '0', activities: [] } });
-  app.server.on('/Checkunread', { json: { code: '0', state: false, state2: false } });
+  answerHome(app.server);
   for (const [path, answer] of Object.entries(answers)) app.server.on(path, answer);
   await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
   await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
