@@ -1,20 +1,11 @@
 // A member's account road in the browser: sign-in, home, sign-out, forgotten password and
 // password change, against the real server on a fresh database.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  loginButton,
-  mailBody,
-  signIn,
-  startServer,
-  type BrowserSession,
-  type RunningServer,
-  waitForMail,
-} from './harness.ts';
+import { loginButton, mailBody, signIn, useServerAndBrowser, waitForMail } from './harness.ts';
 
 // A member of our own, so the masked address has a known form: 10 characters before the "@".
 const ACCOUNT = 'storeclerk@example.com';
@@ -22,43 +13,8 @@ const MASKED_ACCOUNT = 'sto*******@example.com';
 const PASSWORD = 'first pass 1';
 const MENU = ['序號掃描', '產品查詢', '行銷訊息', '點數商城', '產品知識', '帳號管理'];
 
-/** A fresh server of the enclosing describe's own, seeded with this file's member. */
-function useOwnServer(): { current: () => RunningServer } {
-  let running: RunningServer | undefined;
-  before(async () => {
-    running = await startServer({ env: { DEMO_ACCOUNT: ACCOUNT, DEMO_PASSWORD: PASSWORD } });
-  });
-  after(async () => {
-    await running?.stop();
-  });
-  return {
-    current: () => {
-      if (!running) throw new Error('no server');
-      return running;
-    },
-  };
-}
-
-/** One browser per test; each test ends with no request having left loopback. */
-function useBrowser(): { session: () => BrowserSession } {
-  let current: BrowserSession | undefined;
-  beforeEach(async () => {
-    current = await launchBrowser();
-    current.context.setDefaultTimeout(20_000);
-  });
-  afterEach(async () => {
-    const external = current?.externalRequests ?? [];
-    await current?.close();
-    current = undefined;
-    assert.deepEqual(external, [], 'requests left loopback');
-  });
-  return {
-    session: () => {
-      if (!current) throw new Error('no browser');
-      return current;
-    },
-  };
-}
+/** Each describe's own server, seeded with this file's member. */
+const OWN_MEMBER = { env: { DEMO_ACCOUNT: ACCOUNT, DEMO_PASSWORD: PASSWORD } };
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
@@ -107,12 +63,11 @@ async function fillSignIn(page: Page, account: string, password: string): Promis
 }
 
 describe('signing in and out', () => {
-  const own = useOwnServer();
-  const browser = useBrowser();
+  const own = useServerAndBrowser(OWN_MEMBER);
 
   it('opens sign-in at the first start and shows the server message for a wrong password', async () => {
-    const { page } = browser.session();
-    const server = own.current();
+    const { page } = own.session();
+    const server = own.server();
     await page.goto(server.baseURL);
     await expectSignInScreen(page);
 
@@ -123,8 +78,8 @@ describe('signing in and out', () => {
   });
 
   it('reaches home with the bulletins and the menu, and a reload stays signed in', async () => {
-    const { page } = browser.session();
-    const server = own.current();
+    const { page } = own.session();
+    const server = own.server();
     await page.goto(server.baseURL);
     await signIn(page, ACCOUNT, PASSWORD);
     await expectHomeScreen(page);
@@ -137,8 +92,8 @@ describe('signing in and out', () => {
   });
 
   it('signs out to sign-in; the next start opens home with an empty token and its rejection leads back', async () => {
-    const { page } = browser.session();
-    const server = own.current();
+    const { page } = own.session();
+    const server = own.server();
     await page.goto(server.baseURL);
     await signIn(page, ACCOUNT, PASSWORD);
     await button(page, '登出').click();
@@ -163,12 +118,11 @@ describe('signing in and out', () => {
 });
 
 describe('forgotten password', () => {
-  const own = useOwnServer();
-  const browser = useBrowser();
+  const own = useServerAndBrowser(OWN_MEMBER);
 
   it('shows the masked address and mails a new password that signs in', async () => {
-    const { page } = browser.session();
-    const server = own.current();
+    const { page } = own.session();
+    const server = own.server();
     await page.goto(server.baseURL);
     await button(page, '忘記密碼').click();
     await page.getByPlaceholder('輸入此帳號使用的Email').fill(ACCOUNT);
@@ -192,12 +146,11 @@ describe('forgotten password', () => {
 });
 
 describe('password change', () => {
-  const own = useOwnServer();
-  const browser = useBrowser();
+  const own = useServerAndBrowser(OWN_MEMBER);
 
   it('changes the password; afterwards only the new one signs in', async () => {
-    const { page } = browser.session();
-    const server = own.current();
+    const { page } = own.session();
+    const server = own.server();
     const newPassword = 'second pass 2';
     await page.goto(server.baseURL);
     await signIn(page, ACCOUNT, PASSWORD);
