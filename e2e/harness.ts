@@ -346,9 +346,6 @@ export type BrowserOptions = {
   deviceScaleFactor?: number;
 };
 
-/** Where the browser came from, for the run's log. */
-export type BrowserSource = 'CHROMIUM_PATH' | 'PATH' | 'packaged';
-
 function chromiumOnPath(): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
@@ -366,21 +363,15 @@ let packagedChromium: Promise<string> | undefined;
  * `@sparticuz/chromium` dev dependency (unpacked into the temporary folder on first use), so a
  * machine without any browser still runs the tests. `E2E_BROWSER=packaged` skips the first two.
  */
-export async function findChromium(): Promise<{ executablePath: string; source: BrowserSource }> {
-  const forcePackaged = process.env.E2E_BROWSER === 'packaged';
-  if (!forcePackaged && process.env.CHROMIUM_PATH) {
-    return { executablePath: process.env.CHROMIUM_PATH, source: 'CHROMIUM_PATH' };
+export async function chromiumPath(): Promise<string> {
+  if (process.env.E2E_BROWSER !== 'packaged') {
+    const given = process.env.CHROMIUM_PATH || chromiumOnPath();
+    if (given) return given;
   }
-  const onPath = forcePackaged ? undefined : chromiumOnPath();
-  if (onPath) return { executablePath: onPath, source: 'PATH' };
   packagedChromium ??= import('@sparticuz/chromium').then(({ default: packaged }) =>
     packaged.executablePath(),
   );
-  return { executablePath: await packagedChromium, source: 'packaged' };
-}
-
-export async function chromiumPath(): Promise<string> {
-  return (await findChromium()).executablePath;
+  return packagedChromium;
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
