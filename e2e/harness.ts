@@ -474,6 +474,15 @@ export async function openSignedIn(
   await signIn(page, account, password);
 }
 
+/** How many requests the page has sent to `pathname` since this was called. */
+export function countRequests(page: Page, pathname: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === pathname) count += 1;
+  });
+  return () => count;
+}
+
 /** The sign-in screen shows "登入" twice, as its title and on its button. */
 export function loginButton(page: Page) {
   return page.getByRole('button', { name: '登入', exact: true });

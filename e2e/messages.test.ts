@@ -5,7 +5,13 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, DEMO_PASSWORD, openSignedIn, useServerAndBrowser } from './harness.ts';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  countRequests,
+  openSignedIn,
+  useServerAndBrowser,
+} from './harness.ts';
 
 // The demo member's newest notice, unread in the demo data like the four after it.
 const NEWEST = '會員通知 1：兌換出貨';
@@ -51,10 +57,7 @@ describe('notices', () => {
 
   it('a notice read loses its dot on return, and the bell follows the server', async () => {
     const { page } = session();
-    let lists = 0;
-    page.on('request', (request) => {
-      if (request.url().endsWith('/APP/Messagelist')) lists += 1;
-    });
+    const lists = countRequests(page, '/APP/Messagelist');
     await openSignedIn(page, server().baseURL);
     await expectBell(page, true);
 
@@ -69,10 +72,10 @@ describe('notices', () => {
       .getByText(/這是第 1 則通知/)
       .last()
       .waitFor();
-    assert.equal(lists, 1);
+    assert.equal(lists(), 1);
     await back(page).click();
     await button(page, NEWEST).waitFor();
-    assert.equal(lists, 2, 'the list asks again when it regains focus');
+    assert.equal(lists(), 2, 'the list asks again when it regains focus');
     assert.equal(await unreadRows(page).count(), SEEDED_UNREAD - 1);
     assert.equal(await page.getByTestId('unreadDot').count(), SEEDED_UNREAD - 1);
 

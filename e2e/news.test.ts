@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, useServerAndBrowser } from './harness.ts';
+import { countRequests, openSignedIn, useServerAndBrowser } from './harness.ts';
 
 // The newest published item of the demo data, also the first of the carousel.
 const NEWEST = {
@@ -41,10 +41,7 @@ describe('news', () => {
 
   it('lists the news and opens an item with its large picture; back leads to the list, then home', async () => {
     const { page } = session();
-    let lists = 0;
-    page.on('request', (request) => {
-      if (request.url().endsWith('/APP/Activitylist')) lists += 1;
-    });
+    const lists = countRequests(page, '/APP/Activitylist');
     await openSignedIn(page, server().baseURL);
 
     // The menu entry names the unread mark after its label while there is unread news.
@@ -56,7 +53,7 @@ describe('news', () => {
 
     await back(page).click();
     await button(page, NEWEST.title).waitFor();
-    assert.equal(lists, 1, 'the list is asked for once');
+    assert.equal(lists(), 1, 'the list is asked for once');
     await back(page).click();
     await page.getByText('序號掃描', { exact: true }).waitFor();
   });

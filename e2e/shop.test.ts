@@ -5,13 +5,13 @@ import { beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, useServerAndBrowser } from './harness.ts';
+import { countRequests, openSignedIn, useServerAndBrowser } from './harness.ts';
 
 type ShopInfo = { id: number; name: string; exppoint: number; residualqty: number };
 type ShopList = { code: string; point: number; shopinfos: ShopInfo[] };
 
 let page: Page;
-let shoppingRequests: number;
+let shoppingRequests: () => number;
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
@@ -48,10 +48,7 @@ describe('points shop', () => {
 
   beforeEach(() => {
     page = session().page;
-    shoppingRequests = 0;
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/APP/Shopping') shoppingRequests += 1;
-    });
+    shoppingRequests = countRequests(page, '/APP/Shopping');
   });
 
   async function openShop(): Promise<ShopList> {
@@ -76,7 +73,7 @@ describe('points shop', () => {
     const afterwards = await shoplistAfter(() => button('返回列表').click());
     const dayAfter = today();
 
-    assert.equal(shoppingRequests, 1);
+    assert.equal(shoppingRequests(), 1);
     assert.equal(afterwards.point, before.point - mousePad.exppoint);
     assert.equal(item(afterwards, '電競滑鼠墊').residualqty, mousePad.residualqty - 1);
     await balanceShows(afterwards.point);
@@ -104,7 +101,7 @@ describe('points shop', () => {
     await redeem.waitFor();
     await redeem.click({ force: true });
     await page.waitForTimeout(500);
-    assert.equal(shoppingRequests, 0);
+    assert.equal(shoppingRequests(), 0);
     assert.equal(await page.getByText('兌換完成', { exact: true }).count(), 0);
   });
 
@@ -118,7 +115,7 @@ describe('points shop', () => {
     await page.getByText('此商品已兌換完畢', { exact: true }).waitFor();
     await page.getByText('錯誤', { exact: true }).waitFor();
     const afterwards = await shoplistAfter(() => button('返回列表').click());
-    assert.equal(shoppingRequests, 1);
+    assert.equal(shoppingRequests(), 1);
     assert.equal(afterwards.point, before.point);
     await page.getByPlaceholder('輸入關鍵字').waitFor();
     await cell(figure).waitFor();
