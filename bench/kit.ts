@@ -4,9 +4,6 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Page } from 'playwright-core';
-
-import { openDatabase, type DB } from '../server/src/db/database.ts';
 import {
   DEMO_ACCOUNT,
   exportWebClient,
@@ -16,6 +13,10 @@ import {
   type BrowserOptions,
   type RunningServer,
 } from '../e2e/harness.ts';
+import { openDatabase, type DB } from '../server/src/db/database.ts';
+
+import type { Page } from 'playwright-core';
+
 
 export const BENCH_OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '.out');
 

@@ -5,9 +5,6 @@
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import type { Page } from 'playwright-core';
-
-import type { RunningServer } from '../e2e/harness.ts';
 import {
   batches,
   inSignedInBrowser,
@@ -18,6 +15,10 @@ import {
   withBenchServer,
   withDemoMember,
 } from './kit.ts';
+
+import type { RunningServer } from '../e2e/harness.ts';
+import type { Page } from 'playwright-core';
+
 
 const SMALL = 100;
 const BIG = 10_000;

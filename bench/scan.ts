@@ -10,6 +10,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { barcodeLuma, writeBarcodeVideo } from '../e2e/barcodeVideo.ts';
 import { ROOT_DIR } from '../e2e/harness.ts';
+
 import { initialScriptBytes } from './client.ts';
 import {
   BENCH_OUT_DIR,

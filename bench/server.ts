@@ -4,8 +4,8 @@
 // loopback, on temporary databases (PostgreSQL: a throwaway cluster).
 // Run: node --import tsx bench/server.ts   (BENCH_SECONDS sets each load's length, default 5)
 import { spawn, type ChildProcess } from 'node:child_process';
-import http from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,6 +15,7 @@ import Fastify from 'fastify';
 
 import { DEMO_ACCOUNT, DEMO_PASSWORD, stopProcess } from '../e2e/harness.ts';
 import { startPostgres } from '../server/test/postgresCluster.ts';
+
 import { addShopAndLedger, median, runWhenMain, withDemoMember } from './kit.ts';
 
 interface LoadOptions {

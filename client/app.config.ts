@@ -1,5 +1,6 @@
-import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+
+import type { ExpoConfig } from 'expo/config';
 
 // The development switch points the client at a plain-HTTP server on the member's network;
 // production builds keep both platforms' HTTPS-only defaults.

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
 
 import {
   DEMO_ACCOUNT,
@@ -14,6 +13,9 @@ import {
   useServerAndBrowser,
   type BrowserSession,
 } from './harness.ts';
+
+import type { Page } from 'playwright-core';
+
 
 const TEST_TIMEOUT = 120_000;
 // The seeded themes, in the list's order.

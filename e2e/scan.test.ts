@@ -6,11 +6,11 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { setTimeout as delay } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
-import type { Page } from 'playwright-core';
+
 
 import { writeBarcodeVideo, type Symbology } from './barcodeVideo.ts';
 import {
@@ -20,6 +20,8 @@ import {
   type BrowserSession,
   type RunningServer,
 } from './harness.ts';
+
+import type { Page } from 'playwright-core';
 
 const TEST_TIMEOUT = 120_000;
 // The decoder tries a frame every 300 ms: this is many tries at a code that must not be read.

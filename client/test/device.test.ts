@@ -1,4 +1,5 @@
 import { columnSize, delMemory, getMemory, MemoryKey, setMemory } from '../src/common/device';
+
 import { secureStoreFake } from './fakes/secureStore';
 
 beforeEach(() => secureStoreFake.reset());

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { linking } from '../src/app/linking';
 import { MemoryValue } from '../src/common/device';
+
 import { installMarkerFake } from './fakes/installMarker';
 import { renderApp } from './renderApp';
 

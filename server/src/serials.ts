@@ -1,8 +1,8 @@
 // Prints the demo serial numbers not yet registered, one a line, and nothing else on stdout.
-import { migrate, openDatabase } from "./db/database.ts";
-import { seedIfEmpty } from "./db/seed.ts";
 import { SERVER_DIR } from "./app.ts";
 import { readSettings } from "./config.ts";
+import { migrate, openDatabase } from "./db/database.ts";
+import { seedIfEmpty } from "./db/seed.ts";
 import { serialsRepository } from "./repositories/catalogue.ts";
 
 const settings = readSettings();

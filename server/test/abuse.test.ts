@@ -12,6 +12,7 @@ import { readSettings, SettingError } from "../src/config.ts";
 import { gate } from "../src/lib/gate.ts";
 import { loggedUrl } from "../src/lib/logging.ts";
 import { Refusal } from "../src/lib/reply.ts";
+
 import { DEMO, SECOND, signedInServer, startServer, type Json, type TestServer } from "./helpers.ts";
 
 const { server, token } = await signedInServer({

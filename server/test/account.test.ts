@@ -4,6 +4,7 @@ import path from "node:path";
 import { after, before, describe, it } from "node:test";
 
 import { hashToken } from "../src/lib/passwords.ts";
+
 import { DEMO, SECOND, startServer, type TestServer } from "./helpers.ts";
 
 let server: TestServer;

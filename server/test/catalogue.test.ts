@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { PRODUCT_SPEC_KEYS, type ProductSpec } from "../src/db/schema.ts";
+
 import { list, signedInServer } from "./helpers.ts";
 
 const { server, token } = await signedInServer();

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { createLogger } from "../src/lib/logging.ts";
+
 import { DEMO, signedInServer } from "./helpers.ts";
 
 const { server, token } = await signedInServer();

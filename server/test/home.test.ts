@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { localDateTime } from "../src/lib/time.ts";
+
 import { SECOND, list, memberId, signedInServer } from "./helpers.ts";
 
 const { server, token } = await signedInServer();

@@ -5,12 +5,13 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { setTimeout as delay } from "node:timers/promises";
 import { after, before, describe, it } from "node:test";
+import { setTimeout as delay } from "node:timers/promises";
 
 import { SERVER_DIR } from "../src/app.ts";
 import { openDatabase, type DB } from "../src/db/database.ts";
 import { hashToken } from "../src/lib/passwords.ts";
+
 import { DEMO, SECOND, freshDatabase, httpPost, ledgerSum, type Json } from "./helpers.ts";
 import { onPostgres, startPostgres } from "./postgresCluster.ts";
 

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import { creditPoints } from "../src/repositories/points.ts";
+
 import { httpPost, ledgerSum, list, memberId, signedInServer } from "./helpers.ts";
 
 const { server, token } = await signedInServer();

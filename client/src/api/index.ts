@@ -1,6 +1,9 @@
 import { MemoryValue, openShare } from '../common/device';
+
 import { getImageURL } from './config';
 import { isSuccess, readText } from './read';
+import { postRequest, type FailureCallback, type SuccessCallback } from './request';
+
 import type {
   ActivityListReply,
   AnswerQuestionReply,
@@ -19,7 +22,6 @@ import type {
   ShopListReply,
   ThemeListReply,
 } from './replies';
-import { postRequest, type FailureCallback, type SuccessCallback } from './request';
 
 export { getImageURL } from './config';
 export { apiErrCode } from './read';

@@ -1,4 +1,5 @@
 import { requestTimeoutMs, serverBaseURL } from './config';
+
 import type { Reply } from './replies';
 
 /** Why a request produced no reply, with a description that a member can read. */
@@ -74,7 +75,7 @@ async function exchange(
   try {
     const parsed: unknown = JSON.parse(text);
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      return { reply: parsed as Reply };
+      return { reply: parsed };
     }
   } catch {
     // falls through to the bad-data failure

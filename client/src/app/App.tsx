@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useUIMetrics } from '../common/device';
 import { AppColors } from '../common/palette';
+
 import { documentTitle, linking } from './linking';
 import { RootNavigator } from './RootNavigator';
 

@@ -1,10 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType } from 'react';
 
+import { ScreenRoot } from '../common/ScreenRoot';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { CheckScreen } from '../screens/check/CheckScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { ScreenRoot } from '../common/ScreenRoot';
+
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

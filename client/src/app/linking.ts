@@ -11,6 +11,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { getImageURL, type Id } from '../api';
+
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The address a parameter travels in: the query of the route's path, texts only. */
@@ -202,7 +203,7 @@ function addressParams(route: AnyRoute): Query | undefined {
 export function addressOf(state: { routes: AnyRoute[]; index?: number }): string {
   const routes = state.routes.map((route) => ({ name: route.name, params: addressParams(route) }));
   const index = state.index ?? routes.length - 1;
-  return getPathFromState({ routes, index } as never, config);
+  return getPathFromState({ routes, index }, config);
 }
 
 /** Routes to place above the bottom of the stack (home or sign-in), from an address. */
@@ -276,7 +277,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config,
   getStateFromPath: stateFromAddress,
-  getPathFromState: (state) => pathFromState(state as never),
+  getPathFromState: (state) => pathFromState(state),
 };
 
 const appName: string = Constants.expoConfig?.name ?? '';

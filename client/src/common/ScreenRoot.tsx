@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AlertDialog } from './AlertDialog';
 import { BusyOverlay } from './BusyOverlay';
 import { AppColors } from './palette';
+
 import type { FrameState } from './useScreenFrame';
 
 type ScreenRootProps = {

@@ -16,7 +16,7 @@ export function readServerDateTime(value: unknown): dayjs.Dayjs | null {
   if (typeof value !== 'string') return null;
   const match = ISO_LOCAL_DATE_TIME.exec(value.trim());
   if (!match) return null;
-  const [year, month, day, hour, minute, second] = match
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = match
     .slice(1, 7)
     .map((part) => Number(part ?? 0));
   // Held as UTC fields, so no zone of the device (nor a daylight-saving gap in it) moves the digits.

@@ -3,6 +3,7 @@ import { Dimensions, Platform, useWindowDimensions } from 'react-native';
 
 import { readSecureItem, writeSecureItem } from '../platform/secureStore';
 import { sharePdf } from '../platform/share';
+
 import { debugLog } from './debugLog';
 
 export const MemoryKey = {

@@ -8,7 +8,7 @@ const BUNDLED_FILE = /^(\/assets\/[^?#]+?)(\.(?:png|jpe?g))$/i;
 
 /** The density to ask for first on a screen of this pixel ratio: the least that is enough. */
 function densityFor(pixelRatio: number): number {
-  return SCALES.find((scale) => scale >= pixelRatio) ?? SCALES[SCALES.length - 1];
+  return SCALES.find((scale) => scale >= pixelRatio) ?? SCALES.at(-1) ?? 1;
 }
 
 /**

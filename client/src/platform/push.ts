@@ -2,8 +2,9 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushRegistrationData } from '../api';
 import { debugLog } from '../common/debugLog';
+
+import type { PushRegistrationData } from '../api';
 
 export type PushRegistrationCallback = (data: PushRegistrationData) => void;
 export type PushNotificationCallback = (notification: unknown) => void;

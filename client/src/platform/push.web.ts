@@ -1,5 +1,6 @@
-import type { PushNotificationCallback, PushRegistrationCallback, PushService } from './push';
 import { debugLog } from '../common/debugLog';
+
+import type { PushNotificationCallback, PushRegistrationCallback, PushService } from './push';
 
 // The browser reaches no push network unless a build names the VAPID key of one.
 const webPushKey = process.env.EXPO_PUBLIC_WEB_PUSH_KEY || '';

@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RouteName } from '../../src/app/routes';
-import type { FakeServer } from '../fakeServer';
 import { renderApp } from '../renderApp';
 import { alertButton } from '../screenKit';
+
+import type { RouteName } from '../../src/app/routes';
+import type { FakeServer } from '../fakeServer';
 
 export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { FakeServer } from '../fakeServer';
 import { expectAlert, press, settle, startApp, type } from './accountKit';
+
+import type { FakeServer } from '../fakeServer';
 
 /** The return key of the form's last field (Enter in the browser). */
 const submit = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { transportFailureCases, type FakeAnswer } from '../fakeServer';
+
 import {
   alertButton,
   busyOverlay,

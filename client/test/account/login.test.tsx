@@ -6,6 +6,7 @@ import * as secureStore from '../../src/platform/secureStore';
 import { secureStoreFake } from '../fakes/secureStore';
 import { transportFailureCases, type FakeAnswer } from '../fakeServer';
 import { renderApp } from '../renderApp';
+
 import {
   alertButton,
   answerHome,
@@ -42,7 +43,7 @@ describe('loginScreen', () => {
       type('密碼', '  pw ');
       press('登入');
       await waitFor(() => expect(server.sent('/Login')).toHaveLength(1));
-      expect(server.sent('/Login')[0].body).toEqual({ account: ' ', password: '  pw ' });
+      expect(server.sent('/Login')[0]!.body).toEqual({ account: ' ', password: '  pw ' });
       await act(async () => server.release('/Login', { json: { code: '1', message: '' } }));
     });
   });

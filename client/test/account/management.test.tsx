@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { MemoryValue } from '../../src/common/device';
 import { transportFailureCases, type FakeAnswer } from '../fakeServer';
+
 import {
   alertButton,
   busyOverlay,
@@ -35,7 +36,7 @@ function fillIn(oldPassword: string, newPassword: string, againNewPassword: stri
 
 function expectFields(values: [string, string, string]) {
   fieldLabels.forEach((label, index) =>
-    expect(screen.getByLabelText(label)).toHaveDisplayValue(values[index]),
+    expect(screen.getByLabelText(label)).toHaveDisplayValue(values[index]!),
   );
 }
 

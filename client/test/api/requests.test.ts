@@ -1,8 +1,9 @@
 import * as api from '../../src/api';
-import type { Reply } from '../../src/api/replies';
-import type { RequestFailure } from '../../src/api/request';
 import { MemoryValue } from '../../src/common/device';
 import { installFakeServer, type FakeAnswer, type FakeServer } from '../fakeServer';
+
+import type { Reply } from '../../src/api/replies';
+import type { RequestFailure } from '../../src/api/request';
 
 type Outcome = { reply?: Reply; failure?: RequestFailure };
 
@@ -164,6 +165,7 @@ describe('request bodies and headers', () => {
     server.on(path, { json: { code: '1', message: 'no' } });
     await run(send);
     const [request] = server.sent(path);
+    if (!request) throw new Error(`nothing sent to ${path}`);
     expect(request.url).toBe(`https://programme.example.com/APP${path}`);
     // Field order is part of the wire format.
     expect(request.rawBody).toBe(JSON.stringify(body));
@@ -202,7 +204,7 @@ describe('Checkunread push fields', () => {
   ])('$name', async ({ push, body }) => {
     server.on('/Checkunread', { json: { code: '0' } });
     await run((...cb) => api.checkunreadAPI(push, ...cb));
-    expect(server.sent('/Checkunread')[0].rawBody).toBe(JSON.stringify(body));
+    expect(server.sent('/Checkunread')[0]!.rawBody).toBe(JSON.stringify(body));
   });
 });
 
@@ -288,7 +290,7 @@ describe('server address', () => {
         await run((...cb) => devApi.themelistAPI(...cb));
         expect(devApi.getImageURL()).toBe('http://10.0.2.2:5000/');
       });
-      expect(server.sent('/Themelist')[0].url).toBe('http://10.0.2.2:5000/APP/Themelist');
+      expect(server.sent('/Themelist')[0]!.url).toBe('http://10.0.2.2:5000/APP/Themelist');
     } finally {
       delete process.env.EXPO_PUBLIC_USE_DEV_SERVER;
       delete process.env.EXPO_PUBLIC_DEV_SERVER_HOST;

@@ -3,6 +3,7 @@ import { Image } from 'react-native';
 
 import { getImageURL } from '../../src/api';
 import { MemoryValue, UIWidth } from '../../src/common/device';
+
 import {
   alertButton,
   bulletinReply,
@@ -92,7 +93,7 @@ describe('home request cycle', () => {
   it('a successful load shows the bulletins, then asks for the unread state', async () => {
     const app = startHome({ bulletins: bulletinReply(bulletins(2)) });
     await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
-    expect(app.server.sent('/Bulletinlist')[0].body).toEqual({ token: 'tok' });
+    expect(app.server.sent('/Bulletinlist')[0]!.body).toEqual({ token: 'tok' });
     expect(screen.getByRole('button', { name: '公告1' })).toBeOnTheScreen();
     expect(marks()).toEqual(['current', 'other']);
     expect(alertButton()).toBeNull();
@@ -242,7 +243,7 @@ describe('unread check', () => {
     await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
     app.push.register({ token: 'apns-1', os: 'ios' });
     await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(2));
-    expect(app.server.sent('/Checkunread')[1].body).toEqual({
+    expect(app.server.sent('/Checkunread')[1]!.body).toEqual({
       token: 'tok',
       pushtoken: 'apns-1',
       pushtype: 'A',

@@ -34,7 +34,7 @@ function start(permission: { current: boolean; asked?: boolean }, token: Promise
   mocked.requestPermissionsAsync.mockResolvedValue({ granted: permission.asked ?? false } as never);
   mocked.getDevicePushTokenAsync.mockReturnValue(token as never);
   mocked.addPushTokenListener.mockImplementation((listener) => {
-    listeners.token = listener as TokenListener;
+    listeners.token = listener;
     return { remove: removed };
   });
   mocked.addNotificationReceivedListener.mockImplementation((listener) => {

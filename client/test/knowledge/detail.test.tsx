@@ -4,6 +4,7 @@ import { Image, Linking, StyleSheet } from 'react-native';
 import { AppColors } from '../../src/common/palette';
 import { sharePdf } from '../../src/platform/share';
 import { busyOverlay, closeAlert, failedRequestCases, press, settle } from '../screenKit';
+
 import { openTheme, openThemeList, theme, themeReply, type Theme } from './knowledgeKit';
 
 const share = jest.mocked(sharePdf);
@@ -129,7 +130,7 @@ describe('knowledgeDetailScreen', () => {
       });
       press('下載教材(PDF)');
       await waitFor(() => expect(share).toHaveBeenCalledWith('http://host/Pdfs/theme-12.pdf'));
-      expect(app.server.sent('/Downloadpdf')[0].body).toEqual({ token: 'tok', id: 12 });
+      expect(app.server.sent('/Downloadpdf')[0]!.body).toEqual({ token: 'tok', id: 12 });
       await settle();
       expect(busyOverlay()).toBeOnTheScreen();
 

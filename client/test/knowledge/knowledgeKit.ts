@@ -1,9 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import type { QuestionElement, ThemeElement } from '../../src/api/replies';
-import type { FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
 import { busyOverlay, press } from '../screenKit';
+
+import type { QuestionElement, ThemeElement } from '../../src/api/replies';
+import type { FakeAnswer } from '../fakeServer';
 
 /** Records as the server sends them; a test may put anything in any field. */
 export type Theme = ThemeElement;

@@ -10,6 +10,7 @@ import {
   press,
   settle,
 } from '../screenKit';
+
 import { openTheme, openThemeList, theme, themeReply } from './knowledgeKit';
 
 beforeEach(() => {
@@ -78,7 +79,7 @@ describe('knowledgeListScreen', () => {
     await screen.findByRole('button', { name: '主題3' });
     expect(cellTitles()).not.toEqual(expect.arrayContaining(['主題1']));
     expect(screen.getByText('5 題')).toBeOnTheScreen();
-    expect(app.server.sent('/Themelist')[1].body).toEqual({ token: 'tok' });
+    expect(app.server.sent('/Themelist')[1]!.body).toEqual({ token: 'tok' });
 
     app.server.on('/Themelist', themeReply([]));
     await openTheme(app, '主題3');

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import type { FakeAnswer } from '../fakeServer';
 import { busyOverlay, expectNoBrokenText, failedRequestCases, press, settle } from '../screenKit';
+
 import {
   openQuiz,
   question,
@@ -11,6 +11,8 @@ import {
   verdict,
   type Question,
 } from './knowledgeKit';
+
+import type { FakeAnswer } from '../fakeServer';
 
 beforeEach(() => {
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(200, 100));
@@ -69,8 +71,8 @@ describe('knowledgeQuestionScreen', () => {
     for (const choice of ['Q1-A', 'Q1-B', 'Q1-C', 'Q1-D']) {
       expect(screen.getByRole('button', { name: choice })).toBeOnTheScreen();
     }
-    expect(app.server.sent('/Questionlist')[0].body).toEqual({ token: 'tok', id: 1 });
-    expect(app.server.sent('/Questionlist')[0].headers).toEqual({
+    expect(app.server.sent('/Questionlist')[0]!.body).toEqual({ token: 'tok', id: 1 });
+    expect(app.server.sent('/Questionlist')[0]!.headers).toEqual({
       'Content-Type': 'application/json',
     });
   });
@@ -291,7 +293,7 @@ describe('knowledgeQuestionScreen', () => {
       app.server.on('/Answerquestion', verdict('yes', 'lots'));
       fireEvent.press(choices[1]);
       await screen.findByRole('button', { name: '下一步' });
-      expect(app.server.sent('/Answerquestion')[0].body).toEqual({
+      expect(app.server.sent('/Answerquestion')[0]!.body).toEqual({
         token: 'tok',
         id: 9,
         option: 2,

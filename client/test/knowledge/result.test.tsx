@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { press, settle } from '../screenKit';
+
 import { openQuiz, question, questionReply } from './knowledgeKit';
 
 beforeEach(() => {

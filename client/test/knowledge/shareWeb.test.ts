@@ -99,8 +99,8 @@ describe('sharePdf in the browser', () => {
     tab = null;
     await sharePdf(ADDRESS);
     expect(clicked).toHaveLength(1);
-    expect(clicked[0].href).toBe(ADDRESS);
-    expect(clicked[0].download).toBe('theme-2.pdf');
+    expect(clicked[0]!.href).toBe(ADDRESS);
+    expect(clicked[0]!.download).toBe('theme-2.pdf');
     expect(document.querySelector('a')).toBeNull();
   });
 

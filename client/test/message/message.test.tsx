@@ -1,8 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { MessageElement } from '../../src/api/replies';
-import type { FakeAnswer } from '../fakeServer';
 import { openFromHome } from '../news/fromHome';
 import {
   alertButton,
@@ -13,6 +11,9 @@ import {
   settle,
   unsuccessfulReplyCases,
 } from '../screenKit';
+
+import type { MessageElement } from '../../src/api/replies';
+import type { FakeAnswer } from '../fakeServer';
 
 afterEach(async () => {
   await settle();
@@ -58,7 +59,7 @@ describe('messageScreen', () => {
     const app = await openMessages(
       listReply([notice(1), notice(2, { readdt: UNREAD }), notice(3)]),
     );
-    expect(app.server.sent('/Messagelist')[0].rawBody).toBe(
+    expect(app.server.sent('/Messagelist')[0]!.rawBody).toBe(
       '{"token":"tok","pagenum":0,"pageno":0,"inpstr":""}',
     );
     expect(screen.getAllByText('通知事項').length).toBeGreaterThan(0);

@@ -1,9 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import type { RouteName } from '../../src/app/routes';
-import type { FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
 import { busyOverlay, press } from '../screenKit';
+
+import type { RouteName } from '../../src/app/routes';
+import type { FakeAnswer } from '../fakeServer';
 
 type Answer = FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer);
 

@@ -3,9 +3,7 @@ import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { getImageURL } from '../../src/api';
 import { UIWidth } from '../../src/common/device';
-import type { FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
-import { openFromHome } from './fromHome';
 import {
   alertButton,
   busyOverlay,
@@ -15,6 +13,10 @@ import {
   settle,
   unsuccessfulReplyCases,
 } from '../screenKit';
+
+import { openFromHome } from './fromHome';
+
+import type { FakeAnswer } from '../fakeServer';
 
 type GetSize = typeof Image.getSize;
 let getSize: jest.SpyInstance<ReturnType<GetSize>, Parameters<GetSize>>;
@@ -65,7 +67,7 @@ const openNews = (answer: FakeAnswer = newsReply(newsRecords(3))) =>
 describe('newsScreen', () => {
   it('asks once with the token and lists every item in reply order with its small picture', async () => {
     const app = await openNews();
-    expect(app.server.sent('/Activitylist')[0].body).toEqual({ token: 'tok' });
+    expect(app.server.sent('/Activitylist')[0]!.body).toEqual({ token: 'tok' });
     expect(screen.getByText('行銷訊息總覽')).toBeOnTheScreen();
     const titles = screen
       .getAllByRole('button')

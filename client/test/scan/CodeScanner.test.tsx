@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { CodeScanner, type CodeScannerHandle } from '../../src/platform/scanner';
+
 import { cameraFake } from './fakeExpoCamera';
 import { openScanScreen } from './scanKit';
 

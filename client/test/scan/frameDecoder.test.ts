@@ -74,11 +74,11 @@ describe('browser frame decoder', () => {
     await settle();
     expect(detect).toHaveBeenCalledTimes(1);
 
-    await act(async () => answers[0]([]));
+    await act(async () => answers[0]!([]));
     video.present();
     await settle();
     expect(detect).toHaveBeenCalledTimes(2);
-    await act(async () => answers[1]([{ rawValue: 'SN-1' }, { rawValue: 'SN-2' }]));
+    await act(async () => answers[1]!([{ rawValue: 'SN-1' }, { rawValue: 'SN-2' }]));
     expect(onCodes.mock.calls).toEqual([[['SN-1', 'SN-2']]]);
   });
 
@@ -98,7 +98,7 @@ describe('browser frame decoder', () => {
     video.present();
     await settle();
     hook.rerender({ on: false });
-    await act(async () => answers[0]([{ rawValue: 'LATE' }]));
+    await act(async () => answers[0]!([{ rawValue: 'LATE' }]));
     expect(onCodes).not.toHaveBeenCalled();
     expect(video.waiting).toBeNull();
   });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../src/common/palette';
-import type { FakeAnswer, FakeServer } from '../fakeServer';
+
 import {
   busyOverlay,
   closeAlert,
@@ -16,6 +16,8 @@ import {
   tokenRejection,
   shownValueCases,
 } from './searchKit';
+
+import type { FakeAnswer, FakeServer } from '../fakeServer';
 
 const LABELS = [
   'Family',

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { FakeAnswer } from '../fakeServer';
 import {
   MODEL,
   SERIES,
@@ -19,6 +18,8 @@ import {
   expectSignOut,
   tokenRejection,
 } from './searchKit';
+
+import type { FakeAnswer } from '../fakeServer';
 
 const product = (id: unknown, model: string, figures: object = {}) => ({
   id,
@@ -55,7 +56,7 @@ function figuresOf(title: string): string[] {
     .getAllByText(/.*/)
     .map((node) => String(node.props.children));
   const pairs: string[] = [];
-  for (let index = 1; index < texts.length; index += 2) pairs.push(texts[index] + texts[index + 1]);
+  for (let index = 1; index < texts.length; index += 2) pairs.push(`${texts[index]}${texts[index + 1]}`);
   return pairs;
 }
 
@@ -72,7 +73,7 @@ describe('searchResultScreen', () => {
 
   it('empty criteria: every line shows "-" and the request carries empty texts', async () => {
     const app = await search(ok({ products: [] }));
-    expect(app.server.sent('/Appsearchproduct')[0].body).toEqual({
+    expect(app.server.sent('/Appsearchproduct')[0]!.body).toEqual({
       token: 'tok',
       series: '',
       model: '',
@@ -163,7 +164,7 @@ describe('searchResultScreen', () => {
       choose(SERIES, 'A');
       press('搜尋');
       await waitFor(() => expect(app.server.sent('/Appsearchproduct')).toHaveLength(2));
-      expect(app.server.sent('/Appsearchproduct')[1].body).toEqual({
+      expect(app.server.sent('/Appsearchproduct')[1]!.body).toEqual({
         token: 'tok',
         series: 'A',
         model: '',

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../src/common/palette';
+
 import {
   MODEL,
   SERIES,

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { FakeAnswer } from '../fakeServer';
 import { expectAlert, startApp } from '../account/accountKit';
 import { busyOverlay, closeAlert, press } from '../screenKit';
+
+import type { FakeAnswer } from '../fakeServer';
 
 export {
   alertButton,
@@ -73,7 +74,7 @@ export function choose(name: string, label: string) {
   const index = entries.findIndex((entry) => entry.label === label);
   if (index < 0) throw new Error(`${name} has no entry ${label}`);
   act(() => {
-    fireEvent(wheel, 'valueChange', entries[index].value, index);
+    fireEvent(wheel, 'valueChange', entries[index]!.value, index);
   });
   fireEvent.press(screen.getByText('確定'));
 }

@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { getImageURL } from '../../src/api';
 import { UIWidth } from '../../src/common/device';
-import type { FakeAnswer } from '../fakeServer';
+
 import {
   NEVER_SHOWN,
   alertButton,
@@ -20,6 +20,8 @@ import {
   shownTexts,
   styleOf,
 } from './shopKit';
+
+import type { FakeAnswer } from '../fakeServer';
 
 jest.mock('../../src/resources/img_noimg.png', () => ({ uri: 'img_noimg.png' }));
 
@@ -41,7 +43,7 @@ describe('shopScreen', () => {
   it('asks at first focus with the token and an empty keyword, and shows balance and items', async () => {
     const app = await openShop();
     await loaded(app, 1);
-    expect(app.server.sent('/Shoplist')[0].body).toEqual({ token: 'tok', keyword: '' });
+    expect(app.server.sent('/Shoplist')[0]!.body).toEqual({ token: 'tok', keyword: '' });
     expect(balance()).toHaveTextContent('1480');
     expect(screen.getByText('目前持有')).toBeOnTheScreen();
     expect(cells()).toHaveLength(3);
@@ -53,7 +55,7 @@ describe('shopScreen', () => {
 
   it('draws pictures at half the width over 1.15, the placeholder for an item without one', async () => {
     const items = shopInfos(2);
-    items[1].picurl = '';
+    items[1]!.picurl = '';
     const app = await openShop(reply({ point: 0, shopinfos: items }));
     await loaded(app, 1);
     const width = UIWidth / 2 / 1.15;
@@ -75,7 +77,7 @@ describe('shopScreen', () => {
 
   it('a cell opens the redemption screen with the item and the balance shown', async () => {
     const items = shopInfos(2);
-    items[1] = { ...items[1], id: '17', picurl: '' };
+    items[1] = { ...items[1]!, id: '17', picurl: '' };
     const app = await openShop(reply({ point: 1480, shopinfos: items }));
     await loaded(app, 1);
     press('商品2 200 點');
@@ -113,7 +115,7 @@ describe('shopScreen', () => {
       press('搜尋');
       await loaded(app, 2);
       expect(dismiss).toHaveBeenCalled();
-      expect(app.server.sent('/Shoplist')[1].body).toEqual({ token: 'tok', keyword: '滑鼠' });
+      expect(app.server.sent('/Shoplist')[1]!.body).toEqual({ token: 'tok', keyword: '滑鼠' });
       expect(balance()).toHaveTextContent('20');
       expect(cells()).toHaveLength(0);
     });
@@ -147,7 +149,7 @@ describe('shopScreen', () => {
         press('返回');
         const count = search ? 3 : 2;
         await loaded(app, count);
-        expect(app.server.sent('/Shoplist')[count - 1].body).toEqual({
+        expect(app.server.sent('/Shoplist')[count - 1]!.body).toEqual({
           token: 'tok',
           keyword: '耳機',
         });

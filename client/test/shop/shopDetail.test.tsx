@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../src/app/routes';
 import { UIWidth } from '../../src/common/device';
 import { AppColors } from '../../src/common/palette';
 import { checkPass } from '../../src/screens/shop/ShopDetailScreen';
 import { transportFailureCases, type FakeAnswer } from '../fakeServer';
+
 import {
   NEVER_SHOWN,
   alertButton,
@@ -18,6 +18,8 @@ import {
   shownTexts,
   styleOf,
 } from './shopKit';
+
+import type { RootStackParamList } from '../../src/app/routes';
 
 jest.mock('../../src/resources/img_noimg.png', () => ({ uri: 'img_noimg.png' }));
 
@@ -177,7 +179,7 @@ describe('shopDetailScreen', () => {
       await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
       expect(busyOverlay()).toBeNull();
       expect(screen.getByText(title)).toBeOnTheScreen();
-      expect(app.server.sent('/Shopping')[0].body).toEqual({ token: 'tok', id: 7 });
+      expect(app.server.sent('/Shopping')[0]!.body).toEqual({ token: 'tok', id: 7 });
 
       fireEvent.press(screen.getByRole('button', { name: button }));
       await waitFor(() => expect(app.stack()).toEqual(stack));
@@ -207,7 +209,7 @@ describe('shopDetailScreen', () => {
     const app = await openDetail({ id: '12' }, { hold: true });
     fireEvent.press(redeem());
     await waitFor(() => expect(app.server.sent('/Shopping')).toHaveLength(1));
-    expect(app.server.sent('/Shopping')[0].rawBody).toBe('{"token":"tok","id":"12"}');
+    expect(app.server.sent('/Shopping')[0]!.rawBody).toBe('{"token":"tok","id":"12"}');
     expect(alertButton()).toBeNull();
   });
 });

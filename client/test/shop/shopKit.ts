@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
+import { answerHome } from '../account/accountKit';
+import { renderApp } from '../renderApp';
+import { settle } from '../screenKit';
+
 import type { RootStackParamList } from '../../src/app/routes';
 import type { FakeAnswer } from '../fakeServer';
-import { renderApp } from '../renderApp';
-import { answerHome } from '../account/accountKit';
-
-import { settle } from '../screenKit';
 
 export {
   alertButton,
@@ -97,5 +97,5 @@ export function pictures(
 }
 
 export function styleOf(element: { props: { style?: unknown } }): ViewStyle & TextStyle {
-  return StyleSheet.flatten(element.props.style as ViewStyle) as ViewStyle & TextStyle;
+  return StyleSheet.flatten(element.props.style as ViewStyle);
 }

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { UIWidth } from '../../src/common/device';
 import { AppColors } from '../../src/common/palette';
-import type { FakeAnswer } from '../fakeServer';
+
 import {
   NEVER_SHOWN,
   alertButton,
@@ -16,6 +16,8 @@ import {
   shownTexts,
   styleOf,
 } from './shopKit';
+
+import type { FakeAnswer } from '../fakeServer';
 
 afterEach(() => settle());
 
@@ -54,7 +56,7 @@ describe('shopRecordScreen', () => {
         ],
       }),
     );
-    expect(app.server.sent('/Pointloglist')[0].body).toEqual({ token: 'tok' });
+    expect(app.server.sent('/Pointloglist')[0]!.body).toEqual({ token: 'tok' });
     expect(screen.getByText('點數紀錄')).toBeOnTheScreen();
     expect(screen.getByTestId('shopPoint')).toHaveTextContent('1480');
     expect(rows().map((row) => within(row).getByText(/第.筆/).props.children)).toEqual([

@@ -1,7 +1,9 @@
-import type { ProductSpec } from "./schema.ts";
-import { lockForWriting, type DB } from "./database.ts";
 import { hashPassword } from "../lib/passwords.ts";
 import { localDateTime, utcInstant } from "../lib/time.ts";
+
+import { lockForWriting, type DB } from "./database.ts";
+
+import type { ProductSpec } from "./schema.ts";
 
 export interface SeedOptions {
   demoAccount: string;

@@ -1,5 +1,6 @@
-import type { FastifyBaseLogger } from "fastify";
 import { pino, stdSerializers, type Bindings, type ChildLoggerOptions, type DestinationStream, type Logger } from "pino";
+
+import type { FastifyBaseLogger } from "fastify";
 
 /** Fields never written to the log, at any depth that a logged object may have. */
 const SECRETS = new Set(["password", "oldpassword", "token", "pushtoken"]);

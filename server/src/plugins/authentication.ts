@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, preValidationHookHandler } from "fastify";
 import fp from "fastify-plugin";
 
 import { hashToken } from "../lib/passwords.ts";
 import { Code, Refusal, TOKEN_MESSAGE } from "../lib/reply.ts";
+
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, preValidationHookHandler } from "fastify";
 
 declare module "fastify" {
   interface FastifyInstance {

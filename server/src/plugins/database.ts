@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 
 import { migrate, openDatabase, type DB, type OpenOptions } from "../db/database.ts";
@@ -14,6 +13,8 @@ import {
 } from "../repositories/members.ts";
 import { newsRepository, noticesRepository } from "../repositories/news.ts";
 import { shopRepository } from "../repositories/shop.ts";
+
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 
 export function repositories(db: DB) {
   return {

@@ -1,9 +1,10 @@
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 
 import { Code, Refusal } from "../lib/reply.ts";
+
 import type { Repositories } from "./database.ts";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 
 type Hit = { current: number; ttl: number };
 type Limit = { max?: unknown; timeWindow?: unknown };
@@ -41,7 +42,7 @@ function sharedWindowStore(windows: Repositories["requestWindows"]) {
       }, (error: Error) => callback(error));
     }
     child(routeOptions: object): SharedWindowStore {
-      return new SharedWindowStore(routeOptions as Limit);
+      return new SharedWindowStore(routeOptions);
     }
   };
 }

@@ -1,7 +1,9 @@
-import type { DB } from "../db/database.ts";
-import { localDateTime } from "../lib/time.ts";
 import { Code, Refusal } from "../lib/reply.ts";
+import { localDateTime } from "../lib/time.ts";
+
 import { creditPoints } from "./points.ts";
+
+import type { DB } from "../db/database.ts";
 
 export function knowledgeRepository(db: DB) {
   return {

@@ -1,5 +1,6 @@
-import type { DB } from "../db/database.ts";
 import { UNREAD_DATETIME } from "../lib/time.ts";
+
+import type { DB } from "../db/database.ts";
 
 export function newsRepository(db: DB) {
   const published = (now: string) =>

@@ -1,5 +1,6 @@
-import type { DB } from "../db/database.ts";
 import { localDateTime } from "../lib/time.ts";
+
+import type { DB } from "../db/database.ts";
 
 export interface PointMovement {
   memberId: number;

@@ -1,6 +1,5 @@
 import { setTimeout as delay } from "node:timers/promises";
 
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 
 import { gate } from "../lib/gate.ts";
@@ -8,7 +7,10 @@ import { hashPassword, hashToken, newTemporaryPassword, newToken, verifyPassword
 import { Code, ok, Refusal } from "../lib/reply.ts";
 import { utcInstant } from "../lib/time.ts";
 import { LOCK_MINUTES } from "../repositories/members.ts";
+
 import { Body, Reply, Text, Token } from "./schemas.ts";
+
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 
 export interface AccountOptions {
   tokenTtlHours: number;

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { debugLog } from '../../common/debugLog';
+
 import type { FrameDecoderOptions } from './frameDecoder';
 
 // expo-camera's browser scanner looks at the video every 300 ms, so a code waited on average
@@ -56,8 +57,7 @@ export function useFrameDecoder({ host, enabled, barcodeTypes, onCodes }: FrameD
   const types = barcodeTypes.join(',');
 
   useEffect(() => {
-    const video = (host.current as unknown as HTMLElement | null)?.querySelector('video') as
-      FrameVideo | null | undefined;
+    const video = (host.current as unknown as HTMLElement | null)?.querySelector('video');
     if (!enabled || !video) return;
     let stopped = false;
     let logged = false;

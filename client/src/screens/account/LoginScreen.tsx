@@ -3,15 +3,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { loginAPI } from '../../api';
 import { readText } from '../../api/read';
-import type { LoginReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { debugLog } from '../../common/debugLog';
 import { MemoryKey, MemoryValue, setMemory } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { PasswordForm } from '../../common/PasswordForm';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { useScreenFrame } from '../../common/useScreenFrame';
+
 import { FormArea, LineField, LogoArea } from './accountParts';
+
+import type { LoginReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 
 const logoPicture = require('../../resources/img_logo_wh_login.png') as number;
 

@@ -13,8 +13,10 @@ import {
 import { useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
-import type { NewsItem } from '../news/newsItem';
+
 import { useMouseDrag } from './useMouseDrag';
+
+import type { NewsItem } from '../news/newsItem';
 
 /** One bulletin as the carousel shows it: a news item, whose `bigImage` the news detail opens. */
 export type BulletinEntry = NewsItem;
@@ -193,7 +195,7 @@ export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCa
         )}
       />
       <View style={styles.marks} pointerEvents="none">
-        {entries.map((entry, position) => (
+        {entries.map((_entry, position) => (
           <View
             key={position}
             testID={`bulletin-mark-${position}`}

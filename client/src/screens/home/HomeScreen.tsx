@@ -4,8 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bulletinListAPI, checkunreadAPI, type PushRegistrationData } from '../../api';
 import { readFlag, readList, readText } from '../../api/read';
-import type { BulletinElement, BulletinListReply, CheckUnreadReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
@@ -13,8 +11,12 @@ import { ScreenRoot } from '../../common/ScreenRoot';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import { createPushService } from '../../platform/push';
 import { newsItem } from '../news/newsItem';
+
 import { BulletinCarousel, type BulletinEntry } from './BulletinCarousel';
 import { HomeHeader, UNREAD_SUFFIX } from './HomeHeader';
+
+import type { BulletinElement, BulletinListReply, CheckUnreadReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 
 const featureNumber = 3;
 

@@ -1,5 +1,6 @@
 import { pictureAddress, type Id } from '../../api';
 import { readId, readText } from '../../api/read';
+
 import type { NewsElement } from '../../api/replies';
 
 /**

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   webSelect: {
     borderWidth: 0,
     backgroundColor: AppColors.white,
-    ...Platform.select({ web: { appearance: 'none' } as object, default: {} }),
+    ...Platform.select({ web: { appearance: 'none' }, default: {} }),
   },
   iconContainer: {
     top: 0,

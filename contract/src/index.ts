@@ -1,0 +1,2 @@
+// The wire schemas shared by the programme server, the client, the console and the tests.
+export {};
