@@ -17,7 +17,6 @@ import { openDatabase, type DB } from '../server/src/db/database.ts';
 
 import type { Page } from 'playwright-core';
 
-
 export const BENCH_OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '.out');
 
 /**

@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-
 import { PRODUCT_SPEC_KEYS } from '../server/src/db/schema.ts';
 
 import { inSignedInBrowser, median, ms, runWhenMain, withBenchServer } from './kit.ts';

@@ -18,7 +18,6 @@ import {
 import type { RunningServer } from '../e2e/harness.ts';
 import type { Page } from 'playwright-core';
 
-
 const SMALL = 100;
 const BIG = 10_000;
 const RUNS = 3;

@@ -7,7 +7,6 @@ import { loginButton, mailBody, signIn, useServerAndBrowser, waitForMail } from 
 
 import type { Page } from 'playwright-core';
 
-
 // A member of our own, so the masked address has a known form: 10 characters before the "@".
 const ACCOUNT = 'storeclerk@example.com';
 const MASKED_ACCOUNT = 'sto*******@example.com';

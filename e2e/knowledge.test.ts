@@ -16,7 +16,6 @@ import {
 
 import type { Page } from 'playwright-core';
 
-
 const TEST_TIMEOUT = 120_000;
 // The seeded themes, in the list's order.
 const QUIZ_THEME = 'Aurora 行動平台入門';

@@ -13,7 +13,6 @@ import {
 
 import type { Page } from 'playwright-core';
 
-
 // The demo member's newest notice, unread in the demo data like the four after it.
 const NEWEST = '會員通知 1：兌換出貨';
 const SEEDED_UNREAD = 5;

@@ -7,7 +7,6 @@ import { countRequests, openSignedIn, useServerAndBrowser } from './harness.ts';
 
 import type { Page } from 'playwright-core';
 
-
 // The newest published item of the demo data, also the first of the carousel.
 const NEWEST = {
   title: '新品上市：Zenith 9 系列全面登場',

@@ -11,7 +11,6 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 
-
 import { writeBarcodeVideo, type Symbology } from './barcodeVideo.ts';
 import {
   launchBrowser,

@@ -7,7 +7,6 @@ import { openSignedIn, useServerAndBrowser } from './harness.ts';
 
 import type { Page } from 'playwright-core';
 
-
 const SERIES = 'Zenith 5';
 const FULL_MODEL = 'Zenith 5 7450X';
 const BLANK_MODEL = 'Zenith 5 7100';

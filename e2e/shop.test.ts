@@ -7,7 +7,6 @@ import { countRequests, openSignedIn, useServerAndBrowser } from './harness.ts';
 
 import type { Page } from 'playwright-core';
 
-
 type ShopInfo = { id: number; name: string; exppoint: number; residualqty: number };
 type ShopList = { code: string; point: number; shopinfos: ShopInfo[] };
 

@@ -15,7 +15,6 @@ import {
 
 import type { Locator, Page } from 'playwright-core';
 
-
 const DESKTOP = { width: 1280, height: 800 };
 const COLUMN = 480;
 const APP_NAME = '通路會員';

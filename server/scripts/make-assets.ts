@@ -1,9 +1,9 @@
 // Draws the demo artwork and writes the theme PDFs into assets/. Run: npm run assets
 // Everything is made here from simple shapes with the shared picture toolkit, so the project ships
 // no outside material, and the same script always writes the same bytes.
-import { mkdirSync, writeFileSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import {
   arc,
@@ -26,18 +26,20 @@ import {
   word,
   type Canvas,
   type Shape,
-} from "../../scripts/lib/pictures.mjs";
+} from '../../scripts/lib/pictures.mjs';
 
-const ASSETS = fileURLToPath(new URL("../assets/", import.meta.url));
+const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
 
 type RGB = [number, number, number];
 const WHITE: RGB = [255, 255, 255];
 const hex = (value: number): RGB => [(value >> 16) & 255, (value >> 8) & 255, value & 255];
-const mix = (a: RGB, b: RGB, t: number): RGB => [0, 1, 2].map((i) => a[i]! + (b[i]! - a[i]!) * t) as RGB;
+const mix = (a: RGB, b: RGB, t: number): RGB =>
+  [0, 1, 2].map((i) => a[i]! + (b[i]! - a[i]!) * t) as RGB;
 const alpha = (colour: RGB, a: number) => [...colour, a];
 
 /** The part of `a` outside `b`. */
-const minus = (a: Shape, b: Shape): Shape => shape((x, y) => Math.max(a.d(x, y), -b.d(x, y)), a.box);
+const minus = (a: Shape, b: Shape): Shape =>
+  shape((x, y) => Math.max(a.d(x, y), -b.d(x, y)), a.box);
 /** A shape grown by `r`, which rounds its corners. */
 const rounded = (s: Shape, r: number): Shape =>
   shape((x, y) => s.d(x, y) - r, [s.box[0] - r, s.box[1] - r, s.box[2] + r, s.box[3] + r]);
@@ -94,13 +96,19 @@ const BANNERS: Banner[] = [
       const pin = mix(hex(0x22315f), WHITE, 0.6);
       for (let i = 0; i < 5; i++) {
         const o = -28 + i * 14;
-        c.fill(union(line(cx + o, cy - 48, cx + o, cy + 48, 5), line(cx - 48, cy + o, cx + 48, cy + o, 5)), pin);
+        c.fill(
+          union(
+            line(cx + o, cy - 48, cx + o, cy + 48, 5),
+            line(cx - 48, cy + o, cx + 48, cy + o, 5),
+          ),
+          pin,
+        );
       }
       c.fill(roundRect(cx - 38, cy - 38, 76, 76, 10), [226, 232, 246]);
       c.fill(roundRect(cx - 23, cy - 23, 46, 46, 6), accent);
       c.fill(star(cx, cy + 1, 14, 6), WHITE);
       c.fill(roundRect(24, 28, 48, 20, 10), accent);
-      const label = word("NEW", 9, 2.2, 1.6);
+      const label = word('NEW', 9, 2.2, 1.6);
       c.fill(label.at(48 - label.width / 2, 38 - 4.5), WHITE);
     },
   },
@@ -111,11 +119,17 @@ const BANNERS: Banner[] = [
     accent: 0xffd166,
     draw(c, cx, cy, accent) {
       c.fill(
-        polyline(cubic([cx - 62, cy + 52], [cx - 20, cy + 20], [cx + 10, cy + 30], [cx + 56, cy - 40]), 5),
+        polyline(
+          cubic([cx - 62, cy + 52], [cx - 20, cy + 20], [cx + 10, cy + 30], [cx + 56, cy - 40]),
+          5,
+        ),
         [120, 84, 62],
       );
       c.fill(
-        polyline(cubic([cx - 8, cy + 28], [cx + 10, cy + 50], [cx + 30, cy + 40], [cx + 44, cy + 28]), 4),
+        polyline(
+          cubic([cx - 8, cy + 28], [cx + 10, cy + 50], [cx + 30, cy + 40], [cx + 44, cy + 28]),
+          4,
+        ),
         [120, 84, 62],
       );
       const flower = (fx: number, fy: number, s: number, petal: RGB) => {
@@ -209,8 +223,14 @@ const BANNERS: Banner[] = [
       c.fill(roundRect(cx - 36, cy - 12, 72, 54, 4), [255, 238, 244]);
       c.fill(roundRect(cx - 42, cy - 28, 84, 18, 4), WHITE);
       c.fill(rect(cx - 6, cy - 28, 12, 70), accent);
-      c.fill(polyline(cubic([cx, cy - 29], [cx - 22, cy - 62], [cx - 44, cy - 30], [cx, cy - 29]), 6), accent);
-      c.fill(polyline(cubic([cx, cy - 29], [cx + 22, cy - 62], [cx + 44, cy - 30], [cx, cy - 29]), 6), accent);
+      c.fill(
+        polyline(cubic([cx, cy - 29], [cx - 22, cy - 62], [cx - 44, cy - 30], [cx, cy - 29]), 6),
+        accent,
+      );
+      c.fill(
+        polyline(cubic([cx, cy - 29], [cx + 22, cy - 62], [cx + 44, cy - 30], [cx, cy - 29]), 6),
+        accent,
+      );
       c.fill(circle(cx + 56, cy - 36, 4), [255, 255, 255, 0.8]);
       c.fill(circle(cx - 58, cy + 30, 3), [255, 255, 255, 0.6]);
     },
@@ -225,7 +245,14 @@ const BANNERS: Banner[] = [
       const deep = mix(gold, [120, 80, 0], 0.35);
       c.fill(arc(cx - 30, cy - 26, 12, 90, 270, 5), gold);
       c.fill(arc(cx + 30, cy - 26, 12, -90, 90, 5), gold);
-      c.fill(polygon([[cx - 32, cy - 44], [cx + 32, cy - 44], ...arcPoints(cx, cy - 44, 32, 0, 180, 32)]), gold);
+      c.fill(
+        polygon([
+          [cx - 32, cy - 44],
+          [cx + 32, cy - 44],
+          ...arcPoints(cx, cy - 44, 32, 0, 180, 32),
+        ]),
+        gold,
+      );
       c.fill(star(cx, cy - 27, 12, 5), ground);
       c.fill(rect(cx - 5, cy - 14, 10, 24), deep);
       c.fill(roundRect(cx - 24, cy + 8, 48, 10, 3), gold);
@@ -544,35 +571,44 @@ function drawItem(n: number): (c: Canvas) => void {
 /** A one-page PDF with a few lines of Helvetica text, offsets counted by hand. */
 function pdf(lines: string[]): Buffer {
   const text = lines
-    .map((line, i) => `BT /F1 ${i === 0 ? 20 : 12} Tf 72 ${720 - i * 28} Td (${line.replace(/[\\()]/g, "\\$&")}) Tj ET`)
-    .join("\n");
+    .map(
+      (line, i) =>
+        `BT /F1 ${i === 0 ? 20 : 12} Tf 72 ${720 - i * 28} Td (${line.replace(/[\\()]/g, '\\$&')}) Tj ET`,
+    )
+    .join('\n');
   const objects = [
-    "<< /Type /Catalog /Pages 2 0 R >>",
-    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
-    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>",
-    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
-    `<< /Length ${Buffer.byteLength(text, "latin1")} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
   ];
-  let out = "%PDF-1.4\n";
+  let out = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(out, "latin1"));
+    offsets.push(Buffer.byteLength(out, 'latin1'));
     out += `${i + 1} 0 obj\n${body}\nendobj\n`;
   });
-  const xref = Buffer.byteLength(out, "latin1");
+  const xref = Buffer.byteLength(out, 'latin1');
   out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) out += `${String(offset).padStart(10, "0")} 00000 n \n`;
+  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, "latin1");
+  return Buffer.from(out, 'latin1');
 }
 
-const pictures = path.join(ASSETS, "pictures");
-const pdfs = path.join(ASSETS, "pdfs");
+const pictures = path.join(ASSETS, 'pictures');
+const pdfs = path.join(ASSETS, 'pdfs');
 mkdirSync(pictures, { recursive: true });
 mkdirSync(pdfs, { recursive: true });
 
 let total = 0;
-function writePicture(file: string, width: number, height: number, scale: number, draw: (c: Canvas) => void): void {
+function writePicture(
+  file: string,
+  width: number,
+  height: number,
+  scale: number,
+  draw: (c: Canvas) => void,
+): void {
   const { png } = renderPNG(width, height, scale, draw);
   writeFileSync(path.join(pictures, file), png);
   total += png.length;
@@ -587,14 +623,19 @@ for (let n = 1; n <= 10; n++) {
 }
 for (let n = 1; n <= 9; n++) writePicture(`shop-${n}.png`, 240, 240, 1, drawItem(n));
 
-const themes = ["Zenith 9 series", "Zenith 5 performance", "Aurora mobile platform", "Cooling and power"];
+const themes = [
+  'Zenith 9 series',
+  'Zenith 5 performance',
+  'Aurora mobile platform',
+  'Cooling and power',
+];
 themes.forEach((title, i) => {
   writeFileSync(
     path.join(pdfs, `theme-${i + 1}.pdf`),
     pdf([
       `Product knowledge: ${title}`,
-      "Dealer training handout (demo)",
-      "1. Positioning  2. Key specifications  3. Selling points",
+      'Dealer training handout (demo)',
+      '1. Positioning  2. Key specifications  3. Selling points',
     ]),
   );
 });

@@ -1,31 +1,34 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import cors from "@fastify/cors";
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from "fastify";
+import cors from '@fastify/cors';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
+import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
+import authentication from './plugins/authentication.ts';
+import connections, {
+  answerClientError,
+  connectionLimits,
+  type ConnectionLimits,
+} from './plugins/connections.ts';
+import database from './plugins/database.ts';
+import errors from './plugins/errors.ts';
+import limits from './plugins/limits.ts';
+import mail from './plugins/mail.ts';
+import web, { pageFallback } from './plugins/web.ts';
+import account from './routes/account.ts';
+import catalogue from './routes/catalogue.ts';
+import files from './routes/files.ts';
+import home from './routes/home.ts';
+import knowledge from './routes/knowledge.ts';
+import messages from './routes/messages.ts';
+import serials from './routes/serials.ts';
+import shop from './routes/shop.ts';
 
-import { createLogger, requestLogger, type LogFormat } from "./lib/logging.ts";
-import authentication from "./plugins/authentication.ts";
-import connections, { answerClientError, connectionLimits, type ConnectionLimits } from "./plugins/connections.ts";
-import database from "./plugins/database.ts";
-import errors from "./plugins/errors.ts";
-import limits from "./plugins/limits.ts";
-import mail from "./plugins/mail.ts";
-import web, { pageFallback } from "./plugins/web.ts";
-import account from "./routes/account.ts";
-import catalogue from "./routes/catalogue.ts";
-import files from "./routes/files.ts";
-import home from "./routes/home.ts";
-import knowledge from "./routes/knowledge.ts";
-import messages from "./routes/messages.ts";
-import serials from "./routes/serials.ts";
-import shop from "./routes/shop.ts";
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { DestinationStream } from 'pino';
 
-import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type { DestinationStream } from "pino";
-
-export const SERVER_DIR = fileURLToPath(new URL("..", import.meta.url));
+export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 export interface AppOptions {
   /** `sqlite:<path>` (relative to server/) or `postgres://…`. */
@@ -89,20 +92,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(errors, { fallback: options.staticDir ? pageFallback : undefined });
   await app.register(connections, limitsOfConnections);
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin === undefined || LOOPBACK_ORIGIN.test(origin)),
-    methods: ["GET", "POST"],
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || LOOPBACK_ORIGIN.test(origin)),
+    methods: ['GET', 'POST'],
   });
   await app.register(database, {
     url: options.databaseUrl,
     baseDir: SERVER_DIR,
     poolSize: options.databasePoolSize,
-    seed: { demoAccount: options.demoAccount, demoPassword: options.demoPassword, passwordCost: options.passwordCost },
+    seed: {
+      demoAccount: options.demoAccount,
+      demoPassword: options.demoPassword,
+      passwordCost: options.passwordCost,
+    },
   });
   await app.register(mail, { smtpUrl: options.smtpUrl, outboxDir: options.mailOutboxDir });
   await app.register(limits);
   await app.register(authentication);
 
-  const base = options.publicBaseUrl.replace(/\/+$/, "");
+  const base = options.publicBaseUrl.replace(/\/+$/, '');
   await app.register(
     async (api) => {
       await api.register(account, {
@@ -117,11 +125,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(shop);
       await api.register(messages);
     },
-    { prefix: "/APP" },
+    { prefix: '/APP' },
   );
   await app.register(files, {
-    picturesDir: options.picturesDir ?? path.join(SERVER_DIR, "assets", "pictures"),
-    pdfsDir: options.pdfsDir ?? path.join(SERVER_DIR, "assets", "pdfs"),
+    picturesDir: options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures'),
+    pdfsDir: options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs'),
   });
   if (options.staticDir) await app.register(web, { root: options.staticDir });
   return app;

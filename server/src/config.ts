@@ -1,7 +1,7 @@
-import path from "node:path";
+import path from 'node:path';
 
-import { SERVER_DIR, type AppOptions } from "./app.ts";
-import { isPostgresUrl } from "./db/database.ts";
+import { SERVER_DIR, type AppOptions } from './app.ts';
+import { isPostgresUrl } from './db/database.ts';
 
 export interface Settings extends AppOptions {
   host: string;
@@ -10,20 +10,26 @@ export interface Settings extends AppOptions {
   workers: number;
 }
 
-export const DEFAULT_DEMO_ACCOUNT = "demo@example.com";
-export const DEFAULT_DEMO_PASSWORD = "demo1234";
+export const DEFAULT_DEMO_ACCOUNT = 'demo@example.com';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
-const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 // Ten years: beyond that an expiry date stops being a date worth keeping.
 const MAX_TOKEN_TTL_HOURS = 87_600;
 const MAX_WORKERS = 64;
 
 /** A setting that cannot be used; the server refuses to start and says which and why. */
 export class SettingError extends Error {
-  override name = "SettingError";
+  override name = 'SettingError';
 }
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function integer(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const text = env[name];
   const value = text ? Number(text) : fallback;
   if (!Number.isInteger(value) || value < min || value > max) {
@@ -36,35 +42,43 @@ function protocolOf(address: string): string {
   try {
     return new URL(address).protocol;
   } catch {
-    return "";
+    return '';
   }
 }
 
 /** The server's settings from the environment, with the documented defaults; throws SettingError. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const host = env.HOST || "127.0.0.1";
-  const port = integer(env, "PORT", 5000, 0, 65535);
-  const workers = integer(env, "WORKERS", 1, 1, MAX_WORKERS);
+  const host = env.HOST || '127.0.0.1';
+  const port = integer(env, 'PORT', 5000, 0, 65535);
+  const workers = integer(env, 'WORKERS', 1, 1, MAX_WORKERS);
   const ttl = Number(env.TOKEN_TTL_HOURS || 720);
   if (!Number.isFinite(ttl) || ttl <= 0 || ttl > MAX_TOKEN_TTL_HOURS) {
-    throw new SettingError(`TOKEN_TTL_HOURS must be a number of hours above 0 and at most ${MAX_TOKEN_TTL_HOURS}, not "${env.TOKEN_TTL_HOURS}"`);
+    throw new SettingError(
+      `TOKEN_TTL_HOURS must be a number of hours above 0 and at most ${MAX_TOKEN_TTL_HOURS}, not "${env.TOKEN_TTL_HOURS}"`,
+    );
   }
-  const logLevel = env.LOG_LEVEL || "info";
-  if (!LOG_LEVELS.includes(logLevel)) throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${logLevel}"`);
-  const logFormat = env.LOG_FORMAT || "json";
-  if (logFormat !== "json" && logFormat !== "pretty") throw new SettingError(`LOG_FORMAT must be json or pretty, not "${logFormat}"`);
-  const databaseUrl = env.DATABASE_URL || "sqlite:data/programme.sqlite";
-  if (!databaseUrl.startsWith("sqlite:") && !isPostgresUrl(databaseUrl)) {
-    throw new SettingError("DATABASE_URL must start with sqlite: or postgres://");
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  const logFormat = env.LOG_FORMAT || 'json';
+  if (logFormat !== 'json' && logFormat !== 'pretty')
+    throw new SettingError(`LOG_FORMAT must be json or pretty, not "${logFormat}"`);
+  const databaseUrl = env.DATABASE_URL || 'sqlite:data/programme.sqlite';
+  if (!databaseUrl.startsWith('sqlite:') && !isPostgresUrl(databaseUrl)) {
+    throw new SettingError('DATABASE_URL must start with sqlite: or postgres://');
   }
-  const urlHost = host.includes(":") ? `[${host}]` : host;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
   // A wildcard address is where the server listens, never an address a client can reach.
-  if (!env.PUBLIC_BASE_URL && (host === "0.0.0.0" || host === "::")) {
-    throw new SettingError(`HOST ${host} listens on every interface: set PUBLIC_BASE_URL to the address clients use`);
+  if (!env.PUBLIC_BASE_URL && (host === '0.0.0.0' || host === '::')) {
+    throw new SettingError(
+      `HOST ${host} listens on every interface: set PUBLIC_BASE_URL to the address clients use`,
+    );
   }
   const publicBaseUrl = env.PUBLIC_BASE_URL || `http://${urlHost}:${port}`;
   if (!/^https?:$/.test(protocolOf(publicBaseUrl))) {
-    throw new SettingError(`PUBLIC_BASE_URL must be an http:// or https:// address, not "${publicBaseUrl}"`);
+    throw new SettingError(
+      `PUBLIC_BASE_URL must be an http:// or https:// address, not "${publicBaseUrl}"`,
+    );
   }
   return {
     host,
@@ -72,7 +86,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workers,
     databaseUrl,
     publicBaseUrl,
-    mailOutboxDir: path.resolve(SERVER_DIR, env.MAIL_OUTBOX_DIR || "data/outbox"),
+    mailOutboxDir: path.resolve(SERVER_DIR, env.MAIL_OUTBOX_DIR || 'data/outbox'),
     smtpUrl: env.SMTP_URL || undefined,
     demoAccount: env.DEMO_ACCOUNT || DEFAULT_DEMO_ACCOUNT,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

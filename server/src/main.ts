@@ -1,9 +1,9 @@
-import cluster, { type Worker } from "node:cluster";
+import cluster, { type Worker } from 'node:cluster';
 
-import { buildApp, SERVER_DIR } from "./app.ts";
-import { readSettings, SettingError, type Settings } from "./config.ts";
-import { createLogger } from "./lib/logging.ts";
-import { prepareDatabase } from "./plugins/database.ts";
+import { buildApp, SERVER_DIR } from './app.ts';
+import { readSettings, SettingError, type Settings } from './config.ts';
+import { createLogger } from './lib/logging.ts';
+import { prepareDatabase } from './plugins/database.ts';
 
 // A worker that dies this soon after starting, this many times in a row, is not restarted again.
 const EARLY_DEATH_MS = 10_000;
@@ -22,9 +22,9 @@ function settingsOrExit(): Settings {
 /** One server in this process (alone, or as one worker of several). */
 async function serve(settings: Settings): Promise<void> {
   const app = await buildApp(settings);
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.log.info({ signal }, "closing");
+      app.log.info({ signal }, 'closing');
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),
@@ -34,10 +34,13 @@ async function serve(settings: Settings): Promise<void> {
   try {
     const address = await app.listen({ host: settings.host, port: settings.port });
     if (cluster.isPrimary) {
-      app.log.info({ address }, `programme server at ${settings.publicBaseUrl}, demo account ${settings.demoAccount}`);
+      app.log.info(
+        { address },
+        `programme server at ${settings.publicBaseUrl}, demo account ${settings.demoAccount}`,
+      );
     }
   } catch (error) {
-    app.log.error({ err: error }, "could not start");
+    app.log.error({ err: error }, 'could not start');
     process.exit(1);
   }
 }
@@ -55,7 +58,7 @@ async function supervise(settings: Settings): Promise<void> {
     );
     await db.destroy();
   } catch (error) {
-    log.error({ err: error }, "could not start");
+    log.error({ err: error }, 'could not start');
     process.exit(1);
   }
 
@@ -64,17 +67,17 @@ async function supervise(settings: Settings): Promise<void> {
   let listening = 0;
   const started = new Map<Worker, number>();
   const fork = () => started.set(cluster.fork(), Date.now());
-  cluster.on("listening", (_worker, address) => {
+  cluster.on('listening', (_worker, address) => {
     listening += 1;
     if (listening === settings.workers) {
-      const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+      const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
       log.info(
         { address: `http://${host}:${address.port}`, workers: settings.workers },
         `programme server at ${settings.publicBaseUrl} (port ${address.port}), ${settings.workers} workers, demo account ${settings.demoAccount}`,
       );
     }
   });
-  cluster.on("exit", (worker, code, signal) => {
+  cluster.on('exit', (worker, code, signal) => {
     const startedAt = started.get(worker) ?? 0;
     started.delete(worker);
     if (stopping) {
@@ -83,21 +86,21 @@ async function supervise(settings: Settings): Promise<void> {
     }
     earlyDeaths = Date.now() - startedAt < EARLY_DEATH_MS ? earlyDeaths + 1 : 0;
     if (earlyDeaths > EARLY_DEATHS_ALLOWED) {
-      log.error({ code, signal }, "workers keep dying at start; stopping");
+      log.error({ code, signal }, 'workers keep dying at start; stopping');
       stopping = true;
-      for (const other of started.keys()) other.kill("SIGTERM");
+      for (const other of started.keys()) other.kill('SIGTERM');
       if (started.size === 0) process.exit(1);
       return;
     }
-    log.warn({ pid: worker.process.pid, code, signal }, "worker ended; starting another");
+    log.warn({ pid: worker.process.pid, code, signal }, 'worker ended; starting another');
     fork();
   });
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      log.info({ signal }, "closing");
+      log.info({ signal }, 'closing');
       stopping = true;
       if (started.size === 0) process.exit(0);
-      for (const worker of started.keys()) worker.kill("SIGTERM");
+      for (const worker of started.keys()) worker.kill('SIGTERM');
     });
   }
   for (let i = 0; i < settings.workers; i++) fork();

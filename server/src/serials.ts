@@ -1,9 +1,9 @@
 // Prints the demo serial numbers not yet registered, one a line, and nothing else on stdout.
-import { SERVER_DIR } from "./app.ts";
-import { readSettings } from "./config.ts";
-import { migrate, openDatabase } from "./db/database.ts";
-import { seedIfEmpty } from "./db/seed.ts";
-import { serialsRepository } from "./repositories/catalogue.ts";
+import { SERVER_DIR } from './app.ts';
+import { readSettings } from './config.ts';
+import { migrate, openDatabase } from './db/database.ts';
+import { seedIfEmpty } from './db/seed.ts';
+import { serialsRepository } from './repositories/catalogue.ts';
 
 const settings = readSettings();
 const db = openDatabase(settings.databaseUrl, SERVER_DIR);
@@ -11,7 +11,7 @@ try {
   await migrate(db);
   await seedIfEmpty(db, { demoAccount: settings.demoAccount, demoPassword: settings.demoPassword });
   const serials = await serialsRepository(db).unregistered();
-  process.stdout.write(serials.map((sn) => `${sn}\n`).join(""));
+  process.stdout.write(serials.map((sn) => `${sn}\n`).join(''));
 } finally {
   await db.destroy();
 }

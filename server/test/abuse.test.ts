@@ -1,19 +1,26 @@
 // Clients that misbehave: slow or many connections, guessing and flooding, malformed HTTP,
 // settings that cannot work.
-import assert from "node:assert/strict";
-import { spawnSync } from "node:child_process";
-import { readdir, readFile } from "node:fs/promises";
-import { connect } from "node:net";
-import path from "node:path";
-import { describe, it } from "node:test";
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { readdir, readFile } from 'node:fs/promises';
+import { connect } from 'node:net';
+import path from 'node:path';
+import { describe, it } from 'node:test';
 
-import { SERVER_DIR } from "../src/app.ts";
-import { readSettings, SettingError } from "../src/config.ts";
-import { gate } from "../src/lib/gate.ts";
-import { loggedUrl } from "../src/lib/logging.ts";
-import { Refusal } from "../src/lib/reply.ts";
+import { SERVER_DIR } from '../src/app.ts';
+import { readSettings, SettingError } from '../src/config.ts';
+import { gate } from '../src/lib/gate.ts';
+import { loggedUrl } from '../src/lib/logging.ts';
+import { Refusal } from '../src/lib/reply.ts';
 
-import { DEMO, SECOND, signedInServer, startServer, type Json, type TestServer } from "./helpers.ts";
+import {
+  DEMO,
+  SECOND,
+  signedInServer,
+  startServer,
+  type Json,
+  type TestServer,
+} from './helpers.ts';
 
 const { server, token } = await signedInServer({
   connections: { requestMs: 1_000, headersMs: 1_000, perAddress: 3 },
@@ -23,19 +30,21 @@ const base = await server.listen();
 const { port } = new URL(base);
 
 /** A raw connection: sends `text`, gives everything the server answers until it closes. */
-function raw(text: string, localAddress = "127.0.0.1"): Promise<string> {
+function raw(text: string, localAddress = '127.0.0.1'): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: "127.0.0.1", port: Number(port), localAddress });
-    let answer = "";
-    socket.setEncoding("utf8").on("data", (chunk: string) => (answer += chunk));
-    socket.once("error", (error: NodeJS.ErrnoException) => (error.code === "ECONNRESET" ? resolve(answer) : reject(error)));
-    socket.once("close", () => resolve(answer));
+    const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress });
+    let answer = '';
+    socket.setEncoding('utf8').on('data', (chunk: string) => (answer += chunk));
+    socket.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'ECONNRESET' ? resolve(answer) : reject(error),
+    );
+    socket.once('close', () => resolve(answer));
     socket.write(text);
   });
 }
 
 function envelopeOf(answer: string): { status: number; body: Json } {
-  const [head = "", body = ""] = answer.split("\r\n\r\n");
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
   assert.match(head, /content-type: application\/json/i);
   return { status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1]), body: JSON.parse(body) as Json };
 }
@@ -45,145 +54,205 @@ async function from(address: string, endpoint: string, body: Json): Promise<Json
   return (await server.post(endpoint, body, address)).body;
 }
 
-describe("slow and many connections", () => {
-  it("answers an unfinished body with a time-out in the envelope and closes the connection", async () => {
-    const answer = await raw("POST /APP/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{\"acc");
+describe('slow and many connections', () => {
+  it('answers an unfinished body with a time-out in the envelope and closes the connection', async () => {
+    const answer = await raw(
+      'POST /APP/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"acc',
+    );
     const { status, body } = envelopeOf(answer);
     assert.equal(status, 408);
-    assert.equal(body.code, "408");
+    assert.equal(body.code, '408');
   });
 
-  it("closes a connection whose headers never end", async () => {
-    const answer = await raw("POST /APP/Login HTTP/1.1\r\nHost: x\r\n");
-    assert.ok(answer === "" || envelopeOf(answer).status === 408);
+  it('closes a connection whose headers never end', async () => {
+    const answer = await raw('POST /APP/Login HTTP/1.1\r\nHost: x\r\n');
+    assert.ok(answer === '' || envelopeOf(answer).status === 408);
   });
 
-  it("refuses connections of one address beyond its cap, in the envelope, and serves other addresses", async () => {
+  it('refuses connections of one address beyond its cap, in the envelope, and serves other addresses', async () => {
     const idle = await Promise.all(
-      Array.from({ length: 3 }, () => new Promise<ReturnType<typeof connect>>((resolve) => {
-        const socket = connect({ host: "127.0.0.1", port: Number(port) }, () => resolve(socket));
-      })),
+      Array.from(
+        { length: 3 },
+        () =>
+          new Promise<ReturnType<typeof connect>>((resolve) => {
+            const socket = connect({ host: '127.0.0.1', port: Number(port) }, () =>
+              resolve(socket),
+            );
+          }),
+      ),
     );
     try {
-      const refused = envelopeOf(await raw("GET /x HTTP/1.1\r\nHost: x\r\n\r\n"));
-      assert.deepEqual([refused.status, refused.body.code], [503, "503"]);
+      const refused = envelopeOf(await raw('GET /x HTTP/1.1\r\nHost: x\r\n\r\n'));
+      assert.deepEqual([refused.status, refused.body.code], [503, '503']);
       const other = await raw(
         `POST /APP/Bulletinlist HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${JSON.stringify({ token }).length}\r\n\r\n${JSON.stringify({ token })}`,
-        "127.0.0.2",
+        '127.0.0.2',
       );
-      assert.equal(envelopeOf(other).body.code, "0");
+      assert.equal(envelopeOf(other).body.code, '0');
     } finally {
       for (const socket of idle) socket.destroy();
     }
   });
 });
 
-describe("HTTP that never became a request", () => {
+describe('HTTP that never became a request', () => {
   const cases = [
-    { name: "headers over 16 KB", text: `GET /APP/Login HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(17_000)}\r\n\r\n`, status: 431 },
-    { name: "an address over 16 KB", text: `GET /APP/Login?${"a".repeat(17_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, status: 431 },
-    { name: "malformed HTTP", text: "HELLO THERE\r\n\r\n", status: 400 },
-    { name: "a broken header line", text: "POST /APP/Login HTTP/1.1\r\nHost x\r\n\r\n", status: 400 },
+    {
+      name: 'headers over 16 KB',
+      text: `GET /APP/Login HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(17_000)}\r\n\r\n`,
+      status: 431,
+    },
+    {
+      name: 'an address over 16 KB',
+      text: `GET /APP/Login?${'a'.repeat(17_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      status: 431,
+    },
+    { name: 'malformed HTTP', text: 'HELLO THERE\r\n\r\n', status: 400 },
+    {
+      name: 'a broken header line',
+      text: 'POST /APP/Login HTTP/1.1\r\nHost x\r\n\r\n',
+      status: 400,
+    },
   ];
   for (const c of cases) {
     it(`answers ${c.name} with the envelope`, async () => {
-      const { status, body } = envelopeOf(await raw(c.text, "127.0.0.3"));
+      const { status, body } = envelopeOf(await raw(c.text, '127.0.0.3'));
       assert.equal(status, c.status);
       assert.equal(body.code, String(c.status));
-      assert.ok(typeof body.message === "string" && /[\u4e00-\u9fff]/.test(body.message));
+      assert.ok(typeof body.message === 'string' && /[\u4e00-\u9fff]/.test(body.message));
     });
   }
 
-  it("answers OPTIONS without preflight headers with the envelope", async () => {
-    const reply = await server.app.inject({ method: "OPTIONS", url: "/APP/Login" });
+  it('answers OPTIONS without preflight headers with the envelope', async () => {
+    const reply = await server.app.inject({ method: 'OPTIONS', url: '/APP/Login' });
     assert.equal(reply.statusCode, 400);
-    assert.equal(reply.json<Json>().code, "400");
+    assert.equal(reply.json<Json>().code, '400');
   });
 });
 
-describe("guessing passwords", () => {
-  it("locks only the guessing address out of the account; the member elsewhere signs in", async () => {
-    for (let i = 0; i < 5; i++) await from("10.0.0.1", "Login", { account: SECOND.account, password: `wrong-${i}` });
-    const guesser = await from("10.0.0.1", "Login", SECOND);
-    assert.equal(guesser.code, "423");
-    assert.equal((await from("10.0.0.2", "Login", SECOND)).code, "0");
+describe('guessing passwords', () => {
+  it('locks only the guessing address out of the account; the member elsewhere signs in', async () => {
+    for (let i = 0; i < 5; i++)
+      await from('10.0.0.1', 'Login', { account: SECOND.account, password: `wrong-${i}` });
+    const guesser = await from('10.0.0.1', 'Login', SECOND);
+    assert.equal(guesser.code, '423');
+    assert.equal((await from('10.0.0.2', 'Login', SECOND)).code, '0');
   });
 
-  it("never refuses the right password from a clean address while many addresses guess", async () => {
-    for (let a = 0; a < 12; a++) await from(`10.0.1.${a}`, "Login", { account: DEMO.account, password: "guess" });
-    assert.equal((await from("10.0.2.1", "Login", DEMO)).code, "0");
+  it('never refuses the right password from a clean address while many addresses guess', async () => {
+    for (let a = 0; a < 12; a++)
+      await from(`10.0.1.${a}`, 'Login', { account: DEMO.account, password: 'guess' });
+    assert.equal((await from('10.0.2.1', 'Login', DEMO)).code, '0');
   });
 
-  it("counts wrong old passwords of Resetpassword like sign-in failures", async () => {
+  it('counts wrong old passwords of Resetpassword like sign-in failures', async () => {
     const own = await startServer();
     try {
       const t = await own.login(SECOND.account, SECOND.password);
       const codes: unknown[] = [];
-      for (let i = 0; i < 6; i++) codes.push((await own.post("Resetpassword", { token: t, oldpassword: `no-${i}`, password: "whatever1" })).body.code);
-      assert.deepEqual(codes, ["403", "403", "403", "403", "423", "423"]);
-      const right = await own.post("Resetpassword", { token: t, oldpassword: SECOND.password, password: "whatever1" });
-      assert.equal(right.body.code, "423", "even the right old password waits for the lock");
+      for (let i = 0; i < 6; i++)
+        codes.push(
+          (
+            await own.post('Resetpassword', {
+              token: t,
+              oldpassword: `no-${i}`,
+              password: 'whatever1',
+            })
+          ).body.code,
+        );
+      assert.deepEqual(codes, ['403', '403', '403', '403', '423', '423']);
+      const right = await own.post('Resetpassword', {
+        token: t,
+        oldpassword: SECOND.password,
+        password: 'whatever1',
+      });
+      assert.equal(right.body.code, '423', 'even the right old password waits for the lock');
     } finally {
       await own.close();
     }
   });
 
-  it("prunes failures that no longer count", async () => {
-    await from("10.0.3.1", "Login", { account: "someone@example.com", password: "x" });
-    const rows = () => server.app.db.selectFrom("login_failures").select("account").where("account", "=", "someone@example.com").execute();
+  it('prunes failures that no longer count', async () => {
+    await from('10.0.3.1', 'Login', { account: 'someone@example.com', password: 'x' });
+    const rows = () =>
+      server.app.db
+        .selectFrom('login_failures')
+        .select('account')
+        .where('account', '=', 'someone@example.com')
+        .execute();
     assert.equal((await rows()).length, 1);
     await server.app.repos.throttle.prune(new Date(Date.now() + 16 * 60_000));
     assert.equal((await rows()).length, 0);
   });
 });
 
-describe("floods", () => {
-  it("limits Logins per client address, in the envelope, without touching other addresses", async () => {
+describe('floods', () => {
+  it('limits Logins per client address, in the envelope, without touching other addresses', async () => {
     const replies: Json[] = [];
-    for (let i = 0; i < 31; i++) replies.push(await from("10.0.4.1", "Login", { account: `x${i}@example.com`, password: "x" }));
-    assert.ok(replies.slice(0, 30).every((r) => r.code === "403"));
-    assert.equal(replies[30]?.code, "429");
-    assert.equal((await from("10.0.4.2", "Login", DEMO)).code, "0");
+    for (let i = 0; i < 31; i++)
+      replies.push(
+        await from('10.0.4.1', 'Login', { account: `x${i}@example.com`, password: 'x' }),
+      );
+    assert.ok(replies.slice(0, 30).every((r) => r.code === '403'));
+    assert.equal(replies[30]?.code, '429');
+    assert.equal((await from('10.0.4.2', 'Login', DEMO)).code, '0');
   });
 
-  it("bounds the password hashing that runs at once and refuses beyond its queue", async () => {
+  it('bounds the password hashing that runs at once and refuses beyond its queue', async () => {
     const run = gate(1, 1);
     let release = () => undefined as void;
     const first = run(() => new Promise<void>((resolve) => (release = resolve)));
-    const second = run(async () => "second");
-    await assert.rejects(run(async () => "third"), (error: unknown) => error instanceof Refusal && error.code === "503");
+    const second = run(async () => 'second');
+    await assert.rejects(
+      run(async () => 'third'),
+      (error: unknown) => error instanceof Refusal && error.code === '503',
+    );
     release();
     await first;
-    assert.equal(await second, "second");
+    assert.equal(await second, 'second');
   });
 
-  it("mails one temporary password, that works, when 20 Forgetpassword requests race", async () => {
+  it('mails one temporary password, that works, when 20 Forgetpassword requests race', async () => {
     const own = await startServer();
     try {
-      const replies = await Promise.all(Array.from({ length: 20 }, () => own.post("Forgetpassword", { Account: SECOND.account })));
-      assert.ok(replies.every((r) => r.body.code === "0"));
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, () => own.post('Forgetpassword', { Account: SECOND.account })),
+      );
+      assert.ok(replies.every((r) => r.body.code === '0'));
       await own.app.mail.idle();
       const files = await readdir(own.outbox);
       assert.equal(files.length, 1);
-      const mail = await readFile(path.join(own.outbox, files[0] ?? ""), "utf8");
-      const text = Buffer.from(mail.split(/\r?\n\r?\n/).slice(1).join(""), "base64").toString("utf8");
-      const temporary = /臨時密碼是：(\S+)/.exec(text)?.[1] ?? "";
-      assert.equal((await own.post("Login", { account: SECOND.account, password: temporary })).body.code, "0");
+      const mail = await readFile(path.join(own.outbox, files[0] ?? ''), 'utf8');
+      const text = Buffer.from(
+        mail
+          .split(/\r?\n\r?\n/)
+          .slice(1)
+          .join(''),
+        'base64',
+      ).toString('utf8');
+      const temporary = /臨時密碼是：(\S+)/.exec(text)?.[1] ?? '';
+      assert.equal(
+        (await own.post('Login', { account: SECOND.account, password: temporary })).body.code,
+        '0',
+      );
     } finally {
       await own.close();
     }
   });
 });
 
-describe("passwords and sessions", () => {
-  it("refuses passwords that are not well-formed Unicode", async () => {
+describe('passwords and sessions', () => {
+  it('refuses passwords that are not well-formed Unicode', async () => {
     const lone = [
-      { name: "Login", body: { account: DEMO.account, password: "pass\ud800word" } },
-      { name: "Resetpassword", body: { token, oldpassword: DEMO.password, password: "new\udfffpassword" } },
+      { name: 'Login', body: { account: DEMO.account, password: 'pass\ud800word' } },
+      {
+        name: 'Resetpassword',
+        body: { token, oldpassword: DEMO.password, password: 'new\udfffpassword' },
+      },
     ];
     for (const c of lone) {
-      const reply = await from("10.0.5.1", c.name, c.body);
-      assert.equal(reply.code, "400", c.name);
+      const reply = await from('10.0.5.1', c.name, c.body);
+      assert.equal(reply.code, '400', c.name);
       assert.match(String(reply.message), /無法辨識的字元/);
     }
   });
@@ -193,45 +262,57 @@ describe("passwords and sessions", () => {
     try {
       const other = await own.login();
       const current = await own.login();
-      assert.equal((await own.post("Pointloglist", { token: other })).body.code, "0");
-      assert.equal((await own.post("Resetpassword", { token: current, oldpassword: DEMO.password, password: "changed-2" })).body.code, "0");
-      assert.equal((await own.post("Pointloglist", { token: other })).body.code, "401");
-      assert.equal((await own.post("Pointloglist", { token: current })).body.code, "0");
+      assert.equal((await own.post('Pointloglist', { token: other })).body.code, '0');
+      assert.equal(
+        (
+          await own.post('Resetpassword', {
+            token: current,
+            oldpassword: DEMO.password,
+            password: 'changed-2',
+          })
+        ).body.code,
+        '0',
+      );
+      assert.equal((await own.post('Pointloglist', { token: other })).body.code, '401');
+      assert.equal((await own.post('Pointloglist', { token: current })).body.code, '0');
     } finally {
       await own.close();
     }
   });
 });
 
-describe("settings", () => {
+describe('settings', () => {
   const refused = [
-    { TOKEN_TTL_HOURS: "1e10" },
-    { TOKEN_TTL_HOURS: "Infinity" },
-    { TOKEN_TTL_HOURS: "0" },
-    { TOKEN_TTL_HOURS: "-5" },
-    { TOKEN_TTL_HOURS: "soon" },
-    { PORT: "70000" },
-    { WORKERS: "0" },
-    { WORKERS: "2.5" },
-    { LOG_LEVEL: "loud" },
-    { LOG_FORMAT: "xml" },
-    { DATABASE_URL: "mysql://db" },
-    { PUBLIC_BASE_URL: "ftp://example.com" },
-    { HOST: "0.0.0.0" },
-    { HOST: "::" },
+    { TOKEN_TTL_HOURS: '1e10' },
+    { TOKEN_TTL_HOURS: 'Infinity' },
+    { TOKEN_TTL_HOURS: '0' },
+    { TOKEN_TTL_HOURS: '-5' },
+    { TOKEN_TTL_HOURS: 'soon' },
+    { PORT: '70000' },
+    { WORKERS: '0' },
+    { WORKERS: '2.5' },
+    { LOG_LEVEL: 'loud' },
+    { LOG_FORMAT: 'xml' },
+    { DATABASE_URL: 'mysql://db' },
+    { PUBLIC_BASE_URL: 'ftp://example.com' },
+    { HOST: '0.0.0.0' },
+    { HOST: '::' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)} with a message naming it`, () => {
-      const [name = ""] = Object.keys(env);
-      assert.throws(() => readSettings(env), (error: unknown) => error instanceof SettingError && error.message.includes(name));
+      const [name = ''] = Object.keys(env);
+      assert.throws(
+        () => readSettings(env),
+        (error: unknown) => error instanceof SettingError && error.message.includes(name),
+      );
     });
   }
 
-  it("keeps a server with an unusable setting from starting, and says why", () => {
-    const result = spawnSync(process.execPath, ["--import", "tsx", "src/main.ts"], {
+  it('keeps a server with an unusable setting from starting, and says why', () => {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
-      env: { ...process.env, TOKEN_TTL_HOURS: "Infinity", PORT: "0" },
-      encoding: "utf8",
+      env: { ...process.env, TOKEN_TTL_HOURS: 'Infinity', PORT: '0' },
+      encoding: 'utf8',
       timeout: 60_000,
     });
     assert.equal(result.status, 1);
@@ -239,24 +320,28 @@ describe("settings", () => {
   });
 });
 
-describe("the log", () => {
+describe('the log', () => {
   const urls = [
-    { url: "/APP/Bulletinlist?token=abc123", logged: "/APP/Bulletinlist?token=[redacted]" },
-    { url: "/APP/Login?Password=x&account=a", logged: "/APP/Login?Password=[redacted]&account=a" },
-    { url: "/APP/x?%74oken=abc", logged: "/APP/x?%74oken=[redacted]" },
-    { url: "/Pictures?name=news-3.png&@3x", logged: "/Pictures?name=news-3.png&@3x" },
-    { url: "/APP/x?%zz=1", logged: "/APP/x?%zz=1" },
+    { url: '/APP/Bulletinlist?token=abc123', logged: '/APP/Bulletinlist?token=[redacted]' },
+    { url: '/APP/Login?Password=x&account=a', logged: '/APP/Login?Password=[redacted]&account=a' },
+    { url: '/APP/x?%74oken=abc', logged: '/APP/x?%74oken=[redacted]' },
+    { url: '/Pictures?name=news-3.png&@3x', logged: '/Pictures?name=news-3.png&@3x' },
+    { url: '/APP/x?%zz=1', logged: '/APP/x?%zz=1' },
   ];
   for (const c of urls) {
     it(`logs ${c.url} as ${c.logged}`, () => assert.equal(loggedUrl(c.url), c.logged));
   }
 
-  it("keeps a token sent in the query string out of the log, one line per request", async () => {
-    const secret = "query-token-SECRET-42";
-    await server.app.inject({ method: "POST", url: `/APP/Bulletinlist?token=${secret}`, payload: { token } });
+  it('keeps a token sent in the query string out of the log, one line per request', async () => {
+    const secret = 'query-token-SECRET-42';
+    await server.app.inject({
+      method: 'POST',
+      url: `/APP/Bulletinlist?token=${secret}`,
+      payload: { token },
+    });
     const log = server.log();
     assert.ok(!log.includes(secret));
-    const lines = log.split("\n").filter((line) => line.includes("/APP/Bulletinlist?token="));
+    const lines = log.split('\n').filter((line) => line.includes('/APP/Bulletinlist?token='));
     assert.equal(lines.length, 1);
   });
 });

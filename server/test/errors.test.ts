@@ -1,184 +1,247 @@
-import assert from "node:assert/strict";
-import { describe, it } from "node:test";
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
 
-import { createLogger } from "../src/lib/logging.ts";
+import { createLogger } from '../src/lib/logging.ts';
 
-import { DEMO, signedInServer } from "./helpers.ts";
+import { DEMO, signedInServer } from './helpers.ts';
 
 const { server, token } = await signedInServer();
 
 interface Case {
   name: string;
-  method?: "GET" | "POST" | "PUT" | "DELETE";
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url?: string;
   contentType?: string;
   payload?: string | Buffer;
 }
 
-describe("malformed requests", () => {
-  const big = JSON.stringify({ token: "x", sn: "A".repeat(70 * 1024) });
+describe('malformed requests', () => {
+  const big = JSON.stringify({ token: 'x', sn: 'A'.repeat(70 * 1024) });
   const cases: Case[] = [
-    { name: "a body that is not JSON", payload: "{not json" },
-    { name: "a truncated body", payload: '{"account":"demo@example.com","password":"demo' },
-    { name: "an empty body", payload: "" },
-    { name: "a JSON array", payload: "[1,2,3]" },
-    { name: "a JSON text", payload: '"hello"' },
-    { name: "JSON null", payload: "null" },
-    { name: "a form body", contentType: "application/x-www-form-urlencoded", payload: "account=a&password=b" },
-    { name: "plain text", contentType: "text/plain", payload: '{"account":"a","password":"b"}' },
-    { name: "a missing field", payload: JSON.stringify({ account: "a" }) },
-    { name: "a field of the wrong type", payload: JSON.stringify({ account: 1, password: "x" }) },
-    { name: "a nested object for a text", payload: JSON.stringify({ account: { $ne: null }, password: "x" }) },
-    { name: "a body over 64 KiB", url: "/APP/Scanbarcode", payload: big },
-    { name: "an unknown endpoint", url: "/APP/Nothing", payload: "{}" },
-    { name: "an endpoint in the wrong case", url: "/APP/login", payload: "{}" },
-    { name: "GET on an endpoint", method: "GET", url: "/APP/Login" },
-    { name: "PUT on an endpoint", method: "PUT", payload: "{}" },
-    { name: "DELETE on an endpoint", method: "DELETE" },
-    { name: "a path outside /APP", url: "/admin", payload: "{}" },
-    { name: "a proto key", payload: '{"__proto__":{"x":1},"account":"a","password":"b"}' },
+    { name: 'a body that is not JSON', payload: '{not json' },
+    { name: 'a truncated body', payload: '{"account":"demo@example.com","password":"demo' },
+    { name: 'an empty body', payload: '' },
+    { name: 'a JSON array', payload: '[1,2,3]' },
+    { name: 'a JSON text', payload: '"hello"' },
+    { name: 'JSON null', payload: 'null' },
+    {
+      name: 'a form body',
+      contentType: 'application/x-www-form-urlencoded',
+      payload: 'account=a&password=b',
+    },
+    { name: 'plain text', contentType: 'text/plain', payload: '{"account":"a","password":"b"}' },
+    { name: 'a missing field', payload: JSON.stringify({ account: 'a' }) },
+    { name: 'a field of the wrong type', payload: JSON.stringify({ account: 1, password: 'x' }) },
+    {
+      name: 'a nested object for a text',
+      payload: JSON.stringify({ account: { $ne: null }, password: 'x' }),
+    },
+    { name: 'a body over 64 KiB', url: '/APP/Scanbarcode', payload: big },
+    { name: 'an unknown endpoint', url: '/APP/Nothing', payload: '{}' },
+    { name: 'an endpoint in the wrong case', url: '/APP/login', payload: '{}' },
+    { name: 'GET on an endpoint', method: 'GET', url: '/APP/Login' },
+    { name: 'PUT on an endpoint', method: 'PUT', payload: '{}' },
+    { name: 'DELETE on an endpoint', method: 'DELETE' },
+    { name: 'a path outside /APP', url: '/admin', payload: '{}' },
+    { name: 'a proto key', payload: '{"__proto__":{"x":1},"account":"a","password":"b"}' },
   ];
   for (const c of cases) {
     it(`answers ${c.name} with the JSON envelope, below 500`, async () => {
       const reply = await server.app.inject({
-        method: c.method ?? "POST",
-        url: c.url ?? "/APP/Login",
-        headers: c.payload === undefined ? {} : { "content-type": c.contentType ?? "application/json" },
+        method: c.method ?? 'POST',
+        url: c.url ?? '/APP/Login',
+        headers:
+          c.payload === undefined ? {} : { 'content-type': c.contentType ?? 'application/json' },
         ...(c.payload === undefined ? {} : { payload: c.payload }),
       });
       assert.ok(reply.statusCode >= 400 && reply.statusCode < 500, `status ${reply.statusCode}`);
-      assert.match(String(reply.headers["content-type"]), /^application\/json/);
+      assert.match(String(reply.headers['content-type']), /^application\/json/);
       const body = reply.json<{ code: unknown; message: unknown }>();
-      assert.equal(typeof body.code, "string");
-      assert.notEqual(body.code, "0");
-      assert.ok(typeof body.message === "string" && /[\u4e00-\u9fff]/.test(body.message), "a Chinese sentence");
-      assert.ok(!/at .*\.ts:\d+|node_modules|SQLITE|stack/i.test(reply.body), "no internals");
+      assert.equal(typeof body.code, 'string');
+      assert.notEqual(body.code, '0');
+      assert.ok(
+        typeof body.message === 'string' && /[\u4e00-\u9fff]/.test(body.message),
+        'a Chinese sentence',
+      );
+      assert.ok(!/at .*\.ts:\d+|node_modules|SQLITE|stack/i.test(reply.body), 'no internals');
     });
   }
 
-  it("loses nothing: the server still answers after them", async () => {
-    assert.equal((await server.post("Bulletinlist", { token })).body.code, "0");
+  it('loses nothing: the server still answers after them', async () => {
+    assert.equal((await server.post('Bulletinlist', { token })).body.code, '0');
   });
 });
 
-describe("CORS", () => {
+describe('CORS', () => {
   const origins = [
-    { origin: "http://localhost:8081", allowed: true },
-    { origin: "http://127.0.0.1:19006", allowed: true },
-    { origin: "http://127.0.0.5:5000", allowed: true },
-    { origin: "http://[::1]:8081", allowed: true },
-    { origin: "https://evil.example.com", allowed: false },
-    { origin: "http://localhost.evil.example", allowed: false },
-    { origin: "http://127.0.0.1.evil.example", allowed: false },
+    { origin: 'http://localhost:8081', allowed: true },
+    { origin: 'http://127.0.0.1:19006', allowed: true },
+    { origin: 'http://127.0.0.5:5000', allowed: true },
+    { origin: 'http://[::1]:8081', allowed: true },
+    { origin: 'https://evil.example.com', allowed: false },
+    { origin: 'http://localhost.evil.example', allowed: false },
+    { origin: 'http://127.0.0.1.evil.example', allowed: false },
   ];
   for (const { origin, allowed } of origins) {
-    it(`${allowed ? "allows" : "refuses"} ${origin}`, async () => {
+    it(`${allowed ? 'allows' : 'refuses'} ${origin}`, async () => {
       const reply = await server.app.inject({
-        method: "OPTIONS",
-        url: "/APP/Login",
-        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+        method: 'OPTIONS',
+        url: '/APP/Login',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
       });
-      assert.equal(reply.headers["access-control-allow-origin"], allowed ? origin : undefined);
+      assert.equal(reply.headers['access-control-allow-origin'], allowed ? origin : undefined);
     });
   }
 });
 
-describe("the log", () => {
-  it("never holds a password, a token or a push token", async () => {
-    const secrets = { password: "Sekret-Pass-123", newPassword: "Brand-New-456", push: "push-token-ABCDEF-987" };
-    await server.post("Login", { account: DEMO.account, password: secrets.password });
-    await server.post("Login", { account: "nobody@example.com", password: secrets.password });
+describe('the log', () => {
+  it('never holds a password, a token or a push token', async () => {
+    const secrets = {
+      password: 'Sekret-Pass-123',
+      newPassword: 'Brand-New-456',
+      push: 'push-token-ABCDEF-987',
+    };
+    await server.post('Login', { account: DEMO.account, password: secrets.password });
+    await server.post('Login', { account: 'nobody@example.com', password: secrets.password });
     await server.app.inject({
-      method: "POST",
-      url: "/APP/Login",
-      headers: { "content-type": "application/json" },
+      method: 'POST',
+      url: '/APP/Login',
+      headers: { 'content-type': 'application/json' },
       payload: `{"account":"x","password":"${secrets.password}"`,
     });
-    await server.post("Resetpassword", { token, oldpassword: secrets.password, password: secrets.newPassword });
-    await server.post("Checkunread", { token, pushtoken: secrets.push, pushtype: "Z" });
-    await server.post("Checkunread", { token, pushtoken: secrets.push, pushtype: "G" });
-    await server.post("Forgetpassword", { Account: DEMO.account });
+    await server.post('Resetpassword', {
+      token,
+      oldpassword: secrets.password,
+      password: secrets.newPassword,
+    });
+    await server.post('Checkunread', { token, pushtoken: secrets.push, pushtype: 'Z' });
+    await server.post('Checkunread', { token, pushtoken: secrets.push, pushtype: 'G' });
+    await server.post('Forgetpassword', { Account: DEMO.account });
     await server.app.mail.idle();
     // Also when something logs a request body on purpose: the fields are redacted.
-    server.app.log.info({ body: { password: secrets.password, token, pushtoken: secrets.push, oldpassword: secrets.newPassword } }, "probe");
+    server.app.log.info(
+      {
+        body: {
+          password: secrets.password,
+          token,
+          pushtoken: secrets.push,
+          oldpassword: secrets.newPassword,
+        },
+      },
+      'probe',
+    );
 
     const log = server.log();
-    assert.ok(log.includes("probe") && log.includes("[redacted]"));
+    assert.ok(log.includes('probe') && log.includes('[redacted]'));
     for (const secret of [...Object.values(secrets), token, DEMO.password]) {
       assert.ok(!log.includes(secret), `log holds ${secret.slice(0, 4)}…`);
     }
   });
 
   it("ties a request's own lines and its request line together by the request id", async () => {
-    const marker = "/APP/Login?probe=request-id";
-    await server.app.inject({ method: "POST", url: marker, headers: { "content-type": "application/json" }, payload: "{}" });
+    const marker = '/APP/Login?probe=request-id';
+    await server.app.inject({
+      method: 'POST',
+      url: marker,
+      headers: { 'content-type': 'application/json' },
+      payload: '{}',
+    });
     const lines = server
       .log()
-      .split("\n")
+      .split('\n')
       .filter(Boolean)
       .map((line) => JSON.parse(line) as Record<string, unknown>);
-    const requestLine = lines.find((line) => line.msg === "request" && line.url === marker);
-    assert.ok(requestLine && typeof requestLine.reqId === "string", "the request line has the id");
+    const requestLine = lines.find((line) => line.msg === 'request' && line.url === marker);
+    assert.ok(requestLine && typeof requestLine.reqId === 'string', 'the request line has the id');
     assert.equal(requestLine.status, 400);
     const own = lines.filter((line) => line.reqId === requestLine.reqId).map((line) => line.msg);
-    assert.deepEqual(own, ["invalid request", "request"]);
+    assert.deepEqual(own, ['invalid request', 'request']);
   });
 
   /** The lines one logger writes, parsed. */
   function capturedLogger() {
     const lines: string[] = [];
-    const log = createLogger({ level: "info", stream: { write: (line: string) => void lines.push(line) } });
+    const log = createLogger({
+      level: 'info',
+      stream: { write: (line: string) => void lines.push(line) },
+    });
     return { log, lines: () => lines.map((line) => JSON.parse(line) as Record<string, unknown>) };
   }
 
-  const SECRET = "the-SECRET-value";
-  const failure = Object.assign(new Error("query failed"), { code: "X1", params: { token: SECRET } });
-  const shapes: { name: string; logged: Record<string, unknown>; expected: Record<string, unknown> }[] = [
-    { name: "a field", logged: { password: SECRET, account: "a" }, expected: { password: "[redacted]", account: "a" } },
-    { name: "one level down", logged: { body: { token: SECRET, n: 1 } }, expected: { body: { token: "[redacted]", n: 1 } } },
+  const SECRET = 'the-SECRET-value';
+  const failure = Object.assign(new Error('query failed'), {
+    code: 'X1',
+    params: { token: SECRET },
+  });
+  const shapes: {
+    name: string;
+    logged: Record<string, unknown>;
+    expected: Record<string, unknown>;
+  }[] = [
     {
-      name: "three levels down",
+      name: 'a field',
+      logged: { password: SECRET, account: 'a' },
+      expected: { password: '[redacted]', account: 'a' },
+    },
+    {
+      name: 'one level down',
+      logged: { body: { token: SECRET, n: 1 } },
+      expected: { body: { token: '[redacted]', n: 1 } },
+    },
+    {
+      name: 'three levels down',
       logged: { a: { b: { c: { oldpassword: SECRET, keep: true } } } },
-      expected: { a: { b: { c: { oldpassword: "[redacted]", keep: true } } } },
+      expected: { a: { b: { c: { oldpassword: '[redacted]', keep: true } } } },
     },
     {
-      name: "in a list",
-      logged: { devices: [{ pushtoken: SECRET }, { pushtoken: SECRET, type: "A" }] },
-      expected: { devices: [{ pushtoken: "[redacted]" }, { pushtoken: "[redacted]", type: "A" }] },
+      name: 'in a list',
+      logged: { devices: [{ pushtoken: SECRET }, { pushtoken: SECRET, type: 'A' }] },
+      expected: { devices: [{ pushtoken: '[redacted]' }, { pushtoken: '[redacted]', type: 'A' }] },
     },
-    { name: "none at all", logged: { method: "POST", url: "/APP/Login", status: 200 }, expected: { method: "POST", url: "/APP/Login", status: 200 } },
+    {
+      name: 'none at all',
+      logged: { method: 'POST', url: '/APP/Login', status: 200 },
+      expected: { method: 'POST', url: '/APP/Login', status: 200 },
+    },
   ];
   for (const { name, logged, expected } of shapes) {
     it(`hides secret fields (${name}) and keeps the rest`, () => {
       const { log, lines } = capturedLogger();
       const before = JSON.stringify(logged);
-      log.info(logged, "probe");
+      log.info(logged, 'probe');
       const [line] = lines();
-      assert.deepEqual(Object.fromEntries(Object.keys(expected).map((key) => [key, line?.[key]])), expected);
-      assert.equal(JSON.stringify(logged), before, "the logged object itself is left as it was");
+      assert.deepEqual(
+        Object.fromEntries(Object.keys(expected).map((key) => [key, line?.[key]])),
+        expected,
+      );
+      assert.equal(JSON.stringify(logged), before, 'the logged object itself is left as it was');
     });
   }
 
-  it("writes an error whole, with its secret fields hidden", () => {
+  it('writes an error whole, with its secret fields hidden', () => {
     const { log, lines } = capturedLogger();
-    log.error({ err: failure }, "request failed");
+    log.error({ err: failure }, 'request failed');
     const err = lines()[0]?.err as Record<string, unknown>;
-    assert.equal(err.type, "Error");
-    assert.equal(err.message, "query failed");
+    assert.equal(err.type, 'Error');
+    assert.equal(err.message, 'query failed');
     assert.match(String(err.stack), /query failed/);
-    assert.equal(err.code, "X1");
-    assert.deepEqual(err.params, { token: "[redacted]" });
+    assert.equal(err.code, 'X1');
+    assert.deepEqual(err.params, { token: '[redacted]' });
   });
 
   it("hides secrets in a child's bindings, on every line of the child and its children", () => {
     const { log, lines } = capturedLogger();
-    const child = log.child({ reqId: "req-1", token: SECRET });
-    child.info("one");
-    child.child({ session: { token: SECRET } }).info("two");
+    const child = log.child({ reqId: 'req-1', token: SECRET });
+    child.info('one');
+    child.child({ session: { token: SECRET } }).info('two');
     const [one, two] = lines();
-    assert.equal(one?.reqId, "req-1");
-    assert.equal(one?.token, "[redacted]");
-    assert.deepEqual(two?.session, { token: "[redacted]" });
+    assert.equal(one?.reqId, 'req-1');
+    assert.equal(one?.token, '[redacted]');
+    assert.deepEqual(two?.session, { token: '[redacted]' });
     assert.ok(!JSON.stringify(lines()).includes(SECRET));
   });
 });

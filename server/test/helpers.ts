@@ -1,18 +1,17 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { after } from "node:test";
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after } from 'node:test';
 
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { SECOND_MEMBER } from '../src/db/seed.ts';
 
-import { buildApp, type AppOptions } from "../src/app.ts";
-import { SECOND_MEMBER } from "../src/db/seed.ts";
+import { onPostgres, testPostgres } from './postgresCluster.ts';
 
-import { onPostgres, testPostgres } from "./postgresCluster.ts";
+import type { DB } from '../src/db/database.ts';
+import type { FastifyInstance } from 'fastify';
 
-import type { DB } from "../src/db/database.ts";
-import type { FastifyInstance } from "fastify";
-
-export const DEMO = { account: "demo@example.com", password: "demo1234" };
+export const DEMO = { account: 'demo@example.com', password: 'demo1234' };
 export const SECOND = SECOND_MEMBER;
 
 export type Json = Record<string, unknown>;
@@ -43,10 +42,14 @@ export interface TestServer {
  * A temporary folder and a fresh database: a SQLite file in the folder, or a new database of the
  * test run's PostgreSQL cluster. `drop` removes both.
  */
-export async function freshDatabase(): Promise<{ dir: string; url: string; drop(): Promise<void> }> {
-  const dir = await mkdtemp(path.join(tmpdir(), "programme-test-"));
+export async function freshDatabase(): Promise<{
+  dir: string;
+  url: string;
+  drop(): Promise<void>;
+}> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'programme-test-'));
   const removeDir = () => rm(dir, { recursive: true, force: true });
-  if (!onPostgres) return { dir, url: `sqlite:${path.join(dir, "test.sqlite")}`, drop: removeDir };
+  if (!onPostgres) return { dir, url: `sqlite:${path.join(dir, 'test.sqlite')}`, drop: removeDir };
   const cluster = await testPostgres();
   const url = await cluster.createDatabase();
   return { dir, url, drop: () => cluster.dropDatabase(url).then(removeDir) };
@@ -56,16 +59,16 @@ export async function freshDatabase(): Promise<{ dir: string; url: string; drop(
 export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const database = await freshDatabase();
   const { dir } = database;
-  const outbox = path.join(dir, "outbox");
+  const outbox = path.join(dir, 'outbox');
   const lines: string[] = [];
   const app = await buildApp({
     databaseUrl: database.url,
-    publicBaseUrl: "http://127.0.0.1:5000",
+    publicBaseUrl: 'http://127.0.0.1:5000',
     mailOutboxDir: outbox,
     demoAccount: DEMO.account,
     demoPassword: DEMO.password,
     tokenTtlHours: 720,
-    logLevel: "info",
+    logLevel: 'info',
     logStream: { write: (line: string) => void lines.push(line) },
     passwordCost: 2 ** 12,
     // Test files sign in far more often than members do; the limit itself has tests of its own.
@@ -80,26 +83,30 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     dir,
     databaseUrl: database.url,
     outbox,
-    log: () => lines.join(""),
+    log: () => lines.join(''),
     async post(endpoint, body, remoteAddress) {
       const response = await app.inject({
-        method: "POST",
+        method: 'POST',
         url: `/APP/${endpoint}`,
         ...(remoteAddress ? { remoteAddress } : {}),
-        headers: { "content-type": "application/json" },
+        headers: { 'content-type': 'application/json' },
         payload: JSON.stringify(body),
       });
-      return { status: response.statusCode, headers: response.headers, body: response.json<Json>() };
+      return {
+        status: response.statusCode,
+        headers: response.headers,
+        body: response.json<Json>(),
+      };
     },
     async login(account = DEMO.account, password = DEMO.password) {
-      const reply = await server.post("Login", { account, password });
-      if (reply.body.code !== "0" || typeof reply.body.token !== "string") {
+      const reply = await server.post('Login', { account, password });
+      if (reply.body.code !== '0' || typeof reply.body.token !== 'string') {
         throw new Error(`login failed: ${JSON.stringify(reply.body)}`);
       }
       return reply.body.token;
     },
     listen() {
-      address ??= app.listen({ host: "127.0.0.1", port: 0 });
+      address ??= app.listen({ host: '127.0.0.1', port: 0 });
       return address;
     },
     async close() {
@@ -111,7 +118,9 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
 }
 
 /** A file's server, closed after its tests, and the demo member's token on it. */
-export async function signedInServer(options: Partial<AppOptions> = {}): Promise<{ server: TestServer; token: string }> {
+export async function signedInServer(
+  options: Partial<AppOptions> = {},
+): Promise<{ server: TestServer; token: string }> {
   const server = await startServer(options);
   after(() => server.close());
   return { server, token: await server.login() };
@@ -120,8 +129,8 @@ export async function signedInServer(options: Partial<AppOptions> = {}): Promise
 /** POSTs over real HTTP. */
 export async function httpPost(base: string, endpoint: string, body: unknown): Promise<Json> {
   const response = await fetch(`${base}/APP/${endpoint}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   return (await response.json()) as Json;
@@ -134,12 +143,16 @@ export function list(value: unknown): Json[] {
 
 /** Sum of the ledger ("+" adds, "-" subtracts) of a member. */
 export async function ledgerSum(db: DB, memberId: number): Promise<number> {
-  const rows = await db.selectFrom("point_log").select(["flag", "point"]).where("member_id", "=", memberId).execute();
-  return rows.reduce((sum, row) => sum + (row.flag === "+" ? row.point : -row.point), 0);
+  const rows = await db
+    .selectFrom('point_log')
+    .select(['flag', 'point'])
+    .where('member_id', '=', memberId)
+    .execute();
+  return rows.reduce((sum, row) => sum + (row.flag === '+' ? row.point : -row.point), 0);
 }
 
 export async function memberId(server: TestServer, account = DEMO.account): Promise<number> {
   const member = await server.app.repos.members.findByAccount(account);
-  if (!member) throw new Error("no member");
+  if (!member) throw new Error('no member');
   return member.id;
 }

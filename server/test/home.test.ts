@@ -1,90 +1,106 @@
-import assert from "node:assert/strict";
-import { describe, it } from "node:test";
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
 
-import { localDateTime } from "../src/lib/time.ts";
+import { localDateTime } from '../src/lib/time.ts';
 
-import { SECOND, list, memberId, signedInServer } from "./helpers.ts";
+import { SECOND, list, memberId, signedInServer } from './helpers.ts';
 
 const { server, token } = await signedInServer();
 
 const titlesOf = (value: unknown) => list(value).map((n) => n.title);
 
-describe("POST /APP/Bulletinlist", () => {
-  it("lists the published carousel items, newest first, with relative picture paths", async () => {
-    const reply = await server.post("Bulletinlist", { token });
-    assert.equal(reply.body.code, "0");
+describe('POST /APP/Bulletinlist', () => {
+  it('lists the published carousel items, newest first, with relative picture paths', async () => {
+    const reply = await server.post('Bulletinlist', { token });
+    assert.equal(reply.body.code, '0');
     const items = list(reply.body.activities);
     assert.equal(items.length, 6);
     for (const item of items) {
-      assert.equal(typeof item.id, "number");
+      assert.equal(typeof item.id, 'number');
       assert.match(String(item.picurl1), /^Pictures\?name=news-\d+\.png$/);
       assert.match(String(item.picurl2), /^Pictures\?name=news-\d+-large\.png$/);
     }
-    assert.ok(!titlesOf(items).some((t) => String(t).includes("草稿")), "no draft");
+    assert.ok(!titlesOf(items).some((t) => String(t).includes('草稿')), 'no draft');
     const ids = items.map((i) => Number(i.id));
-    assert.deepEqual(ids, [1, 2, 3, 4, 5, 6], "seeded newest first");
+    assert.deepEqual(ids, [1, 2, 3, 4, 5, 6], 'seeded newest first');
   });
 });
 
-describe("POST /APP/Activitylist and the news mark of POST /APP/Checkunread", () => {
-  it("lists all published news and clears the unread-news mark until newer news is published", async () => {
-    const before = await server.post("Checkunread", { token, pushtype: "G" });
+describe('POST /APP/Activitylist and the news mark of POST /APP/Checkunread', () => {
+  it('lists all published news and clears the unread-news mark until newer news is published', async () => {
+    const before = await server.post('Checkunread', { token, pushtype: 'G' });
     assert.equal(before.body.state2, true);
 
-    const reply = await server.post("Activitylist", { token });
-    assert.equal(reply.body.code, "0");
+    const reply = await server.post('Activitylist', { token });
+    assert.equal(reply.body.code, '0');
     assert.equal(list(reply.body.activities).length, 10);
-    assert.ok(!titlesOf(reply.body.activities).some((t) => String(t).includes("草稿")));
-    assert.equal((await server.post("Checkunread", { token, pushtype: "G" })).body.state2, false);
+    assert.ok(!titlesOf(reply.body.activities).some((t) => String(t).includes('草稿')));
+    assert.equal((await server.post('Checkunread', { token, pushtype: 'G' })).body.state2, false);
 
     // Other members still have unread news.
     const other = await server.login(SECOND.account, SECOND.password);
-    assert.equal((await server.post("Checkunread", { token: other, pushtype: "A" })).body.state2, true);
+    assert.equal(
+      (await server.post('Checkunread', { token: other, pushtype: 'A' })).body.state2,
+      true,
+    );
 
     await server.app.db
-      .insertInto("news")
+      .insertInto('news')
       .values({
-        title: "剛發布的消息",
-        picurl1: "Pictures?name=news-1.png",
-        picurl2: "Pictures?name=news-1-large.png",
+        title: '剛發布的消息',
+        picurl1: 'Pictures?name=news-1.png',
+        picurl2: 'Pictures?name=news-1-large.png',
         is_bulletin: 1,
         is_published: 1,
         published_at: localDateTime(new Date(Date.now() + 1000)),
       })
       .execute();
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    assert.equal((await server.post("Checkunread", { token, pushtype: "G" })).body.state2, true);
-    assert.equal(titlesOf((await server.post("Bulletinlist", { token })).body.activities)[0], "剛發布的消息");
+    assert.equal((await server.post('Checkunread', { token, pushtype: 'G' })).body.state2, true);
+    assert.equal(
+      titlesOf((await server.post('Bulletinlist', { token })).body.activities)[0],
+      '剛發布的消息',
+    );
   });
 });
 
-describe("POST /APP/Checkunread", () => {
-  it("says whether the member has an unread notice", async () => {
-    assert.equal((await server.post("Checkunread", { token, pushtype: "G" })).body.state, true);
+describe('POST /APP/Checkunread', () => {
+  it('says whether the member has an unread notice', async () => {
+    assert.equal((await server.post('Checkunread', { token, pushtype: 'G' })).body.state, true);
     const id = await memberId(server);
-    await server.app.db.updateTable("notices").set({ read_at: localDateTime() }).where("member_id", "=", id).execute();
-    const reply = await server.post("Checkunread", { token, pushtype: "G" });
-    assert.equal(reply.body.code, "0");
+    await server.app.db
+      .updateTable('notices')
+      .set({ read_at: localDateTime() })
+      .where('member_id', '=', id)
+      .execute();
+    const reply = await server.post('Checkunread', { token, pushtype: 'G' });
+    assert.equal(reply.body.code, '0');
     assert.equal(reply.body.state, false);
   });
 
   it("records the device's push token and type, and moves a device to the member who reports it", async () => {
-    assert.equal((await server.post("Checkunread", { token, pushtoken: "device-1", pushtype: "A" })).body.code, "0");
-    assert.equal((await server.post("Checkunread", { token, pushtoken: "device-1", pushtype: "G" })).body.code, "0");
-    let rows = await server.app.db.selectFrom("devices").selectAll().execute();
+    assert.equal(
+      (await server.post('Checkunread', { token, pushtoken: 'device-1', pushtype: 'A' })).body.code,
+      '0',
+    );
+    assert.equal(
+      (await server.post('Checkunread', { token, pushtoken: 'device-1', pushtype: 'G' })).body.code,
+      '0',
+    );
+    let rows = await server.app.db.selectFrom('devices').selectAll().execute();
     assert.equal(rows.length, 1);
-    assert.equal(rows[0]?.push_type, "G");
+    assert.equal(rows[0]?.push_type, 'G');
     const other = await server.login(SECOND.account, SECOND.password);
-    await server.post("Checkunread", { token: other, pushtoken: "device-1", pushtype: "A" });
-    rows = await server.app.db.selectFrom("devices").selectAll().execute();
+    await server.post('Checkunread', { token: other, pushtoken: 'device-1', pushtype: 'A' });
+    rows = await server.app.db.selectFrom('devices').selectAll().execute();
     assert.equal(rows[0]?.member_id, await memberId(server, SECOND.account));
   });
 
-  it("refuses a push type other than A or G", async () => {
-    for (const pushtype of ["X", "", 1, undefined]) {
-      const reply = await server.post("Checkunread", { token, pushtype });
+  it('refuses a push type other than A or G', async () => {
+    for (const pushtype of ['X', '', 1, undefined]) {
+      const reply = await server.post('Checkunread', { token, pushtype });
       assert.equal(reply.status, 400);
-      assert.equal(reply.body.code, "400");
+      assert.equal(reply.body.code, '400');
     }
   });
 });

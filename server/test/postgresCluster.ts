@@ -1,15 +1,15 @@
 // A throwaway PostgreSQL cluster for tests and benchmarks: initdb into a temporary folder, then
 // pg_ctl on a loopback port of its own; stopped and removed at the end. PostgreSQL refuses to
 // run as root, so as root every command runs as the postgres user.
-import { execFile, execFileSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
-import { chown, mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { promisify } from "node:util";
+import { execFile, execFileSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { chown, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 
-import pg from "pg";
+import pg from 'pg';
 
 const run = promisify(execFile);
 
@@ -25,27 +25,36 @@ export interface PostgresCluster extends Databases {
 }
 
 function binDir(): string {
-  const onPath = (process.env.PATH ?? "").split(path.delimiter).find((dir) => existsSync(path.join(dir, "initdb")));
+  const onPath = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .find((dir) => existsSync(path.join(dir, 'initdb')));
   if (onPath) return onPath;
-  const debian = "/usr/lib/postgresql";
+  const debian = '/usr/lib/postgresql';
   if (existsSync(debian)) {
     const version = readdirSync(debian).sort((a, b) => Number(b) - Number(a))[0];
-    if (version && existsSync(path.join(debian, version, "bin", "initdb"))) return path.join(debian, version, "bin");
+    if (version && existsSync(path.join(debian, version, 'bin', 'initdb')))
+      return path.join(debian, version, 'bin');
   }
   try {
-    return execFileSync("pg_config", ["--bindir"], { encoding: "utf8" }).trim();
+    return execFileSync('pg_config', ['--bindir'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error("PostgreSQL is not installed: no initdb on PATH, in /usr/lib/postgresql/*/bin or from pg_config");
+    throw new Error(
+      'PostgreSQL is not installed: no initdb on PATH, in /usr/lib/postgresql/*/bin or from pg_config',
+    );
   }
 }
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -77,7 +86,9 @@ function databasesOf(adminUrl: string): Databases {
       return Object.assign(new URL(adminUrl), { pathname: `/${name}` }).href;
     },
     async dropDatabase(address) {
-      await admin(`drop database if exists ${pg.escapeIdentifier(new URL(address).pathname.slice(1))} with (force)`);
+      await admin(
+        `drop database if exists ${pg.escapeIdentifier(new URL(address).pathname.slice(1))} with (force)`,
+      );
     },
   };
 }
@@ -85,34 +96,58 @@ function databasesOf(adminUrl: string): Databases {
 export async function startPostgres(): Promise<PostgresCluster> {
   const bin = binDir();
   const asRoot = process.getuid?.() === 0;
-  const dir = await mkdtemp(path.join(tmpdir(), "programme-pg-"));
+  const dir = await mkdtemp(path.join(tmpdir(), 'programme-pg-'));
   if (asRoot) {
-    const uid = Number(execFileSync("id", ["-u", "postgres"], { encoding: "utf8" }));
-    const gid = Number(execFileSync("id", ["-g", "postgres"], { encoding: "utf8" }));
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }));
     await chown(dir, uid, gid);
   }
   const pgRun = (tool: string, args: string[]) =>
-    asRoot ? run("runuser", ["-u", "postgres", "--", path.join(bin, tool), ...args]) : run(path.join(bin, tool), args);
-  const data = path.join(dir, "data");
-  await pgRun("initdb", ["-D", data, "-A", "trust", "-U", "postgres", "-E", "UTF8", "--locale=C", "--no-sync"]);
+    asRoot
+      ? run('runuser', ['-u', 'postgres', '--', path.join(bin, tool), ...args])
+      : run(path.join(bin, tool), args);
+  const data = path.join(dir, 'data');
+  await pgRun('initdb', [
+    '-D',
+    data,
+    '-A',
+    'trust',
+    '-U',
+    'postgres',
+    '-E',
+    'UTF8',
+    '--locale=C',
+    '--no-sync',
+  ]);
   const port = await freePort();
   // Durability against a machine crash is not what tests look at; fsync off keeps them quick.
   const serverOptions = `-h 127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c full_page_writes=off -c max_connections=300`;
   const start = async () => {
-    await pgRun("pg_ctl", ["-D", data, "-o", serverOptions, "-l", path.join(dir, "server.log"), "-w", "-t", "60", "start"]);
+    await pgRun('pg_ctl', [
+      '-D',
+      data,
+      '-o',
+      serverOptions,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
   };
   await start();
-  const url = (database = "postgres") => `postgres://postgres@127.0.0.1:${port}/${database}`;
+  const url = (database = 'postgres') => `postgres://postgres@127.0.0.1:${port}/${database}`;
   return {
     port,
     url,
     ...databasesOf(url()),
     async kill() {
-      await pgRun("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
+      await pgRun('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
     },
     start,
     async destroy() {
-      await pgRun("pg_ctl", ["-D", data, "-m", "fast", "-w", "stop"]).catch(() => undefined);
+      await pgRun('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']).catch(() => undefined);
       await rm(dir, { recursive: true, force: true });
     },
   };
@@ -125,7 +160,7 @@ export function testPostgres(): Promise<Databases> {
     const given = process.env.TEST_POSTGRES_URL;
     if (!given) {
       const cluster = await startPostgres();
-      process.once("beforeExit", () => void cluster.destroy());
+      process.once('beforeExit', () => void cluster.destroy());
       return cluster;
     }
     return databasesOf(given);
@@ -133,4 +168,4 @@ export function testPostgres(): Promise<Databases> {
   return shared;
 }
 
-export const onPostgres = process.env.TEST_DATABASE === "postgres";
+export const onPostgres = process.env.TEST_DATABASE === 'postgres';

@@ -1,19 +1,19 @@
 // The server as separate processes: several workers on one database, start-ups and bursts cut
 // short by kill -9, and (on PostgreSQL) the database itself stopped mid-burst.
-import assert from "node:assert/strict";
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { after, before, describe, it } from "node:test";
-import { setTimeout as delay } from "node:timers/promises";
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 
-import { SERVER_DIR } from "../src/app.ts";
-import { openDatabase, type DB } from "../src/db/database.ts";
-import { hashToken } from "../src/lib/passwords.ts";
+import { SERVER_DIR } from '../src/app.ts';
+import { openDatabase, type DB } from '../src/db/database.ts';
+import { hashToken } from '../src/lib/passwords.ts';
 
-import { DEMO, SECOND, freshDatabase, httpPost, ledgerSum, type Json } from "./helpers.ts";
-import { onPostgres, startPostgres } from "./postgresCluster.ts";
+import { DEMO, SECOND, freshDatabase, httpPost, ledgerSum, type Json } from './helpers.ts';
+import { onPostgres, startPostgres } from './postgresCluster.ts';
 
 interface Running {
   base: string;
@@ -26,36 +26,50 @@ interface Running {
 }
 
 const exited = (child: ChildProcess) =>
-  new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once("exit", () => resolve())));
+  new Promise<void>((resolve) =>
+    child.exitCode !== null || child.signalCode !== null
+      ? resolve()
+      : child.once('exit', () => resolve()),
+  );
 
 /** `npm run server` as a member runs it, on port 0 of 127.0.0.1; `ready` once it listens. */
-function launch(databaseUrl: string, dir: string, workers = 1): { child: ChildProcess; ready: Promise<Running> } {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+function launch(
+  databaseUrl: string,
+  dir: string,
+  workers = 1,
+): { child: ChildProcess; ready: Promise<Running> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
+      HOST: '127.0.0.1',
+      PORT: '0',
       WORKERS: String(workers),
       DATABASE_URL: databaseUrl,
-      MAIL_OUTBOX_DIR: path.join(dir, "outbox"),
-      LOG_LEVEL: "info",
-      LOG_FORMAT: "json",
+      MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+      LOG_LEVEL: 'info',
+      LOG_FORMAT: 'json',
     },
   });
   const lines: Json[] = [];
-  let rest = "";
+  let rest = '';
   const ready = new Promise<Running>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("the server did not start within 60 s")), 60_000);
-    let errors = "";
-    child.stderr?.setEncoding("utf8").on("data", (chunk: string) => void (errors = (errors + chunk).slice(-4000)));
-    child.once("exit", (code, signal) => {
-      if (code !== 0 && signal !== "SIGKILL" && signal !== "SIGTERM") process.stderr.write(`server exited (${code ?? signal}):\n${errors}\n`);
+    const timer = setTimeout(
+      () => reject(new Error('the server did not start within 60 s')),
+      60_000,
+    );
+    let errors = '';
+    child.stderr
+      ?.setEncoding('utf8')
+      .on('data', (chunk: string) => void (errors = (errors + chunk).slice(-4000)));
+    child.once('exit', (code, signal) => {
+      if (code !== 0 && signal !== 'SIGKILL' && signal !== 'SIGTERM')
+        process.stderr.write(`server exited (${code ?? signal}):\n${errors}\n`);
     });
-    child.stdout?.setEncoding("utf8").on("data", (chunk: string) => {
-      const parts = (rest + chunk).split("\n");
-      rest = parts.pop() ?? "";
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      const parts = (rest + chunk).split('\n');
+      rest = parts.pop() ?? '';
       for (const part of parts) {
         let line: Json;
         try {
@@ -64,23 +78,30 @@ function launch(databaseUrl: string, dir: string, workers = 1): { child: ChildPr
           continue;
         }
         lines.push(line);
-        if (typeof line.address === "string" && String(line.msg).startsWith("programme server at")) {
+        if (
+          typeof line.address === 'string' &&
+          String(line.msg).startsWith('programme server at')
+        ) {
           clearTimeout(timer);
           resolve({
             base: line.address,
             child,
             lines,
             answeredBy: (endpoint) =>
-              new Set(lines.filter((l) => l.msg === "request" && l.url === `/APP/${endpoint}`).map((l) => Number(l.pid))),
+              new Set(
+                lines
+                  .filter((l) => l.msg === 'request' && l.url === `/APP/${endpoint}`)
+                  .map((l) => Number(l.pid)),
+              ),
             async stop() {
-              child.kill("SIGTERM");
+              child.kill('SIGTERM');
               await exited(child);
             },
           });
         }
       }
     });
-    child.once("exit", (code, signal) => {
+    child.once('exit', (code, signal) => {
       clearTimeout(timer);
       reject(new Error(`the server exited with ${code ?? signal}`));
     });
@@ -88,11 +109,16 @@ function launch(databaseUrl: string, dir: string, workers = 1): { child: ChildPr
   return { child, ready };
 }
 
-const spawnServer = (databaseUrl: string, dir: string, workers = 1) => launch(databaseUrl, dir, workers).ready;
+const spawnServer = (databaseUrl: string, dir: string, workers = 1) =>
+  launch(databaseUrl, dir, workers).ready;
 
-async function signIn(base: string, account = DEMO.account, password = DEMO.password): Promise<string> {
-  const reply = await httpPost(base, "Login", { account, password });
-  assert.equal(reply.code, "0", JSON.stringify(reply));
+async function signIn(
+  base: string,
+  account = DEMO.account,
+  password = DEMO.password,
+): Promise<string> {
+  const reply = await httpPost(base, 'Login', { account, password });
+  assert.equal(reply.code, '0', JSON.stringify(reply));
   return String(reply.token);
 }
 
@@ -114,23 +140,40 @@ async function scratch(): Promise<{ dir: string; url: string; db(): DB; drop(): 
   };
 }
 
-const TABLES = ["members", "news", "notices", "products", "serials", "themes", "questions", "shop_items", "point_log"] as const;
+const TABLES = [
+  'members',
+  'news',
+  'notices',
+  'products',
+  'serials',
+  'themes',
+  'questions',
+  'shop_items',
+  'point_log',
+] as const;
 
 async function counts(db: DB): Promise<Record<string, number>> {
   const result: Record<string, number> = {};
   for (const table of TABLES) {
-    const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as("n")).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
     result[table] = Number(row.n);
   }
   return result;
 }
 
 async function balanceMatchesLedger(db: DB, account: string): Promise<void> {
-  const member = await db.selectFrom("members").select(["id", "points"]).where("account", "=", account).executeTakeFirstOrThrow();
+  const member = await db
+    .selectFrom('members')
+    .select(['id', 'points'])
+    .where('account', '=', account)
+    .executeTakeFirstOrThrow();
   assert.equal(await ledgerSum(db, member.id), member.points);
 }
 
-describe("four worker processes on one database", () => {
+describe('four worker processes on one database', () => {
   let space: Awaited<ReturnType<typeof scratch>>;
   let server: Running;
   let db: DB;
@@ -139,64 +182,117 @@ describe("four worker processes on one database", () => {
     space = await scratch();
     server = await spawnServer(space.url, space.dir, 4);
     db = space.db();
-    tokens = [await signIn(server.base), await signIn(server.base, SECOND.account, SECOND.password)];
+    tokens = [
+      await signIn(server.base),
+      await signIn(server.base, SECOND.account, SECOND.password),
+    ];
   });
   after(async () => {
     await server?.stop();
     await space?.drop();
   });
 
-  it("sell exactly the 3 pieces left to 50 parallel redemptions", async () => {
-    await db.updateTable("shop_items").set({ residualqty: 3, exppoint: 10 }).where("id", "=", 1).execute();
+  it('sell exactly the 3 pieces left to 50 parallel redemptions', async () => {
+    await db
+      .updateTable('shop_items')
+      .set({ residualqty: 3, exppoint: 10 })
+      .where('id', '=', 1)
+      .execute();
     const replies = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => httpPost(server.base, "Shopping", { token: tokens[i % 2], id: 1 })),
+      Array.from({ length: 50 }, (_, i) =>
+        httpPost(server.base, 'Shopping', { token: tokens[i % 2], id: 1 }),
+      ),
     );
-    assert.equal(replies.filter((r) => r.code === "0").length, 3);
-    assert.ok(replies.every((r) => r.code === "0" || r.code === "409"), JSON.stringify(replies.find((r) => r.code !== "0" && r.code !== "409")));
-    const item = await db.selectFrom("shop_items").select("residualqty").where("id", "=", 1).executeTakeFirstOrThrow();
+    assert.equal(replies.filter((r) => r.code === '0').length, 3);
+    assert.ok(
+      replies.every((r) => r.code === '0' || r.code === '409'),
+      JSON.stringify(replies.find((r) => r.code !== '0' && r.code !== '409')),
+    );
+    const item = await db
+      .selectFrom('shop_items')
+      .select('residualqty')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
     assert.equal(item.residualqty, 0);
     for (const account of [DEMO.account, SECOND.account]) await balanceMatchesLedger(db, account);
-    assert.ok(server.answeredBy("Shopping").size > 1, "the requests were spread over the processes");
+    assert.ok(
+      server.answeredBy('Shopping').size > 1,
+      'the requests were spread over the processes',
+    );
   });
 
-  it("award a serial once to 20 parallel registrations", async () => {
+  it('award a serial once to 20 parallel registrations', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => httpPost(server.base, "Scanbarcode", { token: tokens[i % 2], sn: "SN2026A0010" })),
+      Array.from({ length: 20 }, (_, i) =>
+        httpPost(server.base, 'Scanbarcode', { token: tokens[i % 2], sn: 'SN2026A0010' }),
+      ),
     );
-    assert.equal(replies.filter((r) => r.code === "0").length, 1);
-    assert.ok(replies.every((r) => r.code === "0" || r.code === "409"));
-    const logged = await db.selectFrom("point_log").select("id").where("iteminfo", "like", "%SN2026A0010%").execute();
+    assert.equal(replies.filter((r) => r.code === '0').length, 1);
+    assert.ok(replies.every((r) => r.code === '0' || r.code === '409'));
+    const logged = await db
+      .selectFrom('point_log')
+      .select('id')
+      .where('iteminfo', 'like', '%SN2026A0010%')
+      .execute();
     assert.equal(logged.length, 1);
     for (const account of [DEMO.account, SECOND.account]) await balanceMatchesLedger(db, account);
   });
 
   it("award a question's points once to 20 parallel right answers", async () => {
-    const question = await db.selectFrom("questions").select(["id", "answer", "point"]).where("id", "=", 7).executeTakeFirstOrThrow();
+    const question = await db
+      .selectFrom('questions')
+      .select(['id', 'answer', 'point'])
+      .where('id', '=', 7)
+      .executeTakeFirstOrThrow();
     const replies = await Promise.all(
-      Array.from({ length: 20 }, () => httpPost(server.base, "Answerquestion", { token: tokens[0], id: question.id, option: question.answer })),
+      Array.from({ length: 20 }, () =>
+        httpPost(server.base, 'Answerquestion', {
+          token: tokens[0],
+          id: question.id,
+          option: question.answer,
+        }),
+      ),
     );
-    assert.ok(replies.every((r) => r.code === "0" && r.correct === true));
-    assert.deepEqual(replies.map((r) => Number(r.point)).filter((p) => p > 0), [question.point]);
+    assert.ok(replies.every((r) => r.code === '0' && r.correct === true));
+    assert.deepEqual(
+      replies.map((r) => Number(r.point)).filter((p) => p > 0),
+      [question.point],
+    );
     await balanceMatchesLedger(db, DEMO.account);
   });
 
   it("sign a member's other sessions out in every process after a password change", async () => {
     const others = await Promise.all(Array.from({ length: 4 }, () => signIn(server.base)));
     const current = await signIn(server.base);
-    const change = await httpPost(server.base, "Resetpassword", { token: current, oldpassword: DEMO.password, password: "changed-9" });
-    assert.equal(change.code, "0");
+    const change = await httpPost(server.base, 'Resetpassword', {
+      token: current,
+      oldpassword: DEMO.password,
+      password: 'changed-9',
+    });
+    assert.equal(change.code, '0');
     // The sessions are gone from the database at once; processes that remember one drop it within 30 s.
     for (const token of others) {
       const hash = hashToken(token);
-      assert.equal(await db.selectFrom("sessions").select("token_hash").where("token_hash", "=", hash).executeTakeFirst(), undefined);
+      assert.equal(
+        await db
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('token_hash', '=', hash)
+          .executeTakeFirst(),
+        undefined,
+      );
     }
-    assert.equal((await httpPost(server.base, "Pointloglist", { token: current })).code, "0");
-    await httpPost(server.base, "Resetpassword", { token: current, oldpassword: "changed-9", password: DEMO.password });
+    assert.equal((await httpPost(server.base, 'Pointloglist', { token: current })).code, '0');
+    await httpPost(server.base, 'Resetpassword', {
+      token: current,
+      oldpassword: 'changed-9',
+      password: DEMO.password,
+    });
   });
 });
 
-describe("kill -9", () => {
-  it("at any moment of a first start-up, and a restart comes up with the whole demo data", async () => {
+describe('kill -9', () => {
+  it('at any moment of a first start-up, and a restart comes up with the whole demo data', async () => {
     const reference = await scratch();
     const started = performance.now();
     const first = await spawnServer(reference.url, reference.dir);
@@ -212,11 +308,15 @@ describe("kill -9", () => {
         const { child, ready } = launch(space.url, space.dir);
         ready.catch(() => undefined);
         await delay(fullStart * share);
-        child.kill("SIGKILL");
+        child.kill('SIGKILL');
         await exited(child);
         const again = await spawnServer(space.url, space.dir);
         try {
-          assert.deepEqual(await counts(space.db()), whole, `killed at ${Math.round(share * 100)}% of a start-up`);
+          assert.deepEqual(
+            await counts(space.db()),
+            whole,
+            `killed at ${Math.round(share * 100)}% of a start-up`,
+          );
           await signIn(again.base);
         } finally {
           await again.stop();
@@ -228,32 +328,45 @@ describe("kill -9", () => {
   });
 });
 
-describe("kill -9 mid-burst", () => {
-  it("loses no registration that was answered", async () => {
+describe('kill -9 mid-burst', () => {
+  it('loses no registration that was answered', async () => {
     const space = await scratch();
     try {
       const server = await spawnServer(space.url, space.dir);
       const token = await signIn(server.base);
       const db = space.db();
-      const free = (await db.selectFrom("serials").select("sn").where("member_id", "is", null).execute()).map((r) => r.sn);
+      const free = (
+        await db.selectFrom('serials').select('sn').where('member_id', 'is', null).execute()
+      ).map((r) => r.sn);
       const answered: string[] = [];
       const burst = free.map((sn) =>
-        httpPost(server.base, "Scanbarcode", { token, sn }).then(
-          (reply) => void (reply.code === "0" && answered.push(sn)),
+        httpPost(server.base, 'Scanbarcode', { token, sn }).then(
+          (reply) => void (reply.code === '0' && answered.push(sn)),
           () => undefined,
         ),
       );
       while (answered.length < 3) await delay(1);
-      server.child.kill("SIGKILL");
+      server.child.kill('SIGKILL');
       await Promise.all(burst);
       await exited(server.child);
 
       const again = await spawnServer(space.url, space.dir);
       try {
-        const member = await db.selectFrom("members").select("id").where("account", "=", DEMO.account).executeTakeFirstOrThrow();
-        const registered = await db.selectFrom("serials").select("sn").where("member_id", "=", member.id).execute();
+        const member = await db
+          .selectFrom('members')
+          .select('id')
+          .where('account', '=', DEMO.account)
+          .executeTakeFirstOrThrow();
+        const registered = await db
+          .selectFrom('serials')
+          .select('sn')
+          .where('member_id', '=', member.id)
+          .execute();
         const kept = new Set(registered.map((r) => r.sn));
-        assert.ok(answered.every((sn) => kept.has(sn)), "every answered registration is kept");
+        assert.ok(
+          answered.every((sn) => kept.has(sn)),
+          'every answered registration is kept',
+        );
         await balanceMatchesLedger(db, DEMO.account);
       } finally {
         await again.stop();
@@ -264,53 +377,60 @@ describe("kill -9 mid-burst", () => {
   });
 });
 
-describe("PostgreSQL stopped mid-burst", { skip: !onPostgres && "runs with TEST_DATABASE=postgres" }, () => {
-  it("answers every request with a JSON refusal, then serves again by itself", async () => {
-    const cluster = await startPostgres();
-    const dir = await mkdtemp(path.join(tmpdir(), "programme-proc-"));
-    try {
-      const server = await spawnServer(cluster.url(), dir);
+describe(
+  'PostgreSQL stopped mid-burst',
+  { skip: !onPostgres && 'runs with TEST_DATABASE=postgres' },
+  () => {
+    it('answers every request with a JSON refusal, then serves again by itself', async () => {
+      const cluster = await startPostgres();
+      const dir = await mkdtemp(path.join(tmpdir(), 'programme-proc-'));
       try {
-        const token = await signIn(server.base);
-        const ask = async () => {
-          const response = await fetch(`${server.base}/APP/Pointloglist`, {
-            method: "POST",
-            headers: { "content-type": "application/json" },
-            body: JSON.stringify({ token }),
-            // A hang would end here and fail the test.
-            signal: AbortSignal.timeout(30_000),
+        const server = await spawnServer(cluster.url(), dir);
+        try {
+          const token = await signIn(server.base);
+          const ask = async () => {
+            const response = await fetch(`${server.base}/APP/Pointloglist`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ token }),
+              // A hang would end here and fail the test.
+              signal: AbortSignal.timeout(30_000),
+            });
+            assert.match(String(response.headers.get('content-type')), /^application\/json/);
+            return (await response.json()) as Json;
+          };
+          const codes: string[] = [];
+          let running = true;
+          const loops = Array.from({ length: 4 }, async () => {
+            while (running) codes.push(String((await ask()).code));
           });
-          assert.match(String(response.headers.get("content-type")), /^application\/json/);
-          return (await response.json()) as Json;
-        };
-        const codes: string[] = [];
-        let running = true;
-        const loops = Array.from({ length: 4 }, async () => {
-          while (running) codes.push(String((await ask()).code));
-        });
-        await delay(300);
-        await cluster.kill();
-        const down = codes.length;
-        await delay(1_500);
-        running = false;
-        await Promise.all(loops);
-        assert.ok(codes.slice(0, down).includes("0"));
-        const refusals = codes.slice(down).filter((code) => code !== "0");
-        assert.ok(refusals.length > 0 && refusals.every((code) => code === "503"), refusals.join(","));
+          await delay(300);
+          await cluster.kill();
+          const down = codes.length;
+          await delay(1_500);
+          running = false;
+          await Promise.all(loops);
+          assert.ok(codes.slice(0, down).includes('0'));
+          const refusals = codes.slice(down).filter((code) => code !== '0');
+          assert.ok(
+            refusals.length > 0 && refusals.every((code) => code === '503'),
+            refusals.join(','),
+          );
 
-        await cluster.start();
-        let code = "";
-        for (let tries = 0; tries < 100 && code !== "0"; tries++) {
-          code = String((await ask()).code);
-          if (code !== "0") await delay(100);
+          await cluster.start();
+          let code = '';
+          for (let tries = 0; tries < 100 && code !== '0'; tries++) {
+            code = String((await ask()).code);
+            if (code !== '0') await delay(100);
+          }
+          assert.equal(code, '0', 'serves again once the database is back');
+        } finally {
+          await server.stop();
         }
-        assert.equal(code, "0", "serves again once the database is back");
       } finally {
-        await server.stop();
+        await cluster.destroy();
+        await rm(dir, { recursive: true, force: true });
       }
-    } finally {
-      await cluster.destroy();
-      await rm(dir, { recursive: true, force: true });
-    }
-  });
-});
+    });
+  },
+);

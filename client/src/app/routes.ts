@@ -4,7 +4,6 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-
 /** Every route of the client and the navigation parameters its screen reads. */
 export type RootStackParamList = {
   checkScreen: undefined;

@@ -56,7 +56,8 @@ function figuresOf(title: string): string[] {
     .getAllByText(/.*/)
     .map((node) => String(node.props.children));
   const pairs: string[] = [];
-  for (let index = 1; index < texts.length; index += 2) pairs.push(`${texts[index]}${texts[index + 1]}`);
+  for (let index = 1; index < texts.length; index += 2)
+    pairs.push(`${texts[index]}${texts[index + 1]}`);
   return pairs;
 }
 

@@ -1,7 +1,7 @@
-import { mkdirSync } from "node:fs";
-import path from "node:path";
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 
-import BetterSqlite3 from "better-sqlite3";
+import BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
@@ -15,24 +15,24 @@ import {
   type DatabaseConnection,
   type Migration,
   type SqliteDialectConfig,
-} from "kysely";
-import pg from "pg";
+} from 'kysely';
+import pg from 'pg';
 
-import * as m0001 from "./migrations/0001_initial.ts";
-import * as m0002 from "./migrations/0002_sign_in_limits.ts";
+import * as m0001 from './migrations/0001_initial.ts';
+import * as m0002 from './migrations/0002_sign_in_limits.ts';
 
-import type { Database } from "./schema.ts";
+import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
 
 // Numbered migrations, listed here so that they are bundled with the code and run in order.
 const migrations: Record<string, Migration> = {
-  "0001_initial": m0001,
-  "0002_sign_in_limits": m0002,
+  '0001_initial': m0001,
+  '0002_sign_in_limits': m0002,
 };
 
 export function isPostgresUrl(url: string): boolean {
-  return url.startsWith("postgres://") || url.startsWith("postgresql://");
+  return url.startsWith('postgres://') || url.startsWith('postgresql://');
 }
 
 export interface OpenOptions {
@@ -60,14 +60,20 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
     // Without a listener, a connection that the server ends would crash the process: the pool
     // listens to idle ones, this to those in use (the query in flight fails, the pool drops it).
     const lost = (error: Error) => options.onConnectionError?.(error);
-    pool.on("error", lost);
-    pool.on("connect", (client) => client.on("error", lost));
+    pool.on('error', lost);
+    pool.on('connect', (client) => client.on('error', lost));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  if (!url.startsWith("sqlite:")) throw new Error("DATABASE_URL must start with sqlite: or postgres://");
-  const file = url.slice("sqlite:".length);
-  const sqlite = file === ":memory:" ? new BetterSqlite3(":memory:") : openSqliteFile(path.resolve(baseDir, file));
-  return new Kysely<Database>({ dialect: new WritingSqliteDialect({ database: cachingStatements(sqlite) }) });
+  if (!url.startsWith('sqlite:'))
+    throw new Error('DATABASE_URL must start with sqlite: or postgres://');
+  const file = url.slice('sqlite:'.length);
+  const sqlite =
+    file === ':memory:'
+      ? new BetterSqlite3(':memory:')
+      : openSqliteFile(path.resolve(baseDir, file));
+  return new Kysely<Database>({
+    dialect: new WritingSqliteDialect({ database: cachingStatements(sqlite) }),
+  });
 }
 
 /**
@@ -91,7 +97,7 @@ class WritingSqliteDialect extends SqliteDialect {
 
 class ImmediateSqliteDriver extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
@@ -115,10 +121,10 @@ function openSqliteFile(file: string): BetterSqlite3.Database {
   mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
   // WAL lets `npm run serials` read while the server writes; busy_timeout covers a second writer.
-  sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("synchronous = NORMAL");
-  sqlite.pragma("busy_timeout = 5000");
-  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
   return sqlite;
 }
 
@@ -130,7 +136,7 @@ function cachingStatements(sqlite: BetterSqlite3.Database): BetterSqlite3.Databa
   const cache = new Map<string, BetterSqlite3.Statement>();
   return new Proxy(sqlite, {
     get(target, property, receiver) {
-      if (property === "prepare") {
+      if (property === 'prepare') {
         return (source: string) => {
           let statement = cache.get(source);
           if (!statement) {
@@ -141,7 +147,7 @@ function cachingStatements(sqlite: BetterSqlite3.Database): BetterSqlite3.Databa
         };
       }
       const value: unknown = Reflect.get(target, property, receiver);
-      return typeof value === "function" ? value.bind(target) : value;
+      return typeof value === 'function' ? value.bind(target) : value;
     },
   });
 }
@@ -150,8 +156,8 @@ function cachingStatements(sqlite: BetterSqlite3.Database): BetterSqlite3.Databa
 export async function migrate(db: DB): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === "Error");
+  const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`migration ${failed?.migrationName ?? ""} failed`, { cause: error });
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
 }

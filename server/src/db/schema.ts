@@ -1,41 +1,41 @@
-import type { Generated } from "kysely";
+import type { Generated } from 'kysely';
 
 /** The 34 specification fields of a product, in the order of its sheet. */
 export const PRODUCT_SPEC_KEYS = [
-  "family",
-  "series",
-  "opnpib",
-  "platform",
-  "opntray",
-  "opnmpk",
-  "publishdate",
-  "corenum",
-  "threadnum",
-  "gpunum",
-  "timer",
-  "highesttimer",
-  "firstcache",
-  "secondcache",
-  "thirdcache",
-  "unlock",
-  "cmos",
-  "package",
-  "pciexpress",
-  "coolingpib",
-  "coolingmpk",
-  "defaulttdp",
-  "ctdp",
-  "highesttemp",
-  "supportedos",
-  "systemmemoryspec",
-  "systemmemorytype",
-  "memorychannel",
-  "displaycardfreq",
-  "displaycardpatno",
-  "displaycardcorenum",
-  "supportedtech",
-  "displayport",
-  "hdmi",
+  'family',
+  'series',
+  'opnpib',
+  'platform',
+  'opntray',
+  'opnmpk',
+  'publishdate',
+  'corenum',
+  'threadnum',
+  'gpunum',
+  'timer',
+  'highesttimer',
+  'firstcache',
+  'secondcache',
+  'thirdcache',
+  'unlock',
+  'cmos',
+  'package',
+  'pciexpress',
+  'coolingpib',
+  'coolingmpk',
+  'defaulttdp',
+  'ctdp',
+  'highesttemp',
+  'supportedos',
+  'systemmemoryspec',
+  'systemmemorytype',
+  'memorychannel',
+  'displaycardfreq',
+  'displaycardpatno',
+  'displaycardcorenum',
+  'supportedtech',
+  'displayport',
+  'hdmi',
 ] as const;
 
 export type ProductSpecKey = (typeof PRODUCT_SPEC_KEYS)[number];
@@ -107,7 +107,9 @@ export interface NoticeTable {
   read_at: string | null;
 }
 
-export type ProductTable = { id: Generated<number>; sort: number } & ProductSpec & { model: string };
+export type ProductTable = { id: Generated<number>; sort: number } & ProductSpec & {
+    model: string;
+  };
 
 export interface SerialTable {
   sn: string;
@@ -158,7 +160,7 @@ export interface ShopItemTable {
 export interface PointLogTable {
   id: Generated<number>;
   member_id: number;
-  flag: "+" | "-";
+  flag: '+' | '-';
   point: number;
   iteminfo: string;
   created_at: string;

@@ -1,6 +1,6 @@
-import { Code, Refusal } from "./reply.ts";
+import { Code, Refusal } from './reply.ts';
 
-const BUSY_MESSAGE = "系統忙碌中，請稍後再試";
+const BUSY_MESSAGE = '系統忙碌中，請稍後再試';
 
 /**
  * Runs at most `atOnce` tasks at a time and lets at most `waiting` more wait; beyond that a task

@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from "kysely";
+import { sql, type RawBuilder } from 'kysely';
 
 /** A LIKE pattern that finds `text` as a substring, with `%`, `_` and `\` taken literally (ESCAPE '\'). */
 export function containsPattern(text: string): string {

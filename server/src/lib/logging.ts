@@ -1,10 +1,17 @@
-import { pino, stdSerializers, type Bindings, type ChildLoggerOptions, type DestinationStream, type Logger } from "pino";
+import {
+  pino,
+  stdSerializers,
+  type Bindings,
+  type ChildLoggerOptions,
+  type DestinationStream,
+  type Logger,
+} from 'pino';
 
-import type { FastifyBaseLogger } from "fastify";
+import type { FastifyBaseLogger } from 'fastify';
 
 /** Fields never written to the log, at any depth that a logged object may have. */
-const SECRETS = new Set(["password", "oldpassword", "token", "pushtoken"]);
-const CENSOR = "[redacted]";
+const SECRETS = new Set(['password', 'oldpassword', 'token', 'pushtoken']);
+const CENSOR = '[redacted]';
 // Levels below the logged object searched for secret fields: a.b.c.password is the deepest.
 const REDACT_DEPTH = 3;
 
@@ -14,14 +21,18 @@ const REDACT_DEPTH = 3;
  * copies only what it changes, so the logged object itself is never altered.
  */
 function redacted(value: unknown, level: number): unknown {
-  if (typeof value !== "object" || value === null) return value;
+  if (typeof value !== 'object' || value === null) return value;
   const source = value as Record<string, unknown>;
   let copy: Record<string, unknown> | unknown[] | undefined;
   const keys = Object.keys(source);
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     const field = source[key];
-    const shown = SECRETS.has(key) ? CENSOR : level < REDACT_DEPTH ? redacted(field, level + 1) : field;
+    const shown = SECRETS.has(key)
+      ? CENSOR
+      : level < REDACT_DEPTH
+        ? redacted(field, level + 1)
+        : field;
     if (shown === field) continue;
     copy ??= Array.isArray(source) ? [...source] : { ...source };
     (copy as Record<string, unknown>)[key] = shown;
@@ -32,11 +43,12 @@ function redacted(value: unknown, level: number): unknown {
 /** A logged object as written: its error serialized (then searched like the rest), its secrets hidden. */
 function loggedObject(object: Record<string, unknown>): Record<string, unknown> {
   const error = object.err;
-  const serialized = error instanceof Error ? { ...object, err: stdSerializers.err(error) } : object;
+  const serialized =
+    error instanceof Error ? { ...object, err: stdSerializers.err(error) } : object;
   return redacted(serialized, 0) as Record<string, unknown>;
 }
 
-export type LogFormat = "json" | "pretty";
+export type LogFormat = 'json' | 'pretty';
 
 export interface LogOptions {
   level?: string | undefined;
@@ -48,16 +60,19 @@ export interface LogOptions {
 
 export function createLogger(options: LogOptions): Logger {
   const settings = {
-    level: options.level ?? "info",
+    level: options.level ?? 'info',
     formatters: { log: loggedObject },
     // Errors are serialized by loggedObject already, before their fields are searched.
     serializers: { err: (value: unknown) => value },
   };
   const logger =
-    options.format === "pretty" && !options.stream
+    options.format === 'pretty' && !options.stream
       ? pino({
           ...settings,
-          transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss", ignore: "hostname,reqId" } },
+          transport: {
+            target: 'pino-pretty',
+            options: { translateTime: 'SYS:HH:MM:ss', ignore: 'hostname,reqId' },
+          },
         })
       : options.stream
         ? pino(settings, options.stream)
@@ -70,7 +85,7 @@ export function createLogger(options: LogOptions): Logger {
   return logger;
 }
 
-type Level = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 /**
  * The logger of one request. Its pino child, which writes the request id on each of its lines,
@@ -105,25 +120,25 @@ class RequestLogger implements FastifyBaseLogger {
     this.#log.level = level;
   }
   fatal(...args: unknown[]): void {
-    this.#write("fatal", args);
+    this.#write('fatal', args);
   }
   error(...args: unknown[]): void {
-    this.#write("error", args);
+    this.#write('error', args);
   }
   warn(...args: unknown[]): void {
-    this.#write("warn", args);
+    this.#write('warn', args);
   }
   info(...args: unknown[]): void {
-    this.#write("info", args);
+    this.#write('info', args);
   }
   debug(...args: unknown[]): void {
-    this.#write("debug", args);
+    this.#write('debug', args);
   }
   trace(...args: unknown[]): void {
-    this.#write("trace", args);
+    this.#write('trace', args);
   }
   silent(...args: unknown[]): void {
-    this.#write("silent", args);
+    this.#write('silent', args);
   }
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
     return this.#log.child(bindings, options);
@@ -131,24 +146,33 @@ class RequestLogger implements FastifyBaseLogger {
 }
 
 /** Fastify's `childLoggerFactory`: each request's logger, made when first used. */
-export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+export function requestLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
   return new RequestLogger(logger, bindings, options);
 }
 
 /** The address as logged: values of secret query parameters (a token someone put there) hidden. */
 export function loggedUrl(url: string): string {
-  const mark = url.indexOf("?");
+  const mark = url.indexOf('?');
   if (mark === -1) return url;
-  const parts = url.slice(mark + 1).split("&").map((part) => {
-    const equals = part.indexOf("=");
-    const rawName = equals === -1 ? part : part.slice(0, equals);
-    let name = rawName;
-    try {
-      name = decodeURIComponent(rawName.replace(/\+/g, " "));
-    } catch {
-      // A malformed escape is logged as sent; it is no name of ours.
-    }
-    return equals !== -1 && SECRETS.has(name.trim().toLowerCase()) ? `${rawName}=${CENSOR}` : part;
-  });
-  return `${url.slice(0, mark)}?${parts.join("&")}`;
+  const parts = url
+    .slice(mark + 1)
+    .split('&')
+    .map((part) => {
+      const equals = part.indexOf('=');
+      const rawName = equals === -1 ? part : part.slice(0, equals);
+      let name = rawName;
+      try {
+        name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      } catch {
+        // A malformed escape is logged as sent; it is no name of ours.
+      }
+      return equals !== -1 && SECRETS.has(name.trim().toLowerCase())
+        ? `${rawName}=${CENSOR}`
+        : part;
+    });
+  return `${url.slice(0, mark)}?${parts.join('&')}`;
 }

@@ -1,8 +1,8 @@
-import { randomBytes } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
-import path from "node:path";
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 
-import nodemailer from "nodemailer";
+import nodemailer from 'nodemailer';
 
 export interface MailMessage {
   to: string;
@@ -15,7 +15,7 @@ export interface Mailer {
   send(message: MailMessage): Promise<string>;
 }
 
-const FROM = "經銷夥伴計畫 <no-reply@programme.invalid>";
+const FROM = '經銷夥伴計畫 <no-reply@programme.invalid>';
 
 /** Mail through an SMTP server when `smtpUrl` is given, else as `.eml` files in `outboxDir`. */
 export function createMailer(options: { smtpUrl?: string | undefined; outboxDir: string }): Mailer {
@@ -28,13 +28,17 @@ export function createMailer(options: { smtpUrl?: string | undefined; outboxDir:
       },
     };
   }
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+  const transport = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
   return {
     async send(message) {
       // One plain base64 part: easy for a developer's tool (or a test) to read back.
-      const info = await transport.sendMail({ from: FROM, textEncoding: "base64", ...message });
+      const info = await transport.sendMail({ from: FROM, textEncoding: 'base64', ...message });
       await mkdir(options.outboxDir, { recursive: true });
-      const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       const file = path.join(options.outboxDir, name);
       // The mail holds a temporary password: readable by the server's user only.
       await writeFile(file, info.message, { mode: 0o600 });

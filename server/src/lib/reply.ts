@@ -1,18 +1,18 @@
 /** Reply codes. "0" and "401" are the client's; the others only need to be non-zero texts. */
 export const Code = {
-  ok: "0",
-  badRequest: "400",
-  token: "401",
-  insufficientPoints: "402",
-  forbidden: "403",
-  notFound: "404",
-  conflict: "409",
-  tooLarge: "413",
-  unsupportedType: "415",
-  locked: "423",
-  tooMany: "429",
-  internal: "500",
-  busy: "503",
+  ok: '0',
+  badRequest: '400',
+  token: '401',
+  insufficientPoints: '402',
+  forbidden: '403',
+  notFound: '404',
+  conflict: '409',
+  tooLarge: '413',
+  unsupportedType: '415',
+  locked: '423',
+  tooMany: '429',
+  internal: '500',
+  busy: '503',
 } as const;
 
 export type CodeText = (typeof Code)[keyof typeof Code];
@@ -23,7 +23,7 @@ export interface Envelope {
 }
 
 export function ok<T extends object>(payload: T): Envelope & T {
-  return { code: Code.ok, message: "成功", ...payload };
+  return { code: Code.ok, message: '成功', ...payload };
 }
 
 /**
@@ -37,10 +37,10 @@ export class Refusal extends Error {
     readonly httpStatus = 200,
   ) {
     super(message);
-    this.name = "Refusal";
+    this.name = 'Refusal';
   }
 }
 
-export const TOKEN_MESSAGE = "登入逾時，請重新登入";
+export const TOKEN_MESSAGE = '登入逾時，請重新登入';
 /** A request the server cannot make sense of, whatever was wrong with it. */
-export const UNUSABLE_MESSAGE = "無法處理這個要求";
+export const UNUSABLE_MESSAGE = '無法處理這個要求';

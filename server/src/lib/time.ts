@@ -1,4 +1,4 @@
-const pad = (n: number, width = 2): string => String(n).padStart(width, "0");
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** The programme's wire form of a date-time: local time, no zone, `YYYY-MM-DDTHH:mm:ss`. */
 export function localDateTime(date: Date = new Date()): string {
@@ -14,4 +14,4 @@ export function utcInstant(date: Date = new Date()): string {
 }
 
 /** `readdt` of a notice not yet read. */
-export const UNREAD_DATETIME = "0001-01-01T00:00:00";
+export const UNREAD_DATETIME = '0001-01-01T00:00:00';

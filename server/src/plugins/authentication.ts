@@ -1,11 +1,17 @@
-import fp from "fastify-plugin";
+import fp from 'fastify-plugin';
 
-import { hashToken } from "../lib/passwords.ts";
-import { Code, Refusal, TOKEN_MESSAGE } from "../lib/reply.ts";
+import { hashToken } from '../lib/passwords.ts';
+import { Code, Refusal, TOKEN_MESSAGE } from '../lib/reply.ts';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, preValidationHookHandler } from "fastify";
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+  preValidationHookHandler,
+} from 'fastify';
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyInstance {
     /** preValidation hook of every endpoint that carries `token`. */
     authenticate: preValidationHookHandler;
@@ -21,7 +27,9 @@ declare module "fastify" {
 
 function tokenOf(request: FastifyRequest): unknown {
   const body: unknown = request.body;
-  return typeof body === "object" && body !== null ? (body as { token?: unknown }).token : undefined;
+  return typeof body === 'object' && body !== null
+    ? (body as { token?: unknown }).token
+    : undefined;
 }
 
 // Every request carries its token, so a valid one is remembered for a short while instead of
@@ -32,43 +40,59 @@ const REMEMBER_MS = 30_000;
 const REMEMBER_MAX = 10_000;
 
 export default fp(async function authentication(app: FastifyInstance) {
-  const remembered = new Map<string, { memberId: number; tokenHash: string; expiresAt: number; recheckAt: number }>();
-  app.decorateRequest("memberId", 0);
-  app.decorateRequest("tokenHash", "");
-  app.decorate("forgetSessions", function forgetSessions(memberId: number, keepTokenHash: string) {
+  const remembered = new Map<
+    string,
+    { memberId: number; tokenHash: string; expiresAt: number; recheckAt: number }
+  >();
+  app.decorateRequest('memberId', 0);
+  app.decorateRequest('tokenHash', '');
+  app.decorate('forgetSessions', function forgetSessions(memberId: number, keepTokenHash: string) {
     for (const [token, known] of remembered) {
-      if (known.memberId === memberId && known.tokenHash !== keepTokenHash) remembered.delete(token);
+      if (known.memberId === memberId && known.tokenHash !== keepTokenHash)
+        remembered.delete(token);
     }
   });
   // Runs before the body is validated, so that a request without a valid token gets "401"
   // (the client signs out on it) whatever else is wrong with it. A callback hook: a remembered
   // token, nearly every request, goes on at once, without a promise and a turn of the queue.
-  app.decorate("authenticate", function authenticate(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
-    const token = tokenOf(request);
-    if (typeof token !== "string" || token === "" || token.length > 512) {
-      return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
-    }
-    const now = Date.now();
-    const known = remembered.get(token);
-    if (known && known.expiresAt > now && known.recheckAt > now) {
-      request.memberId = known.memberId;
-      request.tokenHash = known.tokenHash;
-      return done();
-    }
-    const hash = hashToken(token);
-    app.repos.sessions.find(hash, new Date(now)).then(
-      (session) => {
-        if (!session) {
-          remembered.delete(token);
-          return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
-        }
-        if (remembered.size >= REMEMBER_MAX) remembered.clear();
-        remembered.set(token, { memberId: session.memberId, tokenHash: hash, expiresAt: session.expiresAt.getTime(), recheckAt: now + REMEMBER_MS });
-        request.memberId = session.memberId;
-        request.tokenHash = hash;
-        done();
-      },
-      (error: Error) => done(error),
-    );
-  });
+  app.decorate(
+    'authenticate',
+    function authenticate(
+      request: FastifyRequest,
+      _reply: FastifyReply,
+      done: HookHandlerDoneFunction,
+    ) {
+      const token = tokenOf(request);
+      if (typeof token !== 'string' || token === '' || token.length > 512) {
+        return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
+      }
+      const now = Date.now();
+      const known = remembered.get(token);
+      if (known && known.expiresAt > now && known.recheckAt > now) {
+        request.memberId = known.memberId;
+        request.tokenHash = known.tokenHash;
+        return done();
+      }
+      const hash = hashToken(token);
+      app.repos.sessions.find(hash, new Date(now)).then(
+        (session) => {
+          if (!session) {
+            remembered.delete(token);
+            return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
+          }
+          if (remembered.size >= REMEMBER_MAX) remembered.clear();
+          remembered.set(token, {
+            memberId: session.memberId,
+            tokenHash: hash,
+            expiresAt: session.expiresAt.getTime(),
+            recheckAt: now + REMEMBER_MS,
+          });
+          request.memberId = session.memberId;
+          request.tokenHash = hash;
+          done();
+        },
+        (error: Error) => done(error),
+      );
+    },
+  );
 });

@@ -1,13 +1,12 @@
-import { STATUS_CODES } from "node:http";
+import { STATUS_CODES } from 'node:http';
 
+import fp from 'fastify-plugin';
 
-import fp from "fastify-plugin";
+import { loggedUrl } from '../lib/logging.ts';
+import { Code, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
 
-import { loggedUrl } from "../lib/logging.ts";
-import { Code, UNUSABLE_MESSAGE, type Envelope } from "../lib/reply.ts";
-
-import type { FastifyInstance } from "fastify";
-import type { Socket } from "node:net";
+import type { FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
 
 export interface ConnectionLimits {
   /** The whole request, body included, must arrive within this. */
@@ -22,7 +21,13 @@ export interface ConnectionLimits {
   perAddress: number;
 }
 
-const DEFAULTS: ConnectionLimits = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 60_000, perAddress: 256 };
+const DEFAULTS: ConnectionLimits = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+  idleMs: 60_000,
+  perAddress: 256,
+};
 
 export function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
   const limits = { ...DEFAULTS, ...given };
@@ -34,19 +39,19 @@ export function connectionLimits(given: Partial<ConnectionLimits> = {}): Connect
 function rawAnswer(status: number, body: Envelope): string {
   const json = JSON.stringify(body);
   return (
-    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
     `Content-Length: ${Buffer.byteLength(json)}\r\nConnection: close\r\n\r\n${json}`
   );
 }
 
 /** Answers what never became a request (malformed HTTP, oversized headers, a time-out) in the envelope. */
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, body]: [number, Envelope] =
-    error.code === "HPE_HEADER_OVERFLOW"
-      ? [431, { code: "431", message: "要求的網址或標頭太長" }]
-      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
-        ? [408, { code: "408", message: "要求逾時，請重新傳送" }]
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, { code: '431', message: '要求的網址或標頭太長' }]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, { code: '408', message: '要求逾時，請重新傳送' }]
         : [400, { code: Code.badRequest, message: UNUSABLE_MESSAGE }];
   const message = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !message?.headersSent) socket.end(rawAnswer(status, body));
@@ -59,16 +64,16 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
  */
 export default fp<ConnectionLimits>(async function connections(app: FastifyInstance, limits) {
   const open = new Map<string, number>();
-  app.server.on("connection", (socket: Socket) => {
-    const address = socket.remoteAddress ?? "";
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
     const count = (open.get(address) ?? 0) + 1;
     if (count > limits.perAddress) {
-      socket.end(rawAnswer(503, { code: Code.busy, message: "連線數過多，請稍後再試" }));
+      socket.end(rawAnswer(503, { code: Code.busy, message: '連線數過多，請稍後再試' }));
       socket.destroySoon();
       return;
     }
     open.set(address, count);
-    socket.once("close", () => {
+    socket.once('close', () => {
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
@@ -78,10 +83,16 @@ export default fp<ConnectionLimits>(async function connections(app: FastifyInsta
   // A callback hook: no promise per request. Written through the root logger with the request
   // id, the same line as through the request's own, without making that logger's child.
   const log = app.log;
-  app.addHook("onResponse", (request, reply, done) => {
+  app.addHook('onResponse', (request, reply, done) => {
     log.info(
-      { reqId: request.id, method: request.method, url: loggedUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      "request",
+      {
+        reqId: request.id,
+        method: request.method,
+        url: loggedUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
     );
     done();
   });

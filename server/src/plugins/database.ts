@@ -1,20 +1,20 @@
-import fp from "fastify-plugin";
+import fp from 'fastify-plugin';
 
-import { migrate, openDatabase, type DB, type OpenOptions } from "../db/database.ts";
-import { seedIfEmpty, type SeedOptions } from "../db/seed.ts";
-import { catalogueRepository, serialsRepository } from "../repositories/catalogue.ts";
-import { knowledgeRepository } from "../repositories/knowledge.ts";
+import { migrate, openDatabase, type DB, type OpenOptions } from '../db/database.ts';
+import { seedIfEmpty, type SeedOptions } from '../db/seed.ts';
+import { catalogueRepository, serialsRepository } from '../repositories/catalogue.ts';
+import { knowledgeRepository } from '../repositories/knowledge.ts';
 import {
   devicesRepository,
   loginThrottleRepository,
   membersRepository,
   requestWindowsRepository,
   sessionsRepository,
-} from "../repositories/members.ts";
-import { newsRepository, noticesRepository } from "../repositories/news.ts";
-import { shopRepository } from "../repositories/shop.ts";
+} from '../repositories/members.ts';
+import { newsRepository, noticesRepository } from '../repositories/news.ts';
+import { shopRepository } from '../repositories/shop.ts';
 
-import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 export function repositories(db: DB) {
   return {
@@ -34,7 +34,7 @@ export function repositories(db: DB) {
 
 export type Repositories = ReturnType<typeof repositories>;
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     repos: Repositories;
@@ -48,14 +48,17 @@ export interface DatabaseOptions extends OpenOptions {
 }
 
 /** Opens the database, brings its schema to the newest migration and seeds a new one. */
-export async function prepareDatabase(options: DatabaseOptions, log: FastifyBaseLogger): Promise<DB> {
+export async function prepareDatabase(
+  options: DatabaseOptions,
+  log: FastifyBaseLogger,
+): Promise<DB> {
   const db = openDatabase(options.url, options.baseDir, {
     poolSize: options.poolSize,
-    onConnectionError: (err) => log.warn({ err }, "database connection lost"),
+    onConnectionError: (err) => log.warn({ err }, 'database connection lost'),
   });
   try {
     await migrate(db);
-    if (await seedIfEmpty(db, options.seed)) log.info("new database seeded with demo data");
+    if (await seedIfEmpty(db, options.seed)) log.info('new database seeded with demo data');
   } catch (error) {
     await db.destroy();
     throw error;
@@ -66,7 +69,7 @@ export async function prepareDatabase(options: DatabaseOptions, log: FastifyBase
 /** Opens and migrates the database, seeds a new one, and decorates the repositories. */
 export default fp<DatabaseOptions>(async function database(app: FastifyInstance, options) {
   const db = await prepareDatabase(options, app.log);
-  app.decorate("db", db);
-  app.decorate("repos", repositories(db));
-  app.addHook("onClose", async () => db.destroy());
+  app.decorate('db', db);
+  app.decorate('repos', repositories(db));
+  app.addHook('onClose', async () => db.destroy());
 });

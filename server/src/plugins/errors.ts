@@ -1,31 +1,58 @@
-import fp from "fastify-plugin";
+import fp from 'fastify-plugin';
 
-import { Code, Refusal, UNUSABLE_MESSAGE, type Envelope } from "../lib/reply.ts";
+import { Code, Refusal, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
 
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const STATUS_CODES: Record<string, { status: number; code: string; message: string }> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: Code.tooLarge, message: "傳送的資料太大" },
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, code: Code.unsupportedType, message: "傳送的資料必須是 JSON 格式" },
-  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, code: Code.badRequest, message: "傳送的資料不是正確的 JSON 格式" },
-  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, code: Code.badRequest, message: "傳送的資料是空的" },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: Code.tooLarge, message: '傳送的資料太大' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    status: 415,
+    code: Code.unsupportedType,
+    message: '傳送的資料必須是 JSON 格式',
+  },
+  FST_ERR_CTP_INVALID_JSON_BODY: {
+    status: 400,
+    code: Code.badRequest,
+    message: '傳送的資料不是正確的 JSON 格式',
+  },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, code: Code.badRequest, message: '傳送的資料是空的' },
 };
 
 // The database is away (PostgreSQL stopped or restarting, SQLite locked too long): worth a retry.
-const UNAVAILABLE_CODES = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "EPIPE", "57P01", "57P02", "57P03", "08000", "08001", "08003", "08004", "08006", "SQLITE_BUSY", "SQLITE_LOCKED"]);
-const UNAVAILABLE_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection error|not queryable/i;
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  '57P01',
+  '57P02',
+  '57P03',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+  'SQLITE_BUSY',
+  'SQLITE_LOCKED',
+]);
+const UNAVAILABLE_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connection error|not queryable/i;
 
 function databaseUnavailable(error: Error & { code?: unknown }): boolean {
-  return (typeof error.code === "string" && UNAVAILABLE_CODES.has(error.code)) || UNAVAILABLE_MESSAGES.test(error.message);
+  return (
+    (typeof error.code === 'string' && UNAVAILABLE_CODES.has(error.code)) ||
+    UNAVAILABLE_MESSAGES.test(error.message)
+  );
 }
 
 /** The name of the first field that failed validation, for a message a member can pass on. */
 function fieldOf(error: FastifyError): string {
   const first = error.validation?.[0];
-  if (!first) return "";
+  if (!first) return '';
   const missing = (first.params as { missingProperty?: unknown }).missingProperty;
-  if (typeof missing === "string") return missing;
-  return first.instancePath.replace(/^\//, "").replace(/\//g, ".");
+  if (typeof missing === 'string') return missing;
+  return first.instancePath.replace(/^\//, '').replace(/\//g, '.');
 }
 
 export interface ErrorOptions {
@@ -45,31 +72,37 @@ export default fp<ErrorOptions>(async function errors(app: FastifyInstance, opti
     }
     if (error.validation) {
       const field = fieldOf(error);
-      request.log.info({ field }, "invalid request");
-      return send(400, { code: Code.badRequest, message: field ? `傳送的資料不正確（${field}）` : "傳送的資料不正確" });
+      request.log.info({ field }, 'invalid request');
+      return send(400, {
+        code: Code.badRequest,
+        message: field ? `傳送的資料不正確（${field}）` : '傳送的資料不正確',
+      });
     }
     const known = error.code ? STATUS_CODES[error.code] : undefined;
     if (known) {
-      request.log.info({ errorCode: error.code }, "rejected request");
+      request.log.info({ errorCode: error.code }, 'rejected request');
       return send(known.status, { code: known.code, message: known.message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      request.log.info({ errorCode: error.code, status }, "rejected request");
+      request.log.info({ errorCode: error.code, status }, 'rejected request');
       return send(status, { code: String(status), message: UNUSABLE_MESSAGE });
     }
     if (databaseUnavailable(error)) {
-      request.log.warn({ errorCode: error.code, reason: error.message }, "database unavailable");
-      return send(503, { code: Code.busy, message: "伺服器暫時無法處理，請稍後再試" });
+      request.log.warn({ errorCode: error.code, reason: error.message }, 'database unavailable');
+      return send(503, { code: Code.busy, message: '伺服器暫時無法處理，請稍後再試' });
     }
-    request.log.error({ err: error }, "request failed");
-    return send(500, { code: Code.internal, message: "伺服器暫時無法處理，請稍後再試" });
+    request.log.error({ err: error }, 'request failed');
+    return send(500, { code: Code.internal, message: '伺服器暫時無法處理，請稍後再試' });
   });
 
   // CORS answers a bare OPTIONS in plain text; answer it here first, in the envelope.
   // A callback hook: every request passes here, nearly all of them straight on.
-  app.addHook("onRequest", (request, _reply, done) => {
-    if (request.method !== "OPTIONS" || (request.headers.origin && request.headers["access-control-request-method"])) {
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (
+      request.method !== 'OPTIONS' ||
+      (request.headers.origin && request.headers['access-control-request-method'])
+    ) {
       return done();
     }
     done(new Refusal(Code.badRequest, UNUSABLE_MESSAGE, 400));
@@ -77,6 +110,6 @@ export default fp<ErrorOptions>(async function errors(app: FastifyInstance, opti
 
   app.setNotFoundHandler((request, reply) => {
     if (options.fallback?.(request, reply)) return reply;
-    return reply.status(404).send({ code: Code.notFound, message: "找不到這個功能" });
+    return reply.status(404).send({ code: Code.notFound, message: '找不到這個功能' });
   });
 });

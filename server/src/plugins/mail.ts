@@ -1,8 +1,8 @@
-import fp from "fastify-plugin";
+import fp from 'fastify-plugin';
 
-import { createMailer, type Mailer } from "../lib/mail.ts";
+import { createMailer, type Mailer } from '../lib/mail.ts';
 
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance } from 'fastify';
 
 export interface MailQueue {
   mailer: Mailer;
@@ -12,7 +12,7 @@ export interface MailQueue {
   idle(): Promise<void>;
 }
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyInstance {
     mail: MailQueue;
   }
@@ -33,7 +33,7 @@ export default fp<MailOptions>(async function mail(app: FastifyInstance, options
         try {
           await task();
         } catch (error) {
-          app.log.error({ err: error }, "mail task failed");
+          app.log.error({ err: error }, 'mail task failed');
         }
       })();
       pending.add(run);
@@ -43,6 +43,6 @@ export default fp<MailOptions>(async function mail(app: FastifyInstance, options
       while (pending.size > 0) await Promise.all([...pending]);
     },
   };
-  app.decorate("mail", queue);
-  app.addHook("onClose", async () => queue.idle());
+  app.decorate('mail', queue);
+  app.addHook('onClose', async () => queue.idle());
 });

@@ -1,50 +1,55 @@
-import { createHash } from "node:crypto";
-import { readdirSync } from "node:fs";
-import { readFile, stat } from "node:fs/promises";
-import path from "node:path";
-import { promisify } from "node:util";
-import zlib from "node:zlib";
+import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
-import fastifyStatic from "@fastify/static";
-import fp from "fastify-plugin";
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Bundler output names carry a content hash (pictures before their density suffix): such a file
 // never changes, so it may be cached for good.
-const HASHED = /[.-][0-9a-f]{8,}(@[\d.]+x)?\.(js|css|wasm|map|png|jpe?g|gif|webp|svg|ttf|otf|woff2?)$/i;
+const HASHED =
+  /[.-][0-9a-f]{8,}(@[\d.]+x)?\.(js|css|wasm|map|png|jpe?g|gif|webp|svg|ttf|otf|woff2?)$/i;
 // Pictures and fonts are compressed already; text and wasm shrink to a quarter or less.
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|wasm|svg|txt|webmanifest|ico)$/i;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-type Encoding = "br" | "gzip";
+type Encoding = 'br' | 'gzip';
 type Variant = { body: Buffer; etag: string };
 type Built = { mtimeMs: number; size: number } & Record<Encoding, Promise<Variant>>;
 
 /** Adds a field to Vary, keeping those of other plugins (CORS's Origin). */
 function addVary(reply: FastifyReply, field: string): void {
-  const current = String(reply.getHeader("vary") ?? "");
-  const fields = current.split(",").map((name) => name.trim()).filter(Boolean);
+  const current = String(reply.getHeader('vary') ?? '');
+  const fields = current
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
   if (!fields.some((name) => name.toLowerCase() === field.toLowerCase())) {
-    void reply.header("vary", [...fields, field].join(", "));
+    void reply.header('vary', [...fields, field].join(', '));
   }
 }
 
-const cacheControl = (file: string) => (HASHED.test(file) ? "public, max-age=31536000, immutable" : "no-cache");
+const cacheControl = (file: string) =>
+  HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 /** The encodings the client takes, brotli before gzip, each unless refused with q=0. */
 function acceptedEncodings(header: string | undefined): Encoding[] {
   const accepted = new Map<string, number>();
-  for (const part of (header ?? "").split(",")) {
-    const [name, ...parameters] = part.trim().toLowerCase().split(";");
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
     if (!name) continue;
-    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
     accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
   }
-  const wildcard = accepted.get("*") ?? 0;
-  return (["br", "gzip"] as const).filter((name) => (accepted.get(name) ?? wildcard) > 0);
+  const wildcard = accepted.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((name) => (accepted.get(name) ?? wildcard) > 0);
 }
 
 /**
@@ -55,13 +60,20 @@ function compress(file: string, info: { mtimeMs: number; size: number }): Built 
   const body = readFile(file);
   const variant = async (encode: (plain: Buffer) => Promise<Buffer>): Promise<Variant> => {
     const encoded = await encode(await body);
-    return { body: encoded, etag: `"${createHash("sha1").update(encoded).digest("base64url")}"` };
+    return { body: encoded, etag: `"${createHash('sha1').update(encoded).digest('base64url')}"` };
   };
   const brotliAt = (quality: number) => (plain: Buffer) =>
     brotli(plain, {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+      },
     });
-  const built: Built = { ...info, gzip: variant((plain) => gzip(plain, { level: 9 })), br: variant(brotliAt(9)) };
+  const built: Built = {
+    ...info,
+    gzip: variant((plain) => gzip(plain, { level: 9 })),
+    br: variant(brotliAt(9)),
+  };
   void built.br
     .then(() => variant(brotliAt(11)))
     .then((best) => (built.br = Promise.resolve(best)))
@@ -104,14 +116,19 @@ function compressedFiles(root: string) {
   };
 
   /** Answers with the compressed copy of `urlPath` when the client takes one; false to let the plain file go. */
-  const send = async (request: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<boolean> => {
+  const send = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    urlPath: string,
+  ): Promise<boolean> => {
     const file = path.join(root, urlPath);
     // Only names inside the build, no hidden ones (as the plain files), and only the kinds worth compressing.
-    const inside = file.startsWith(root + path.sep) && !urlPath.split("/").some((part) => part.startsWith("."));
+    const inside =
+      file.startsWith(root + path.sep) && !urlPath.split('/').some((part) => part.startsWith('.'));
     if (!inside || !COMPRESSIBLE.test(file)) return false;
     // Plain or compressed, the answer depends on the header: shared caches must know.
-    addVary(reply, "Accept-Encoding");
-    const accepted = acceptedEncodings(request.headers["accept-encoding"]);
+    addVary(reply, 'Accept-Encoding');
+    const accepted = acceptedEncodings(request.headers['accept-encoding']);
     if (accepted.length === 0 || request.headers.range) return false;
     const entry = await load(file);
     if (!entry) return false;
@@ -119,10 +136,14 @@ function compressedFiles(root: string) {
     const variant = await entry[encoding].catch(() => undefined);
     if (!variant) return false;
     const { body, etag } = variant;
-    void reply.header("cache-control", cacheControl(file)).header("etag", etag);
-    const known = (request.headers["if-none-match"] ?? "").split(",").map((tag) => tag.trim());
+    void reply.header('cache-control', cacheControl(file)).header('etag', etag);
+    const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
     if (known.includes(etag)) await reply.code(304).send();
-    else await reply.header("content-type", contentType(file)).header("content-encoding", encoding).send(body);
+    else
+      await reply
+        .header('content-type', contentType(file))
+        .header('content-encoding', encoding)
+        .send(body);
     return true;
   };
 
@@ -130,21 +151,22 @@ function compressedFiles(root: string) {
 }
 
 const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".wasm": "application/wasm",
-  ".svg": "image/svg+xml",
-  ".txt": "text/plain; charset=utf-8",
-  ".webmanifest": "application/manifest+json",
-  ".ico": "image/x-icon",
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.ico': 'image/x-icon',
 };
-const contentType = (file: string) => TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+const contentType = (file: string) =>
+  TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyInstance {
     webBuild?: ReturnType<typeof compressedFiles>;
   }
@@ -154,28 +176,28 @@ declare module "fastify" {
 export default fp<{ root: string }>(async function web(app: FastifyInstance, options) {
   const root = path.resolve(options.root);
   const build = compressedFiles(root);
-  app.decorate("webBuild", build);
-  app.addHook("onReady", async () => build.warm());
-  app.addHook("onRequest", async (request, reply) => {
-    if (request.method !== "GET" && request.method !== "HEAD") return;
+  app.decorate('webBuild', build);
+  app.addHook('onReady', async () => build.warm());
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
     let urlPath: string;
     try {
-      urlPath = decodeURIComponent(request.url.split("?")[0] ?? "/");
+      urlPath = decodeURIComponent(request.url.split('?')[0] ?? '/');
     } catch {
       return;
     }
-    if (urlPath.endsWith("/")) urlPath += "index.html";
+    if (urlPath.endsWith('/')) urlPath += 'index.html';
     if (await build.send(request, reply, urlPath)) return reply;
   });
 
   await app.register(fastifyStatic, {
     root,
-    prefix: "/",
-    index: ["index.html"],
+    prefix: '/',
+    index: ['index.html'],
     wildcard: true,
     cacheControl: false,
     setHeaders(res, file) {
-      res.setHeader("cache-control", cacheControl(file));
+      res.setHeader('cache-control', cacheControl(file));
     },
   });
 });
@@ -184,11 +206,12 @@ const API_PATHS = /^\/(APP|Pictures|Pdfs)(\/|\?|$)/i;
 
 /** Not-found fallback: a page path gets index.html; API and file paths keep the JSON envelope. */
 export function pageFallback(request: FastifyRequest, reply: FastifyReply): boolean {
-  if ((request.method !== "GET" && request.method !== "HEAD") || API_PATHS.test(request.url)) return false;
+  if ((request.method !== 'GET' && request.method !== 'HEAD') || API_PATHS.test(request.url))
+    return false;
   const build = reply.server.webBuild;
   void (async () => {
-    if (build && (await build.send(request, reply, "/index.html"))) return;
-    await reply.header("cache-control", "no-cache").sendFile("index.html");
+    if (build && (await build.send(request, reply, '/index.html'))) return;
+    await reply.header('cache-control', 'no-cache').sendFile('index.html');
   })();
   return true;
 }

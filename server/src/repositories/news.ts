@@ -1,21 +1,21 @@
-import { UNREAD_DATETIME } from "../lib/time.ts";
+import { UNREAD_DATETIME } from '../lib/time.ts';
 
-import type { DB } from "../db/database.ts";
+import type { DB } from '../db/database.ts';
 
 export function newsRepository(db: DB) {
   const published = (now: string) =>
     db
-      .selectFrom("news")
-      .select(["id", "title", "picurl1", "picurl2"])
-      .where("is_published", "=", 1)
-      .where("published_at", "<=", now)
-      .orderBy("published_at", "desc")
-      .orderBy("id", "desc");
+      .selectFrom('news')
+      .select(['id', 'title', 'picurl1', 'picurl2'])
+      .where('is_published', '=', 1)
+      .where('published_at', '<=', now)
+      .orderBy('published_at', 'desc')
+      .orderBy('id', 'desc');
 
   return {
     /** The published items marked for the home carousel, newest first. */
     bulletins(now: string) {
-      return published(now).where("is_bulletin", "=", 1).execute();
+      return published(now).where('is_bulletin', '=', 1).execute();
     },
 
     /** Every published item, newest first. */
@@ -26,11 +26,11 @@ export function newsRepository(db: DB) {
     /** True while a published item is newer than the member's last look at the news list. */
     async hasUnseen(seenAt: string | null, now: string): Promise<boolean> {
       let query = db
-        .selectFrom("news")
-        .select("id")
-        .where("is_published", "=", 1)
-        .where("published_at", "<=", now);
-      if (seenAt !== null) query = query.where("published_at", ">", seenAt);
+        .selectFrom('news')
+        .select('id')
+        .where('is_published', '=', 1)
+        .where('published_at', '<=', now);
+      if (seenAt !== null) query = query.where('published_at', '>', seenAt);
       return (await query.limit(1).executeTakeFirst()) !== undefined;
     },
   };
@@ -46,10 +46,14 @@ export interface NoticeReply {
 
 export function noticesRepository(db: DB) {
   const select = () =>
-    db
-      .selectFrom("notices")
-      .select(["id", "title", "content", "created_at", "read_at"]);
-  type Row = { id: number; title: string; content: string; created_at: string; read_at: string | null };
+    db.selectFrom('notices').select(['id', 'title', 'content', 'created_at', 'read_at']);
+  type Row = {
+    id: number;
+    title: string;
+    content: string;
+    created_at: string;
+    read_at: string | null;
+  };
   const toReply = (row: Row): NoticeReply => ({
     id: row.id,
     title: row.title,
@@ -61,19 +65,19 @@ export function noticesRepository(db: DB) {
   return {
     async listFor(memberId: number): Promise<NoticeReply[]> {
       const rows = await select()
-        .where("member_id", "=", memberId)
-        .orderBy("created_at", "desc")
-        .orderBy("id", "desc")
+        .where('member_id', '=', memberId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
         .execute();
       return rows.map(toReply);
     },
 
     async hasUnread(memberId: number): Promise<boolean> {
       const row = await db
-        .selectFrom("notices")
-        .select("id")
-        .where("member_id", "=", memberId)
-        .where("read_at", "is", null)
+        .selectFrom('notices')
+        .select('id')
+        .where('member_id', '=', memberId)
+        .where('read_at', 'is', null)
         .limit(1)
         .executeTakeFirst();
       return row !== undefined;
@@ -82,13 +86,16 @@ export function noticesRepository(db: DB) {
     /** The member's own notice, marked read on the first look; undefined for anyone else's. */
     async readOwn(memberId: number, id: number, now: string): Promise<NoticeReply | undefined> {
       await db
-        .updateTable("notices")
+        .updateTable('notices')
         .set({ read_at: now })
-        .where("id", "=", id)
-        .where("member_id", "=", memberId)
-        .where("read_at", "is", null)
+        .where('id', '=', id)
+        .where('member_id', '=', memberId)
+        .where('read_at', 'is', null)
         .execute();
-      const row = await select().where("id", "=", id).where("member_id", "=", memberId).executeTakeFirst();
+      const row = await select()
+        .where('id', '=', id)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
       return row && toReply(row);
     },
   };

@@ -1,29 +1,38 @@
-import { localDateTime } from "../lib/time.ts";
+import { localDateTime } from '../lib/time.ts';
 
-import type { DB } from "../db/database.ts";
+import type { DB } from '../db/database.ts';
 
 export interface PointMovement {
   memberId: number;
-  flag: "+" | "-";
+  flag: '+' | '-';
   point: number;
   iteminfo: string;
   now: Date;
 }
 
 /** Writes one line of the member's point ledger; call it in the transaction that moves the balance. */
-export async function logPoints(trx: DB, { memberId, flag, point, iteminfo, now }: PointMovement): Promise<void> {
+export async function logPoints(
+  trx: DB,
+  { memberId, flag, point, iteminfo, now }: PointMovement,
+): Promise<void> {
   await trx
-    .insertInto("point_log")
+    .insertInto('point_log')
     .values({ member_id: memberId, flag, point, iteminfo, created_at: localDateTime(now) })
     .execute();
 }
 
 /** Adds points to the member's balance and records them in the ledger. */
-export async function creditPoints(trx: DB, memberId: number, point: number, iteminfo: string, now: Date): Promise<void> {
+export async function creditPoints(
+  trx: DB,
+  memberId: number,
+  point: number,
+  iteminfo: string,
+  now: Date,
+): Promise<void> {
   await trx
-    .updateTable("members")
-    .set((eb) => ({ points: eb("points", "+", point) }))
-    .where("id", "=", memberId)
+    .updateTable('members')
+    .set((eb) => ({ points: eb('points', '+', point) }))
+    .where('id', '=', memberId)
     .execute();
-  await logPoints(trx, { memberId, flag: "+", point, iteminfo, now });
+  await logPoints(trx, { memberId, flag: '+', point, iteminfo, now });
 }

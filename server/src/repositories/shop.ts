@@ -1,21 +1,23 @@
-import { columnContains } from "../lib/like.ts";
-import { Code, Refusal } from "../lib/reply.ts";
+import { columnContains } from '../lib/like.ts';
+import { Code, Refusal } from '../lib/reply.ts';
 
-import { logPoints } from "./points.ts";
+import { logPoints } from './points.ts';
 
-import type { DB } from "../db/database.ts";
+import type { DB } from '../db/database.ts';
 
 export function shopRepository(db: DB) {
   return {
     /** Items in shop order; a keyword matches name or brief as a case-insensitive substring. */
     items(keyword: string) {
       let q = db
-        .selectFrom("shop_items")
-        .select(["id", "name", "brief", "picurl", "exppoint", "residualqty"]);
-      if (keyword !== "") {
-        q = q.where((eb) => eb.or(["name", "brief"].map((column) => columnContains(column, keyword))));
+        .selectFrom('shop_items')
+        .select(['id', 'name', 'brief', 'picurl', 'exppoint', 'residualqty']);
+      if (keyword !== '') {
+        q = q.where((eb) =>
+          eb.or(['name', 'brief'].map((column) => columnContains(column, keyword))),
+        );
       }
-      return q.orderBy("sort").orderBy("id").execute();
+      return q.orderBy('sort').orderBy('id').execute();
     },
 
     /**
@@ -25,26 +27,33 @@ export function shopRepository(db: DB) {
     redeem(memberId: number, itemId: number, now: Date): Promise<void> {
       return db.transaction().execute(async (trx) => {
         const item = await trx
-          .selectFrom("shop_items")
-          .select(["name", "exppoint", "residualqty"])
-          .where("id", "=", itemId)
+          .selectFrom('shop_items')
+          .select(['name', 'exppoint', 'residualqty'])
+          .where('id', '=', itemId)
           .executeTakeFirst();
-        if (!item) throw new Refusal(Code.notFound, "找不到這個商品");
+        if (!item) throw new Refusal(Code.notFound, '找不到這個商品');
         const stock = await trx
-          .updateTable("shop_items")
-          .set((eb) => ({ residualqty: eb("residualqty", "-", 1) }))
-          .where("id", "=", itemId)
-          .where("residualqty", ">", 0)
+          .updateTable('shop_items')
+          .set((eb) => ({ residualqty: eb('residualqty', '-', 1) }))
+          .where('id', '=', itemId)
+          .where('residualqty', '>', 0)
           .executeTakeFirst();
-        if (stock.numUpdatedRows !== 1n) throw new Refusal(Code.conflict, "此商品已兌換完畢");
+        if (stock.numUpdatedRows !== 1n) throw new Refusal(Code.conflict, '此商品已兌換完畢');
         const paid = await trx
-          .updateTable("members")
-          .set((eb) => ({ points: eb("points", "-", item.exppoint) }))
-          .where("id", "=", memberId)
-          .where("points", ">=", item.exppoint)
+          .updateTable('members')
+          .set((eb) => ({ points: eb('points', '-', item.exppoint) }))
+          .where('id', '=', memberId)
+          .where('points', '>=', item.exppoint)
           .executeTakeFirst();
-        if (paid.numUpdatedRows !== 1n) throw new Refusal(Code.insufficientPoints, "點數不足，無法兌換此商品");
-        await logPoints(trx, { memberId, flag: "-", point: item.exppoint, iteminfo: `兌換 ${item.name}`, now });
+        if (paid.numUpdatedRows !== 1n)
+          throw new Refusal(Code.insufficientPoints, '點數不足，無法兌換此商品');
+        await logPoints(trx, {
+          memberId,
+          flag: '-',
+          point: item.exppoint,
+          iteminfo: `兌換 ${item.name}`,
+          now,
+        });
       });
     },
 
@@ -56,19 +65,19 @@ export function shopRepository(db: DB) {
     statement(memberId: number) {
       return db
         .transaction()
-        .setIsolationLevel("repeatable read")
+        .setIsolationLevel('repeatable read')
         .execute(async (trx) => {
           const member = await trx
-            .selectFrom("members")
-            .select("points")
-            .where("id", "=", memberId)
+            .selectFrom('members')
+            .select('points')
+            .where('id', '=', memberId)
             .executeTakeFirstOrThrow();
           const apppointlogs = await trx
-            .selectFrom("point_log")
-            .select(["point", "flag", "iteminfo", "created_at as createdt"])
-            .where("member_id", "=", memberId)
-            .orderBy("created_at", "desc")
-            .orderBy("id", "desc")
+            .selectFrom('point_log')
+            .select(['point', 'flag', 'iteminfo', 'created_at as createdt'])
+            .where('member_id', '=', memberId)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
             .execute();
           return { point: member.points, apppointlogs };
         });

@@ -1,16 +1,22 @@
-import { setTimeout as delay } from "node:timers/promises";
+import { setTimeout as delay } from 'node:timers/promises';
 
-import { Type } from "@sinclair/typebox";
+import { Type } from '@sinclair/typebox';
 
-import { gate } from "../lib/gate.ts";
-import { hashPassword, hashToken, newTemporaryPassword, newToken, verifyPassword } from "../lib/passwords.ts";
-import { Code, ok, Refusal } from "../lib/reply.ts";
-import { utcInstant } from "../lib/time.ts";
-import { LOCK_MINUTES } from "../repositories/members.ts";
+import { gate } from '../lib/gate.ts';
+import {
+  hashPassword,
+  hashToken,
+  newTemporaryPassword,
+  newToken,
+  verifyPassword,
+} from '../lib/passwords.ts';
+import { Code, ok, Refusal } from '../lib/reply.ts';
+import { utcInstant } from '../lib/time.ts';
+import { LOCK_MINUTES } from '../repositories/members.ts';
 
-import { Body, Reply, Text, Token } from "./schemas.ts";
+import { Body, Reply, Text, Token } from './schemas.ts';
 
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 export interface AccountOptions {
   tokenTtlHours: number;
@@ -20,10 +26,10 @@ export interface AccountOptions {
 }
 
 const SIGN_INS_PER_MINUTE = 30;
-const WRONG_CREDENTIALS = "帳號或密碼錯誤";
+const WRONG_CREDENTIALS = '帳號或密碼錯誤';
 const LOCKED = `登入失敗次數過多，帳號暫時鎖定，請於 ${LOCK_MINUTES} 分鐘後再試`;
 const OLD_PASSWORD_LOCKED = `舊密碼錯誤次數過多，請於 ${LOCK_MINUTES} 分鐘後再試`;
-const MALFORMED_PASSWORD = "密碼含有無法辨識的字元，請重新輸入";
+const MALFORMED_PASSWORD = '密碼含有無法辨識的字元，請重新輸入';
 const TEMP_PASSWORD_HOURS = 24;
 const MAIL_INTERVAL_MINUTES = 5;
 const MIN_PASSWORD_LENGTH = 6;
@@ -36,7 +42,8 @@ const HASHING_AT_ONCE = 4;
 const HASHING_WAITING = 32;
 
 function wellFormed(...passwords: string[]): void {
-  if (passwords.some((password) => LONE_SURROGATE.test(password))) throw new Refusal(Code.badRequest, MALFORMED_PASSWORD);
+  if (passwords.some((password) => LONE_SURROGATE.test(password)))
+    throw new Refusal(Code.badRequest, MALFORMED_PASSWORD);
 }
 
 const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) => {
@@ -44,11 +51,11 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
   const hashing = gate(HASHING_AT_ONCE, HASHING_WAITING);
   const verify = (password: string, hash: string) => hashing(() => verifyPassword(password, hash));
   // Checked against when the account is unknown, so that both refusals take as long.
-  const decoyHash = hashPassword("decoy", options.passwordCost);
+  const decoyHash = hashPassword('decoy', options.passwordCost);
   const perAddress = { max: options.signInsPerMinute ?? SIGN_INS_PER_MINUTE, timeWindow: 60_000 };
 
   app.post(
-    "/Login",
+    '/Login',
     {
       config: { rateLimit: perAddress },
       schema: {
@@ -66,10 +73,15 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       // An account under attack from many addresses is slowed for everyone, never closed.
       if (limit.delayMs > 0) await delay(limit.delayMs);
 
-      const member = name === "" ? undefined : await members.findByAccount(name);
+      const member = name === '' ? undefined : await members.findByAccount(name);
       let valid = await verify(password, member?.password_hash ?? (await decoyHash));
       let usedTemporary = false;
-      if (member && !valid && member.temp_password_hash && (member.temp_password_expires_at ?? "") > utcInstant(now)) {
+      if (
+        member &&
+        !valid &&
+        member.temp_password_hash &&
+        (member.temp_password_expires_at ?? '') > utcInstant(now)
+      ) {
         usedTemporary = valid = await verify(password, member.temp_password_hash);
       }
       if (!member || !valid) {
@@ -83,17 +95,22 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       }
       const token = newToken();
       await sessions.create(hashToken(token), member.id, now, options.tokenTtlHours);
-      void sessions.deleteExpired(now).catch((err: unknown) => request.log.warn({ err }, "session clean-up failed"));
+      void sessions
+        .deleteExpired(now)
+        .catch((err: unknown) => request.log.warn({ err }, 'session clean-up failed'));
       return ok({ token });
     },
   );
 
   app.post(
-    "/Forgetpassword",
-    { config: { rateLimit: perAddress }, schema: { body: Body({ Account: Text(254) }), response: Reply({}) } },
+    '/Forgetpassword',
+    {
+      config: { rateLimit: perAddress },
+      schema: { body: Body({ Account: Text(254) }), response: Reply({}) },
+    },
     async (request) => {
       const email = request.body.Account.trim();
-      if (!EMAIL.test(email)) throw new Refusal(Code.badRequest, "請輸入正確的 E-mail");
+      if (!EMAIL.test(email)) throw new Refusal(Code.badRequest, '請輸入正確的 E-mail');
       const log = request.log;
       // Answered the same whether or not a member has the address; the mail goes out later.
       app.mail.later(async () => {
@@ -102,37 +119,45 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
         const now = new Date();
         // The interval is claimed before any work, so requests at the same moment send one mail.
         if (!(await members.claimTemporaryPassword(member.id, now, MAIL_INTERVAL_MINUTES))) {
-          log.info({ memberId: member.id }, "temporary password sent recently; not sent again");
+          log.info({ memberId: member.id }, 'temporary password sent recently; not sent again');
           return;
         }
         const temporary = newTemporaryPassword();
         const hash = await hashPassword(temporary, options.passwordCost);
-        await members.setTemporaryPassword(member.id, hash, now, new Date(now.getTime() + TEMP_PASSWORD_HOURS * 3_600_000));
+        await members.setTemporaryPassword(
+          member.id,
+          hash,
+          now,
+          new Date(now.getTime() + TEMP_PASSWORD_HOURS * 3_600_000),
+        );
         const where = await app.mail.mailer.send({
           to: member.email,
-          subject: "經銷夥伴計畫：臨時密碼",
+          subject: '經銷夥伴計畫：臨時密碼',
           text:
             `${member.name} 您好：\n\n您的臨時密碼是：${temporary}\n\n` +
             `請在 ${TEMP_PASSWORD_HOURS} 小時內用它登入，並到「帳號管理」變更密碼。\n` +
-            "在您用臨時密碼登入之前，原來的密碼仍然有效；若您沒有提出申請，請忽略這封信。\n",
+            '在您用臨時密碼登入之前，原來的密碼仍然有效；若您沒有提出申請，請忽略這封信。\n',
         });
-        log.info({ memberId: member.id, mail: where }, "temporary password mailed");
+        log.info({ memberId: member.id, mail: where }, 'temporary password mailed');
       });
       return ok({});
     },
   );
 
   app.post(
-    "/Resetpassword",
+    '/Resetpassword',
     {
       preValidation: app.authenticate,
-      schema: { body: Body({ token: Token, oldpassword: Text(256), password: Text(256) }), response: Reply({}) },
+      schema: {
+        body: Body({ token: Token, oldpassword: Text(256), password: Text(256) }),
+        response: Reply({}),
+      },
     },
     async (request) => {
       const { oldpassword, password } = request.body;
       wellFormed(oldpassword, password);
       const member = await members.findById(request.memberId);
-      if (!member) throw new Refusal(Code.forbidden, "舊密碼錯誤");
+      if (!member) throw new Refusal(Code.forbidden, '舊密碼錯誤');
       // A token holder guessing the old password is counted like a stranger guessing at sign-in.
       const now = new Date();
       if ((await throttle.check(member.account, request.ip, now)).locked) {
@@ -140,12 +165,18 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       }
       if (!(await verify(oldpassword, member.password_hash))) {
         const locked = await throttle.recordFailure(member.account, request.ip, now);
-        throw new Refusal(locked ? Code.locked : Code.forbidden, locked ? OLD_PASSWORD_LOCKED : "舊密碼錯誤");
+        throw new Refusal(
+          locked ? Code.locked : Code.forbidden,
+          locked ? OLD_PASSWORD_LOCKED : '舊密碼錯誤',
+        );
       }
       if ([...password].length < MIN_PASSWORD_LENGTH) {
         throw new Refusal(Code.badRequest, `新密碼至少需要 ${MIN_PASSWORD_LENGTH} 個字元`);
       }
-      await members.setPassword(member.id, await hashing(() => hashPassword(password, options.passwordCost)));
+      await members.setPassword(
+        member.id,
+        await hashing(() => hashPassword(password, options.passwordCost)),
+      );
       // Whoever else held a session (a lost phone, a guessed password) is signed out; this one stays.
       await sessions.endOthers(member.id, request.tokenHash);
       app.forgetSessions(member.id, request.tokenHash);

@@ -1,24 +1,23 @@
-import { Type, type TString } from "@sinclair/typebox";
+import { Type, type TString } from '@sinclair/typebox';
 
-import { PRODUCT_SPEC_KEYS, type ProductSpecKey } from "../db/schema.ts";
-import { Code, ok, Refusal } from "../lib/reply.ts";
+import { PRODUCT_SPEC_KEYS, type ProductSpecKey } from '../db/schema.ts';
+import { Code, ok, Refusal } from '../lib/reply.ts';
 
-import { Body, Id, Reply, Text, toId, Token } from "./schemas.ts";
+import { Body, Id, Reply, Text, toId, Token } from './schemas.ts';
 
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-const specProperties = Object.fromEntries(PRODUCT_SPEC_KEYS.map((key) => [key, Type.String()])) as Record<
-  ProductSpecKey,
-  TString
->;
+const specProperties = Object.fromEntries(
+  PRODUCT_SPEC_KEYS.map((key) => [key, Type.String()]),
+) as Record<ProductSpecKey, TString>;
 const Product = Type.Object({ id: Type.Integer(), model: Type.String(), ...specProperties });
 
 const catalogue: FastifyPluginAsyncTypebox = async (app) => {
   const repo = app.repos.catalogue;
-  app.addHook("preValidation", app.authenticate);
+  app.addHook('preValidation', app.authenticate);
 
   app.post(
-    "/Appsearchlists",
+    '/Appsearchlists',
     {
       schema: {
         body: Body({ token: Token }),
@@ -32,7 +31,7 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    "/Appsearchproduct",
+    '/Appsearchproduct',
     {
       schema: {
         body: Body({
@@ -45,17 +44,17 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const { series = "", model = "", inpstr = "" } = request.body;
+      const { series = '', model = '', inpstr = '' } = request.body;
       return ok({ products: await repo.search({ series, model, keyword: inpstr }) });
     },
   );
 
   app.post(
-    "/Appsearchproductbyid",
+    '/Appsearchproductbyid',
     { schema: { body: Body({ token: Token, id: Id }), response: Reply({ product: Product }) } },
     async (request) => {
       const product = await repo.byId(toId(request.body.id));
-      if (!product) throw new Refusal(Code.notFound, "找不到這項產品");
+      if (!product) throw new Refusal(Code.notFound, '找不到這項產品');
       return ok({ product });
     },
   );

@@ -1,11 +1,11 @@
-import { readFile } from "node:fs/promises";
-import path from "node:path";
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 
-import { Type } from "@sinclair/typebox";
+import { Type } from '@sinclair/typebox';
 
-import { Code } from "../lib/reply.ts";
+import { Code } from '../lib/reply.ts';
 
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 export interface FilesOptions {
   picturesDir: string;
@@ -16,11 +16,11 @@ export interface FilesOptions {
 const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}(?:@3x)?\.(png|jpg|jpeg|webp)$/;
 const PDF_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}\.pdf$/;
 const TYPES: Record<string, string> = {
-  png: "image/png",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  webp: "image/webp",
-  pdf: "application/pdf",
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
 };
 
 /**
@@ -38,41 +38,47 @@ function folder(dir: string) {
   };
 }
 
-const typeOf = (name: string) => TYPES[name.slice(name.lastIndexOf(".") + 1)] ?? "application/octet-stream";
+const typeOf = (name: string) =>
+  TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
 
 const files: FastifyPluginAsyncTypebox<FilesOptions> = async (app, options) => {
   const pictures = folder(options.picturesDir);
   const pdfs = folder(options.pdfsDir);
 
   app.get(
-    "/Pictures",
+    '/Pictures',
     { schema: { querystring: Type.Object({ name: Type.String({ maxLength: 200 }) }) } },
     async (request, reply) => {
       const { name } = request.query;
       if (PICTURE_NAME.test(name)) {
         // "&@3x" asks for the high-resolution variant; without one, the picture itself.
-        const wantsLarge = Object.hasOwn(request.query, "@3x") && !name.includes("@3x");
-        const dot = name.lastIndexOf(".");
-        const candidates = wantsLarge ? [`${name.slice(0, dot)}@3x${name.slice(dot)}`, name] : [name];
+        const wantsLarge = Object.hasOwn(request.query, '@3x') && !name.includes('@3x');
+        const dot = name.lastIndexOf('.');
+        const candidates = wantsLarge
+          ? [`${name.slice(0, dot)}@3x${name.slice(dot)}`, name]
+          : [name];
         for (const candidate of candidates) {
           const data = await pictures(candidate);
           if (data) {
-            return reply.type(typeOf(candidate)).header("cache-control", "public, max-age=86400").send(data);
+            return reply
+              .type(typeOf(candidate))
+              .header('cache-control', 'public, max-age=86400')
+              .send(data);
           }
         }
       }
-      return reply.status(404).send({ code: Code.notFound, message: "找不到這張圖片" });
+      return reply.status(404).send({ code: Code.notFound, message: '找不到這張圖片' });
     },
   );
 
-  app.get<{ Params: { name: string } }>("/Pdfs/:name", async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/Pdfs/:name', async (request, reply) => {
     const { name } = request.params;
     const data = PDF_NAME.test(name) ? await pdfs(name) : null;
-    if (!data) return reply.status(404).send({ code: Code.notFound, message: "找不到這份教材" });
+    if (!data) return reply.status(404).send({ code: Code.notFound, message: '找不到這份教材' });
     return reply
-      .type("application/pdf")
-      .header("content-disposition", `inline; filename="${name}"`)
-      .header("cache-control", "public, max-age=86400")
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="${name}"`)
+      .header('cache-control', 'public, max-age=86400')
       .send(data);
   });
 };

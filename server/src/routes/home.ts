@@ -1,22 +1,28 @@
-import { Type } from "@sinclair/typebox";
+import { Type } from '@sinclair/typebox';
 
-import { ok } from "../lib/reply.ts";
-import { localDateTime } from "../lib/time.ts";
+import { ok } from '../lib/reply.ts';
+import { localDateTime } from '../lib/time.ts';
 
-import { Body, Reply, Text, Token } from "./schemas.ts";
+import { Body, Reply, Text, Token } from './schemas.ts';
 
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-const NewsItem = Type.Object({ id: Type.Integer(), title: Type.String(), picurl1: Type.String(), picurl2: Type.String() });
+const NewsItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  picurl1: Type.String(),
+  picurl2: Type.String(),
+});
 
 /** Home screen and news: the carousel, the unread marks, the news list. */
 const home: FastifyPluginAsyncTypebox = async (app) => {
   const { news, notices, members, devices } = app.repos;
-  app.addHook("preValidation", app.authenticate);
+  app.addHook('preValidation', app.authenticate);
 
   // Every home screen asks for the carousel, and it is the same for every member: one query per
   // second of the clock serves all of them (publication times have second precision anyway).
-  let carousel: { second: number; items: Promise<Awaited<ReturnType<typeof news.bulletins>>> } | undefined;
+  let carousel:
+    { second: number; items: Promise<Awaited<ReturnType<typeof news.bulletins>>> } | undefined;
   const bulletins = () => {
     const second = Math.floor(Date.now() / 1000);
     if (carousel?.second !== second) {
@@ -28,14 +34,24 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.post(
-    "/Bulletinlist",
-    { schema: { body: Body({ token: Token }), response: Reply({ activities: Type.Array(NewsItem) }) } },
+    '/Bulletinlist',
+    {
+      schema: {
+        body: Body({ token: Token }),
+        response: Reply({ activities: Type.Array(NewsItem) }),
+      },
+    },
     async () => ok({ activities: await bulletins() }),
   );
 
   app.post(
-    "/Activitylist",
-    { schema: { body: Body({ token: Token }), response: Reply({ activities: Type.Array(NewsItem) }) } },
+    '/Activitylist',
+    {
+      schema: {
+        body: Body({ token: Token }),
+        response: Reply({ activities: Type.Array(NewsItem) }),
+      },
+    },
     async (request) => {
       const now = localDateTime();
       const activities = await news.all(now);
@@ -45,13 +61,13 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    "/Checkunread",
+    '/Checkunread',
     {
       schema: {
         body: Body({
           token: Token,
           pushtoken: Type.Optional(Text(4096)),
-          pushtype: Type.Union([Type.Literal("A"), Type.Literal("G")]),
+          pushtype: Type.Union([Type.Literal('A'), Type.Literal('G')]),
         }),
         response: Reply({ state: Type.Boolean(), state2: Type.Boolean() }),
       },

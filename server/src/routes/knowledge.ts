@@ -1,14 +1,14 @@
-import { Type } from "@sinclair/typebox";
+import { Type } from '@sinclair/typebox';
 
-import { Code, ok, Refusal } from "../lib/reply.ts";
+import { Code, ok, Refusal } from '../lib/reply.ts';
 
-import { Body, Id, Nullable, Reply, toId, Token } from "./schemas.ts";
+import { Body, Id, Nullable, Reply, toId, Token } from './schemas.ts';
 
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const Option = Type.Union([
   Type.Integer({ minimum: 1, maximum: 4 }),
-  Type.String({ pattern: "^[1-4]$" }),
+  Type.String({ pattern: '^[1-4]$' }),
 ]);
 
 export interface KnowledgeOptions {
@@ -18,16 +18,16 @@ export interface KnowledgeOptions {
 
 const knowledge: FastifyPluginAsyncTypebox<KnowledgeOptions> = async (app, options) => {
   const repo = app.repos.knowledge;
-  app.addHook("preValidation", app.authenticate);
+  app.addHook('preValidation', app.authenticate);
 
   const themeOrRefuse = async (id: number | string) => {
     const theme = await repo.theme(toId(id));
-    if (!theme) throw new Refusal(Code.notFound, "找不到這個主題");
+    if (!theme) throw new Refusal(Code.notFound, '找不到這個主題');
     return theme;
   };
 
   app.post(
-    "/Themelist",
+    '/Themelist',
     {
       schema: {
         body: Body({ token: Token }),
@@ -49,17 +49,17 @@ const knowledge: FastifyPluginAsyncTypebox<KnowledgeOptions> = async (app, optio
   );
 
   app.post(
-    "/Downloadpdf",
+    '/Downloadpdf',
     { schema: { body: Body({ token: Token, id: Id }), response: Reply({ data: Type.String() }) } },
     async (request) => {
       const theme = await themeOrRefuse(request.body.id);
-      if (!theme.pdf_name) throw new Refusal(Code.notFound, "這個主題沒有教材");
+      if (!theme.pdf_name) throw new Refusal(Code.notFound, '這個主題沒有教材');
       return ok({ data: options.pdfBaseUrl + encodeURIComponent(theme.pdf_name) });
     },
   );
 
   app.post(
-    "/Questionlist",
+    '/Questionlist',
     {
       schema: {
         body: Body({ token: Token, id: Id }),
@@ -74,7 +74,7 @@ const knowledge: FastifyPluginAsyncTypebox<KnowledgeOptions> = async (app, optio
               option3: Type.String(),
               option4: Type.String(),
               point: Type.Integer(),
-              result: Nullable(Type.Literal("Y")),
+              result: Nullable(Type.Literal('Y')),
             }),
           ),
         }),
@@ -87,7 +87,7 @@ const knowledge: FastifyPluginAsyncTypebox<KnowledgeOptions> = async (app, optio
   );
 
   app.post(
-    "/Answerquestion",
+    '/Answerquestion',
     {
       schema: {
         body: Body({ token: Token, id: Id, option: Option }),

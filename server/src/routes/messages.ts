@@ -1,11 +1,11 @@
-import { Type } from "@sinclair/typebox";
+import { Type } from '@sinclair/typebox';
 
-import { Code, ok, Refusal } from "../lib/reply.ts";
-import { localDateTime } from "../lib/time.ts";
+import { Code, ok, Refusal } from '../lib/reply.ts';
+import { localDateTime } from '../lib/time.ts';
 
-import { Body, Id, Reply, Text, toId, Token } from "./schemas.ts";
+import { Body, Id, Reply, Text, toId, Token } from './schemas.ts';
 
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const Notice = Type.Object({
   id: Type.Integer(),
@@ -15,14 +15,17 @@ const Notice = Type.Object({
   readdt: Type.String(),
 });
 // The client always sends 0 and the empty text; paging is not offered.
-const PageNumber = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: "^[0-9]{1,9}$" })]);
+const PageNumber = Type.Union([
+  Type.Integer({ minimum: 0 }),
+  Type.String({ pattern: '^[0-9]{1,9}$' }),
+]);
 
 const messages: FastifyPluginAsyncTypebox = async (app) => {
   const repo = app.repos.notices;
-  app.addHook("preValidation", app.authenticate);
+  app.addHook('preValidation', app.authenticate);
 
   app.post(
-    "/Messagelist",
+    '/Messagelist',
     {
       schema: {
         body: Body({
@@ -38,12 +41,16 @@ const messages: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    "/Messagebyid",
+    '/Messagebyid',
     { schema: { body: Body({ token: Token, id: Id }), response: Reply({ messagelog: Notice }) } },
     async (request) => {
       // Someone else's notice is answered exactly like a missing one.
-      const messagelog = await repo.readOwn(request.memberId, toId(request.body.id), localDateTime());
-      if (!messagelog) throw new Refusal(Code.notFound, "找不到這則訊息");
+      const messagelog = await repo.readOwn(
+        request.memberId,
+        toId(request.body.id),
+        localDateTime(),
+      );
+      if (!messagelog) throw new Refusal(Code.notFound, '找不到這則訊息');
       return ok({ messagelog });
     },
   );

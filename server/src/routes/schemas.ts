@@ -1,13 +1,13 @@
-import { Type, type TProperties, type TSchema } from "@sinclair/typebox";
+import { Type, type TProperties, type TSchema } from '@sinclair/typebox';
 
 /** The client passes ids through as the list reply gave them; ours are numbers, but take digit texts too. */
 export const Id = Type.Union([
   Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
-  Type.String({ pattern: "^[1-9][0-9]{0,9}$" }),
+  Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
 ]);
 
 export function toId(value: number | string): number {
-  return typeof value === "number" ? value : Number(value);
+  return typeof value === 'number' ? value : Number(value);
 }
 
 export const Token = Type.String({ maxLength: 512 });

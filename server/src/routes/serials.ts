@@ -1,19 +1,22 @@
+import { ok } from '../lib/reply.ts';
 
-import { ok } from "../lib/reply.ts";
+import { Body, Reply, Text, Token } from './schemas.ts';
 
-import { Body, Reply, Text, Token } from "./schemas.ts";
-
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const serials: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook("preValidation", app.authenticate);
+  app.addHook('preValidation', app.authenticate);
 
   app.post(
-    "/Scanbarcode",
+    '/Scanbarcode',
     { schema: { body: Body({ token: Token, sn: Text(128) }), response: Reply({}) } },
     async (request) => {
       // Matched exactly as read: no trimming, case kept.
-      const { points } = await app.repos.serials.register(request.memberId, request.body.sn, new Date());
+      const { points } = await app.repos.serials.register(
+        request.memberId,
+        request.body.sn,
+        new Date(),
+      );
       return { ...ok({}), message: `序號登錄成功，獲得 ${points} 點` };
     },
   );

@@ -1,17 +1,17 @@
-import { Type } from "@sinclair/typebox";
+import { Type } from '@sinclair/typebox';
 
-import { ok } from "../lib/reply.ts";
+import { ok } from '../lib/reply.ts';
 
-import { Body, Id, Reply, Text, toId, Token } from "./schemas.ts";
+import { Body, Id, Reply, Text, toId, Token } from './schemas.ts';
 
-import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const shop: FastifyPluginAsyncTypebox = async (app) => {
   const { shop: repo, members } = app.repos;
-  app.addHook("preValidation", app.authenticate);
+  app.addHook('preValidation', app.authenticate);
 
   app.post(
-    "/Shoplist",
+    '/Shoplist',
     {
       schema: {
         body: Body({ token: Token, keyword: Type.Optional(Text()) }),
@@ -32,31 +32,39 @@ const shop: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const [items, point] = await Promise.all([
-        repo.items(request.body.keyword ?? ""),
+        repo.items(request.body.keyword ?? ''),
         members.balance(request.memberId),
       ]);
-      return ok({ point, shopinfos: items.map((item) => ({ ...item, picurl: item.picurl ?? "" })) });
+      return ok({
+        point,
+        shopinfos: items.map((item) => ({ ...item, picurl: item.picurl ?? '' })),
+      });
     },
   );
 
   app.post(
-    "/Shopping",
+    '/Shopping',
     { schema: { body: Body({ token: Token, id: Id }), response: Reply({}) } },
     async (request) => {
       await repo.redeem(request.memberId, toId(request.body.id), new Date());
-      return { ...ok({}), message: "兌換成功" };
+      return { ...ok({}), message: '兌換成功' };
     },
   );
 
   app.post(
-    "/Pointloglist",
+    '/Pointloglist',
     {
       schema: {
         body: Body({ token: Token }),
         response: Reply({
           point: Type.Integer(),
           apppointlogs: Type.Array(
-            Type.Object({ point: Type.Integer(), flag: Type.String(), iteminfo: Type.String(), createdt: Type.String() }),
+            Type.Object({
+              point: Type.Integer(),
+              flag: Type.String(),
+              iteminfo: Type.String(),
+              createdt: Type.String(),
+            }),
           ),
         }),
       },
