@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -23,8 +24,6 @@ import {
 } from '../e2e/harness.ts';
 
 import { BENCH_HOSTS, BENCH_OUT_DIR, buildBenchClient, median, ms, runWhenMain } from './kit.ts';
-
-import type { AddressInfo } from 'node:net';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const blankAppDir = path.join(benchDir, 'blank-app');

@@ -4,6 +4,8 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { Page } from 'playwright-core';
+
 import {
   DEMO_ACCOUNT,
   exportWebClient,
@@ -14,8 +16,6 @@ import {
   type RunningServer,
 } from '../e2e/harness.ts';
 import { openDatabase, type DB } from '../server/src/db/database.ts';
-
-import type { Page } from 'playwright-core';
 
 export const BENCH_OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '.out');
 

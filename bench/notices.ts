@@ -5,6 +5,10 @@
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
+import type { Page } from 'playwright-core';
+
+import type { RunningServer } from '../e2e/harness.ts';
+
 import {
   batches,
   inSignedInBrowser,
@@ -15,9 +19,6 @@ import {
   withBenchServer,
   withDemoMember,
 } from './kit.ts';
-
-import type { RunningServer } from '../e2e/harness.ts';
-import type { Page } from 'playwright-core';
 
 const SMALL = 100;
 const BIG = 10_000;

@@ -4,6 +4,10 @@
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
+import type { Page } from 'playwright-core';
+
+import type { RunningServer } from '../e2e/harness.ts';
+
 import {
   addShopAndLedger,
   inSignedInBrowser,
@@ -14,9 +18,6 @@ import {
   withBenchServer,
   withDemoMember,
 } from './kit.ts';
-
-import type { RunningServer } from '../e2e/harness.ts';
-import type { Page } from 'playwright-core';
 
 const SMALL = 100;
 const BIG = 10_000;

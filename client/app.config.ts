@@ -1,6 +1,5 @@
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
-
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The development switch points the client at a plain-HTTP server on the member's network;
 // production builds keep both platforms' HTTPS-only defaults.

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { loginButton, mailBody, signIn, useServerAndBrowser, waitForMail } from './harness.ts';
-
 import type { Page } from 'playwright-core';
+
+import { loginButton, mailBody, signIn, useServerAndBrowser, waitForMail } from './harness.ts';
 
 // A member of our own, so the masked address has a known form: 10 characters before the "@".
 const ACCOUNT = 'storeclerk@example.com';

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
 
 import {
   DEMO_ACCOUNT,
@@ -13,8 +14,6 @@ import {
   useServerAndBrowser,
   type BrowserSession,
 } from './harness.ts';
-
-import type { Page } from 'playwright-core';
 
 const TEST_TIMEOUT = 120_000;
 // The seeded themes, in the list's order.

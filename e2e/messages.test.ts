@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import {
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
@@ -10,8 +12,6 @@ import {
   openSignedIn,
   useServerAndBrowser,
 } from './harness.ts';
-
-import type { Page } from 'playwright-core';
 
 // The demo member's newest notice, unread in the demo data like the four after it.
 const NEWEST = '會員通知 1：兌換出貨';

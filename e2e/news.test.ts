@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { countRequests, openSignedIn, useServerAndBrowser } from './harness.ts';
-
 import type { Page } from 'playwright-core';
+
+import { countRequests, openSignedIn, useServerAndBrowser } from './harness.ts';
 
 // The newest published item of the demo data, also the first of the carousel.
 const NEWEST = {

@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
+import type { Page } from 'playwright-core';
 
 import { writeBarcodeVideo, type Symbology } from './barcodeVideo.ts';
 import {
@@ -19,8 +20,6 @@ import {
   type BrowserSession,
   type RunningServer,
 } from './harness.ts';
-
-import type { Page } from 'playwright-core';
 
 const TEST_TIMEOUT = 120_000;
 // The decoder tries a frame every 300 ms: this is many tries at a code that must not be read.

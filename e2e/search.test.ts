@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openSignedIn, useServerAndBrowser } from './harness.ts';
-
 import type { Page } from 'playwright-core';
+
+import { openSignedIn, useServerAndBrowser } from './harness.ts';
 
 const SERIES = 'Zenith 5';
 const FULL_MODEL = 'Zenith 5 7450X';

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { countRequests, openSignedIn, useServerAndBrowser } from './harness.ts';
-
 import type { Page } from 'playwright-core';
+
+import { countRequests, openSignedIn, useServerAndBrowser } from './harness.ts';
 
 type ShopInfo = { id: number; name: string; exppoint: number; residualqty: number };
 type ShopList = { code: string; point: number; shopinfos: ShopInfo[] };

@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Locator, Page } from 'playwright-core';
+
 import {
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
@@ -12,8 +14,6 @@ import {
   signIn,
   useServerAndBrowser,
 } from './harness.ts';
-
-import type { Locator, Page } from 'playwright-core';
 
 const DESKTOP = { width: 1280, height: 800 };
 const COLUMN = 480;

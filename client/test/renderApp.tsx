@@ -3,12 +3,11 @@ import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '../src/app/RootNavigator';
+import type { RootStackParamList } from '../src/app/routes';
 import { MemoryValue } from '../src/common/device';
 
 import { secureStoreFake } from './fakes/secureStore';
 import { installFakeServer } from './fakeServer';
-
-import type { RootStackParamList } from '../src/app/routes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -2,7 +2,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
 
 import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
 import authentication from './plugins/authentication.ts';
@@ -24,9 +26,6 @@ import knowledge from './routes/knowledge.ts';
 import messages from './routes/messages.ts';
 import serials from './routes/serials.ts';
 import shop from './routes/shop.ts';
-
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { DestinationStream } from 'pino';
 
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -68,7 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       level: options.logLevel,
       format: options.logFormat,
       stream: options.logStream,
-    }),
+    }) as FastifyBaseLogger,
     // One line per request, written when it is answered (plugins/connections.ts).
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: requestLogger,

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp, type AppOptions } from '../src/app.ts';
+import type { DB } from '../src/db/database.ts';
 import { SECOND_MEMBER } from '../src/db/seed.ts';
 
 import { onPostgres, testPostgres } from './postgresCluster.ts';
-
-import type { DB } from '../src/db/database.ts';
-import type { FastifyInstance } from 'fastify';
 
 export const DEMO = { account: 'demo@example.com', password: 'demo1234' };
 export const SECOND = SECOND_MEMBER;

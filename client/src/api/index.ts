@@ -2,8 +2,6 @@ import { MemoryValue, openShare } from '../common/device';
 
 import { getImageURL } from './config';
 import { isSuccess, readText } from './read';
-import { postRequest, type FailureCallback, type SuccessCallback } from './request';
-
 import type {
   ActivityListReply,
   AnswerQuestionReply,
@@ -22,6 +20,7 @@ import type {
   ShopListReply,
   ThemeListReply,
 } from './replies';
+import { postRequest, type FailureCallback, type SuccessCallback } from './request';
 
 export { getImageURL } from './config';
 export { apiErrCode } from './read';

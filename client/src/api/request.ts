@@ -1,5 +1,4 @@
 import { requestTimeoutMs, serverBaseURL } from './config';
-
 import type { Reply } from './replies';
 
 /** Why a request produced no reply, with a description that a member can read. */

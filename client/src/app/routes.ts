@@ -1,8 +1,9 @@
-import type { Id } from '../api';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+
+import type { Id } from '../api';
 
 /** Every route of the client and the navigation parameters its screen reads. */
 export type RootStackParamList = {

@@ -87,7 +87,7 @@ export function ScaledImage({
 
   return (
     <Image
-      source={dense !== null ? { uri: dense } : source}
+      source={dense !== null ? { uri: dense } : (source as ImageSourcePropType)}
       style={[box, style]}
       resizeMode="contain"
       accessibilityLabel={accessibilityLabel}

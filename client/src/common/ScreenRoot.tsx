@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AlertDialog } from './AlertDialog';
 import { BusyOverlay } from './BusyOverlay';
 import { AppColors } from './palette';
-
 import type { FrameState } from './useScreenFrame';
 
 type ScreenRootProps = {

@@ -2,12 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import { isSuccess, isTokenError, replyMessage } from '../api/read';
-
-import { delMemory, MemoryKey, MemoryValue } from './device';
-
 import type { Reply } from '../api/replies';
 import type { FailureCallback, RequestFailure, SuccessCallback } from '../api/request';
 import type { AppNavigation } from '../app/routes';
+
+import { delMemory, MemoryKey, MemoryValue } from './device';
 
 /** One alert: `title` and `confirmTitle` left out fall back to the dialog's "錯誤" and "確定". */
 export type AlertContent<Flags = undefined> = {

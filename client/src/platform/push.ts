@@ -2,9 +2,8 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { debugLog } from '../common/debugLog';
-
 import type { PushRegistrationData } from '../api';
+import { debugLog } from '../common/debugLog';
 
 export type PushRegistrationCallback = (data: PushRegistrationData) => void;
 export type PushNotificationCallback = (notification: unknown) => void;

@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../renderApp';
-import { alertButton } from '../screenKit';
-
 import type { RouteName } from '../../src/app/routes';
 import type { FakeServer } from '../fakeServer';
+import { renderApp } from '../renderApp';
+import { alertButton } from '../screenKit';
 
 export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { expectAlert, press, settle, startApp, type } from './accountKit';
-
 import type { FakeServer } from '../fakeServer';
+
+import { expectAlert, press, settle, startApp, type } from './accountKit';
 
 /** The return key of the form's last field (Enter in the browser). */
 const submit = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');

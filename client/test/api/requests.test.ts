@@ -1,9 +1,8 @@
 import * as api from '../../src/api';
-import { MemoryValue } from '../../src/common/device';
-import { installFakeServer, type FakeAnswer, type FakeServer } from '../fakeServer';
-
 import type { Reply } from '../../src/api/replies';
 import type { RequestFailure } from '../../src/api/request';
+import { MemoryValue } from '../../src/common/device';
+import { installFakeServer, type FakeAnswer, type FakeServer } from '../fakeServer';
 
 type Outcome = { reply?: Reply; failure?: RequestFailure };
 

@@ -1,6 +1,5 @@
 import { getImageURL } from '../../src/api';
 import { addressOf, linking, takeAddressTarget, targetOf, titleOf } from '../../src/app/linking';
-
 import type { RootStackParamList, RouteName } from '../../src/app/routes';
 
 // The app's name comes from the build's app config, which jest has none of.

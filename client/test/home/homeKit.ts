@@ -1,12 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { FlatList, Image, StyleSheet } from 'react-native';
 
+import type { PushRegistrationData } from '../../src/api';
 import { AppColors } from '../../src/common/palette';
 import { createPushService } from '../../src/platform/push';
-import { renderApp } from '../renderApp';
-
-import type { PushRegistrationData } from '../../src/api';
 import type { FakeAnswer } from '../fakeServer';
+import { renderApp } from '../renderApp';
 
 export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
 

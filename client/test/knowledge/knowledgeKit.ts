@@ -1,10 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { bulletinReply, startHome } from '../home/homeKit';
-import { busyOverlay, press } from '../screenKit';
-
 import type { QuestionElement, ThemeElement } from '../../src/api/replies';
 import type { FakeAnswer } from '../fakeServer';
+import { bulletinReply, startHome } from '../home/homeKit';
+import { busyOverlay, press } from '../screenKit';
 
 /** Records as the server sends them; a test may put anything in any field. */
 export type Theme = ThemeElement;

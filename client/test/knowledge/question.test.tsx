@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import type { FakeAnswer } from '../fakeServer';
 import { busyOverlay, expectNoBrokenText, failedRequestCases, press, settle } from '../screenKit';
 
 import {
@@ -11,8 +12,6 @@ import {
   verdict,
   type Question,
 } from './knowledgeKit';
-
-import type { FakeAnswer } from '../fakeServer';
 
 beforeEach(() => {
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(200, 100));

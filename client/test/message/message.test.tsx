@@ -1,6 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import type { MessageElement } from '../../src/api/replies';
+import type { FakeAnswer } from '../fakeServer';
 import { openFromHome } from '../news/fromHome';
 import {
   alertButton,
@@ -11,9 +13,6 @@ import {
   settle,
   unsuccessfulReplyCases,
 } from '../screenKit';
-
-import type { MessageElement } from '../../src/api/replies';
-import type { FakeAnswer } from '../fakeServer';
 
 afterEach(async () => {
   await settle();

@@ -1,10 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { bulletinReply, startHome } from '../home/homeKit';
-import { busyOverlay, press } from '../screenKit';
-
 import type { RouteName } from '../../src/app/routes';
 import type { FakeAnswer } from '../fakeServer';
+import { bulletinReply, startHome } from '../home/homeKit';
+import { busyOverlay, press } from '../screenKit';
 
 type Answer = FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer);
 

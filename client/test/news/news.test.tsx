@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { getImageURL } from '../../src/api';
 import { UIWidth } from '../../src/common/device';
+import type { FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
 import {
   alertButton,
@@ -15,8 +16,6 @@ import {
 } from '../screenKit';
 
 import { openFromHome } from './fromHome';
-
-import type { FakeAnswer } from '../fakeServer';
 
 type GetSize = typeof Image.getSize;
 let getSize: jest.SpyInstance<ReturnType<GetSize>, Parameters<GetSize>>;

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { failureDescriptions } from '../../src/api/request';
+import type { FakeAnswer } from '../fakeServer';
 
 import { fakeCamera } from './fakeScanner';
 import { openScanScreen as openFromHome } from './scanKit';
-
-import type { FakeAnswer } from '../fakeServer';
 
 jest.mock('../../src/platform/scanner', () => jest.requireActual('./fakeScanner'));
 

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../src/common/palette';
+import type { FakeAnswer, FakeServer } from '../fakeServer';
 
 import {
   busyOverlay,
@@ -16,8 +17,6 @@ import {
   tokenRejection,
   shownValueCases,
 } from './searchKit';
-
-import type { FakeAnswer, FakeServer } from '../fakeServer';
 
 const LABELS = [
   'Family',

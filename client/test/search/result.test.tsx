@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import type { FakeAnswer } from '../fakeServer';
+
 import {
   MODEL,
   SERIES,
@@ -18,8 +20,6 @@ import {
   expectSignOut,
   tokenRejection,
 } from './searchKit';
-
-import type { FakeAnswer } from '../fakeServer';
 
 const product = (id: unknown, model: string, figures: object = {}) => ({
   id,

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { expectAlert, startApp } from '../account/accountKit';
-import { busyOverlay, closeAlert, press } from '../screenKit';
-
 import type { FakeAnswer } from '../fakeServer';
+import { busyOverlay, closeAlert, press } from '../screenKit';
 
 export {
   alertButton,

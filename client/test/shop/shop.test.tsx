@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { getImageURL } from '../../src/api';
 import { UIWidth } from '../../src/common/device';
+import type { FakeAnswer } from '../fakeServer';
 
 import {
   NEVER_SHOWN,
@@ -20,8 +21,6 @@ import {
   shownTexts,
   styleOf,
 } from './shopKit';
-
-import type { FakeAnswer } from '../fakeServer';
 
 jest.mock('../../src/resources/img_noimg.png', () => ({ uri: 'img_noimg.png' }));
 

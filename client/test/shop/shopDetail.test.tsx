@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { RootStackParamList } from '../../src/app/routes';
 import { UIWidth } from '../../src/common/device';
 import { AppColors } from '../../src/common/palette';
 import { checkPass } from '../../src/screens/shop/ShopDetailScreen';
@@ -18,8 +19,6 @@ import {
   shownTexts,
   styleOf,
 } from './shopKit';
-
-import type { RootStackParamList } from '../../src/app/routes';
 
 jest.mock('../../src/resources/img_noimg.png', () => ({ uri: 'img_noimg.png' }));
 

@@ -1,12 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
+import type { RootStackParamList } from '../../src/app/routes';
 import { answerHome } from '../account/accountKit';
+import type { FakeAnswer } from '../fakeServer';
 import { renderApp } from '../renderApp';
 import { settle } from '../screenKit';
-
-import type { RootStackParamList } from '../../src/app/routes';
-import type { FakeAnswer } from '../fakeServer';
 
 export {
   alertButton,

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { UIWidth } from '../../src/common/device';
 import { AppColors } from '../../src/common/palette';
+import type { FakeAnswer } from '../fakeServer';
 
 import {
   NEVER_SHOWN,
@@ -16,8 +17,6 @@ import {
   shownTexts,
   styleOf,
 } from './shopKit';
-
-import type { FakeAnswer } from '../fakeServer';
 
 afterEach(() => settle());
 

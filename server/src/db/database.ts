@@ -20,7 +20,6 @@ import pg from 'pg';
 
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_sign_in_limits.ts';
-
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;

@@ -2,7 +2,6 @@ import { hashPassword } from '../lib/passwords.ts';
 import { localDateTime, utcInstant } from '../lib/time.ts';
 
 import { lockForWriting, type DB } from './database.ts';
-
 import type { ProductSpec } from './schema.ts';
 
 export interface SeedOptions {

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import {
   pino,
   stdSerializers,
@@ -6,8 +7,6 @@ import {
   type DestinationStream,
   type Logger,
 } from 'pino';
-
-import type { FastifyBaseLogger } from 'fastify';
 
 /** Fields never written to the log, at any depth that a logged object may have. */
 const SECRETS = new Set(['password', 'oldpassword', 'token', 'pushtoken']);

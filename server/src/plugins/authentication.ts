@@ -1,8 +1,3 @@
-import fp from 'fastify-plugin';
-
-import { hashToken } from '../lib/passwords.ts';
-import { Code, Refusal, TOKEN_MESSAGE } from '../lib/reply.ts';
-
 import type {
   FastifyInstance,
   FastifyReply,
@@ -10,6 +5,10 @@ import type {
   HookHandlerDoneFunction,
   preValidationHookHandler,
 } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { hashToken } from '../lib/passwords.ts';
+import { Code, Refusal, TOKEN_MESSAGE } from '../lib/reply.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,12 +1,11 @@
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { loggedUrl } from '../lib/logging.ts';
 import { Code, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
-
-import type { FastifyInstance } from 'fastify';
-import type { Socket } from 'node:net';
 
 export interface ConnectionLimits {
   /** The whole request, body included, must arrive within this. */

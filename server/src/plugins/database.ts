@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { migrate, openDatabase, type DB, type OpenOptions } from '../db/database.ts';
@@ -13,8 +14,6 @@ import {
 } from '../repositories/members.ts';
 import { newsRepository, noticesRepository } from '../repositories/news.ts';
 import { shopRepository } from '../repositories/shop.ts';
-
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 export function repositories(db: DB) {
   return {

@@ -1,8 +1,7 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { Code, Refusal, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
-
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const STATUS_CODES: Record<string, { status: number; code: string; message: string }> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: Code.tooLarge, message: '傳送的資料太大' },

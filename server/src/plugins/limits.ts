@@ -1,10 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { Code, Refusal } from '../lib/reply.ts';
 
 import type { Repositories } from './database.ts';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 type Hit = { current: number; ttl: number };
 type Limit = { max?: unknown; timeWindow?: unknown };

@@ -1,8 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { createMailer, type Mailer } from '../lib/mail.ts';
-
-import type { FastifyInstance } from 'fastify';
 
 export interface MailQueue {
   mailer: Mailer;

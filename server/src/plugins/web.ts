@@ -6,9 +6,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import fastifyStatic from '@fastify/static';
-import fp from 'fastify-plugin';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 // Bundler output names carry a content hash (pictures before their density suffix): such a file
 // never changes, so it may be cached for good.

@@ -1,11 +1,10 @@
+import type { DB } from '../db/database.ts';
 import { PRODUCT_SPEC_KEYS, type ProductSpec } from '../db/schema.ts';
 import { columnContains } from '../lib/like.ts';
 import { Code, Refusal } from '../lib/reply.ts';
 import { utcInstant } from '../lib/time.ts';
 
 import { creditPoints } from './points.ts';
-
-import type { DB } from '../db/database.ts';
 
 export type ProductReply = { id: number; model: string } & ProductSpec;
 

@@ -1,9 +1,8 @@
+import type { DB } from '../db/database.ts';
 import { Code, Refusal } from '../lib/reply.ts';
 import { localDateTime } from '../lib/time.ts';
 
 import { creditPoints } from './points.ts';
-
-import type { DB } from '../db/database.ts';
 
 export function knowledgeRepository(db: DB) {
   return {

@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
 
-import { utcInstant } from '../lib/time.ts';
-
 import type { DB } from '../db/database.ts';
+import { utcInstant } from '../lib/time.ts';
 
 /** Failures of one account from one address that lock that address out of that account. */
 export const LOCK_AFTER_FAILURES = 5;

@@ -1,6 +1,5 @@
-import { UNREAD_DATETIME } from '../lib/time.ts';
-
 import type { DB } from '../db/database.ts';
+import { UNREAD_DATETIME } from '../lib/time.ts';
 
 export function newsRepository(db: DB) {
   const published = (now: string) =>

@@ -1,6 +1,5 @@
-import { localDateTime } from '../lib/time.ts';
-
 import type { DB } from '../db/database.ts';
+import { localDateTime } from '../lib/time.ts';
 
 export interface PointMovement {
   memberId: number;

@@ -1,9 +1,8 @@
+import type { DB } from '../db/database.ts';
 import { columnContains } from '../lib/like.ts';
 import { Code, Refusal } from '../lib/reply.ts';
 
 import { logPoints } from './points.ts';
-
-import type { DB } from '../db/database.ts';
 
 export function shopRepository(db: DB) {
   return {

@@ -1,5 +1,6 @@
 import { setTimeout as delay } from 'node:timers/promises';
 
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { gate } from '../lib/gate.ts';
@@ -15,8 +16,6 @@ import { utcInstant } from '../lib/time.ts';
 import { LOCK_MINUTES } from '../repositories/members.ts';
 
 import { Body, Reply, Text, Token } from './schemas.ts';
-
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 export interface AccountOptions {
   tokenTtlHours: number;

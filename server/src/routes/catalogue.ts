@@ -1,11 +1,10 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TString } from '@sinclair/typebox';
 
 import { PRODUCT_SPEC_KEYS, type ProductSpecKey } from '../db/schema.ts';
 import { Code, ok, Refusal } from '../lib/reply.ts';
 
 import { Body, Id, Reply, Text, toId, Token } from './schemas.ts';
-
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const specProperties = Object.fromEntries(
   PRODUCT_SPEC_KEYS.map((key) => [key, Type.String()]),

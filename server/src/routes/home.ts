@@ -1,11 +1,10 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { ok } from '../lib/reply.ts';
 import { localDateTime } from '../lib/time.ts';
 
 import { Body, Reply, Text, Token } from './schemas.ts';
-
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const NewsItem = Type.Object({
   id: Type.Integer(),

@@ -1,10 +1,9 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { Code, ok, Refusal } from '../lib/reply.ts';
 
 import { Body, Id, Nullable, Reply, toId, Token } from './schemas.ts';
-
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const Option = Type.Union([
   Type.Integer({ minimum: 1, maximum: 4 }),

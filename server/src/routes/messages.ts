@@ -1,11 +1,10 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { Code, ok, Refusal } from '../lib/reply.ts';
 import { localDateTime } from '../lib/time.ts';
 
 import { Body, Id, Reply, Text, toId, Token } from './schemas.ts';
-
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const Notice = Type.Object({
   id: Type.Integer(),

@@ -1,8 +1,8 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
 import { ok } from '../lib/reply.ts';
 
 import { Body, Reply, Text, Token } from './schemas.ts';
-
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const serials: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preValidation', app.authenticate);

@@ -1,10 +1,9 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { ok } from '../lib/reply.ts';
 
 import { Body, Id, Reply, Text, toId, Token } from './schemas.ts';
-
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const shop: FastifyPluginAsyncTypebox = async (app) => {
   const { shop: repo, members } = app.repos;

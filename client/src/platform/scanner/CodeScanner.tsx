@@ -21,7 +21,6 @@ import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 
 import { cameraDecodes, useFrameDecoder } from './frameDecoder';
-
 import type { CodeScannerProps } from './types';
 
 // The serial labels are linear codes; QR and the others are never read.

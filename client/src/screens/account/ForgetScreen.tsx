@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import isEmail from 'validator/lib/isEmail';
 
 import { forgetPasswordAPI } from '../../api';
+import type { ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
@@ -10,8 +11,6 @@ import { ScreenRoot } from '../../common/ScreenRoot';
 import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { FormArea, LineField, LogoArea } from './accountParts';
-
-import type { ScreenProps } from '../../app/routes';
 
 const forgetPicture = require('../../resources/ic_0-2_forgetpw.png') as number;
 

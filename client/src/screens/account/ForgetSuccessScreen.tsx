@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
@@ -7,8 +8,6 @@ import { ScreenRoot } from '../../common/ScreenRoot';
 
 import { LogoArea } from './accountParts';
 import { maskEmail } from './maskEmail';
-
-import type { ScreenProps } from '../../app/routes';
 
 const sentPicture = require('../../resources/ic_0-3_send.png') as number;
 

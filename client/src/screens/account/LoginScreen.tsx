@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { loginAPI } from '../../api';
 import { readText } from '../../api/read';
+import type { LoginReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 import { debugLog } from '../../common/debugLog';
 import { MemoryKey, MemoryValue, setMemory } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
@@ -11,9 +13,6 @@ import { ScreenRoot } from '../../common/ScreenRoot';
 import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { FormArea, LineField, LogoArea } from './accountParts';
-
-import type { LoginReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 
 const logoPicture = require('../../resources/img_logo_wh_login.png') as number;
 

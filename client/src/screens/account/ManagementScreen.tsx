@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { restPasswordAPI } from '../../api';
 import { replyMessage } from '../../api/read';
+import type { ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
@@ -12,8 +13,6 @@ import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { LineField } from './accountParts';
-
-import type { ScreenProps } from '../../app/routes';
 
 /** Closing an alert that carries `isLogout` goes back; it does not sign out. */
 type ManagementFlags = { isLogout: boolean };

@@ -13,10 +13,9 @@ import {
 import { useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
+import type { NewsItem } from '../news/newsItem';
 
 import { useMouseDrag } from './useMouseDrag';
-
-import type { NewsItem } from '../news/newsItem';
 
 /** One bulletin as the carousel shows it: a news item, whose `bigImage` the news detail opens. */
 export type BulletinEntry = NewsItem;

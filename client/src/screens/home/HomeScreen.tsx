@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bulletinListAPI, checkunreadAPI, type PushRegistrationData } from '../../api';
 import { readFlag, readList, readText } from '../../api/read';
+import type { BulletinElement, BulletinListReply, CheckUnreadReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
@@ -14,9 +16,6 @@ import { newsItem } from '../news/newsItem';
 
 import { BulletinCarousel, type BulletinEntry } from './BulletinCarousel';
 import { HomeHeader, UNREAD_SUFFIX } from './HomeHeader';
-
-import type { BulletinElement, BulletinListReply, CheckUnreadReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 
 const featureNumber = 3;
 

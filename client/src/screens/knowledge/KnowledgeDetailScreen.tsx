@@ -2,6 +2,8 @@ import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { downloadpdfAPI } from '../../api';
 import { readText, shownNumber } from '../../api/read';
+import type { DownloadPdfReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 import { debugLog } from '../../common/debugLog';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
@@ -12,9 +14,6 @@ import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { checkPass } from './knowledgeRecords';
 import { ThemeTitleBand } from './ThemeTitleBand';
-
-import type { DownloadPdfReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 
 /** Only web addresses go to the platform: any other scheme could start an arbitrary app. */
 const WEB_ADDRESS = /^https?:\/\//i;

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themelistAPI } from '../../api';
 import { readList, shownNumber } from '../../api/read';
+import type { ThemeElement, ThemeListReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { FontSize } from '../../common/device';
 import { AppColors } from '../../common/palette';
@@ -12,9 +14,6 @@ import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { themeRecord, type ThemeRecord } from './knowledgeRecords';
-
-import type { ThemeElement, ThemeListReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 
 /** The knowledge themes with the member's standing; asked for again at every focus. */
 export function KnowledgeListScreen({ navigation }: ScreenProps<'knowledgeListScreen'>) {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readNumber, readText, shownNumber } from '../../api/read';
+import type { ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
@@ -8,8 +9,6 @@ import { ScreenRoot } from '../../common/ScreenRoot';
 
 import { PlainTitleBar } from './PlainTitleBar';
 import { ThemeTitleBand } from './ThemeTitleBand';
-
-import type { ScreenProps } from '../../app/routes';
 
 const REMARKS = [
   '未通過的題目可重新選擇此主題進行測驗。',

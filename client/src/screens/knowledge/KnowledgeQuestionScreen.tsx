@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { answerquestionAPI, questionlistAPI, type Id } from '../../api';
 import { readList, readNumber, readText } from '../../api/read';
+import type { AnswerQuestionReply, QuestionElement, QuestionListReply } from '../../api/replies';
+import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
@@ -20,9 +22,6 @@ import {
   type QuizStanding,
 } from './knowledgeRecords';
 import { ThemeTitleBand } from './ThemeTitleBand';
-
-import type { AnswerQuestionReply, QuestionElement, QuestionListReply } from '../../api/replies';
-import type { RootStackParamList, ScreenProps } from '../../app/routes';
 
 /** Pause after each dialog before the screen moves on. */
 const PAUSE_MS = 300;

@@ -1,6 +1,5 @@
-import { readId, readNumber, readText } from '../../api/read';
-
 import type { Id } from '../../api';
+import { readId, readNumber, readText } from '../../api/read';
 import type { QuestionElement, ThemeElement } from '../../api/replies';
 
 /** One theme of the list; a count the reply does not give as a number is null (shown empty). */

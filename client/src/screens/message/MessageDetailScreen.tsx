@@ -3,14 +3,13 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { messagebyidAPI } from '../../api';
 import { readRecord } from '../../api/read';
+import type { MessageByIdReply, MessageElement } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { messageEntry, messageStyles, type MessageEntry } from './messageParts';
-
-import type { MessageByIdReply, MessageElement } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 
 /** One notice, asked for once by its id as the list got it; asking marks it read on the server. */
 export function MessageDetailScreen({ route }: ScreenProps<'messageDetailScreen'>) {

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messagelistAPI } from '../../api';
 import { readList } from '../../api/read';
+import type { MessageElement, MessageListReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
@@ -11,9 +13,6 @@ import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { messageEntry, messageStyles, type MessageEntry } from './messageParts';
-
-import type { MessageElement, MessageListReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 
 /** The unread dot's own red, used nowhere else. */
 const UNREAD_DOT_COLOR = '#ED5550';

@@ -1,12 +1,11 @@
 import { StyleSheet } from 'react-native';
 
+import type { Id } from '../../api';
 import { readId, readText } from '../../api/read';
+import type { MessageElement } from '../../api/replies';
 import { formatServerDateTime, isNeverDateTime } from '../../common/dates';
 import { FontSize } from '../../common/device';
 import { AppColors } from '../../common/palette';
-
-import type { Id } from '../../api';
-import type { MessageElement } from '../../api/replies';
 
 /** One notice as the list and the detail show it. */
 export type MessageEntry = {

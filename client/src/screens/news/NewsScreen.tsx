@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { activitylistAPI } from '../../api';
 import { readList } from '../../api/read';
+import type { ActivityListReply, NewsElement } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
@@ -12,9 +14,6 @@ import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { newsItem, type NewsItem } from './newsItem';
-
-import type { ActivityListReply, NewsElement } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 
 const SIDE_MARGIN = 12;
 

@@ -1,6 +1,5 @@
 import { pictureAddress, type Id } from '../../api';
 import { readId, readText } from '../../api/read';
-
 import type { NewsElement } from '../../api/replies';
 
 /**

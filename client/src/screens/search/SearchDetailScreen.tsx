@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appsearchproductbyidAPI } from '../../api';
 import { readRecord } from '../../api/read';
+import type { SearchProductByIdReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
@@ -11,9 +13,6 @@ import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { emptySheet, filledSheet, type SearchDetailRow } from './SearchDetailJson';
 import { shownValue } from './shownValue';
-
-import type { SearchProductByIdReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 
 /** Footnote marks set small and raised beside two labels; the sheet carries no footnotes. */
 const markAfter: Readonly<Record<string, string>> = { 最高提升時鐘: ' 1 2' };

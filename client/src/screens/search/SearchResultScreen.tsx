@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appsearchproductAPI, type Id } from '../../api';
 import { readId, readList, readText } from '../../api/read';
+import type { SearchProductElement, SearchProductsReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
@@ -12,9 +14,6 @@ import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { shownValue } from './shownValue';
-
-import type { SearchProductElement, SearchProductsReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 
 /** One product found; the figures are kept as sent and shown by the lookup's value rule. */
 type SearchItem = {

@@ -3,6 +3,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { appsearchlistsAPI } from '../../api';
 import { readList, readText } from '../../api/read';
+import type { SearchListsReply, SearchModelElement } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
@@ -11,9 +13,6 @@ import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { SearchPicker, type PickerItem } from './SearchPicker';
-
-import type { SearchListsReply, SearchModelElement } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 
 type ModelRecord = { series: string; model: string };
 

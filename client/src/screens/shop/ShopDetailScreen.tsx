@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shoppingAPI } from '../../api';
 import { readId, readNumber, readText, replyMessage } from '../../api/read';
+import type { Reply } from '../../api/replies';
+import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
@@ -11,9 +13,6 @@ import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { ItemPicture, PriceLine } from './shopParts';
-
-import type { Reply } from '../../api/replies';
-import type { RootStackParamList, ScreenProps } from '../../app/routes';
 
 type DetailParams = RootStackParamList['shopDetailScreen'];
 

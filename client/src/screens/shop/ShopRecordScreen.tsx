@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { pointloglistAPI } from '../../api';
 import { readList, readNumber, readText, shownNumber } from '../../api/read';
+import type { PointLogElement, PointLogListReply } from '../../api/replies';
+import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { formatServerDateTime } from '../../common/dates';
 import { FontSize, useUIMetrics } from '../../common/device';
@@ -12,9 +14,6 @@ import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { PointBand } from './shopParts';
-
-import type { PointLogElement, PointLogListReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 
 /** One point movement; `id` is its place in the reply, counted from 1; `createdt` as sent. */
 export type PointLogEntry = {

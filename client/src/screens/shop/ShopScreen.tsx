@@ -4,6 +4,8 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { pictureAddress, shoplistAPI } from '../../api';
 import { readId, readList, readNumber, readText, shownNumber } from '../../api/read';
+import type { ShopElement, ShopListReply } from '../../api/replies';
+import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
@@ -13,9 +15,6 @@ import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 
 import { ItemPicture, PointBand, PriceLine } from './shopParts';
-
-import type { ShopElement, ShopListReply } from '../../api/replies';
-import type { RootStackParamList, ScreenProps } from '../../app/routes';
 
 const shopNumber = 2;
 
