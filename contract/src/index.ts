@@ -1,2 +1,4 @@
 // The wire schemas shared by the programme server, the client, the console and the tests.
-export {};
+
+// The member's API (the phone client's endpoints under /APP).
+export * from './member/index.ts';

@@ -1,0 +1,7 @@
+import { Type } from '@sinclair/typebox';
+
+import { Reply, SignedRequest } from './envelope.ts';
+import { NewsItem } from './home.ts';
+
+export const ActivitylistRequest = SignedRequest;
+export const ActivitylistReply = Reply({ activities: Type.Array(NewsItem) });
