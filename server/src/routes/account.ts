@@ -1,7 +1,14 @@
 import { setTimeout as delay } from 'node:timers/promises';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import {
+  ForgetpasswordReply,
+  ForgetpasswordRequest,
+  LoginReply,
+  LoginRequest,
+  ResetpasswordReply,
+  ResetpasswordRequest,
+} from 'contract';
 
 import { gate } from '../lib/gate.ts';
 import {
@@ -15,7 +22,7 @@ import { Code, ok, Refusal } from '../lib/reply.ts';
 import { utcInstant } from '../lib/time.ts';
 import { LOCK_MINUTES } from '../repositories/members.ts';
 
-import { Body, Reply, Text, Token } from './schemas.ts';
+import { answers } from './schemas.ts';
 
 export interface AccountOptions {
   tokenTtlHours: number;
@@ -58,8 +65,8 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
     {
       config: { rateLimit: perAddress },
       schema: {
-        body: Body({ account: Text(254), password: Text(256) }),
-        response: Reply({ token: Type.String() }),
+        body: LoginRequest,
+        response: answers(LoginReply),
       },
     },
     async (request) => {
@@ -105,7 +112,7 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
     '/Forgetpassword',
     {
       config: { rateLimit: perAddress },
-      schema: { body: Body({ Account: Text(254) }), response: Reply({}) },
+      schema: { body: ForgetpasswordRequest, response: answers(ForgetpasswordReply) },
     },
     async (request) => {
       const email = request.body.Account.trim();
@@ -148,8 +155,8 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
     {
       preValidation: app.authenticate,
       schema: {
-        body: Body({ token: Token, oldpassword: Text(256), password: Text(256) }),
-        response: Reply({}),
+        body: ResetpasswordRequest,
+        response: answers(ResetpasswordReply),
       },
     },
     async (request) => {

@@ -1,17 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import {
+  ActivitylistReply,
+  ActivitylistRequest,
+  BulletinlistReply,
+  BulletinlistRequest,
+  CheckunreadReply,
+  CheckunreadRequest,
+} from 'contract';
 
 import { ok } from '../lib/reply.ts';
 import { localDateTime } from '../lib/time.ts';
 
-import { Body, Reply, Text, Token } from './schemas.ts';
-
-const NewsItem = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  picurl1: Type.String(),
-  picurl2: Type.String(),
-});
+import { answers } from './schemas.ts';
 
 /** Home screen and news: the carousel, the unread marks, the news list. */
 const home: FastifyPluginAsyncTypebox = async (app) => {
@@ -34,23 +34,13 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/Bulletinlist',
-    {
-      schema: {
-        body: Body({ token: Token }),
-        response: Reply({ activities: Type.Array(NewsItem) }),
-      },
-    },
+    { schema: { body: BulletinlistRequest, response: answers(BulletinlistReply) } },
     async () => ok({ activities: await bulletins() }),
   );
 
   app.post(
     '/Activitylist',
-    {
-      schema: {
-        body: Body({ token: Token }),
-        response: Reply({ activities: Type.Array(NewsItem) }),
-      },
-    },
+    { schema: { body: ActivitylistRequest, response: answers(ActivitylistReply) } },
     async (request) => {
       const now = localDateTime();
       const activities = await news.all(now);
@@ -61,16 +51,7 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/Checkunread',
-    {
-      schema: {
-        body: Body({
-          token: Token,
-          pushtoken: Type.Optional(Text(4096)),
-          pushtype: Type.Union([Type.Literal('A'), Type.Literal('G')]),
-        }),
-        response: Reply({ state: Type.Boolean(), state2: Type.Boolean() }),
-      },
-    },
+    { schema: { body: CheckunreadRequest, response: answers(CheckunreadReply) } },
     async (request) => {
       const { memberId } = request;
       const now = localDateTime();

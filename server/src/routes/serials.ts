@@ -1,15 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ScanbarcodeReply, ScanbarcodeRequest } from 'contract';
 
 import { ok } from '../lib/reply.ts';
 
-import { Body, Reply, Text, Token } from './schemas.ts';
+import { answers } from './schemas.ts';
 
 const serials: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preValidation', app.authenticate);
 
   app.post(
     '/Scanbarcode',
-    { schema: { body: Body({ token: Token, sn: Text(128) }), response: Reply({}) } },
+    { schema: { body: ScanbarcodeRequest, response: answers(ScanbarcodeReply) } },
     async (request) => {
       // Matched exactly as read: no trimming, case kept.
       const { points } = await app.repos.serials.register(
