@@ -9,6 +9,7 @@ import {
   ResetpasswordReply,
   ResetpasswordRequest,
 } from 'contract';
+import fp from 'fastify-plugin';
 
 import { gate } from '../lib/gate.ts';
 import {
@@ -20,7 +21,7 @@ import {
 } from '../lib/passwords.ts';
 import { Code, ok, Refusal } from '../lib/reply.ts';
 import { utcInstant } from '../lib/time.ts';
-import { LOCK_MINUTES } from '../repositories/members.ts';
+import { LOCK_MINUTES } from '../repositories/signInLimits.ts';
 
 import { answers } from './schemas.ts';
 
@@ -192,4 +193,10 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
   );
 };
 
-export default account;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(account, {
+  name: 'account-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'mail', 'limits', 'authentication'],
+});

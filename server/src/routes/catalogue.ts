@@ -7,6 +7,7 @@ import {
   AppsearchproductReply,
   AppsearchproductRequest,
 } from 'contract';
+import fp from 'fastify-plugin';
 
 import { Code, ok, Refusal } from '../lib/reply.ts';
 
@@ -51,4 +52,10 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export default catalogue;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(catalogue, {
+  name: 'catalogue-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'authentication'],
+});

@@ -7,6 +7,7 @@ import {
   CheckunreadReply,
   CheckunreadRequest,
 } from 'contract';
+import fp from 'fastify-plugin';
 
 import { ok } from '../lib/reply.ts';
 import { localDateTime } from '../lib/time.ts';
@@ -18,24 +19,10 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
   const { news, notices, members, devices } = app.repos;
   app.addHook('preValidation', app.authenticate);
 
-  // Every home screen asks for the carousel, and it is the same for every member: one query per
-  // second of the clock serves all of them (publication times have second precision anyway).
-  let carousel:
-    { second: number; items: Promise<Awaited<ReturnType<typeof news.bulletins>>> } | undefined;
-  const bulletins = () => {
-    const second = Math.floor(Date.now() / 1000);
-    if (carousel?.second !== second) {
-      const items = news.bulletins(localDateTime(new Date(second * 1000)));
-      carousel = { second, items };
-      items.catch(() => (carousel = undefined));
-    }
-    return carousel.items;
-  };
-
   app.post(
     '/Bulletinlist',
     { schema: { body: BulletinlistRequest, response: answers(BulletinlistReply) } },
-    async () => ok({ activities: await bulletins() }),
+    async () => ok({ activities: await news.carousel() }),
   );
 
   app.post(
@@ -67,4 +54,10 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export default home;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(home, {
+  name: 'home-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'authentication'],
+});

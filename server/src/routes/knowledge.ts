@@ -9,6 +9,7 @@ import {
   ThemelistReply,
   ThemelistRequest,
 } from 'contract';
+import fp from 'fastify-plugin';
 
 import { Code, ok, Refusal } from '../lib/reply.ts';
 
@@ -64,4 +65,10 @@ const knowledge: FastifyPluginAsyncTypebox<KnowledgeOptions> = async (app, optio
   );
 };
 
-export default knowledge;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(knowledge, {
+  name: 'knowledge-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'authentication'],
+});

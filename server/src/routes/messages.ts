@@ -5,6 +5,7 @@ import {
   MessagelistReply,
   MessagelistRequest,
 } from 'contract';
+import fp from 'fastify-plugin';
 
 import { Code, ok, Refusal } from '../lib/reply.ts';
 import { localDateTime } from '../lib/time.ts';
@@ -37,4 +38,10 @@ const messages: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export default messages;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(messages, {
+  name: 'messages-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'authentication'],
+});

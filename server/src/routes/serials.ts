@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ScanbarcodeReply, ScanbarcodeRequest } from 'contract';
+import fp from 'fastify-plugin';
 
 import { ok } from '../lib/reply.ts';
 
@@ -23,4 +24,10 @@ const serials: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export default serials;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(serials, {
+  name: 'serials-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'authentication'],
+});

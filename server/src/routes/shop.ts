@@ -7,6 +7,7 @@ import {
   ShoppingReply,
   ShoppingRequest,
 } from 'contract';
+import fp from 'fastify-plugin';
 
 import { ok } from '../lib/reply.ts';
 
@@ -49,4 +50,10 @@ const shop: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export default shop;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(shop, {
+  name: 'shop-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'authentication'],
+});
