@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -17,6 +16,8 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
+
+import { makeFolder } from '../lib/folders.ts';
 
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_sign_in_limits.ts';
@@ -117,7 +118,7 @@ export async function lockForWriting(trx: DB, table: keyof Database): Promise<vo
 }
 
 function openSqliteFile(file: string): BetterSqlite3.Database {
-  mkdirSync(path.dirname(file), { recursive: true });
+  makeFolder(path.dirname(file));
   const sqlite = new BetterSqlite3(file);
   // WAL lets `npm run serials` read while the server writes; busy_timeout covers a second writer.
   sqlite.pragma('journal_mode = WAL');
