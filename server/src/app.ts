@@ -8,6 +8,7 @@ import type { DestinationStream } from 'pino';
 
 import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
 import authentication from './plugins/authentication.ts';
+import bodies from './plugins/bodies.ts';
 import connections, {
   answerClientError,
   connectionLimits,
@@ -89,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Framework and external plugins first, then the application's own, then the routes.
   await app.register(errors, { fallback: options.staticDir ? pageFallback : undefined });
+  await app.register(bodies);
   await app.register(connections, limitsOfConnections);
   await app.register(cors, {
     origin: (origin, callback) =>
