@@ -54,6 +54,16 @@ function fieldOf(error: FastifyError): string {
   return first.instancePath.replace(/^\//, '').replace(/\//g, '.');
 }
 
+/** Fastify's `frameworkErrors`: a path it cannot decode, answered before any route, in the envelope. */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  request.log.info({ errorCode: error.code }, 'rejected request');
+  void reply.status(400).send({ code: Code.badRequest, message: UNUSABLE_MESSAGE });
+}
+
 export interface ErrorOptions {
   /** Answers a GET that no route takes; returns false to fall through to the JSON envelope. */
   fallback?: (request: FastifyRequest, reply: FastifyReply) => boolean;
