@@ -13,6 +13,7 @@ import {
   sessionsRepository,
 } from '../repositories/members.ts';
 import { newsRepository, noticesRepository } from '../repositories/news.ts';
+import { serialGuessesRepository } from '../repositories/serialGuesses.ts';
 import { shopRepository } from '../repositories/shop.ts';
 
 export function repositories(db: DB) {
@@ -26,6 +27,7 @@ export function repositories(db: DB) {
     notices: noticesRepository(db),
     catalogue: catalogueRepository(db),
     serials: serialsRepository(db),
+    serialGuesses: serialGuessesRepository(db),
     knowledge: knowledgeRepository(db),
     shop: shopRepository(db),
   };
