@@ -6,7 +6,6 @@ import {
   Kysely,
   Migrator,
   PostgresAdapter,
-  PostgresDialect,
   sql,
   SqliteAdapter,
   SqliteDialect,
@@ -18,6 +17,8 @@ import {
 import pg from 'pg';
 
 import { makeFolder } from '../lib/folders.ts';
+
+import { CommitCheckingPostgresDialect } from './commits.ts';
 
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_sign_in_limits.ts';
@@ -62,7 +63,7 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
     const lost = (error: Error) => options.onConnectionError?.(error);
     pool.on('error', lost);
     pool.on('connect', (client) => client.on('error', lost));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new CommitCheckingPostgresDialect({ pool }) });
   }
   if (!url.startsWith('sqlite:'))
     throw new Error('DATABASE_URL must start with sqlite: or postgres://');

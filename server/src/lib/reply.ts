@@ -13,6 +13,8 @@ export const Code = {
   tooMany: '429',
   internal: '500',
   busy: '503',
+  /** The database did not confirm a change: it may have been made. */
+  outcomeUnknown: '504',
 } as const;
 
 export type CodeText = (typeof Code)[keyof typeof Code];
