@@ -7,6 +7,7 @@ import { memberEndpoints, type MemberPath } from 'contract';
 import { asContract, DEMO, signedInServer, type Json } from './helpers.ts';
 
 const { server, token } = await signedInServer();
+const [serial = ''] = await server.app.repos.serials.unregistered();
 
 /** The first record of a list field of a reply. */
 const first = (reply: Json, field: string): Json => {
@@ -37,7 +38,7 @@ describe('every endpoint answers as the contract has it', () => {
     { path: '/Bulletinlist', body: () => ({ token }) },
     { path: '/Checkunread', body: () => ({ token, pushtoken: 'contract-device', pushtype: 'A' }) },
     { path: '/Activitylist', body: () => ({ token }) },
-    { path: '/Scanbarcode', body: () => ({ token, sn: 'SN2026A0007' }) },
+    { path: '/Scanbarcode', body: () => ({ token, sn: serial }) },
     { path: '/Appsearchlists', body: () => ({ token }) },
     { path: '/Appsearchproduct', body: () => ({ token, series: '', model: '', inpstr: '' }) },
     {

@@ -18,6 +18,8 @@ export const ReplyCode = {
   tooMany: '429',
   internal: '500',
   busy: '503',
+  /** The database did not confirm a change: it may have been made. */
+  outcomeUnknown: '504',
 } as const;
 
 /** What every answer carries at its top level, a refusal nothing else. */
@@ -30,10 +32,16 @@ export const Reply = <T extends TProperties>(payload: T) =>
 /** A request body: the listed fields are checked, extra ones are ignored. */
 export const Body = <T extends TProperties>(properties: T) => Type.Object(properties);
 
+// 1 to 2147483647 written in digits: a digit text takes the same range as a number, which is
+// what both databases' integer columns hold.
+const ID_DIGITS =
+  '^(?:[1-9][0-9]{0,8}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|' +
+  '21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$';
+
 /** A client passes ids through as the list reply gave them; ours are numbers, digit texts count too. */
 export const Id = Type.Union([
   Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
-  Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
+  Type.String({ pattern: ID_DIGITS }),
 ]);
 
 /** The login token, in every request but Login and Forgetpassword. */

@@ -159,25 +159,48 @@ export function requestLogger(
   return new RequestLogger(logger, bindings, options);
 }
 
-/** The address as logged: values of secret query parameters (a token someone put there) hidden. */
+// A run as long as a login token (43 base64url characters) or its hash, or longer:
+// someone put a secret there.
+const TOKEN_LIKE = /[A-Za-z0-9_-]{43,}/g;
+
+/** `name=value` hidden when the name is a secret one, as written or percent-escaped. */
+function hiddenParameter(part: string): string {
+  const equals = part.indexOf('=');
+  if (equals === -1) return part;
+  const rawName = part.slice(0, equals);
+  let name = rawName;
+  try {
+    name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+  } catch {
+    // A malformed escape is logged as sent; it is no name of ours.
+  }
+  return SECRETS.has(name.trim().toLowerCase()) ? `${rawName}=${CENSOR}` : part;
+}
+
+/**
+ * The address as logged: values of secret parameters (`?token=`, `;token=`) and anything in the
+ * path as long as a token hidden.
+ */
 export function loggedUrl(url: string): string {
   const mark = url.indexOf('?');
-  if (mark === -1) return url;
-  const parts = url
+  const pathPart = mark === -1 ? url : url.slice(0, mark);
+  const shownPath = pathPart
+    .split('/')
+    .map((segment) =>
+      segment
+        .split(';')
+        .map((piece, i) => (i === 0 ? piece : hiddenParameter(piece)))
+        .join(';')
+        .replace(TOKEN_LIKE, CENSOR),
+    )
+    .join('/');
+  if (mark === -1) return shownPath;
+  const query = url
     .slice(mark + 1)
-    .split('&')
-    .map((part) => {
-      const equals = part.indexOf('=');
-      const rawName = equals === -1 ? part : part.slice(0, equals);
-      let name = rawName;
-      try {
-        name = decodeURIComponent(rawName.replace(/\+/g, ' '));
-      } catch {
-        // A malformed escape is logged as sent; it is no name of ours.
-      }
-      return equals !== -1 && SECRETS.has(name.trim().toLowerCase())
-        ? `${rawName}=${CENSOR}`
-        : part;
-    });
-  return `${url.slice(0, mark)}?${parts.join('&')}`;
+    .split(/([&;])/)
+    .map((part) =>
+      part === '&' || part === ';' ? part : hiddenParameter(part).replace(TOKEN_LIKE, CENSOR),
+    )
+    .join('');
+  return `${shownPath}?${query}`;
 }

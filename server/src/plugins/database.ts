@@ -8,6 +8,7 @@ import { knowledgeRepository } from '../repositories/knowledge.ts';
 import { devicesRepository, membersRepository } from '../repositories/members.ts';
 import { newsRepository, noticesRepository } from '../repositories/news.ts';
 import { requestWindowsRepository } from '../repositories/requestWindows.ts';
+import { serialGuessesRepository } from '../repositories/serialGuesses.ts';
 import { sessionsRepository } from '../repositories/sessions.ts';
 import { shopRepository } from '../repositories/shop.ts';
 import { signInLimitsRepository } from '../repositories/signInLimits.ts';
@@ -23,6 +24,7 @@ export function repositories(db: DB) {
     notices: noticesRepository(db),
     catalogue: catalogueRepository(db),
     serials: serialsRepository(db),
+    serialGuesses: serialGuessesRepository(db),
     knowledge: knowledgeRepository(db),
     shop: shopRepository(db),
   };

@@ -172,9 +172,10 @@ declare module 'fastify' {
 }
 
 /** The client's web build at "/", with index.html for any other page path (single-page app). */
-export default fp<{ root: string }>(
+export default fp<{ root: string; policy: string }>(
   async function web(app: FastifyInstance, options) {
     const root = path.resolve(options.root);
+    app.pagePolicy('/', options.policy);
     const build = compressedFiles(root);
     app.decorate('webBuild', build);
     app.addHook('onReady', async () => build.warm());
@@ -205,10 +206,17 @@ export default fp<{ root: string }>(
 );
 
 const API_PATHS = /^\/(APP|Pictures|Pdfs)(\/|\?|$)/i;
+// The app's page addresses have no file names; a missing script or picture is a missing file.
+const FILE_PATHS = /^\/(_expo|assets)\/|\.[a-z0-9]{1,12}$/i;
 
 /** Not-found fallback: a page path gets index.html; API and file paths keep the JSON envelope. */
 export function pageFallback(request: FastifyRequest, reply: FastifyReply): boolean {
-  if ((request.method !== 'GET' && request.method !== 'HEAD') || API_PATHS.test(request.url))
+  const urlPath = request.url.split('?')[0] ?? '/';
+  if (
+    (request.method !== 'GET' && request.method !== 'HEAD') ||
+    API_PATHS.test(request.url) ||
+    FILE_PATHS.test(urlPath)
+  )
     return false;
   const build = reply.server.webBuild;
   void (async () => {

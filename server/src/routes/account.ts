@@ -15,6 +15,7 @@ import { gate } from '../lib/gate.ts';
 import {
   hashPassword,
   hashToken,
+  MIN_PASSWORD_LENGTH,
   newTemporaryPassword,
   newToken,
   verifyPassword,
@@ -39,7 +40,6 @@ const OLD_PASSWORD_LOCKED = `舊密碼錯誤次數過多，請於 ${LOCK_MINUTES
 const MALFORMED_PASSWORD = '密碼含有無法辨識的字元，請重新輸入';
 const TEMP_PASSWORD_HOURS = 24;
 const MAIL_INTERVAL_MINUTES = 5;
-const MIN_PASSWORD_LENGTH = 6;
 // Deliberately loose: the mail either arrives or it does not.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // A lone surrogate would be hashed as U+FFFD, so two different texts would match each other.
