@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RouteName } from '../../src/app/routes';
+import type { RouteName } from '../../src/screens/routes';
 import type { FakeServer } from '../fakeServer';
 import { renderApp } from '../renderApp';
 import { alertButton } from '../screenKit';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { RootStackParamList } from '../../src/app/routes';
+import type { RootStackParamList } from '../../src/screens/routes';
 import { answerHome } from '../account/accountKit';
 import type { FakeAnswer } from '../fakeServer';
 import { renderApp } from '../renderApp';
