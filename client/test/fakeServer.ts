@@ -71,7 +71,7 @@ export function installFakeServer(): FakeServer {
   };
 
   const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = typeof input === 'string' ? input : 'url' in input ? input.url : input.href;
+    const url = typeof input === 'string' ? input : 'href' in input ? input.href : input.url;
     const path = url.replace(/^.*\/APP/, '');
     const rawBody = typeof init?.body === 'string' ? init.body : '';
     const body = rawBody ? (JSON.parse(rawBody) as Record<string, unknown>) : {};

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as member from 'contract';
 
-import type { RouteName } from '../../src/app/routes';
+import type { RouteName } from '../../src/screens/routes';
 import { wellFormed, type FakeServer } from '../fakeServer';
 import { renderApp } from '../renderApp';
 import { alertButton } from '../screenKit';

@@ -3,7 +3,7 @@ import type * as member from 'contract';
 import { Image, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { ShopElement } from '../../src/api/replies';
-import type { RootStackParamList } from '../../src/app/routes';
+import type { RootStackParamList } from '../../src/screens/routes';
 import { answerHome } from '../account/accountKit';
 import { asSent, type FakeAnswer } from '../fakeServer';
 import { renderApp } from '../renderApp';
