@@ -61,41 +61,40 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
  * The connection side of the server: a cap on the connections of one address (the time-outs are
  * the server's options), and one cheap log line per answered request.
  */
-export default fp<ConnectionLimits>(
-  async function connections(app: FastifyInstance, limits) {
-    const open = new Map<string, number>();
-    app.server.on('connection', (socket: Socket) => {
-      const address = socket.remoteAddress ?? '';
-      const count = (open.get(address) ?? 0) + 1;
-      if (count > limits.perAddress) {
-        socket.end(rawAnswer(503, { code: Code.busy, message: '連線數過多，請稍後再試' }));
-        socket.destroySoon();
-        return;
-      }
-      open.set(address, count);
-      socket.once('close', () => {
-        const left = (open.get(address) ?? 1) - 1;
-        if (left > 0) open.set(address, left);
-        else open.delete(address);
-      });
+async function connections(app: FastifyInstance, limits: ConnectionLimits) {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.perAddress) {
+      socket.end(rawAnswer(503, { code: Code.busy, message: '連線數過多，請稍後再試' }));
+      socket.destroySoon();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
     });
+  });
 
-    // A callback hook: no promise per request. Written through the root logger with the request
-    // id, the same line as through the request's own, without making that logger's child.
-    const log = app.log;
-    app.addHook('onResponse', (request, reply, done) => {
-      log.info(
-        {
-          reqId: request.id,
-          method: request.method,
-          url: loggedUrl(request.url),
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
-      );
-      done();
-    });
-  },
-  { name: 'connections', fastify: '5.x' },
-);
+  // A callback hook: no promise per request. Written through the root logger with the request
+  // id, the same line as through the request's own, without making that logger's child.
+  const log = app.log;
+  app.addHook('onResponse', (request, reply, done) => {
+    log.info(
+      {
+        reqId: request.id,
+        method: request.method,
+        url: loggedUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+    done();
+  });
+}
+
+export default fp(connections, { name: 'connections', fastify: '5.x' });
