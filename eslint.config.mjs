@@ -76,8 +76,8 @@ export default tseslint.config(
     },
   },
   {
-    // The client reads the contract's types only: no schema, and so no TypeBox, in its bundle.
-    files: ['client/**/*.{ts,tsx}'],
+    // The app reads the contract's types only: no schema, and so no TypeBox, in its bundle.
+    files: ['client/src/**/*.{ts,tsx}', 'client/index.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

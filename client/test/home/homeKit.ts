@@ -2,7 +2,6 @@ import { act, screen } from '@testing-library/react-native';
 import type * as member from 'contract';
 import { FlatList, Image, StyleSheet } from 'react-native';
 
-
 import type { PushRegistrationData } from '../../src/api';
 import { AppColors } from '../../src/common/palette';
 import { createPushService } from '../../src/platform/push';

@@ -16,3 +16,9 @@ export const ResetpasswordRequest = Body({
   password: Text(256),
 });
 export const ResetpasswordReply = Reply({});
+
+export const accountEndpoints = {
+  '/Login': { request: LoginRequest, reply: LoginReply },
+  '/Forgetpassword': { request: ForgetpasswordRequest, reply: ForgetpasswordReply },
+  '/Resetpassword': { request: ResetpasswordRequest, reply: ResetpasswordReply },
+} as const;

@@ -22,3 +22,8 @@ export const CheckunreadRequest = Body({
 });
 /** `state`: an unread notice; `state2`: news not yet seen. */
 export const CheckunreadReply = Reply({ state: Type.Boolean(), state2: Type.Boolean() });
+
+export const homeEndpoints = {
+  '/Bulletinlist': { request: BulletinlistRequest, reply: BulletinlistReply },
+  '/Checkunread': { request: CheckunreadRequest, reply: CheckunreadReply },
+} as const;

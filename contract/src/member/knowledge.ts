@@ -48,3 +48,10 @@ export const QuestionlistReply = Reply({ questions: Type.Array(Question) });
 export const AnswerquestionRequest = Body({ token: Token, id: Id, option: AnswerOption });
 /** `point`: the points earned by this answer. */
 export const AnswerquestionReply = Reply({ correct: Type.Boolean(), point: Type.Integer() });
+
+export const knowledgeEndpoints = {
+  '/Themelist': { request: ThemelistRequest, reply: ThemelistReply },
+  '/Downloadpdf': { request: DownloadpdfRequest, reply: DownloadpdfReply },
+  '/Questionlist': { request: QuestionlistRequest, reply: QuestionlistReply },
+  '/Answerquestion': { request: AnswerquestionRequest, reply: AnswerquestionReply },
+} as const;

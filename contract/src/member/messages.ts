@@ -27,3 +27,8 @@ export const MessagelistReply = Reply({ messagelogs: Type.Array(Notice) });
 
 export const MessagebyidRequest = Body({ token: Token, id: Id });
 export const MessagebyidReply = Reply({ messagelog: Notice });
+
+export const messagesEndpoints = {
+  '/Messagelist': { request: MessagelistRequest, reply: MessagelistReply },
+  '/Messagebyid': { request: MessagebyidRequest, reply: MessagebyidReply },
+} as const;

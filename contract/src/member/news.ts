@@ -5,3 +5,7 @@ import { NewsItem } from './home.ts';
 
 export const ActivitylistRequest = SignedRequest;
 export const ActivitylistReply = Reply({ activities: Type.Array(NewsItem) });
+
+export const newsEndpoints = {
+  '/Activitylist': { request: ActivitylistRequest, reply: ActivitylistReply },
+} as const;

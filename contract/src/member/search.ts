@@ -69,3 +69,12 @@ export const AppsearchproductReply = Reply({ products: Type.Array(Product) });
 
 export const AppsearchproductbyidRequest = Body({ token: Token, id: Id });
 export const AppsearchproductbyidReply = Reply({ product: Product });
+
+export const searchEndpoints = {
+  '/Appsearchlists': { request: AppsearchlistsRequest, reply: AppsearchlistsReply },
+  '/Appsearchproduct': { request: AppsearchproductRequest, reply: AppsearchproductReply },
+  '/Appsearchproductbyid': {
+    request: AppsearchproductbyidRequest,
+    reply: AppsearchproductbyidReply,
+  },
+} as const;

@@ -34,3 +34,9 @@ export const PointloglistReply = Reply({
   point: Type.Integer(),
   apppointlogs: Type.Array(PointLog),
 });
+
+export const shopEndpoints = {
+  '/Shoplist': { request: ShoplistRequest, reply: ShoplistReply },
+  '/Shopping': { request: ShoppingRequest, reply: ShoppingReply },
+  '/Pointloglist': { request: PointloglistRequest, reply: PointloglistReply },
+} as const;

@@ -38,66 +38,66 @@ function tokenOf(request: FastifyRequest): unknown {
 const REMEMBER_MS = 30_000;
 const REMEMBER_MAX = 10_000;
 
-export default fp(
-  async function authentication(app: FastifyInstance) {
-    const remembered = new Map<
-      string,
-      { memberId: number; tokenHash: string; expiresAt: number; recheckAt: number }
-    >();
-    app.decorateRequest('memberId', 0);
-    app.decorateRequest('tokenHash', '');
-    app.decorate(
-      'forgetSessions',
-      function forgetSessions(memberId: number, keepTokenHash: string) {
-        for (const [token, known] of remembered) {
-          if (known.memberId === memberId && known.tokenHash !== keepTokenHash)
+async function authentication(app: FastifyInstance) {
+  const remembered = new Map<
+    string,
+    { memberId: number; tokenHash: string; expiresAt: number; recheckAt: number }
+  >();
+  app.decorateRequest('memberId', 0);
+  app.decorateRequest('tokenHash', '');
+  app.decorate('forgetSessions', function forgetSessions(memberId: number, keepTokenHash: string) {
+    for (const [token, known] of remembered) {
+      if (known.memberId === memberId && known.tokenHash !== keepTokenHash)
+        remembered.delete(token);
+    }
+  });
+  // Runs before the body is validated, so that a request without a valid token gets "401"
+  // (the client signs out on it) whatever else is wrong with it. A callback hook: a remembered
+  // token, nearly every request, goes on at once, without a promise and a turn of the queue.
+  app.decorate(
+    'authenticate',
+    function authenticate(
+      request: FastifyRequest,
+      _reply: FastifyReply,
+      done: HookHandlerDoneFunction,
+    ) {
+      const token = tokenOf(request);
+      if (typeof token !== 'string' || token === '' || token.length > 512) {
+        return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
+      }
+      const now = Date.now();
+      const known = remembered.get(token);
+      if (known && known.expiresAt > now && known.recheckAt > now) {
+        request.memberId = known.memberId;
+        request.tokenHash = known.tokenHash;
+        return done();
+      }
+      const hash = hashToken(token);
+      app.repos.sessions.find(hash, new Date(now)).then(
+        (session) => {
+          if (!session) {
             remembered.delete(token);
-        }
-      },
-    );
-    // Runs before the body is validated, so that a request without a valid token gets "401"
-    // (the client signs out on it) whatever else is wrong with it. A callback hook: a remembered
-    // token, nearly every request, goes on at once, without a promise and a turn of the queue.
-    app.decorate(
-      'authenticate',
-      function authenticate(
-        request: FastifyRequest,
-        _reply: FastifyReply,
-        done: HookHandlerDoneFunction,
-      ) {
-        const token = tokenOf(request);
-        if (typeof token !== 'string' || token === '' || token.length > 512) {
-          return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
-        }
-        const now = Date.now();
-        const known = remembered.get(token);
-        if (known && known.expiresAt > now && known.recheckAt > now) {
-          request.memberId = known.memberId;
-          request.tokenHash = known.tokenHash;
-          return done();
-        }
-        const hash = hashToken(token);
-        app.repos.sessions.find(hash, new Date(now)).then(
-          (session) => {
-            if (!session) {
-              remembered.delete(token);
-              return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
-            }
-            if (remembered.size >= REMEMBER_MAX) remembered.clear();
-            remembered.set(token, {
-              memberId: session.memberId,
-              tokenHash: hash,
-              expiresAt: session.expiresAt.getTime(),
-              recheckAt: now + REMEMBER_MS,
-            });
-            request.memberId = session.memberId;
-            request.tokenHash = hash;
-            done();
-          },
-          (error: Error) => done(error),
-        );
-      },
-    );
-  },
-  { name: 'authentication', fastify: '5.x', dependencies: ['database', 'errors'] },
-);
+            return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
+          }
+          if (remembered.size >= REMEMBER_MAX) remembered.clear();
+          remembered.set(token, {
+            memberId: session.memberId,
+            tokenHash: hash,
+            expiresAt: session.expiresAt.getTime(),
+            recheckAt: now + REMEMBER_MS,
+          });
+          request.memberId = session.memberId;
+          request.tokenHash = hash;
+          done();
+        },
+        (error: Error) => done(error),
+      );
+    },
+  );
+}
+
+export default fp(authentication, {
+  name: 'authentication',
+  fastify: '5.x',
+  dependencies: ['database', 'errors'],
+});

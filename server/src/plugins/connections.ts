@@ -61,60 +61,59 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
  * The connection side of the server: a cap on the connections of one address (the time-outs are
  * the server's options), and one cheap log line per answered request.
  */
-export default fp<ConnectionLimits>(
-  async function connections(app: FastifyInstance, limits) {
-    // What Node would answer in plain text, or by closing the connection, answered in the envelope.
-    app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
-      const json = JSON.stringify({ code: '417', message: '無法處理這個要求的 Expect 標頭' });
-      response
-        .writeHead(417, { 'content-type': 'application/json; charset=utf-8', connection: 'close' })
-        .end(json);
-    });
-    app.server.on('connect', (_request: IncomingMessage, socket: Socket) => {
-      socket.end(rawAnswer(405, { code: '405', message: UNUSABLE_MESSAGE }));
+async function connections(app: FastifyInstance, limits: ConnectionLimits) {
+  // What Node would answer in plain text, or by closing the connection, answered in the envelope.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const json = JSON.stringify({ code: '417', message: '無法處理這個要求的 Expect 標頭' });
+    response
+      .writeHead(417, { 'content-type': 'application/json; charset=utf-8', connection: 'close' })
+      .end(json);
+  });
+  app.server.on('connect', (_request: IncomingMessage, socket: Socket) => {
+    socket.end(rawAnswer(405, { code: '405', message: UNUSABLE_MESSAGE }));
+    socket.destroySoon();
+  });
+  // Node's own check would answer an empty 400; HTTP/1.0 may leave Host out.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') {
+      return done(new Refusal(Code.badRequest, UNUSABLE_MESSAGE, 400));
+    }
+    done();
+  });
+
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.perAddress) {
+      socket.end(rawAnswer(503, { code: Code.busy, message: '連線數過多，請稍後再試' }));
       socket.destroySoon();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
     });
-    // Node's own check would answer an empty 400; HTTP/1.0 may leave Host out.
-    app.addHook('onRequest', (request, _reply, done) => {
-      if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') {
-        return done(new Refusal(Code.badRequest, UNUSABLE_MESSAGE, 400));
-      }
-      done();
-    });
+  });
 
-    const open = new Map<string, number>();
-    app.server.on('connection', (socket: Socket) => {
-      const address = socket.remoteAddress ?? '';
-      const count = (open.get(address) ?? 0) + 1;
-      if (count > limits.perAddress) {
-        socket.end(rawAnswer(503, { code: Code.busy, message: '連線數過多，請稍後再試' }));
-        socket.destroySoon();
-        return;
-      }
-      open.set(address, count);
-      socket.once('close', () => {
-        const left = (open.get(address) ?? 1) - 1;
-        if (left > 0) open.set(address, left);
-        else open.delete(address);
-      });
-    });
+  // A callback hook: no promise per request. Written through the root logger with the request
+  // id, the same line as through the request's own, without making that logger's child.
+  const log = app.log;
+  app.addHook('onResponse', (request, reply, done) => {
+    log.info(
+      {
+        reqId: request.id,
+        method: request.method,
+        url: loggedUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+    done();
+  });
+}
 
-    // A callback hook: no promise per request. Written through the root logger with the request
-    // id, the same line as through the request's own, without making that logger's child.
-    const log = app.log;
-    app.addHook('onResponse', (request, reply, done) => {
-      log.info(
-        {
-          reqId: request.id,
-          method: request.method,
-          url: loggedUrl(request.url),
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
-      );
-      done();
-    });
-  },
-  { name: 'connections', fastify: '5.x' },
-);
+export default fp(connections, { name: 'connections', fastify: '5.x' });

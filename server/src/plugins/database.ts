@@ -65,12 +65,11 @@ export async function prepareDatabase(
 }
 
 /** Opens and migrates the database, seeds a new one, and decorates the repositories. */
-export default fp<DatabaseOptions>(
-  async function database(app: FastifyInstance, options) {
-    const db = await prepareDatabase(options, app.log);
-    app.decorate('db', db);
-    app.decorate('repos', repositories(db));
-    app.addHook('onClose', async () => db.destroy());
-  },
-  { name: 'database', fastify: '5.x' },
-);
+async function database(app: FastifyInstance, options: DatabaseOptions) {
+  const db = await prepareDatabase(options, app.log);
+  app.decorate('db', db);
+  app.decorate('repos', repositories(db));
+  app.addHook('onClose', async () => db.destroy());
+}
+
+export default fp(database, { name: 'database', fastify: '5.x' });

@@ -77,63 +77,62 @@ export interface ErrorOptions {
  * Every failure ends as the JSON envelope. Internals (stack, SQL, file paths) stay in the log:
  * a member can do nothing with them and an attacker could learn from them.
  */
-export default fp<ErrorOptions>(
-  async function errors(app: FastifyInstance, options) {
-    app.setErrorHandler((error: FastifyError | Refusal | CommitOutcomeUnknown, request, reply) => {
-      const send = (status: number, body: Envelope) => reply.status(status).send(body);
-      if (error instanceof Refusal) {
-        return send(error.httpStatus, { code: error.code, message: error.message });
-      }
-      if (error instanceof CommitOutcomeUnknown) {
-        // Never a refusal: the change may be made, and a member who simply retried could pay twice.
-        request.log.error(
-          { err: error, memberId: request.memberId || undefined },
-          'commit outcome unknown',
-        );
-        return send(504, { code: Code.outcomeUnknown, message: OUTCOME_UNKNOWN_MESSAGE });
-      }
-      if (error.validation) {
-        const field = fieldOf(error);
-        request.log.info({ field }, 'invalid request');
-        return send(400, {
-          code: Code.badRequest,
-          message: field ? `傳送的資料不正確（${field}）` : '傳送的資料不正確',
-        });
-      }
-      const known = error.code ? STATUS_CODES[error.code] : undefined;
-      if (known) {
-        request.log.info({ errorCode: error.code }, 'rejected request');
-        return send(known.status, { code: known.code, message: known.message });
-      }
-      const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) {
-        request.log.info({ errorCode: error.code, status }, 'rejected request');
-        return send(status, { code: String(status), message: UNUSABLE_MESSAGE });
-      }
-      if (databaseUnavailable(error)) {
-        request.log.warn({ errorCode: error.code, reason: error.message }, 'database unavailable');
-        return send(503, { code: Code.busy, message: '伺服器暫時無法處理，請稍後再試' });
-      }
-      request.log.error({ err: error }, 'request failed');
-      return send(500, { code: Code.internal, message: '伺服器暫時無法處理，請稍後再試' });
-    });
+async function errors(app: FastifyInstance, options: ErrorOptions) {
+  app.setErrorHandler((error: FastifyError | Refusal | CommitOutcomeUnknown, request, reply) => {
+    const send = (status: number, body: Envelope) => reply.status(status).send(body);
+    if (error instanceof Refusal) {
+      return send(error.httpStatus, { code: error.code, message: error.message });
+    }
+    if (error instanceof CommitOutcomeUnknown) {
+      // Never a refusal: the change may be made, and a member who simply retried could pay twice.
+      request.log.error(
+        { err: error, memberId: request.memberId || undefined },
+        'commit outcome unknown',
+      );
+      return send(504, { code: Code.outcomeUnknown, message: OUTCOME_UNKNOWN_MESSAGE });
+    }
+    if (error.validation) {
+      const field = fieldOf(error);
+      request.log.info({ field }, 'invalid request');
+      return send(400, {
+        code: Code.badRequest,
+        message: field ? `傳送的資料不正確（${field}）` : '傳送的資料不正確',
+      });
+    }
+    const known = error.code ? STATUS_CODES[error.code] : undefined;
+    if (known) {
+      request.log.info({ errorCode: error.code }, 'rejected request');
+      return send(known.status, { code: known.code, message: known.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ errorCode: error.code, status }, 'rejected request');
+      return send(status, { code: String(status), message: UNUSABLE_MESSAGE });
+    }
+    if (databaseUnavailable(error)) {
+      request.log.warn({ errorCode: error.code, reason: error.message }, 'database unavailable');
+      return send(503, { code: Code.busy, message: '伺服器暫時無法處理，請稍後再試' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return send(500, { code: Code.internal, message: '伺服器暫時無法處理，請稍後再試' });
+  });
 
-    // CORS answers a bare OPTIONS in plain text; answer it here first, in the envelope.
-    // A callback hook: every request passes here, nearly all of them straight on.
-    app.addHook('onRequest', (request, _reply, done) => {
-      if (
-        request.method !== 'OPTIONS' ||
-        (request.headers.origin && request.headers['access-control-request-method'])
-      ) {
-        return done();
-      }
-      done(new Refusal(Code.badRequest, UNUSABLE_MESSAGE, 400));
-    });
+  // CORS answers a bare OPTIONS in plain text; answer it here first, in the envelope.
+  // A callback hook: every request passes here, nearly all of them straight on.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (
+      request.method !== 'OPTIONS' ||
+      (request.headers.origin && request.headers['access-control-request-method'])
+    ) {
+      return done();
+    }
+    done(new Refusal(Code.badRequest, UNUSABLE_MESSAGE, 400));
+  });
 
-    app.setNotFoundHandler((request, reply) => {
-      if (options.fallback?.(request, reply)) return reply;
-      return reply.status(404).send({ code: Code.notFound, message: '找不到這個功能' });
-    });
-  },
-  { name: 'errors', fastify: '5.x' },
-);
+  app.setNotFoundHandler((request, reply) => {
+    if (options.fallback?.(request, reply)) return reply;
+    return reply.status(404).send({ code: Code.notFound, message: '找不到這個功能' });
+  });
+}
+
+export default fp(errors, { name: 'errors', fastify: '5.x' });

@@ -60,26 +60,25 @@ const keyOf = (request: FastifyRequest) =>
  * client address in windows shared by every process. Counted before the body is read, so a
  * refused request costs next to nothing.
  */
-export default fp(
-  async function limits(app: FastifyInstance) {
-    await app.register(rateLimit, {
-      global: false,
-      store: sharedWindowStore(app.repos.requestWindows),
-      keyGenerator: keyOf,
-      errorResponseBuilder: () => new Refusal(Code.tooMany, '嘗試次數過多，請稍後再試', 429),
-    });
-    // The counts of both limits, per address and per account, are cleared of what no longer counts.
-    const prune = setInterval(() => {
-      const now = new Date();
-      app.repos.requestWindows
-        .prune(now, 60 * 60_000)
-        .catch((err: unknown) => app.log.warn({ err }, 'request window clean-up failed'));
-      app.repos.throttle
-        .prune(now)
-        .catch((err: unknown) => app.log.warn({ err }, 'sign-in failure clean-up failed'));
-    }, 60_000);
-    prune.unref();
-    app.addHook('onClose', async () => clearInterval(prune));
-  },
-  { name: 'limits', fastify: '5.x', dependencies: ['database', 'errors'] },
-);
+async function limits(app: FastifyInstance) {
+  await app.register(rateLimit, {
+    global: false,
+    store: sharedWindowStore(app.repos.requestWindows),
+    keyGenerator: keyOf,
+    errorResponseBuilder: () => new Refusal(Code.tooMany, '嘗試次數過多，請稍後再試', 429),
+  });
+  // The counts of both limits, per address and per account, are cleared of what no longer counts.
+  const prune = setInterval(() => {
+    const now = new Date();
+    app.repos.requestWindows
+      .prune(now, 60 * 60_000)
+      .catch((err: unknown) => app.log.warn({ err }, 'request window clean-up failed'));
+    app.repos.throttle
+      .prune(now)
+      .catch((err: unknown) => app.log.warn({ err }, 'sign-in failure clean-up failed'));
+  }, 60_000);
+  prune.unref();
+  app.addHook('onClose', async () => clearInterval(prune));
+}
+
+export default fp(limits, { name: 'limits', fastify: '5.x', dependencies: ['database', 'errors'] });

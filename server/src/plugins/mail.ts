@@ -22,29 +22,28 @@ export interface MailOptions {
   outboxDir: string;
 }
 
-export default fp<MailOptions>(
-  async function mail(app: FastifyInstance, options) {
-    const pending = new Set<Promise<void>>();
-    const queue: MailQueue = {
-      mailer: createMailer(options),
-      later(task) {
-        const run = (async () => {
-          await new Promise((resolve) => setImmediate(resolve));
-          try {
-            await task();
-          } catch (error) {
-            app.log.error({ err: error }, 'mail task failed');
-          }
-        })();
-        pending.add(run);
-        void run.finally(() => pending.delete(run));
-      },
-      async idle() {
-        while (pending.size > 0) await Promise.all([...pending]);
-      },
-    };
-    app.decorate('mail', queue);
-    app.addHook('onClose', async () => queue.idle());
-  },
-  { name: 'mail', fastify: '5.x' },
-);
+async function mail(app: FastifyInstance, options: MailOptions) {
+  const pending = new Set<Promise<void>>();
+  const queue: MailQueue = {
+    mailer: createMailer(options),
+    later(task) {
+      const run = (async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+        try {
+          await task();
+        } catch (error) {
+          app.log.error({ err: error }, 'mail task failed');
+        }
+      })();
+      pending.add(run);
+      void run.finally(() => pending.delete(run));
+    },
+    async idle() {
+      while (pending.size > 0) await Promise.all([...pending]);
+    },
+  };
+  app.decorate('mail', queue);
+  app.addHook('onClose', async () => queue.idle());
+}
+
+export default fp(mail, { name: 'mail', fastify: '5.x' });

@@ -172,38 +172,37 @@ declare module 'fastify' {
 }
 
 /** The client's web build at "/", with index.html for any other page path (single-page app). */
-export default fp<{ root: string; policy: string }>(
-  async function web(app: FastifyInstance, options) {
-    const root = path.resolve(options.root);
-    app.pagePolicy('/', options.policy);
-    const build = compressedFiles(root);
-    app.decorate('webBuild', build);
-    app.addHook('onReady', async () => build.warm());
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') return;
-      let urlPath: string;
-      try {
-        urlPath = decodeURIComponent(request.url.split('?')[0] ?? '/');
-      } catch {
-        return;
-      }
-      if (urlPath.endsWith('/')) urlPath += 'index.html';
-      if (await build.send(request, reply, urlPath)) return reply;
-    });
+async function web(app: FastifyInstance, options: { root: string; policy: string }) {
+  const root = path.resolve(options.root);
+  app.pagePolicy('/', options.policy);
+  const build = compressedFiles(root);
+  app.decorate('webBuild', build);
+  app.addHook('onReady', async () => build.warm());
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    let urlPath: string;
+    try {
+      urlPath = decodeURIComponent(request.url.split('?')[0] ?? '/');
+    } catch {
+      return;
+    }
+    if (urlPath.endsWith('/')) urlPath += 'index.html';
+    if (await build.send(request, reply, urlPath)) return reply;
+  });
 
-    await app.register(fastifyStatic, {
-      root,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-      cacheControl: false,
-      setHeaders(res, file) {
-        res.setHeader('cache-control', cacheControl(file));
-      },
-    });
-  },
-  { name: 'web', fastify: '5.x' },
-);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(res, file) {
+      res.setHeader('cache-control', cacheControl(file));
+    },
+  });
+}
+
+export default fp(web, { name: 'web', fastify: '5.x' });
 
 const API_PATHS = /^\/(APP|Pictures|Pdfs)(\/|\?|$)/i;
 // The app's page addresses have no file names; a missing script or picture is a missing file.
