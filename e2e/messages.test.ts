@@ -14,7 +14,7 @@ import {
 } from './harness.ts';
 
 // The demo member's newest notice, unread in the demo data like the four after it.
-const NEWEST = '會員通知 1：兌換出貨';
+const NEWEST = '兌換商品已出貨';
 const SEEDED_UNREAD = 5;
 
 const button = (page: Page, name: string | RegExp) =>
@@ -69,7 +69,7 @@ describe('notices', () => {
 
     await button(page, `${NEWEST}，未讀`).click();
     await page
-      .getByText(/這是第 1 則通知/)
+      .getByText(/宅配單號 8802 1143 5567/)
       .last()
       .waitFor();
     assert.equal(lists(), 1);
