@@ -233,17 +233,14 @@ function paragraph(doc, text) {
 
 function bullets(doc, lines) {
   for (const line of lines) {
-    doc
-      .font('regular')
-      .fontSize(11)
-      .fillColor(INK)
-      .text(`・${line}`, { lineGap: 5, indent: 0 });
+    doc.font('regular').fontSize(11).fillColor(INK).text(`・${line}`, { lineGap: 5, indent: 0 });
   }
 }
 
 async function handout(spec, fonts, picture) {
   const doc = new PDFDocument({
     size: 'A4',
+    pdfVersion: '1.4',
     margins: { top: 64, bottom: 64, left: 60, right: 60 },
     bufferPages: true,
     info: {

@@ -116,7 +116,9 @@ async function write(file, data) {
   total += data.length;
   const { width, height } = await sharp(data).metadata();
   const name = relative(ROOT, file);
-  console.log(`${name.padEnd(50)} ${`${width}x${height}`.padStart(10)} ${String(data.length).padStart(8)} B`);
+  console.log(
+    `${name.padEnd(50)} ${`${width}x${height}`.padStart(10)} ${String(data.length).padStart(8)} B`,
+  );
 }
 
 const png = (pixels) => sharp(pixels).png(PNG).toBuffer();
@@ -155,7 +157,9 @@ async function main() {
     mkdirSync(PDFS, { recursive: true });
     writeFileSync(join(PDFS, file), data);
     total += data.length;
-    console.log(`${relative(ROOT, join(PDFS, file)).padEnd(50)} ${String(data.length).padStart(19)} B`);
+    console.log(
+      `${relative(ROOT, join(PDFS, file)).padEnd(50)} ${String(data.length).padStart(19)} B`,
+    );
   }
   console.log(`total ${total} B`);
 }

@@ -94,7 +94,13 @@ describe('product knowledge', () => {
            FROM questions q JOIN themes t ON t.id = q.theme_id
            WHERE t.title = ? ORDER BY q.seq, q.id`,
         )
-        .all(themeTitle) as { answer: number; option1: string; option2: string; option3: string; option4: string }[];
+        .all(themeTitle) as {
+        answer: number;
+        option1: string;
+        option2: string;
+        option3: string;
+        option4: string;
+      }[];
       return rows.map((row) => ({
         answer: row.answer,
         options: [row.option1, row.option2, row.option3, row.option4],
