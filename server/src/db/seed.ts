@@ -83,14 +83,14 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await trx
       .insertInto('notices')
       .values([
-        ...DEMO_NOTICES.map(([title, content], i) => ({
+        ...DEMO_NOTICES.map(({ title, content }, i) => ({
           member_id: demo,
           title,
           content,
           created_at: ago((i + 1) * 3, i + 1),
           read_at: i < 5 ? null : ago((i + 1) * 3 - 1),
         })),
-        ...SECOND_NOTICES.map(([title, content], i) => ({
+        ...SECOND_NOTICES.map(({ title, content }, i) => ({
           member_id: second,
           title,
           content,
