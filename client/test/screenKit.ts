@@ -2,7 +2,6 @@ import type * as Timers from 'timers';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-
 import { transportFailureCases, type FakeAnswer } from './fakeServer';
 
 /** What every screen test reads of the frame: its busy overlay and its one alert button. */

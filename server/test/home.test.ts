@@ -17,8 +17,8 @@ describe('POST /APP/Bulletinlist', () => {
     assert.equal(items.length, 6);
     for (const item of items) {
       assert.equal(typeof item.id, 'number');
-      assert.match(String(item.picurl1), /^Pictures\?name=news-\d+\.png$/);
-      assert.match(String(item.picurl2), /^Pictures\?name=news-\d+-large\.png$/);
+      assert.match(String(item.picurl1), /^Pictures\?name=news-\d+\.webp$/);
+      assert.match(String(item.picurl2), /^Pictures\?name=news-\d+-large\.webp$/);
     }
     assert.ok(!titlesOf(items).some((t) => String(t).includes('草稿')), 'no draft');
     const ids = items.map((i) => Number(i.id));
@@ -48,8 +48,8 @@ describe('POST /APP/Activitylist and the news mark of POST /APP/Checkunread', ()
       .insertInto('news')
       .values({
         title: '剛發布的消息',
-        picurl1: 'Pictures?name=news-1.png',
-        picurl2: 'Pictures?name=news-1-large.png',
+        picurl1: 'Pictures?name=news-1.webp',
+        picurl2: 'Pictures?name=news-1-large.webp',
         is_bulletin: 1,
         is_published: 1,
         published_at: localDateTime(new Date(Date.now() + 1000)),

@@ -21,7 +21,7 @@ describe('POST /APP/Shoplist', () => {
     assert.equal(items.filter((i) => i.picurl === '').length, 1);
     assert.ok(items.some((i) => Number(i.exppoint) > Number(body.point)));
     for (const i of items)
-      if (i.picurl !== '') assert.match(String(i.picurl), /^Pictures\?name=shop-\d+\.png$/);
+      if (i.picurl !== '') assert.match(String(i.picurl), /^Pictures\?name=shop-\d+\.webp$/);
   });
 
   const cases = [
