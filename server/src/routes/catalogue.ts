@@ -4,7 +4,7 @@ import { Type, type TString } from '@sinclair/typebox';
 import { PRODUCT_SPEC_KEYS, type ProductSpecKey } from '../db/schema.ts';
 import { Code, ok, Refusal } from '../lib/reply.ts';
 
-import { Body, Id, Reply, Text, toId, Token } from './schemas.ts';
+import { Body, Id, Keyword, Reply, Text, toId, Token } from './schemas.ts';
 
 const specProperties = Object.fromEntries(
   PRODUCT_SPEC_KEYS.map((key) => [key, Type.String()]),
@@ -37,7 +37,7 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
           token: Token,
           series: Type.Optional(Text()),
           model: Type.Optional(Text()),
-          inpstr: Type.Optional(Text()),
+          inpstr: Type.Optional(Keyword),
         }),
         response: Reply({ products: Type.Array(Product) }),
       },

@@ -12,6 +12,8 @@ export function toId(value: number | string): number {
 
 export const Token = Type.String({ maxLength: 512 });
 export const Text = (maxLength = 200) => Type.String({ maxLength });
+/** A search word as the member typed it: any length, only the body limit bounds it. */
+export const Keyword = Type.String();
 
 /** A request body: the listed fields are checked, extra ones are ignored. */
 export const Body = <T extends TProperties>(properties: T) => Type.Object(properties);

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 
 import { ok } from '../lib/reply.ts';
 
-import { Body, Id, Reply, Text, toId, Token } from './schemas.ts';
+import { Body, Id, Keyword, Reply, toId, Token } from './schemas.ts';
 
 const shop: FastifyPluginAsyncTypebox = async (app) => {
   const { shop: repo, members } = app.repos;
@@ -13,7 +13,7 @@ const shop: FastifyPluginAsyncTypebox = async (app) => {
     '/Shoplist',
     {
       schema: {
-        body: Body({ token: Token, keyword: Type.Optional(Text()) }),
+        body: Body({ token: Token, keyword: Type.Optional(Keyword) }),
         response: Reply({
           point: Type.Integer(),
           shopinfos: Type.Array(
