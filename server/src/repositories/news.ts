@@ -1,5 +1,4 @@
 import type { DB } from '../db/database.ts';
-import { UNREAD_DATETIME } from '../lib/time.ts';
 
 export function newsRepository(db: DB) {
   const published = (now: string) =>
@@ -35,40 +34,26 @@ export function newsRepository(db: DB) {
   };
 }
 
-export interface NoticeReply {
+/** A notice as stored: `created_at` and `read_at` (null until read) are UTC instants. */
+export interface Notice {
   id: number;
   title: string;
   content: string;
-  createdt: string;
-  readdt: string;
+  created_at: string;
+  read_at: string | null;
 }
 
 export function noticesRepository(db: DB) {
   const select = () =>
     db.selectFrom('notices').select(['id', 'title', 'content', 'created_at', 'read_at']);
-  type Row = {
-    id: number;
-    title: string;
-    content: string;
-    created_at: string;
-    read_at: string | null;
-  };
-  const toReply = (row: Row): NoticeReply => ({
-    id: row.id,
-    title: row.title,
-    content: row.content,
-    createdt: row.created_at,
-    readdt: row.read_at ?? UNREAD_DATETIME,
-  });
 
   return {
-    async listFor(memberId: number): Promise<NoticeReply[]> {
-      const rows = await select()
+    async listFor(memberId: number): Promise<Notice[]> {
+      return select()
         .where('member_id', '=', memberId)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .execute();
-      return rows.map(toReply);
     },
 
     async hasUnread(memberId: number): Promise<boolean> {
@@ -83,7 +68,7 @@ export function noticesRepository(db: DB) {
     },
 
     /** The member's own notice, marked read on the first look; undefined for anyone else's. */
-    async readOwn(memberId: number, id: number, now: string): Promise<NoticeReply | undefined> {
+    async readOwn(memberId: number, id: number, now: string): Promise<Notice | undefined> {
       await db
         .updateTable('notices')
         .set({ read_at: now })
@@ -95,7 +80,7 @@ export function noticesRepository(db: DB) {
         .where('id', '=', id)
         .where('member_id', '=', memberId)
         .executeTakeFirst();
-      return row && toReply(row);
+      return row;
     },
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { ok } from '../lib/reply.ts';
-import { localDateTime } from '../lib/time.ts';
+import { utcInstant } from '../lib/time.ts';
 
 import { Body, Reply, Text, Token } from './schemas.ts';
 
@@ -19,13 +19,13 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preValidation', app.authenticate);
 
   // Every home screen asks for the carousel, and it is the same for every member: one query per
-  // second of the clock serves all of them (publication times have second precision anyway).
+  // second of the clock serves all of them, counting what was published up to that second's end.
   let carousel:
     { second: number; items: Promise<Awaited<ReturnType<typeof news.bulletins>>> } | undefined;
   const bulletins = () => {
     const second = Math.floor(Date.now() / 1000);
     if (carousel?.second !== second) {
-      const items = news.bulletins(localDateTime(new Date(second * 1000)));
+      const items = news.bulletins(utcInstant(new Date(second * 1000 + 999)));
       carousel = { second, items };
       items.catch(() => (carousel = undefined));
     }
@@ -52,7 +52,7 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const now = localDateTime();
+      const now = utcInstant();
       const activities = await news.all(now);
       await members.markNewsSeen(request.memberId, now);
       return ok({ activities });
@@ -73,7 +73,7 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { memberId } = request;
-      const now = localDateTime();
+      const now = utcInstant();
       const { pushtoken, pushtype } = request.body;
       if (pushtoken) await devices.upsert(pushtoken, memberId, pushtype, now);
       const member = await members.findById(memberId);

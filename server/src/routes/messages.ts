@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
 import { Code, ok, Refusal } from '../lib/reply.ts';
-import { localDateTime } from '../lib/time.ts';
+import { UNREAD_DATETIME, utcInstant } from '../lib/time.ts';
+import type { Notice as StoredNotice } from '../repositories/news.ts';
 
 import { Body, Id, Reply, Text, toId, Token } from './schemas.ts';
 
@@ -19,8 +20,18 @@ const PageNumber = Type.Union([
   Type.String({ pattern: '^[0-9]{1,9}$' }),
 ]);
 
-const messages: FastifyPluginAsyncTypebox = async (app) => {
+const messages: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = async (
+  app,
+  { clock },
+) => {
   const repo = app.repos.notices;
+  const toReply = (notice: StoredNotice) => ({
+    id: notice.id,
+    title: notice.title,
+    content: notice.content,
+    createdt: clock(notice.created_at),
+    readdt: notice.read_at === null ? UNREAD_DATETIME : clock(notice.read_at),
+  });
   app.addHook('preValidation', app.authenticate);
 
   app.post(
@@ -36,7 +47,7 @@ const messages: FastifyPluginAsyncTypebox = async (app) => {
         response: Reply({ messagelogs: Type.Array(Notice) }),
       },
     },
-    async (request) => ok({ messagelogs: await repo.listFor(request.memberId) }),
+    async (request) => ok({ messagelogs: (await repo.listFor(request.memberId)).map(toReply) }),
   );
 
   app.post(
@@ -44,13 +55,9 @@ const messages: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: Body({ token: Token, id: Id }), response: Reply({ messagelog: Notice }) } },
     async (request) => {
       // Someone else's notice is answered exactly like a missing one.
-      const messagelog = await repo.readOwn(
-        request.memberId,
-        toId(request.body.id),
-        localDateTime(),
-      );
-      if (!messagelog) throw new Refusal(Code.notFound, '找不到這則訊息');
-      return ok({ messagelog });
+      const notice = await repo.readOwn(request.memberId, toId(request.body.id), utcInstant());
+      if (!notice) throw new Refusal(Code.notFound, '找不到這則訊息');
+      return ok({ messagelog: toReply(notice) });
     },
   );
 };

@@ -5,7 +5,10 @@ import { ok } from '../lib/reply.ts';
 
 import { Body, Id, Keyword, Reply, toId, Token } from './schemas.ts';
 
-const shop: FastifyPluginAsyncTypebox = async (app) => {
+const shop: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = async (
+  app,
+  { clock },
+) => {
   const { shop: repo, members } = app.repos;
   app.addHook('preValidation', app.authenticate);
 
@@ -69,7 +72,11 @@ const shop: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      return ok(await repo.statement(request.memberId));
+      const { point, apppointlogs } = await repo.statement(request.memberId);
+      return ok({
+        point,
+        apppointlogs: apppointlogs.map((log) => ({ ...log, createdt: clock(log.createdt) })),
+      });
     },
   );
 };
