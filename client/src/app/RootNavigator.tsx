@@ -7,6 +7,7 @@ import { CheckScreen } from '../screens/check/CheckScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 
 import type { RootStackParamList } from './routes';
+import { signedInOnly } from './signedInOnly';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -130,6 +131,7 @@ export function RootNavigator() {
     <Stack.Navigator
       initialRouteName="checkScreen"
       screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'none' }}
+      screenLayout={signedInOnly}
     >
       <Stack.Screen name="checkScreen" component={CheckScreen} />
       <Stack.Screen name="loginScreen" component={LoginScreen} />

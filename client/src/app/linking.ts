@@ -182,6 +182,11 @@ const routeAddresses: { [R in RouteName]: RouteAddress<R> } = {
 
 const routeNames = Object.keys(routeAddresses) as RouteName[];
 
+/** Whether the route belongs below a member's home (the start-up check aside) or below sign-in. */
+export function isMemberRoute(name: RouteName): boolean {
+  return name !== 'checkScreen' && routeAddresses[name].side === 'member';
+}
+
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   screens: Object.fromEntries(routeNames.map((name) => [name, routeAddresses[name].path])),
 };
