@@ -23,6 +23,8 @@ type RouteAddress<R extends RouteName> = {
   side: 'member' | 'account';
   /** Routes placed under it when it is rebuilt from its address, above the bottom of the stack. */
   below?: RouteName[];
+  /** Where its address lands when it cannot be rebuilt, above the bottom; else the bottom. */
+  landing?: RouteName[];
   /** The tab title; none for the app's name alone. */
   title?: string;
   /** The parameters the address carries; a route without it carries none. */
@@ -151,12 +153,14 @@ const routeAddresses: { [R in RouteName]: RouteAddress<R> } = {
   knowledgeQuestionScreen: {
     path: 'knowledge/quiz',
     side: 'member',
+    landing: ['knowledgeListScreen'],
     title: '產品知識測驗',
     ...notRebuilt,
   },
   knowledgeQuestionResultScreen: {
     path: 'knowledge/result',
     side: 'member',
+    landing: ['knowledgeListScreen'],
     title: '測驗結果',
     ...notRebuilt,
   },
@@ -230,7 +234,9 @@ export function targetOf(path: string): AddressTarget | null {
   if (address.fromQuery) {
     const query = textsOf(top.params);
     const rebuilt = query ? address.fromQuery(query) : null;
-    if (!rebuilt) return { side: address.side, routes: [] };
+    if (!rebuilt) {
+      return { side: address.side, routes: (address.landing ?? []).map((name) => ({ name })) };
+    }
     params = rebuilt;
   }
   const bottoms: RouteName[] = ['checkScreen', 'homeScreen', 'loginScreen'];
