@@ -171,10 +171,11 @@ describe('shopScreen', () => {
       expect(cells()).toHaveLength(3);
     });
 
-    it('the first load failing shows 0 and no items', async () => {
+    it('the first load failing shows no balance and no items', async () => {
       const app = await openShop({ networkError: true });
       await waitFor(() => expect(alertButton()).toBeOnTheScreen());
-      expect(balance()).toHaveTextContent('0');
+      expect(screen.queryByTestId('shopPoint')).toBeNull();
+      expect(screen.queryByText('查無符合的商品')).toBeNull();
       expect(cells()).toHaveLength(0);
       await closeAlert();
       expect(app.stack()).toEqual(['homeScreen', 'shopScreen']);

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ScaledImage } from '../../common/ScaledImage';
 import { BAR_HEIGHT, BarButton, BarFrame, barStyles } from '../../common/TitleBar';
+import { Touchable } from '../../common/Touchable';
 
 /** Screen readers hear the unread mark that the picture shows. */
 export const UNREAD_SUFFIX = '，有未讀';
@@ -25,7 +26,7 @@ export function HomeHeader({ haveMessage, messageAction, logoutAction }: HomeHea
     <BarFrame>
       <ScaledImage source={logo} height={pictureHeight} />
       <View style={barStyles.left}>
-        <Pressable
+        <Touchable
           style={styles.bell}
           onPress={messageAction}
           hitSlop={8}
@@ -33,7 +34,7 @@ export function HomeHeader({ haveMessage, messageAction, logoutAction }: HomeHea
           accessibilityLabel={haveMessage ? `通知事項${UNREAD_SUFFIX}` : '通知事項'}
         >
           <ScaledImage source={haveMessage ? bellUnread : bell} height={pictureHeight} />
-        </Pressable>
+        </Touchable>
       </View>
       <View style={barStyles.right}>
         <BarButton label="登出" onPress={logoutAction} />
