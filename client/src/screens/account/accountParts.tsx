@@ -15,6 +15,7 @@ import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
 import { TextField } from '../../common/TextField';
 import { Touchable } from '../../common/Touchable';
+import { useTitleFocus } from '../../common/useTitleFocus';
 
 /** What the account screens share: the logo area, the form area below it, the ruled field. */
 
@@ -32,6 +33,7 @@ type LogoAreaProps = {
  */
 export function LogoArea({ picture, pictureWidth, title }: LogoAreaProps) {
   const [logoHeight, setLogoHeight] = useState(0);
+  const heading = useTitleFocus<Text>();
   const onLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
     setLogoHeight((measured) => (measured === 0 ? height : measured));
@@ -39,7 +41,7 @@ export function LogoArea({ picture, pictureWidth, title }: LogoAreaProps) {
   return (
     <View style={styles.logoArea} onLayout={onLayout} testID="logoArea">
       {logoHeight > 0 ? <ScaledImage source={picture} width={pictureWidth(logoHeight)} /> : null}
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} accessibilityRole="header">
         {title}
       </Text>
     </View>

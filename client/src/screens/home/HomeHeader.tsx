@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScaledImage } from '../../common/ScaledImage';
 import { BAR_HEIGHT, BarButton, BarFrame, barStyles } from '../../common/TitleBar';
 import { Touchable } from '../../common/Touchable';
+import { useTitleFocus } from '../../common/useTitleFocus';
 
 /** Screen readers hear the unread mark that the picture shows. */
 export const UNREAD_SUFFIX = '，有未讀';
@@ -22,9 +23,13 @@ type HomeHeaderProps = {
 
 /** The home screen's bar: the message bell, the logo and "登出", on the title bar's frame. */
 export function HomeHeader({ haveMessage, messageAction, logoutAction }: HomeHeaderProps) {
+  const heading = useTitleFocus<View>();
   return (
     <BarFrame>
-      <ScaledImage source={logo} height={pictureHeight} />
+      {/* The home screen's one heading: the programme's logo. */}
+      <View ref={heading} accessibilityRole="header" accessibilityLabel="首頁">
+        <ScaledImage source={logo} height={pictureHeight} />
+      </View>
       <View style={barStyles.left}>
         <Touchable
           style={styles.bell}

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { pictureAddress, shoplistAPI } from '../../api';
 import { readId, readList, readNumber, readText, shownNumber } from '../../api/read';
@@ -11,6 +11,7 @@ import { FontSize, useUIMetrics } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
+import { TextField } from '../../common/TextField';
 import { TitleBar } from '../../common/TitleBar';
 import { Touchable } from '../../common/Touchable';
 import { useScreenFrame } from '../../common/useScreenFrame';
@@ -111,7 +112,7 @@ export function ShopScreen({ navigation }: ScreenProps<'shopScreen'>) {
         />
       </PointBand>
       <View style={styles.searchBand}>
-        <TextInput
+        <TextField
           style={styles.field}
           value={keywordValue}
           onChangeText={_keywordChanged}
