@@ -1,2 +1,6 @@
 // The wire schemas shared by the programme server, the client, the console and the tests.
-export {};
+
+export type { Static, TSchema } from '@sinclair/typebox';
+
+// The member's API (the phone client's endpoints under /APP).
+export * from './member/index.ts';

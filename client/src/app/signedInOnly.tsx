@@ -6,7 +6,7 @@ import { MemoryValue } from '../common/device';
 import { ScreenRoot } from '../common/ScreenRoot';
 
 import { isMemberRoute } from './linking';
-import type { RouteName } from './routes';
+import type { RouteName } from '../screens/routes';
 
 type LayoutProps = {
   route: RouteProp<ParamListBase>;

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, Image } from 'react-native';
 
-import type { RouteName } from '../../src/app/routes';
+import type { RouteName } from '../../src/screens/routes';
 import { answerHome } from '../account/accountKit';
 import { renderApp } from '../renderApp';
 import { busyOverlay, settle } from '../screenKit';

@@ -7,7 +7,7 @@ import { busyOverlay, closeAlert, press, settle } from '../screenKit';
 import { fakeCamera } from './fakeScanner';
 import { openScanScreen as openFromHome } from './scanKit';
 
-jest.mock('../../src/platform/scanner', () => jest.requireActual('./fakeScanner'));
+jest.mock('../../src/screens/scan/scanner', () => jest.requireActual('./fakeScanner'));
 
 async function openScanScreen() {
   const app = await openFromHome();

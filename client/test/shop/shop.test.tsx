@@ -115,7 +115,8 @@ describe('shopScreen', () => {
       await loaded(app, 2);
       expect(dismiss).toHaveBeenCalled();
       expect(app.server.sent('/Shoplist')[1]!.body).toEqual({ token: 'tok', keyword: '滑鼠' });
-      expect(balance()).toHaveTextContent('20');
+      // The payload is taken after the overlay is gone, a commit later.
+      await waitFor(() => expect(balance()).toHaveTextContent('20'));
       expect(cells()).toHaveLength(0);
     });
 

@@ -38,7 +38,7 @@ function tokenOf(request: FastifyRequest): unknown {
 const REMEMBER_MS = 30_000;
 const REMEMBER_MAX = 10_000;
 
-export default fp(async function authentication(app: FastifyInstance) {
+async function authentication(app: FastifyInstance) {
   const remembered = new Map<
     string,
     { memberId: number; tokenHash: string; expiresAt: number; recheckAt: number }
@@ -94,4 +94,10 @@ export default fp(async function authentication(app: FastifyInstance) {
       );
     },
   );
+}
+
+export default fp(authentication, {
+  name: 'authentication',
+  fastify: '5.x',
+  dependencies: ['database', 'errors'],
 });

@@ -5,20 +5,18 @@ import { migrate, openDatabase, type DB, type OpenOptions } from '../db/database
 import { seedIfEmpty, type SeedOptions } from '../db/seed.ts';
 import { catalogueRepository, serialsRepository } from '../repositories/catalogue.ts';
 import { knowledgeRepository } from '../repositories/knowledge.ts';
-import {
-  devicesRepository,
-  loginThrottleRepository,
-  membersRepository,
-  requestWindowsRepository,
-  sessionsRepository,
-} from '../repositories/members.ts';
+import { devicesRepository, membersRepository } from '../repositories/members.ts';
 import { newsRepository, noticesRepository } from '../repositories/news.ts';
+import { requestWindowsRepository } from '../repositories/requestWindows.ts';
+import { serialGuessesRepository } from '../repositories/serialGuesses.ts';
+import { sessionsRepository } from '../repositories/sessions.ts';
 import { shopRepository } from '../repositories/shop.ts';
+import { signInLimitsRepository } from '../repositories/signInLimits.ts';
 
 export function repositories(db: DB) {
   return {
     members: membersRepository(db),
-    throttle: loginThrottleRepository(db),
+    throttle: signInLimitsRepository(db),
     requestWindows: requestWindowsRepository(db),
     sessions: sessionsRepository(db),
     devices: devicesRepository(db),
@@ -26,6 +24,7 @@ export function repositories(db: DB) {
     notices: noticesRepository(db),
     catalogue: catalogueRepository(db),
     serials: serialsRepository(db),
+    serialGuesses: serialGuessesRepository(db),
     knowledge: knowledgeRepository(db),
     shop: shopRepository(db),
   };
@@ -66,9 +65,11 @@ export async function prepareDatabase(
 }
 
 /** Opens and migrates the database, seeds a new one, and decorates the repositories. */
-export default fp<DatabaseOptions>(async function database(app: FastifyInstance, options) {
+async function database(app: FastifyInstance, options: DatabaseOptions) {
   const db = await prepareDatabase(options, app.log);
   app.decorate('db', db);
   app.decorate('repos', repositories(db));
   app.addHook('onClose', async () => db.destroy());
-});
+}
+
+export default fp(database, { name: 'database', fastify: '5.x' });

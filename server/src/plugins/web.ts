@@ -172,8 +172,9 @@ declare module 'fastify' {
 }
 
 /** The client's web build at "/", with index.html for any other page path (single-page app). */
-export default fp<{ root: string }>(async function web(app: FastifyInstance, options) {
+async function web(app: FastifyInstance, options: { root: string; policy: string }) {
   const root = path.resolve(options.root);
+  app.pagePolicy('/', options.policy);
   const build = compressedFiles(root);
   app.decorate('webBuild', build);
   app.addHook('onReady', async () => build.warm());
@@ -199,13 +200,22 @@ export default fp<{ root: string }>(async function web(app: FastifyInstance, opt
       res.setHeader('cache-control', cacheControl(file));
     },
   });
-});
+}
+
+export default fp(web, { name: 'web', fastify: '5.x' });
 
 const API_PATHS = /^\/(APP|Pictures|Pdfs)(\/|\?|$)/i;
+// The app's page addresses have no file names; a missing script or picture is a missing file.
+const FILE_PATHS = /^\/(_expo|assets)\/|\.[a-z0-9]{1,12}$/i;
 
 /** Not-found fallback: a page path gets index.html; API and file paths keep the JSON envelope. */
 export function pageFallback(request: FastifyRequest, reply: FastifyReply): boolean {
-  if ((request.method !== 'GET' && request.method !== 'HEAD') || API_PATHS.test(request.url))
+  const urlPath = request.url.split('?')[0] ?? '/';
+  if (
+    (request.method !== 'GET' && request.method !== 'HEAD') ||
+    API_PATHS.test(request.url) ||
+    FILE_PATHS.test(urlPath)
+  )
     return false;
   const build = reply.server.webBuild;
   void (async () => {

@@ -1,9 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import {
+  PointloglistReply,
+  PointloglistRequest,
+  ShoplistReply,
+  ShoplistRequest,
+  ShoppingReply,
+  ShoppingRequest,
+} from 'contract';
+import fp from 'fastify-plugin';
 
 import { ok } from '../lib/reply.ts';
 
-import { Body, Id, Keyword, Reply, toId, Token } from './schemas.ts';
+import { answers, toId } from './schemas.ts';
 
 const shop: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = async (
   app,
@@ -14,24 +22,7 @@ const shop: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = 
 
   app.post(
     '/Shoplist',
-    {
-      schema: {
-        body: Body({ token: Token, keyword: Type.Optional(Keyword) }),
-        response: Reply({
-          point: Type.Integer(),
-          shopinfos: Type.Array(
-            Type.Object({
-              id: Type.Integer(),
-              name: Type.String(),
-              brief: Type.String(),
-              picurl: Type.String(),
-              exppoint: Type.Integer(),
-              residualqty: Type.Integer(),
-            }),
-          ),
-        }),
-      },
-    },
+    { schema: { body: ShoplistRequest, response: answers(ShoplistReply) } },
     async (request) => {
       const [items, point] = await Promise.all([
         repo.items(request.body.keyword ?? ''),
@@ -46,7 +37,7 @@ const shop: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = 
 
   app.post(
     '/Shopping',
-    { schema: { body: Body({ token: Token, id: Id }), response: Reply({}) } },
+    { schema: { body: ShoppingRequest, response: answers(ShoppingReply) } },
     async (request) => {
       await repo.redeem(request.memberId, toId(request.body.id), new Date());
       return { ...ok({}), message: '兌換成功' };
@@ -55,22 +46,7 @@ const shop: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = 
 
   app.post(
     '/Pointloglist',
-    {
-      schema: {
-        body: Body({ token: Token }),
-        response: Reply({
-          point: Type.Integer(),
-          apppointlogs: Type.Array(
-            Type.Object({
-              point: Type.Integer(),
-              flag: Type.String(),
-              iteminfo: Type.String(),
-              createdt: Type.String(),
-            }),
-          ),
-        }),
-      },
-    },
+    { schema: { body: PointloglistRequest, response: answers(PointloglistReply) } },
     async (request) => {
       const { point, apppointlogs } = await repo.statement(request.memberId);
       return ok({
@@ -81,4 +57,10 @@ const shop: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = 
   );
 };
 
-export default shop;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(shop, {
+  name: 'shop-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'authentication'],
+});

@@ -4,7 +4,6 @@ import { StyleSheet, Text } from 'react-native';
 import { activitylistAPI } from '../../api';
 import { readList } from '../../api/read';
 import type { ActivityListReply, NewsElement } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
@@ -13,6 +12,7 @@ import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { Touchable } from '../../common/Touchable';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { ScreenProps } from '../routes';
 
 import { newsItem, type NewsItem } from './newsItem';
 

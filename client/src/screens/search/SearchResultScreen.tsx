@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appsearchproductAPI, type Id } from '../../api';
 import { readId, readList, readText } from '../../api/read';
 import type { SearchProductElement, SearchProductsReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
@@ -13,6 +12,7 @@ import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { Touchable } from '../../common/Touchable';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { ScreenProps } from '../routes';
 
 import { shownValue } from './shownValue';
 

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appsearchlistsAPI } from '../../api';
 import { readList, readText } from '../../api/read';
 import type { SearchListsReply, SearchModelElement } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
@@ -12,6 +11,7 @@ import { ScreenRoot } from '../../common/ScreenRoot';
 import { TextField } from '../../common/TextField';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { ScreenProps } from '../routes';
 
 import { SearchPicker, type PickerItem } from './SearchPicker';
 

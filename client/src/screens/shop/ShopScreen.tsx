@@ -5,7 +5,6 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { pictureAddress, shoplistAPI } from '../../api';
 import { readId, readList, readNumber, readText, shownNumber } from '../../api/read';
 import type { ShopElement, ShopListReply } from '../../api/replies';
-import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
@@ -15,6 +14,7 @@ import { TextField } from '../../common/TextField';
 import { TitleBar } from '../../common/TitleBar';
 import { Touchable } from '../../common/Touchable';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { RootStackParamList, ScreenProps } from '../routes';
 
 import { isSoldOut, ItemPicture, PointBand, PriceLine, SoldOutMark } from './shopParts';
 
