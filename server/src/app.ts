@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 import type { DestinationStream } from 'pino';
 
 import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
+import { DEFAULT_TIME_ZONE, programmeClock } from './lib/time.ts';
 import authentication from './plugins/authentication.ts';
 import bodies from './plugins/bodies.ts';
 import connections, {
@@ -23,6 +24,7 @@ import web, { pageFallback } from './plugins/web.ts';
 import account from './routes/account.ts';
 import catalogue from './routes/catalogue.ts';
 import files from './routes/files.ts';
+import health from './routes/health.ts';
 import home from './routes/home.ts';
 import knowledge from './routes/knowledge.ts';
 import messages from './routes/messages.ts';
@@ -41,6 +43,8 @@ export interface AppOptions {
   demoAccount: string;
   demoPassword: string;
   tokenTtlHours: number;
+  /** IANA zone in which date-times are written to clients; `Asia/Taipei` when absent. */
+  timeZone?: string;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
   logLevel?: string;
@@ -117,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(authentication);
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
+  const clock = programmeClock(options.timeZone ?? DEFAULT_TIME_ZONE);
   await app.register(
     async (api) => {
       await api.register(account, {
@@ -128,11 +133,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(serials);
       await api.register(catalogue);
       await api.register(knowledge, { pdfBaseUrl: `${base}/Pdfs/` });
-      await api.register(shop);
-      await api.register(messages);
+      await api.register(shop, { clock });
+      await api.register(messages, { clock });
     },
     { prefix: '/APP' },
   );
+  await app.register(health);
   await app.register(files, {
     picturesDir: options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures'),
     pdfsDir: options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs'),

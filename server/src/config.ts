@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { SERVER_DIR, type AppOptions } from './app.ts';
 import { isPostgresUrl } from './db/database.ts';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './lib/time.ts';
 
 export interface Settings extends AppOptions {
   host: string;
@@ -67,6 +68,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!databaseUrl.startsWith('sqlite:') && !isPostgresUrl(databaseUrl)) {
     throw new SettingError('DATABASE_URL must start with sqlite: or postgres://');
   }
+  const timeZone = env.PROGRAMME_TIME_ZONE || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) {
+    throw new SettingError(
+      `PROGRAMME_TIME_ZONE must be an IANA time zone such as Asia/Taipei, not "${timeZone}"`,
+    );
+  }
   const urlHost = host.includes(':') ? `[${host}]` : host;
   // A wildcard address is where the server listens, never an address a client can reach.
   if (!env.PUBLIC_BASE_URL && (host === '0.0.0.0' || host === '::')) {
@@ -91,6 +98,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoAccount: env.DEMO_ACCOUNT || DEFAULT_DEMO_ACCOUNT,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     tokenTtlHours: ttl,
+    timeZone,
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : undefined,
     logLevel,
     logFormat,

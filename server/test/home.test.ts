@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { localDateTime } from '../src/lib/time.ts';
+import { utcInstant } from '../src/lib/time.ts';
 
 import { SECOND, list, memberId, signedInServer } from './helpers.ts';
 
@@ -52,7 +52,7 @@ describe('POST /APP/Activitylist and the news mark of POST /APP/Checkunread', ()
         picurl2: 'Pictures?name=news-1-large.webp',
         is_bulletin: 1,
         is_published: 1,
-        published_at: localDateTime(new Date(Date.now() + 1000)),
+        published_at: utcInstant(new Date(Date.now() + 1000)),
       })
       .execute();
     await new Promise((resolve) => setTimeout(resolve, 1100));
@@ -70,7 +70,7 @@ describe('POST /APP/Checkunread', () => {
     const id = await memberId(server);
     await server.app.db
       .updateTable('notices')
-      .set({ read_at: localDateTime() })
+      .set({ read_at: utcInstant() })
       .where('member_id', '=', id)
       .execute();
     const reply = await server.post('Checkunread', { token, pushtype: 'G' });

@@ -32,9 +32,11 @@ describe('POST /APP/Shoplist', () => {
     { keyword: '%', names: [] },
     { keyword: '_', names: [] },
     { keyword: '沒有這種東西', names: [] },
+    // A long pasted text is searched like any other, never refused by its length.
+    { keyword: '滑鼠'.repeat(500), names: [] },
   ];
   for (const c of cases) {
-    it(`filters name and brief by "${c.keyword}"`, async () => {
+    it(`filters name and brief by "${c.keyword.slice(0, 20)}"`, async () => {
       assert.deepEqual(
         list((await shoplist(c.keyword)).shopinfos).map((i) => i.name),
         c.names,

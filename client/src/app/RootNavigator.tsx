@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from '../screens/routes';
 
 import { routeTable } from './routeTable';
+import { signedInOnly } from './signedInOnly';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -18,6 +19,7 @@ export function RootNavigator() {
     <Stack.Navigator
       initialRouteName="checkScreen"
       screenOptions={{ headerShown: false, gestureEnabled: false, animation: 'none' }}
+      screenLayout={signedInOnly}
     >
       {routeNames.map(routeScreen)}
     </Stack.Navigator>

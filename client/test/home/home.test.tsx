@@ -354,6 +354,23 @@ describe('home navigation', () => {
     expect(app.push.removed).toHaveBeenCalledTimes(1);
   });
 
+  it("after a sign-out, the member's earlier screens brought back (Back, Forward) open sign-in", async () => {
+    const app = startHome();
+    await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
+    act(() => app.navigation.navigate('shopRecordScreen'));
+    const earlier = app.navigation.getRootState();
+    press('返回');
+    press('登出');
+    await waitFor(() => expect(app.stack()).toEqual(['loginScreen']));
+    const sent = app.server.requests.length;
+    // What the browser build's history does with a recorded entry.
+    act(() => app.navigation.resetRoot(earlier));
+    await waitFor(() => expect(app.stack()).toEqual(['loginScreen']));
+    expect(app.server.requests).toHaveLength(sent);
+    expect(screen.queryByText('點數紀錄')).toBeNull();
+    expect(alertButton()).toBeNull();
+  });
+
   it('coming back into focus loads again and starts at the first bulletin', async () => {
     jest.useFakeTimers();
     const app = startHome({ bulletins: bulletinReply(bulletins(3)) });

@@ -115,7 +115,8 @@ describe('shopScreen', () => {
       await loaded(app, 2);
       expect(dismiss).toHaveBeenCalled();
       expect(app.server.sent('/Shoplist')[1]!.body).toEqual({ token: 'tok', keyword: '滑鼠' });
-      expect(balance()).toHaveTextContent('20');
+      // The payload is taken after the overlay is gone, a commit later.
+      await waitFor(() => expect(balance()).toHaveTextContent('20'));
       expect(cells()).toHaveLength(0);
     });
 
@@ -171,10 +172,11 @@ describe('shopScreen', () => {
       expect(cells()).toHaveLength(3);
     });
 
-    it('the first load failing shows 0 and no items', async () => {
+    it('the first load failing shows no balance and no items', async () => {
       const app = await openShop({ networkError: true });
       await waitFor(() => expect(alertButton()).toBeOnTheScreen());
-      expect(balance()).toHaveTextContent('0');
+      expect(screen.queryByTestId('shopPoint')).toBeNull();
+      expect(screen.queryByText('查無符合的商品')).toBeNull();
       expect(cells()).toHaveLength(0);
       await closeAlert();
       expect(app.stack()).toEqual(['homeScreen', 'shopScreen']);

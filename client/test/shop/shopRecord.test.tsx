@@ -154,13 +154,14 @@ describe('shopRecordScreen', () => {
     expect(rows()).toHaveLength(0);
   });
 
-  describe('a request that fails leaves the balance at 0 and the list empty', () => {
+  describe('a request that fails leaves the balance unsaid and the list empty', () => {
     it.each(failedRequestCases('9', '查無紀錄'))('$name', async ({ answer, message }) => {
       const app = await openRecord(answer);
       await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
       await closeAlert();
       expect(app.stack()).toEqual(['homeScreen', 'shopRecordScreen']);
-      expect(screen.getByTestId('shopPoint')).toHaveTextContent('0');
+      expect(screen.queryByTestId('shopPoint')).toBeNull();
+      expect(screen.queryByText('目前持有')).toBeNull();
       expect(rows()).toHaveLength(0);
     });
 

@@ -1,6 +1,6 @@
 import { hashPassword } from '../lib/passwords.ts';
 import { newSerialNumber } from '../lib/serialNumbers.ts';
-import { localDateTime, utcInstant } from '../lib/time.ts';
+import { utcInstant } from '../lib/time.ts';
 
 import { lockForWriting, type DB } from './database.ts';
 import { DEMO_NOTICES, SECOND_NOTICES, SHOP_ITEMS, THEMES } from './demoContent.ts';
@@ -24,7 +24,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
   if (existing) return false;
   const now = options.now ?? new Date();
   const ago = (days: number, hours = 0) =>
-    localDateTime(new Date(now.getTime() - (days * 24 + hours) * 3_600_000));
+    utcInstant(new Date(now.getTime() - (days * 24 + hours) * 3_600_000));
   const [demoHash, secondHash] = await Promise.all([
     hashPassword(options.demoPassword, options.passwordCost),
     hashPassword(SECOND_MEMBER.password, options.passwordCost),

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.ts';
-import { localDateTime } from '../lib/time.ts';
+import { utcInstant } from '../lib/time.ts';
 
 export interface PointMovement {
   memberId: number;
@@ -16,7 +16,7 @@ export async function logPoints(
 ): Promise<void> {
   await trx
     .insertInto('point_log')
-    .values({ member_id: memberId, flag, point, iteminfo, created_at: localDateTime(now) })
+    .values({ member_id: memberId, flag, point, iteminfo, created_at: utcInstant(now) })
     .execute();
 }
 

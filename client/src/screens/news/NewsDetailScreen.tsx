@@ -29,9 +29,7 @@ export function NewsDetailScreen({ navigation, route }: ScreenProps<'newsDetailS
     <ScreenRoot>
       <TitleBar title="行銷訊息" backAction={_goBackAction} />
       <View style={styles.titleBand}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
       </View>
       <View style={styles.pictureArea}>
         {picture === 'failed' ? <Text style={styles.notice}>圖片無法載入</Text> : null}
