@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RouteName } from '../../src/screens/routes';
 import type { FakeServer } from '../fakeServer';
 import { renderApp } from '../renderApp';
-import { alertButton } from '../screenKit';
+import { alertButton, requestsDone } from '../screenKit';
 
 export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
 
@@ -13,11 +13,15 @@ export function answerHome(server: FakeServer) {
   server.on('/Checkunread', { json: { code: '0', state: false, state2: false } });
 }
 
-/** Renders the client and waits for its first route. */
+/** Renders the client and waits for its first route, and on home for both its requests. */
 export async function startApp(storedToken: string | undefined, route: RouteName) {
   const app = renderApp(storedToken);
   answerHome(app.server);
   await waitFor(() => expect(app.stack()).toEqual([route]));
+  if (route === 'homeScreen') {
+    await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
+    await requestsDone();
+  }
   return app;
 }
 

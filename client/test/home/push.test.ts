@@ -21,8 +21,7 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: mockExtra } },
 }));
 
-const { createPushService } =
-  jest.requireActual<typeof PushModule>('../../src/platform/push');
+const { createPushService } = jest.requireActual<typeof PushModule>('../../src/platform/push');
 
 const mocked = jest.mocked(Notifications);
 type TokenListener = (token: { type: string; data: unknown }) => void;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { expectAlert, startApp } from '../account/accountKit';
 import type { FakeAnswer } from '../fakeServer';
-import { busyOverlay, closeAlert, press } from '../screenKit';
+import { closeAlert, press, requestsDone } from '../screenKit';
 
 export {
   alertButton,
@@ -10,6 +10,7 @@ export {
   closeAlert,
   failedRequestCases,
   press,
+  requestsDone,
   settle,
 } from '../screenKit';
 export { expectAlert, type } from '../account/accountKit';
@@ -39,11 +40,11 @@ export async function openSearch(answers: Answers = {}) {
   app.server.on('/Appsearchlists', answers.lists ?? ok(catalogue));
   app.server.on('/Appsearchproduct', answers.products ?? ok({ products: [] }));
   app.server.on('/Appsearchproductbyid', answers.product ?? ok({ product: {} }));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   press('產品查詢');
   await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'searchScreen']));
   await waitFor(() => expect(app.server.sent('/Appsearchlists')).toHaveLength(1));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   return app;
 }
 

@@ -16,6 +16,7 @@ import {
   pictures,
   press,
   reply,
+  requestsDone,
   settle,
   shopInfos,
   shownTexts,
@@ -35,7 +36,7 @@ const field = () => screen.getByPlaceholderText('輸入關鍵字');
 
 async function loaded(app: Awaited<ReturnType<typeof openShop>>, count: number) {
   await waitFor(() => expect(app.server.sent('/Shoplist')).toHaveLength(count));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
 }
 
 describe('shopScreen', () => {
@@ -102,6 +103,7 @@ describe('shopScreen', () => {
     await waitFor(() =>
       expect(app.stack()).toEqual(['homeScreen', 'shopScreen', 'shopRecordScreen']),
     );
+    await requestsDone();
   });
 
   describe('search', () => {
@@ -144,7 +146,7 @@ describe('shopScreen', () => {
         app.server.on('/Pointloglist', reply({ point: 1480, apppointlogs: [] }));
         press('檢視點數紀錄');
         await waitFor(() => expect(app.server.sent('/Pointloglist')).toHaveLength(1));
-        await waitFor(() => expect(busyOverlay()).toBeNull());
+        await requestsDone();
         press('返回');
         const count = search ? 3 : 2;
         await loaded(app, count);

@@ -8,7 +8,7 @@ import type { FakeAnswer } from '../fakeServer';
 import {
   NEVER_SHOWN,
   alertButton,
-  busyOverlay,
+  requestsDone,
   closeAlert,
   openShopRoute,
   failedRequestCases,
@@ -33,7 +33,7 @@ const log = (overrides: Log = {}): Log => ({
 async function openRecord(answer: FakeAnswer) {
   const app = await openShopRoute('shopRecordScreen', undefined, { '/Pointloglist': answer });
   await waitFor(() => expect(app.server.sent('/Pointloglist')).toHaveLength(1));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   return app;
 }
 
