@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
@@ -230,7 +231,9 @@ describe('shopScreen', () => {
   it('a reply arriving after the screen was left changes nothing', async () => {
     const app = await openShop({ hold: true });
     await waitFor(() => expect(app.server.sent('/Shoplist')).toHaveLength(1));
-    act(() => app.navigation.goBack());
+    // The system's back waits for the overlay; a move from elsewhere (the browser jumping
+    // through its history) still leaves the screen with its request out.
+    act(() => app.navigation.dispatch(StackActions.popTo('homeScreen')));
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
     await act(async () =>
       app.server.release('/Shoplist', { json: { code: '7', message: '遲到' } }),

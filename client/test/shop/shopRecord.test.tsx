@@ -77,6 +77,8 @@ describe('shopRecordScreen', () => {
     app.server.on('/Activitylist', reply({ activities: [] }));
     act(() => app.navigation.navigate('newsScreen'));
     await waitFor(() => expect(app.stack()).toHaveLength(3));
+    // Back waits for the news list's request: the busy overlay holds the system's back too.
+    await requestsDone();
     act(() => app.navigation.goBack());
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'shopRecordScreen']));
     await settle();

@@ -5,6 +5,7 @@ import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
+import { useScreenBack } from '../../common/useScreenBack';
 import type { ScreenProps } from '../routes';
 
 import { PlainTitleBar } from './PlainTitleBar';
@@ -29,6 +30,9 @@ export function KnowledgeQuestionResultScreen({
   const _goQuestionAction = () => navigation.pop(3);
 
   const _goHomeAction = () => navigation.popToTop();
+
+  // No way back but the two buttons: the quiz below is over.
+  useScreenBack('none');
 
   return (
     <ScreenRoot style={styles.root}>
