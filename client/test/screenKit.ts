@@ -29,6 +29,15 @@ export async function settle(rounds = 5) {
   }
 }
 
+/**
+ * Waits for the request cycle to end: the busy overlay gone, then what follows its removal (the
+ * reply taken into the screen, an alert, the next request) landed too.
+ */
+export async function requestsDone() {
+  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await settle();
+}
+
 /** What a malformed reply must never put on screen. */
 const BROKEN_TEXT = /undefined|null|NaN|Invalid Date|\[object Object\]/;
 

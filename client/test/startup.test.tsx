@@ -5,6 +5,7 @@ import { MemoryValue } from '../src/common/device';
 
 import { installMarkerFake } from './fakes/installMarker';
 import { renderApp } from './renderApp';
+import { settle } from './screenKit';
 
 describe('start-up', () => {
   beforeEach(() => installMarkerFake.reset());
@@ -121,6 +122,8 @@ describe('start-up at an address of the browser build', () => {
     const { stack, server } = renderApp(stored);
     server.on('/Bulletinlist', { hold: true });
     await waitFor(() => expect(stack()).toEqual(expected));
+    // The screen on top asks the server too; its answer lands before the test ends.
+    await settle();
   });
 
   it('the address is taken once: the next start opens at the bottom', async () => {

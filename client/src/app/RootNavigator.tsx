@@ -13,7 +13,10 @@ function routeScreen<R extends RouteName>(name: R) {
   return <Stack.Screen key={name} name={name} getComponent={routeTable[name].screen} />;
 }
 
-/** The stack of every route in the table: no navigator header (each screen draws its own). */
+/**
+ * The stack of every route in the table: no navigator header (each screen draws its own), and no
+ * swipe back until a screen's frame allows it (`useScreenBack`).
+ */
 export function RootNavigator() {
   return (
     <Stack.Navigator

@@ -4,9 +4,9 @@ import { useEffect, type ReactElement } from 'react';
 
 import { MemoryValue } from '../common/device';
 import { ScreenRoot } from '../common/ScreenRoot';
+import type { RouteName } from '../screens/routes';
 
 import { isMemberRoute } from './linking';
-import type { RouteName } from '../screens/routes';
 
 type LayoutProps = {
   route: RouteProp<ParamListBase>;

@@ -149,14 +149,15 @@ describe('knowledgeQuestionScreen', () => {
     });
   });
 
-  it('going back from the result opens the theme list, never an empty quiz', async () => {
+  it("a phone's back key leaves the result where it is: the quiz below is over", async () => {
     const app = await openQuiz(questionReply([question(1)]));
     await answer(app, 'Q1-A', verdict(true, 5));
     await next();
     await waitFor(() => expect(app.stack()).toEqual(RESULT_STACK));
-    // What the browser's Back (or a phone's back key) does on the result screen.
+    // The system's way back reaches the stack as a go-back with no source.
     act(() => app.navigation.goBack());
-    await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'knowledgeListScreen']));
+    await settle();
+    expect(app.stack()).toEqual(RESULT_STACK);
   });
 
   it("a wrong answer shows the two-line text and never adds the reply's points", async () => {

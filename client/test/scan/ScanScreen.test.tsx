@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { failureDescriptions } from '../../src/api/request';
 import type { FakeAnswer } from '../fakeServer';
-import { busyOverlay, closeAlert, press, settle } from '../screenKit';
+import { busyOverlay, closeAlert, press, requestsDone, settle } from '../screenKit';
 
 import { fakeCamera } from './fakeScanner';
 import { openScanScreen as openFromHome } from './scanKit';
@@ -119,6 +119,7 @@ describe('scan screen', () => {
       // The same code again is sent again; the server decides.
       read('SN1');
       await waitFor(() => expect(serialsSent(app)).toEqual(['SN1', 'SN1']));
+      await waitFor(() => expect(shownAlert()).toEqual({ title, message }));
     });
 
     it('a rejected token signs out after 確定', async () => {
@@ -263,6 +264,7 @@ describe('scan screen', () => {
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
     expect(fakeCamera.open).toBe(false);
+    await requestsDone();
 
     act(() => app.navigation.navigate('scanScreen'));
     await waitFor(() => expect(fakeCamera.open).toBe(true));
@@ -279,5 +281,6 @@ describe('scan screen', () => {
     await waitFor(() => expect(shownAlert()).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
+    await requestsDone();
   });
 });

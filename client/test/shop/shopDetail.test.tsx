@@ -10,6 +10,7 @@ import {
   NEVER_SHOWN,
   alertButton,
   busyOverlay,
+  requestsDone,
   measurePictures,
   openShopRoute,
   pictures,
@@ -41,7 +42,7 @@ const listAfter = reply({ point: 1330, shopinfos: shopInfos(1) });
 
 async function openDetail(params: Partial<DetailParams> = {}, shopping?: FakeAnswer) {
   const app = await openShopRoute('shopScreen', undefined, { '/Shoplist': listAfter });
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   if (shopping) app.server.on('/Shopping', shopping);
   act(() => app.navigation.navigate('shopDetailScreen', { ...item, ...params }));
   await waitFor(() =>

@@ -106,6 +106,7 @@ export function KnowledgeQuestionScreen({
         nextQuestion();
       }, PAUSE_MS);
     },
+    back: () => _goBackAction(),
   });
   const { replyHandlers, showSpinner } = frame;
 

@@ -6,6 +6,7 @@ import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
+import { useScreenBack } from '../../common/useScreenBack';
 import type { ScreenProps } from '../routes';
 
 /** Asks the server for its high-resolution variant of a large picture. */
@@ -24,6 +25,7 @@ export function NewsDetailScreen({ navigation, route }: ScreenProps<'newsDetailS
   const [picture, setPicture] = useState<PictureState>(bigImage ? 'loading' : 'failed');
 
   const _goBackAction = () => navigation.goBack();
+  useScreenBack();
 
   return (
     <ScreenRoot>

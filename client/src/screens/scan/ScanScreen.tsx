@@ -9,9 +9,8 @@ import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import type { ScreenProps } from '../routes';
 
-import { CodeScanner, type CodeScannerHandle } from './scanner';
-
 import { ManualSerial } from './ManualSerial';
+import { CodeScanner, type CodeScannerHandle } from './scanner';
 
 /** Reads a product's serial bar code and registers it; one code at a time. */
 export function ScanScreen({ navigation }: ScreenProps<'scanScreen'>) {

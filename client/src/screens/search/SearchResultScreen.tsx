@@ -73,7 +73,7 @@ function SearchEntry({ item, index, onPress }: SearchEntryProps) {
 
 /** The products matching the criteria, each opening its specification sheet. */
 export function SearchResultScreen({ navigation, route }: ScreenProps<'searchResultScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ back: () => _goHomeAction() });
   const { replyHandlers, showSpinner } = frame;
 
   const [firstValue] = useState(route.params.firstValue ?? '');
