@@ -26,6 +26,11 @@ export const BENCH_HOSTS = {
   search: '127.0.0.115',
 } as const;
 
+/** The bench's address: BENCH_HOST, when given, for whichever runs (they run one at a time). */
+export function benchHost(name: keyof typeof BENCH_HOSTS): string {
+  return process.env.BENCH_HOST || BENCH_HOSTS[name];
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -61,7 +66,7 @@ export async function withBenchServer(
   name: keyof typeof BENCH_HOSTS,
   measure: (server: RunningServer, distDir: string) => Promise<string[]>,
 ): Promise<void> {
-  const host = BENCH_HOSTS[name];
+  const host = benchHost(name);
   const distDir = await buildBenchClient(name, host);
   const server = await startServer({ staticDir: distDir, host });
   try {
