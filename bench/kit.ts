@@ -50,9 +50,12 @@ export function runWhenMain(moduleURL: string, main: () => Promise<void>): void 
   }
 }
 
-/** A fresh web build of the client pointed at `host`, in bench/.out/<name>-web. */
+/**
+ * A fresh web build of the client pointed at `host`, in bench/.out/<name>-web-<host>: a bench
+ * run on another address at the same time has a build of its own.
+ */
 export async function buildBenchClient(name: string, host: string): Promise<string> {
-  const distDir = path.join(BENCH_OUT_DIR, `${name}-web`);
+  const distDir = path.join(BENCH_OUT_DIR, `${name}-web-${host}`);
   await rm(distDir, { recursive: true, force: true });
   await exportWebClient(distDir, host);
   return distDir;
@@ -159,6 +162,8 @@ export async function inSignedInBrowser<T>(
     page.setDefaultTimeout(timeoutMs);
     await page.addInitScript({ content: probe });
     await openSignedIn(page, baseURL);
+    // Measured from a home screen at rest: its pictures in and nothing left to draw.
+    await page.waitForLoadState('networkidle');
     const result = await measure(page);
     return { result, external: [...session.externalRequests] };
   } finally {
