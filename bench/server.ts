@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import Fastify from 'fastify';
+import { freePort } from 'testkit/ports';
 import { startPostgres } from 'testkit/postgres';
 import { stopProcess } from 'testkit/process';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from 'testkit/server';
@@ -64,21 +65,6 @@ function startBare(): Promise<{ child: ChildProcess; base: string }> {
       if (match?.[1]) resolve({ child, base: match[1] });
     });
     child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = http.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
   });
 }
 

@@ -54,9 +54,9 @@ async function waitForMark(page: Page, index: number): Promise<void> {
   }, index);
 }
 
-test.describe('a wide window', () => {
-  test.use({ viewport: DESKTOP });
+test.use({ viewport: DESKTOP });
 
+test.describe('a wide window', () => {
   test('draws sign-in, the alert and home in a centred column of phone width', async ({
     page,
     server,
@@ -120,8 +120,6 @@ test.describe('a wide window', () => {
 });
 
 test.describe('addresses, Back and Forward', () => {
-  test.use({ viewport: DESKTOP });
-
   test('gives each screen its address; Back and Forward move through the stack like 返回', async ({
     page,
     server,
@@ -213,8 +211,6 @@ test.describe('addresses, Back and Forward', () => {
 });
 
 test.describe('the page itself', () => {
-  test.use({ viewport: DESKTOP });
-
   test('has the screen titles with the app name, lang zh-Hant-TW, a favicon, a manifest and the theme colour', async ({
     page,
     server,
@@ -301,7 +297,7 @@ test.describe('the page itself', () => {
 });
 
 test.describe('pictures, the carousel and names', () => {
-  test.use({ viewport: DESKTOP, deviceScaleFactor: 2 });
+  test.use({ deviceScaleFactor: 2 });
 
   test('loads the bundled pictures drawn for the screen density', async ({ page, server }) => {
     await page.goto(server.baseURL);
