@@ -162,6 +162,8 @@ const styles = StyleSheet.create({
     color: AppColors.white,
     fontSize: FontSize.size18,
     marginTop: 12,
+    // Focused by script when the screen opens: no ring.
+    outlineWidth: 0,
   },
   formArea: {
     flex: 3,
