@@ -61,10 +61,12 @@ test.describe('after a sign-out', () => {
     await expectSignInScreen(page);
     const sent = apiRequests(page);
 
-    await page.reload();
+    // The shop's entry is still ahead in the history: Forward brings back its recorded screens.
+    await page.goForward();
     await expectSignInScreen(page);
-    // Back to the home screen's entry, then Forward again.
     await page.goBack();
+    await expectSignInScreen(page);
+    await page.reload();
     await expectSignInScreen(page);
     await page.goForward();
     await expectSignInScreen(page);
