@@ -68,8 +68,6 @@ export const barStyles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: FontSize.size18,
     paddingHorizontal: 80,
-    // Focused by script at every screen change, not by the member: no ring.
-    outlineWidth: 0,
   },
   left: {
     position: 'absolute',

@@ -26,12 +26,7 @@ export function HomeHeader({ haveMessage, messageAction, logoutAction }: HomeHea
   return (
     <BarFrame>
       {/* The home screen's one heading: the programme's logo. */}
-      <View
-        ref={heading}
-        style={styles.heading}
-        accessibilityRole="header"
-        accessibilityLabel="首頁"
-      >
+      <View ref={heading} accessibilityRole="header" accessibilityLabel="首頁">
         <ScaledImage source={logo} height={pictureHeight} />
       </View>
       <View style={barStyles.left}>
@@ -53,10 +48,6 @@ export function HomeHeader({ haveMessage, messageAction, logoutAction }: HomeHea
 }
 
 const styles = StyleSheet.create({
-  // Focused by script when home opens: no ring.
-  heading: {
-    outlineWidth: 0,
-  },
   bell: {
     height: BAR_HEIGHT,
     justifyContent: 'center',
