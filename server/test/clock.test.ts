@@ -3,8 +3,12 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 
+import type { Kysely } from 'kysely';
+
 import { SERVER_DIR } from '../src/app.ts';
 import { readSettings, SettingError } from '../src/config.ts';
+import { migrate, openDatabase } from '../src/db/database.ts';
+import * as utcDateTimes from '../src/db/migrations/0003_utc_date_times.ts';
 import { programmeClock, UNREAD_DATETIME } from '../src/lib/time.ts';
 
 import { DEMO, freshDatabase, httpPost, list } from './helpers.ts';
@@ -51,6 +55,40 @@ describe('PROGRAMME_TIME_ZONE', () => {
     const code = await new Promise((resolve) => child.once('exit', resolve));
     assert.equal(code, 1);
     assert.match(stderr, /PROGRAMME_TIME_ZONE.*Mars\/Olympus/);
+  });
+});
+
+describe('the migration to UTC instants', () => {
+  it("reads a database's local texts in the machine's zone and leaves UTC ones alone", async () => {
+    const database = await freshDatabase();
+    const db = openDatabase(database.url, database.dir);
+    try {
+      await migrate(db);
+      const local = '2026-03-01T09:30:00';
+      const news = (title: string, published_at: string) => ({
+        title,
+        picurl1: '',
+        picurl2: '',
+        is_bulletin: 0,
+        is_published: 1,
+        published_at,
+      });
+      await db
+        .insertInto('news')
+        .values([news('old', local), news('new', '2026-03-01T01:00:00.000Z')])
+        .execute();
+      const stored = async () =>
+        (await db.selectFrom('news').select('published_at').orderBy('id').execute()).map(
+          (row) => row.published_at,
+        );
+      await utcDateTimes.up(db as unknown as Kysely<unknown>);
+      assert.deepEqual(await stored(), [new Date(local).toISOString(), '2026-03-01T01:00:00.000Z']);
+      await utcDateTimes.down(db as unknown as Kysely<unknown>);
+      assert.equal((await stored())[0], local);
+    } finally {
+      await db.destroy();
+      await database.drop();
+    }
   });
 });
 

@@ -7,18 +7,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors } from './palette';
+import { useFocusRing } from './focusRing';
 
 export type TouchableProps = Omit<PressableProps, 'style'> & { style?: StyleProp<ViewStyle> };
-
-/**
- * Whether the focus came from the keyboard: the browser tells it by `:focus-visible`, so a click
- * draws no ring. Elsewhere a focused control was reached by keyboard or remote anyway.
- */
-function isKeyboardFocus(target: unknown): boolean {
-  const element = target as { matches?: (selector: string) => boolean } | null;
-  return typeof element?.matches === 'function' ? element.matches(':focus-visible') : true;
-}
 
 /**
  * Every button and touchable row of the app: dimmed while held, lighter under a mouse pointer,
@@ -33,7 +24,7 @@ export function Touchable({
   onHoverOut,
   ...props
 }: TouchableProps) {
-  const [focusRing, setFocusRing] = useState(false);
+  const ring = useFocusRing({ onFocus, onBlur }, true);
   const [hovered, setHovered] = useState(false);
   return (
     <Pressable
@@ -43,16 +34,10 @@ export function Touchable({
         style,
         !disabled && hovered && !pressed && styles.hovered,
         !disabled && pressed && styles.pressed,
-        focusRing && styles.focusRing,
+        ring.style,
       ]}
-      onFocus={(event) => {
-        setFocusRing(isKeyboardFocus(event.target));
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocusRing(false);
-        onBlur?.(event);
-      }}
+      onFocus={ring.onFocus}
+      onBlur={ring.onBlur}
       onHoverIn={(event) => {
         setHovered(true);
         onHoverIn?.(event);
@@ -71,11 +56,5 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.5,
-  },
-  focusRing: {
-    outlineColor: AppColors.focusRingColor,
-    outlineStyle: 'solid',
-    outlineWidth: 3,
-    outlineOffset: 2,
   },
 });

@@ -14,8 +14,9 @@ export function useTitleFocus<T>() {
       if (Platform.OS !== 'web') return;
       const node = title.current as unknown as HTMLElement | null;
       if (!node || typeof node.focus !== 'function') return;
-      // Focusable by script only: the title is no stop of the Tab key.
+      // Focusable by script only: the title is no stop of the Tab key, and draws no ring.
       node.setAttribute('tabindex', '-1');
+      node.style.outline = 'none';
       node.focus({ preventScroll: true });
     }, []),
   );

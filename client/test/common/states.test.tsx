@@ -99,9 +99,10 @@ describe('what a list screen shows while it loads and when its reply is empty', 
     if (empty) expect(screen.queryByText(empty)).toBeNull();
     if (figure) expect(screen.queryByText(figure)).toBeNull();
     answer();
+    // The payload is taken once the overlay is gone, a commit later.
+    if (empty) expect(await screen.findByText(empty)).toBeOnTheScreen();
+    if (figure) expect(await screen.findByText(figure)).toBeOnTheScreen();
     await waitFor(() => expect(busyOverlay()).toBeNull());
-    if (empty) expect(screen.getByText(empty)).toBeOnTheScreen();
-    if (figure) expect(screen.getByText(figure)).toBeOnTheScreen();
 
     const list = shownList();
     expect(typeof list.props.onRefresh).toBe(refreshes ? 'function' : 'undefined');
@@ -122,10 +123,10 @@ describe('the pull-down of the news list', () => {
     });
     answer();
     await screen.findByText('第一則');
-    app.server.on('/Activitylist', { json: { code: '0', activities: news } });
+    const later = [...news, { id: 2, title: '第二則', picurl1: '', picurl2: '' }];
+    app.server.on('/Activitylist', { json: { code: '0', activities: later } });
     act(() => (shownList().props.onRefresh as () => void)());
-    await waitFor(() => expect(app.server.sent('/Activitylist')).toHaveLength(2));
-    await waitFor(() => expect(busyOverlay()).toBeNull());
+    await screen.findByText('第二則');
     expect(screen.getAllByText('第一則')).toHaveLength(1);
   });
 });

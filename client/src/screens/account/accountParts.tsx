@@ -81,7 +81,7 @@ export function LineField({
   return (
     <View style={lookStyles.field}>
       <Text style={lookStyles.label}>{label}</Text>
-      <View style={styles.inputRow}>
+      <View style={[styles.inputRow, lookStyles.rule]}>
         <TextField
           style={[lookStyles.input, styles.input]}
           value={value}
@@ -186,6 +186,8 @@ const fieldLooks = {
       backgroundColor: AppColors.BGColor,
       fontSize: FontSize.size14,
       paddingVertical: 8,
+    },
+    rule: {
       borderBottomColor: AppColors.white,
       borderBottomWidth: StyleSheet.hairlineWidth * 2,
     },
@@ -206,6 +208,8 @@ const fieldLooks = {
       height: 50,
       color: AppColors.black,
       fontSize: FontSize.size16,
+    },
+    rule: {
       borderBottomColor: AppColors.black,
       borderBottomWidth: StyleSheet.hairlineWidth * 2,
     },

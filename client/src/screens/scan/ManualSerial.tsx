@@ -33,12 +33,7 @@ export function ManualSerial({ value, onChangeText, onSend }: ManualSerialProps)
           autoComplete="off"
           returnKeyType="send"
         />
-        <FramedButton
-          label="送出"
-          onPress={onSend}
-          style={styles.send}
-          labelStyle={styles.sendLabel}
-        />
+        <FramedButton label="送出" onPress={onSend} style={styles.send} />
       </View>
     </View>
   );
@@ -75,8 +70,5 @@ const styles = StyleSheet.create({
     width: 70,
     height: 40,
     marginLeft: 10,
-  },
-  sendLabel: {
-    fontSize: FontSize.size16,
   },
 });
