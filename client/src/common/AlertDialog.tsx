@@ -1,4 +1,4 @@
-import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { FontSize, useUIMetrics } from './device';
 import { FramedButton } from './FramedButton';
@@ -33,7 +33,8 @@ export function AlertDialog({
       visible={show}
       transparent
       animationType="none"
-      onRequestClose={Platform.OS === 'android' ? hide : ignore}
+      // Neither a tap outside nor the system's back key closes it: it waits for its button.
+      onRequestClose={ignore}
     >
       <View style={styles.backdrop}>
         <View

@@ -176,11 +176,7 @@ export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Fl
     };
   }, [then]);
 
-  useScreenBack(options.back, {
-    alertShown: state.showAlert,
-    spinner: state.spinner,
-    closeAlert: operations.hideAlert,
-  });
+  useScreenBack(options.back, { alertShown: state.showAlert, spinner: state.spinner });
 
   return { state, ...operations };
 }

@@ -1,4 +1,4 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Modal, Platform } from 'react-native';
 
@@ -62,11 +62,10 @@ const forget: StackEntry = { name: 'forgetScreen' };
 
 /**
  * What a way back leads to: the stack after it; the same stack; the system's own default at the
- * bottom of the stack; `off` where the screen allows no swipe; `not here` where the way back
- * cannot even start (no screen below to swipe to or to go back to in the page, or a dialog
- * covering the screen).
+ * bottom of the stack; `not here` where the way back cannot even start (no screen below to go back
+ * to in the page).
  */
-type Outcome = RouteName[] | 'stays' | 'leaves the app' | 'off' | 'not here';
+type Outcome = RouteName[] | 'stays' | 'leaves the app' | 'not here';
 
 type BackCase = {
   name: string;
@@ -75,7 +74,6 @@ type BackCase = {
   /** Answers besides the quiet ones, to put the screen in an alert or under its busy overlay. */
   answers?: Record<string, FakeAnswer>;
   hardware: Outcome;
-  swipe: Outcome;
   browser: Outcome;
   /** What else must hold afterwards. */
   then?: (app: App) => void;
@@ -84,12 +82,9 @@ type BackCase = {
 const names = (stack: StackEntry[]) => stack.map((entry) => entry.name);
 const pop = (stack: StackEntry[]) => names(stack.slice(0, -1));
 /** A plain pop: every way back goes down one screen, as "返回" does. */
-const plain = (
-  stack: StackEntry[],
-): Pick<BackCase, 'stack' | 'hardware' | 'swipe' | 'browser'> => ({
+const plain = (stack: StackEntry[]): Pick<BackCase, 'stack' | 'hardware' | 'browser'> => ({
   stack,
   hardware: pop(stack),
-  swipe: pop(stack),
   browser: pop(stack),
 });
 
@@ -104,7 +99,6 @@ const cases: BackCase[] = [
     name: 'search result: home, as "返回" does',
     stack: [home, search, result],
     hardware: ['homeScreen'],
-    swipe: 'off',
     browser: ['homeScreen'],
   },
   {
@@ -127,7 +121,6 @@ const cases: BackCase[] = [
     name: 'quiz: its counts go to the detail, as "返回" does',
     stack: [home, themes, theme, quiz],
     hardware: names([home, themes, theme]),
-    swipe: 'off',
     browser: names([home, themes, theme]),
     then: (app) => expect(detailCounts(app)).toMatchObject({ success: 0, fail: 3 }),
   },
@@ -144,7 +137,6 @@ const cases: BackCase[] = [
       },
     ],
     hardware: 'stays',
-    swipe: 'off',
     browser: 'stays',
   },
   { name: 'shop', ...plain([home, shop]) },
@@ -179,46 +171,41 @@ const cases: BackCase[] = [
     name: 'mail sent: sign-in, as "返回登入" does',
     stack: [login, forget, { name: 'forgetSuccessScreen', params: { email: 'a@b.c' } }],
     hardware: ['loginScreen'],
-    swipe: 'off',
     browser: ['loginScreen'],
   },
   {
     name: 'home',
     stack: [home],
     hardware: 'leaves the app',
-    swipe: 'not here',
     browser: 'not here',
   },
   {
     name: 'sign-in',
     stack: [login],
     hardware: 'leaves the app',
-    swipe: 'not here',
     browser: 'not here',
   },
   {
-    name: 'an alert closes as its button would',
+    name: 'an alert stays until its button is pressed',
     stack: [home, messages],
     answers: { '/Messagelist': { json: { code: '9', message: '暫停服務' } } },
     hardware: 'stays',
-    swipe: 'not here',
     browser: 'stays',
-    then: () => expect(alertButton()).toBeNull(),
+    then: () => expect(alertButton()).toBeOnTheScreen(),
   },
   {
-    name: "a rejected token's alert signs out as its button would",
+    name: "a rejected token's alert stays until its button signs out",
     stack: [home, messages],
     answers: { '/Messagelist': { json: { code: '401', message: '請重新登入' } } },
-    hardware: ['loginScreen'],
-    swipe: 'not here',
-    browser: ['loginScreen'],
+    hardware: 'stays',
+    browser: 'stays',
+    then: () => expect(alertButton()).toBeOnTheScreen(),
   },
   {
     name: 'nothing while the busy overlay is up',
     stack: [home, messages],
     answers: { '/Messagelist': { hold: true } },
     hardware: 'stays',
-    swipe: 'stays',
     browser: 'stays',
     then: () => expect(busyOverlay()).toBeOnTheScreen(),
   },
@@ -252,16 +239,6 @@ function pressHardwareBack() {
   });
 }
 
-/** iOS pops the screen natively, or bounces back where its removal is held; either way the
- * navigator is then asked to pop one screen on behalf of the screen on top. */
-function swipeBack(app: App) {
-  const state = app.navigation.getRootState();
-  const top = state?.routes[state.index];
-  act(() =>
-    app.navigation.dispatch({ ...StackActions.pop(), source: top?.key, target: state?.key }),
-  );
-}
-
 /** The browser's Back over the top entry: the navigator's own go-back, as its linking sends it. */
 function pressBrowserBack(app: App) {
   act(() => app.navigation.goBack());
@@ -270,7 +247,7 @@ function pressBrowserBack(app: App) {
 async function expectOutcome(
   app: App,
   backCase: BackCase,
-  outcome: Exclude<Outcome, 'off' | 'not here'>,
+  outcome: Exclude<Outcome, 'not here'>,
   exits: jest.SpyInstance,
 ) {
   const before = names(backCase.stack);
@@ -295,8 +272,7 @@ describe('the ways back', () => {
   (Platform.OS === 'android' ? describe : describe.skip)("Android's back key", () => {
     it.each(cases)('$name', async (backCase) => {
       const { hardware } = backCase;
-      if (hardware === 'off' || hardware === 'not here')
-        throw new Error('every screen has the key');
+      if (hardware === 'not here') throw new Error('every screen has the key');
       const app = await standOn(backCase);
       pressHardwareBack();
       await expectOutcome(app, backCase, hardware, exits);
@@ -304,22 +280,18 @@ describe('the ways back', () => {
   });
 
   (Platform.OS === 'ios' ? describe : describe.skip)("iOS's edge swipe", () => {
-    it.each(cases.filter(({ swipe }) => swipe !== 'not here'))('$name', async (backCase) => {
-      const { swipe } = backCase;
+    it.each(cases)('$name: off, the screen is left through its own controls', async (backCase) => {
       const app = await standOn(backCase);
       const options = app.navigation.getCurrentOptions() as
         { gestureEnabled?: boolean } | undefined;
-      expect(options?.gestureEnabled).toBe(swipe !== 'off');
-      if (swipe === 'off' || swipe === 'not here') return;
-      swipeBack(app);
-      await expectOutcome(app, backCase, swipe, exits);
+      expect(options?.gestureEnabled).toBe(false);
     });
   });
 
   describe("the browser's Back", () => {
     it.each(cases.filter(({ browser }) => browser !== 'not here'))('$name', async (backCase) => {
       const { browser } = backCase;
-      if (browser === 'off' || browser === 'not here') return;
+      if (browser === 'not here') return;
       const app = await standOn(backCase);
       pressBrowserBack(app);
       await expectOutcome(app, backCase, browser, exits);
