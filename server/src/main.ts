@@ -27,7 +27,7 @@ async function settingsOrExit(): Promise<Settings> {
 async function serve(settings: Settings): Promise<void> {
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
-    app = await buildApp(settings);
+    app = await buildApp({ ...settings, connections: { processes: settings.workers } });
   } catch (error) {
     createLogger({ level: settings.logLevel, format: settings.logFormat }).error(
       { err: error },

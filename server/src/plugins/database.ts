@@ -14,6 +14,7 @@ import {
 } from '../repositories/members.ts';
 import { newsRepository, noticesRepository } from '../repositories/news.ts';
 import { serialGuessesRepository } from '../repositories/serialGuesses.ts';
+import { sessionLifeRepository } from '../repositories/sessionLife.ts';
 import { shopRepository } from '../repositories/shop.ts';
 
 export function repositories(db: DB) {
@@ -22,6 +23,7 @@ export function repositories(db: DB) {
     throttle: loginThrottleRepository(db),
     requestWindows: requestWindowsRepository(db),
     sessions: sessionsRepository(db),
+    sessionLife: sessionLifeRepository(db),
     devices: devicesRepository(db),
     news: newsRepository(db),
     notices: noticesRepository(db),

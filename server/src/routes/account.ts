@@ -159,9 +159,10 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       if (!member) throw new Refusal(Code.forbidden, '舊密碼錯誤');
       // A token holder guessing the old password is counted like a stranger guessing at sign-in.
       const now = new Date();
-      if ((await throttle.check(member.account, request.ip, now)).locked) {
-        throw new Refusal(Code.locked, OLD_PASSWORD_LOCKED);
-      }
+      const limit = await throttle.check(member.account, request.ip, now);
+      if (limit.locked) throw new Refusal(Code.locked, OLD_PASSWORD_LOCKED);
+      // Guessed from many addresses, the account is slowed as at sign-in.
+      if (limit.delayMs > 0) await delay(limit.delayMs);
       if (!(await verify(oldpassword, member.password_hash))) {
         const locked = await throttle.recordFailure(member.account, request.ip, now);
         throw new Refusal(
@@ -177,8 +178,7 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
         await hashing(() => hashPassword(password, options.passwordCost)),
       );
       // Whoever else held a session (a lost phone, a guessed password) is signed out; this one stays.
-      await sessions.endOthers(member.id, request.tokenHash);
-      app.forgetSessions(member.id, request.tokenHash);
+      await app.revokeSessions(member.id, request.tokenHash);
       await throttle.clear(member.account, request.ip);
       return ok({});
     },
