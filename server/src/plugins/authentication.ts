@@ -63,7 +63,7 @@ const POLL_WINDOW_MS = 60_000;
 // Use is written back at most this often per session: the idle limit is counted in hours.
 const TOUCH_MS = 60_000;
 const DEFAULT_IDLE_HOURS = 336;
-const BAD_TOKENS_PER_MINUTE = 60;
+const BAD_TOKENS_PER_MINUTE = 300;
 const TOO_MANY = '嘗試次數過多，請稍後再試';
 
 type Known = { memberId: number; tokenHash: string; expiresAt: number; recheckAt: number };
