@@ -7,8 +7,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { DB } from '../src/db/database.ts';
 
-import { DEMO, SECOND, httpPost, ledgerSum, type Json } from './helpers.ts';
+import { SECOND, httpPost, ledgerSum, type Json } from './helpers.ts';
 import {
+  balanceMatchesLedger,
+  ledgerRaces,
   revocationReachesEveryone,
   scratch,
   signIn,
@@ -38,16 +40,6 @@ function postFrom(base: string, endpoint: string, body: Json, localAddress: stri
   });
 }
 
-async function balanceMatchesLedger(db: DB, account: string): Promise<void> {
-  const member = await db
-    .selectFrom('members')
-    .select(['id', 'points'])
-    .where('account', '=', account)
-    .executeTakeFirstOrThrow();
-  assert.equal(await ledgerSum(db, member.id), member.points);
-  assert.ok(member.points >= 0);
-}
-
 describe('two servers on one database', () => {
   let space: Awaited<ReturnType<typeof scratch>>;
   let servers: Running[];
@@ -73,27 +65,7 @@ describe('two servers on one database', () => {
   const across = (n: number, send: (base: string, i: number) => Promise<Json>) =>
     Promise.all(Array.from({ length: n }, (_, i) => send(bases[i % 2] ?? '', i)));
 
-  it('sell exactly the 3 pieces left to 60 parallel redemptions', async () => {
-    await db
-      .updateTable('shop_items')
-      .set({ residualqty: 3, exppoint: 10 })
-      .where('id', '=', 2)
-      .execute();
-    const replies = await across(60, (base, i) =>
-      httpPost(base, 'Shopping', { token: tokens[Math.floor(i / 2) % 2], id: 2 }),
-    );
-    assert.equal(replies.filter((r) => r.code === '0').length, 3);
-    assert.ok(replies.every((r) => r.code === '0' || r.code === '409'));
-    const item = await db
-      .selectFrom('shop_items')
-      .select('residualqty')
-      .where('id', '=', 2)
-      .executeTakeFirstOrThrow();
-    assert.equal(item.residualqty, 0);
-    for (const account of [DEMO.account, SECOND.account]) await balanceMatchesLedger(db, account);
-    for (const server of servers)
-      assert.ok(server.answeredBy('Shopping').size === 2, 'both workers of each answered');
-  });
+  ledgerRaces(() => ({ db, tokens, servers }));
 
   it('spend the last points once when redemptions race for them', async () => {
     const member = await db
@@ -123,40 +95,6 @@ describe('two servers on one database', () => {
     assert.equal(replies.filter((r) => r.code === '0').length, 2);
     assert.ok(replies.every((r) => r.code === '0' || r.code === '402'));
     await balanceMatchesLedger(db, SECOND.account);
-  });
-
-  it('award a serial once to 20 parallel registrations', async () => {
-    const { sn } = await db
-      .selectFrom('serials')
-      .select('sn')
-      .where('member_id', 'is', null)
-      .executeTakeFirstOrThrow();
-    const replies = await across(20, (base, i) =>
-      httpPost(base, 'Scanbarcode', { token: tokens[Math.floor(i / 2) % 2], sn }),
-    );
-    assert.equal(replies.filter((r) => r.code === '0').length, 1);
-    assert.ok(replies.every((r) => r.code === '0' || r.code === '409'));
-    for (const account of [DEMO.account, SECOND.account]) await balanceMatchesLedger(db, account);
-  });
-
-  it("award a question's points once to 20 parallel right answers", async () => {
-    const question = await db
-      .selectFrom('questions')
-      .select(['id', 'answer', 'point'])
-      .where('id', '=', 8)
-      .executeTakeFirstOrThrow();
-    const replies = await across(20, (base) =>
-      httpPost(base, 'Answerquestion', {
-        token: tokens[0],
-        id: question.id,
-        option: question.answer,
-      }),
-    );
-    assert.deepEqual(
-      replies.map((r) => Number(r.point)).filter((p) => p > 0),
-      [question.point],
-    );
-    await balanceMatchesLedger(db, DEMO.account);
   });
 
   it('end sessions on the other server within a second of a password change on one', async () => {

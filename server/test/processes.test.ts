@@ -9,11 +9,13 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import type { DB } from '../src/db/database.ts';
 
-import { DEMO, SECOND, httpPost, ledgerSum, type Json } from './helpers.ts';
+import { DEMO, SECOND, httpPost, type Json } from './helpers.ts';
 import { onPostgres, startPostgres } from './postgresCluster.ts';
 import {
   exited,
   launch,
+  balanceMatchesLedger,
+  ledgerRaces,
   revocationReachesEveryone,
   scratch,
   signIn,
@@ -45,15 +47,6 @@ async function counts(db: DB): Promise<Record<string, number>> {
   return result;
 }
 
-async function balanceMatchesLedger(db: DB, account: string): Promise<void> {
-  const member = await db
-    .selectFrom('members')
-    .select(['id', 'points'])
-    .where('account', '=', account)
-    .executeTakeFirstOrThrow();
-  assert.equal(await ledgerSum(db, member.id), member.points);
-}
-
 describe('four worker processes on one database', () => {
   let space: Awaited<ReturnType<typeof scratch>>;
   let server: Running;
@@ -73,79 +66,7 @@ describe('four worker processes on one database', () => {
     await space?.drop();
   });
 
-  it('sell exactly the 3 pieces left to 50 parallel redemptions', async () => {
-    await db
-      .updateTable('shop_items')
-      .set({ residualqty: 3, exppoint: 10 })
-      .where('id', '=', 1)
-      .execute();
-    const replies = await Promise.all(
-      Array.from({ length: 50 }, (_, i) =>
-        httpPost(server.base, 'Shopping', { token: tokens[i % 2], id: 1 }),
-      ),
-    );
-    assert.equal(replies.filter((r) => r.code === '0').length, 3);
-    assert.ok(
-      replies.every((r) => r.code === '0' || r.code === '409'),
-      JSON.stringify(replies.find((r) => r.code !== '0' && r.code !== '409')),
-    );
-    const item = await db
-      .selectFrom('shop_items')
-      .select('residualqty')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
-    assert.equal(item.residualqty, 0);
-    for (const account of [DEMO.account, SECOND.account]) await balanceMatchesLedger(db, account);
-    assert.ok(
-      server.answeredBy('Shopping').size > 1,
-      'the requests were spread over the processes',
-    );
-  });
-
-  it('award a serial once to 20 parallel registrations', async () => {
-    const { sn } = await db
-      .selectFrom('serials')
-      .select('sn')
-      .where('member_id', 'is', null)
-      .executeTakeFirstOrThrow();
-    const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) =>
-        httpPost(server.base, 'Scanbarcode', { token: tokens[i % 2], sn }),
-      ),
-    );
-    assert.equal(replies.filter((r) => r.code === '0').length, 1);
-    assert.ok(replies.every((r) => r.code === '0' || r.code === '409'));
-    const logged = await db
-      .selectFrom('point_log')
-      .select('id')
-      .where('iteminfo', 'like', `%${sn}%`)
-      .execute();
-    assert.equal(logged.length, 1);
-    for (const account of [DEMO.account, SECOND.account]) await balanceMatchesLedger(db, account);
-  });
-
-  it("award a question's points once to 20 parallel right answers", async () => {
-    const question = await db
-      .selectFrom('questions')
-      .select(['id', 'answer', 'point'])
-      .where('id', '=', 7)
-      .executeTakeFirstOrThrow();
-    const replies = await Promise.all(
-      Array.from({ length: 20 }, () =>
-        httpPost(server.base, 'Answerquestion', {
-          token: tokens[0],
-          id: question.id,
-          option: question.answer,
-        }),
-      ),
-    );
-    assert.ok(replies.every((r) => r.code === '0' && r.correct === true));
-    assert.deepEqual(
-      replies.map((r) => Number(r.point)).filter((p) => p > 0),
-      [question.point],
-    );
-    await balanceMatchesLedger(db, DEMO.account);
-  });
+  ledgerRaces(() => ({ db, tokens, servers: [server] }));
 
   it("sign a member's other sessions out in every process within a second of a password change", async () => {
     await revocationReachesEveryone(server.base, [server.base]);

@@ -3,12 +3,13 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { SERVER_DIR } from '../src/app.ts';
 import { openDatabase, type DB } from '../src/db/database.ts';
 
-import { DEMO, freshDatabase, httpPost, type Json } from './helpers.ts';
+import { DEMO, SECOND, freshDatabase, httpPost, ledgerSum, type Json } from './helpers.ts';
 
 export interface Running {
   base: string;
@@ -185,5 +186,108 @@ export async function revocationReachesEveryone(
     token: current,
     oldpassword: 'changed-9',
     password: DEMO.password,
+  });
+}
+
+export async function balanceMatchesLedger(db: DB, account: string): Promise<void> {
+  const member = await db
+    .selectFrom('members')
+    .select(['id', 'points'])
+    .where('account', '=', account)
+    .executeTakeFirstOrThrow();
+  assert.equal(await ledgerSum(db, member.id), member.points);
+  assert.ok(member.points >= 0);
+}
+
+export interface RaceSetting {
+  db: DB;
+  /** The demo member's token, and the second member's. */
+  tokens: string[];
+  servers: Running[];
+}
+
+/**
+ * The ledger races, the parallel requests sent to each server in turn: no piece sold twice, no
+ * award given twice, every balance its ledger's sum.
+ */
+export function ledgerRaces(setting: () => RaceSetting): void {
+  const across = (n: number, send: (base: string, token: string) => Promise<Json>) => {
+    const { servers, tokens } = setting();
+    return Promise.all(
+      Array.from({ length: n }, (_, i) =>
+        send(
+          servers[i % servers.length]?.base ?? '',
+          tokens[Math.floor(i / servers.length) % 2] ?? '',
+        ),
+      ),
+    );
+  };
+  const ledgersHold = async () => {
+    for (const account of [DEMO.account, SECOND.account])
+      await balanceMatchesLedger(setting().db, account);
+  };
+
+  it('sell exactly the 3 pieces left to 60 parallel redemptions', async () => {
+    const { db, servers } = setting();
+    await db
+      .updateTable('shop_items')
+      .set({ residualqty: 3, exppoint: 10 })
+      .where('id', '=', 1)
+      .execute();
+    const replies = await across(60, (base, token) => httpPost(base, 'Shopping', { token, id: 1 }));
+    assert.equal(replies.filter((r) => r.code === '0').length, 3);
+    assert.ok(
+      replies.every((r) => r.code === '0' || r.code === '409'),
+      JSON.stringify(replies.find((r) => r.code !== '0' && r.code !== '409')),
+    );
+    const item = await db
+      .selectFrom('shop_items')
+      .select('residualqty')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    assert.equal(item.residualqty, 0);
+    await ledgersHold();
+    for (const server of servers)
+      assert.ok(
+        server.answeredBy('Shopping').size > 1,
+        'the requests were spread over the processes',
+      );
+  });
+
+  it('award a serial once to 20 parallel registrations', async () => {
+    const { db } = setting();
+    const { sn } = await db
+      .selectFrom('serials')
+      .select('sn')
+      .where('member_id', 'is', null)
+      .executeTakeFirstOrThrow();
+    const replies = await across(20, (base, token) => httpPost(base, 'Scanbarcode', { token, sn }));
+    assert.equal(replies.filter((r) => r.code === '0').length, 1);
+    assert.ok(replies.every((r) => r.code === '0' || r.code === '409'));
+    const logged = await db
+      .selectFrom('point_log')
+      .select('id')
+      .where('iteminfo', 'like', `%${sn}%`)
+      .execute();
+    assert.equal(logged.length, 1);
+    await ledgersHold();
+  });
+
+  it("award a question's points once to 20 parallel right answers", async () => {
+    const question = await setting()
+      .db.selectFrom('questions')
+      .select(['id', 'answer', 'point'])
+      .where('id', '=', 7)
+      .executeTakeFirstOrThrow();
+    const demo = setting().tokens[0] ?? '';
+    const replies = await across(20, (base) =>
+      httpPost(base, 'Answerquestion', { token: demo, id: question.id, option: question.answer }),
+    );
+    assert.ok(replies.every((r) => r.code === '0' && r.correct === true));
+    assert.deepEqual(
+      replies.map((r) => Number(r.point)).filter((p) => p > 0),
+      [question.point],
+    );
+    await ledgersHold();
   });
 }

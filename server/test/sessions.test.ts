@@ -100,9 +100,10 @@ describe('unknown tokens', () => {
       // Remembered before the flood: a member on that address keeps being served.
       assert.equal((await own.post('Bulletinlist', { token: good }, '10.8.0.1')).body.code, '0');
       const codes: unknown[] = [];
-      for (let i = 0; i < 8; i++)
+      for (let i = 0; i < 7; i++)
         codes.push((await own.post('Bulletinlist', { token: `guess-${i}` }, '10.8.0.1')).body.code);
-      assert.deepEqual(codes, ['401', '401', '401', '401', '401', '429', '429', '429']);
+      // The first refused at once, those after it held back a second.
+      assert.deepEqual(codes, ['401', '401', '401', '401', '401', '429', '429']);
       assert.equal(
         (await own.post('Bulletinlist', { token: 'guess' }, '10.8.0.2')).body.code,
         '401',

@@ -64,6 +64,7 @@ const POLL_WINDOW_MS = 60_000;
 const TOUCH_MS = 60_000;
 const DEFAULT_IDLE_HOURS = 336;
 const BAD_TOKENS_PER_MINUTE = 300;
+const TARPIT_MS = 1_000;
 const TOO_MANY = '嘗試次數過多，請稍後再試';
 
 type Known = { memberId: number; tokenHash: string; expiresAt: number; recheckAt: number };
@@ -173,9 +174,12 @@ export default fp<AuthenticationOptions>(async function authentication(
         request.tokenHash = known.tokenHash;
         return done();
       }
-      // An address sending unknown tokens by the thousand is refused without a look-up.
+      // An address sending unknown tokens by the thousand is refused without a look-up, and
+      // late: a flood then waits on its own connections (capped per address) instead of taking
+      // the process's time from the members it serves.
       if (badTokens.blockedFor(`bad-token|${request.ip}`, now) > 0) {
-        return done(new Refusal(Code.tooMany, TOO_MANY, 429));
+        setTimeout(() => done(new Refusal(Code.tooMany, TOO_MANY, 429)), TARPIT_MS);
+        return;
       }
       const hash = known?.tokenHash ?? hashToken(token);
       sessionLife.active(hash, new Date(now), idleMs).then(
