@@ -19,7 +19,6 @@ import pg from 'pg';
 import { makeFolder } from '../lib/folders.ts';
 
 import { CommitCheckingPostgresDialect } from './commits.ts';
-
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_sign_in_limits.ts';
 import * as m0004 from './migrations/0004_sessions.ts';
