@@ -159,19 +159,27 @@ async function connectionFigures(dir: string): Promise<void> {
       closeAll(one);
       await delay(500);
       if (workers === 1) {
+        // All at once, well within the time a connection may stay silent (10 s).
         const before = rssKiB(server.child.pid ?? 0);
-        const held: Socket[] = [];
-        for (let a = 0; a < 10; a++)
-          held.push(...(await hold(server.base, 200, clientAddress(10 + a))));
+        const held = (
+          await Promise.all(
+            Array.from({ length: 10 }, (_, a) => hold(server.base, 200, clientAddress(10 + a))),
+          )
+        ).flat();
         const after = rssKiB(server.child.pid ?? 0);
         console.log(
-          `memory per held idle connection: ${(((after - before) / held.length) * 1.024).toFixed(1)} KB (${held.length} held, ${Math.round((after - before) / 1024)} MiB in all)`,
+          `memory per held idle connection: ${(((after - before) / held.length) * 1.024).toFixed(1)} KB (${held.length} held, ${((after - before) / 1024).toFixed(1)} MiB in all)`,
         );
-        held.push(...(await hold(server.base, 2_300, clientAddress(30))));
-        for (let a = 0; a < 10; a++)
-          held.push(...(await hold(server.base, 230, clientAddress(40 + a))));
-        console.log(`one process, many addresses: ${held.length} connections held (cap 4096)`);
-        closeAll(held);
+        const more = (
+          await Promise.all(
+            Array.from({ length: 12 }, (_, a) => hold(server.base, 230, clientAddress(40 + a))),
+          )
+        ).flat();
+        const open = [...held, ...more].filter((socket) => socket.readyState === 'open');
+        console.log(
+          `one process, ${2_000 + 12 * 230} connections from 22 addresses: ${open.length} held (cap 4096)`,
+        );
+        closeAll([...held, ...more]);
       }
     } finally {
       await stopProcess(server.child);
