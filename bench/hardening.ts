@@ -3,7 +3,6 @@
 // passwords guessed from nine addresses; and the time a revocation takes to reach every process
 // of one server and of two servers on one PostgreSQL.
 // Run: node --import tsx bench/hardening.ts
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -11,56 +10,22 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 
 import { DEMO_ACCOUNT, DEMO_PASSWORD, stopProcess } from '../e2e/harness.ts';
 import { startPostgres } from '../server/test/postgresCluster.ts';
 
 import { BENCH_HOSTS, median, ms, runWhenMain } from './kit.ts';
+import { startApp } from './server.ts';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = BENCH_HOSTS.hardening;
 // The second server machine of the two-server figures.
 const SECOND_HOST = '127.0.17.118';
 type Json = Record<string, unknown>;
 
-interface Server {
-  child: ChildProcess;
-  base: string;
-}
+type Server = Awaited<ReturnType<typeof startApp>>;
 
-async function startServer(
-  databaseUrl: string,
-  dir: string,
-  workers: number,
-  host: string = HOST,
-  port = 5000,
-): Promise<Server> {
-  const base = `http://${host}:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(ROOT, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      HOST: host,
-      PORT: String(port),
-      WORKERS: String(workers),
-      DATABASE_URL: databaseUrl,
-      MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
-      LOG_LEVEL: 'warn',
-    },
-  });
-  for (let tries = 0; tries < 600; tries++) {
-    if (child.exitCode !== null) throw new Error(`programme server exited with ${child.exitCode}`);
-    try {
-      await post(base, 'Bulletinlist', { token: '' });
-      return { child, base };
-    } catch {
-      await delay(100);
-    }
-  }
-  throw new Error('programme server did not start');
-}
+const startServer = (databaseUrl: string, dir: string, workers: number, host: string = HOST) =>
+  startApp(databaseUrl, dir, workers, 'warn', host);
 
 const agents = new Map<string, http.Agent>();
 /** POSTs from the loopback address `from`, over a kept-alive connection of that address. */

@@ -1,16 +1,13 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+
+import { withId } from './0001_initial.ts';
 
 // Sessions end when unused for a while (last_used_at; a session from before counts from its
 // creation), and every process learns of ended sessions from a shared list of revocations.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
   await sql`update sessions set last_used_at = created_at`.execute(db);
-  const table = db.schema.createTable('session_revocations');
-  await (
-    db.getExecutor().adapter instanceof PostgresAdapter
-      ? table.addColumn('id', 'serial', (c) => c.primaryKey())
-      : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-  )
+  await withId(db, db.schema.createTable('session_revocations'))
     .addColumn('member_id', 'integer', (c) => c.notNull())
     .addColumn('revoked_at', 'text', (c) => c.notNull())
     .execute();
