@@ -114,6 +114,15 @@ describe('a setting that cannot work', { concurrency: 4 }, () => {
     });
   }
 
+  it('stops 2 workers with status 1 when the database cannot be reached, naming DATABASE_URL', async () => {
+    const { status, stderr } = await start({
+      WORKERS: '2',
+      DATABASE_URL: 'postgres://nobody@127.0.17.1:9/none',
+    });
+    assert.equal(status, 1, stderr);
+    assert.match(stderr, /cannot start: DATABASE_URL/);
+  });
+
   // As `npm run server` meets them: a few, with one worker and with two.
   const started = [
     { workers: '2', index: 0 },
