@@ -149,7 +149,9 @@ function cachingStatements(sqlite: BetterSqlite3.Database): BetterSqlite3.Databa
         };
       }
       const value: unknown = Reflect.get(target, property, receiver);
-      return typeof value === 'function' ? value.bind(target) : value;
+      return typeof value === 'function'
+        ? (value as (...args: unknown[]) => unknown).bind(target)
+        : value;
     },
   });
 }

@@ -77,6 +77,8 @@ export function createLogger(options: LogOptions): Logger {
         ? pino(settings, options.stream)
         : pino(settings);
   // A child's bindings are written on every line of it: hidden the same way. Children inherit this.
+  // Called with each child logger as `this`, so that its own children are made from it.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
   const child = logger.child;
   logger.child = function redactedChild(this: Logger, bindings, childOptions) {
     return child.call(this, loggedObject(bindings), childOptions);
