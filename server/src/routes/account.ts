@@ -14,7 +14,8 @@ import {
 } from '../lib/passwords.ts';
 import { Code, ok, Refusal } from '../lib/reply.ts';
 import { utcInstant } from '../lib/time.ts';
-import { LOCK_MINUTES } from '../repositories/members.ts';
+import { LOCK_MINUTES, membersRepository } from '../repositories/members.ts';
+import { revokeMemberSessions } from '../repositories/sessionLife.ts';
 
 import { Body, Reply, Text, Token } from './schemas.ts';
 
@@ -173,12 +174,14 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       if ([...password].length < MIN_PASSWORD_LENGTH) {
         throw new Refusal(Code.badRequest, `新密碼至少需要 ${MIN_PASSWORD_LENGTH} 個字元`);
       }
-      await members.setPassword(
-        member.id,
-        await hashing(() => hashPassword(password, options.passwordCost)),
-      );
-      // Whoever else held a session (a lost phone, a guessed password) is signed out; this one stays.
-      await app.revokeSessions(member.id, request.tokenHash);
+      const hash = await hashing(() => hashPassword(password, options.passwordCost));
+      // Whoever else held a session (a lost phone, a guessed password) is signed out; this one
+      // stays. One transaction: a new password never leaves the old sessions behind.
+      await app.db.transaction().execute(async (trx) => {
+        await membersRepository(trx).setPassword(member.id, hash);
+        await revokeMemberSessions(trx, member.id, now, request.tokenHash);
+      });
+      app.forgetSessions(member.id, request.tokenHash);
       await throttle.clear(member.account, request.ip);
       return ok({});
     },
