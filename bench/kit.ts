@@ -24,6 +24,7 @@ export const BENCH_HOSTS = {
   scan: '127.0.0.113',
   shop: '127.0.0.114',
   search: '127.0.0.115',
+  hardening: '127.0.0.118',
 } as const;
 
 /** The bench's address: BENCH_HOST, when given, for whichever runs (they run one at a time). */

@@ -69,21 +69,22 @@ function startBare(): Promise<{ child: ChildProcess; base: string }> {
 }
 
 /** The programme server as `npm run server` runs it, in processes of its own; ready once it answers. */
-async function startApp(
+export async function startApp(
   databaseUrl: string,
   dir: string,
   workers: number,
   logLevel: string,
+  host = '127.0.0.1',
 ): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
+  const port = await freePort(host);
+  const base = `http://${host}:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(ROOT, 'server'),
     // The log is measured by what it costs, not read.
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
-      HOST: '127.0.0.1',
+      HOST: host,
       PORT: String(port),
       WORKERS: String(workers),
       DATABASE_URL: databaseUrl,

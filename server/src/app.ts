@@ -45,6 +45,10 @@ export interface AppOptions {
   tokenTtlHours: number;
   /** IANA zone in which date-times are written to clients; `Asia/Taipei` when absent. */
   timeZone?: string;
+  /** A session unused this long ends; renewed by use. */
+  tokenIdleHours?: number | undefined;
+  /** Requests with unknown tokens per client address and minute. */
+  badTokensPerMinute?: number;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
   logLevel?: string;
@@ -118,7 +122,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(mail, { smtpUrl: options.smtpUrl, outboxDir: options.mailOutboxDir });
   await app.register(limits);
-  await app.register(authentication);
+  await app.register(authentication, {
+    tokenIdleHours: options.tokenIdleHours,
+    badTokensPerMinute: options.badTokensPerMinute,
+  });
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
   const clock = programmeClock(options.timeZone ?? DEFAULT_TIME_ZONE);

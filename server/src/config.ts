@@ -58,6 +58,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       `TOKEN_TTL_HOURS must be a number of hours above 0 and at most ${MAX_TOKEN_TTL_HOURS}, not "${env.TOKEN_TTL_HOURS}"`,
     );
   }
+  const idle = Number(env.TOKEN_IDLE_HOURS || 336);
+  if (!Number.isFinite(idle) || idle <= 0 || idle > MAX_TOKEN_TTL_HOURS) {
+    throw new SettingError(
+      `TOKEN_IDLE_HOURS must be a number of hours above 0 and at most ${MAX_TOKEN_TTL_HOURS}, not "${env.TOKEN_IDLE_HOURS}"`,
+    );
+  }
   const logLevel = env.LOG_LEVEL || 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
@@ -99,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     tokenTtlHours: ttl,
     timeZone,
+    tokenIdleHours: idle,
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : undefined,
     logLevel,
     logFormat,

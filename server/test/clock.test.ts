@@ -12,7 +12,7 @@ import * as utcDateTimes from '../src/db/migrations/0003_utc_date_times.ts';
 import { programmeClock, UNREAD_DATETIME } from '../src/lib/time.ts';
 
 import { DEMO, freshDatabase, httpPost, list } from './helpers.ts';
-import { spawnServer, type Running } from './launch.ts';
+import { spawnServer, type Running } from './serverProcess.ts';
 
 describe('programmeClock', () => {
   const cases = [
@@ -103,7 +103,7 @@ for (const machineZone of ['UTC', 'America/New_York']) {
     before(async () => {
       const database = await freshDatabase();
       drop = () => database.drop();
-      server = await spawnServer(database.url, database.dir, 1, { TZ: machineZone });
+      server = await spawnServer(database.url, database.dir, 1, { env: { TZ: machineZone } });
       const login = await httpPost(server.base, 'Login', DEMO);
       token = String(login.token);
     });

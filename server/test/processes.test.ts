@@ -7,40 +7,21 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { openDatabase, type DB } from '../src/db/database.ts';
-import { hashToken } from '../src/lib/passwords.ts';
+import type { DB } from '../src/db/database.ts';
 
-import { DEMO, SECOND, freshDatabase, httpPost, ledgerSum, type Json } from './helpers.ts';
-import { exited, launch, spawnServer, type Running } from './launch.ts';
+import { DEMO, SECOND, httpPost, type Json } from './helpers.ts';
 import { onPostgres, startPostgres } from './postgresCluster.ts';
-
-async function signIn(
-  base: string,
-  account = DEMO.account,
-  password = DEMO.password,
-): Promise<string> {
-  const reply = await httpPost(base, 'Login', { account, password });
-  assert.equal(reply.code, '0', JSON.stringify(reply));
-  return String(reply.token);
-}
-
-/** A database of this file's own, with the folder for its SQLite file and outbox. */
-async function scratch(): Promise<{ dir: string; url: string; db(): DB; drop(): Promise<void> }> {
-  const database = await freshDatabase();
-  const opened: DB[] = [];
-  return {
-    ...database,
-    db() {
-      const db = openDatabase(database.url, database.dir);
-      opened.push(db);
-      return db;
-    },
-    async drop() {
-      await Promise.all(opened.map((db) => db.destroy()));
-      await database.drop();
-    },
-  };
-}
+import {
+  exited,
+  launch,
+  balanceMatchesLedger,
+  ledgerRaces,
+  revocationReachesEveryone,
+  scratch,
+  signIn,
+  spawnServer,
+  type Running,
+} from './serverProcess.ts';
 
 const TABLES = [
   'members',
@@ -66,15 +47,6 @@ async function counts(db: DB): Promise<Record<string, number>> {
   return result;
 }
 
-async function balanceMatchesLedger(db: DB, account: string): Promise<void> {
-  const member = await db
-    .selectFrom('members')
-    .select(['id', 'points'])
-    .where('account', '=', account)
-    .executeTakeFirstOrThrow();
-  assert.equal(await ledgerSum(db, member.id), member.points);
-}
-
 describe('four worker processes on one database', () => {
   let space: Awaited<ReturnType<typeof scratch>>;
   let server: Running;
@@ -94,107 +66,10 @@ describe('four worker processes on one database', () => {
     await space?.drop();
   });
 
-  it('sell exactly the 3 pieces left to 50 parallel redemptions', async () => {
-    await db
-      .updateTable('shop_items')
-      .set({ residualqty: 3, exppoint: 10 })
-      .where('id', '=', 1)
-      .execute();
-    const replies = await Promise.all(
-      Array.from({ length: 50 }, (_, i) =>
-        httpPost(server.base, 'Shopping', { token: tokens[i % 2], id: 1 }),
-      ),
-    );
-    assert.equal(replies.filter((r) => r.code === '0').length, 3);
-    assert.ok(
-      replies.every((r) => r.code === '0' || r.code === '409'),
-      JSON.stringify(replies.find((r) => r.code !== '0' && r.code !== '409')),
-    );
-    const item = await db
-      .selectFrom('shop_items')
-      .select('residualqty')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
-    assert.equal(item.residualqty, 0);
-    for (const account of [DEMO.account, SECOND.account]) await balanceMatchesLedger(db, account);
-    assert.ok(
-      server.answeredBy('Shopping').size > 1,
-      'the requests were spread over the processes',
-    );
-  });
+  ledgerRaces(() => ({ db, tokens, servers: [server] }));
 
-  it('award a serial once to 20 parallel registrations', async () => {
-    const { sn } = await db
-      .selectFrom('serials')
-      .select('sn')
-      .where('member_id', 'is', null)
-      .executeTakeFirstOrThrow();
-    const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) =>
-        httpPost(server.base, 'Scanbarcode', { token: tokens[i % 2], sn }),
-      ),
-    );
-    assert.equal(replies.filter((r) => r.code === '0').length, 1);
-    assert.ok(replies.every((r) => r.code === '0' || r.code === '409'));
-    const logged = await db
-      .selectFrom('point_log')
-      .select('id')
-      .where('iteminfo', 'like', `%${sn}%`)
-      .execute();
-    assert.equal(logged.length, 1);
-    for (const account of [DEMO.account, SECOND.account]) await balanceMatchesLedger(db, account);
-  });
-
-  it("award a question's points once to 20 parallel right answers", async () => {
-    const question = await db
-      .selectFrom('questions')
-      .select(['id', 'answer', 'point'])
-      .where('id', '=', 7)
-      .executeTakeFirstOrThrow();
-    const replies = await Promise.all(
-      Array.from({ length: 20 }, () =>
-        httpPost(server.base, 'Answerquestion', {
-          token: tokens[0],
-          id: question.id,
-          option: question.answer,
-        }),
-      ),
-    );
-    assert.ok(replies.every((r) => r.code === '0' && r.correct === true));
-    assert.deepEqual(
-      replies.map((r) => Number(r.point)).filter((p) => p > 0),
-      [question.point],
-    );
-    await balanceMatchesLedger(db, DEMO.account);
-  });
-
-  it("sign a member's other sessions out in every process after a password change", async () => {
-    const others = await Promise.all(Array.from({ length: 4 }, () => signIn(server.base)));
-    const current = await signIn(server.base);
-    const change = await httpPost(server.base, 'Resetpassword', {
-      token: current,
-      oldpassword: DEMO.password,
-      password: 'changed-9',
-    });
-    assert.equal(change.code, '0');
-    // The sessions are gone from the database at once; processes that remember one drop it within 30 s.
-    for (const token of others) {
-      const hash = hashToken(token);
-      assert.equal(
-        await db
-          .selectFrom('sessions')
-          .select('token_hash')
-          .where('token_hash', '=', hash)
-          .executeTakeFirst(),
-        undefined,
-      );
-    }
-    assert.equal((await httpPost(server.base, 'Pointloglist', { token: current })).code, '0');
-    await httpPost(server.base, 'Resetpassword', {
-      token: current,
-      oldpassword: 'changed-9',
-      password: DEMO.password,
-    });
+  it("sign a member's other sessions out in every process within a second of a password change", async () => {
+    await revocationReachesEveryone(server.base, [server.base]);
   });
 });
 

@@ -27,6 +27,15 @@ export interface SessionTable {
   member_id: number;
   created_at: string;
   expires_at: string;
+  /** Renewed by use, at most every minute or so; null until first renewed. */
+  last_used_at: string | null;
+}
+
+/** A member's sessions were ended: every process forgets what it remembers of them. */
+export interface SessionRevocationTable {
+  id: Generated<number>;
+  member_id: number;
+  revoked_at: string;
 }
 
 /** Failed sign-ins of one account from one client address. */
@@ -133,6 +142,7 @@ export interface PointLogTable {
 export interface Database {
   members: MemberTable;
   sessions: SessionTable;
+  session_revocations: SessionRevocationTable;
   login_failures: LoginFailureTable;
   request_windows: RequestWindowTable;
   devices: DeviceTable;

@@ -9,6 +9,7 @@ import { devicesRepository, membersRepository } from '../repositories/members.ts
 import { newsRepository, noticesRepository } from '../repositories/news.ts';
 import { requestWindowsRepository } from '../repositories/requestWindows.ts';
 import { serialGuessesRepository } from '../repositories/serialGuesses.ts';
+import { sessionLifeRepository } from '../repositories/sessionLife.ts';
 import { sessionsRepository } from '../repositories/sessions.ts';
 import { shopRepository } from '../repositories/shop.ts';
 import { signInLimitsRepository } from '../repositories/signInLimits.ts';
@@ -19,6 +20,7 @@ export function repositories(db: DB) {
     throttle: signInLimitsRepository(db),
     requestWindows: requestWindowsRepository(db),
     sessions: sessionsRepository(db),
+    sessionLife: sessionLifeRepository(db),
     devices: devicesRepository(db),
     news: newsRepository(db),
     notices: noticesRepository(db),
