@@ -3,7 +3,9 @@ import fp from 'fastify-plugin';
 
 import { migrate, openDatabase, type DB, type OpenOptions } from '../db/database.ts';
 import { seedIfEmpty, type SeedOptions } from '../db/seed.ts';
+import { seedFirstOperator } from '../db/seedOperator.ts';
 import { catalogueRepository, serialsRepository } from '../repositories/catalogue.ts';
+import { consoleRepositories } from '../repositories/console/index.ts';
 import { knowledgeRepository } from '../repositories/knowledge.ts';
 import {
   devicesRepository,
@@ -28,6 +30,7 @@ export function repositories(db: DB) {
     serials: serialsRepository(db),
     knowledge: knowledgeRepository(db),
     shop: shopRepository(db),
+    console: consoleRepositories(db),
   };
 }
 
@@ -58,6 +61,7 @@ export async function prepareDatabase(
   try {
     await migrate(db);
     if (await seedIfEmpty(db, options.seed)) log.info('new database seeded with demo data');
+    if (await seedFirstOperator(db, options.seed)) log.info('first console operator created');
   } catch (error) {
     await db.destroy();
     throw error;
