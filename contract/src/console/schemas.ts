@@ -105,11 +105,16 @@ export type Serial = Static<typeof Serial>;
 export const ImportReport = Type.Object({
   new: Type.Integer(),
   duplicates: Type.Integer(),
+  /** The first thousand malformed lines. */
   malformed: Type.Array(Type.Object({ line: Type.Integer(), reason: Type.String() })),
+  /** How many lines are malformed in all. */
+  malformedTotal: Type.Integer(),
   /** False for a dry run, true once the file went in. */
   imported: Type.Boolean(),
 });
 export type ImportReport = Static<typeof ImportReport>;
+/** A file with malformed lines, refused whole: the message and the report. */
+export const ImportRefusal = Type.Composite([Type.Partial(ImportReport), ConsoleRefusal]);
 
 export const REDEMPTION_STATUSES = ['pending', 'shipped', 'cancelled'] as const;
 export type RedemptionStatus = (typeof REDEMPTION_STATUSES)[number];

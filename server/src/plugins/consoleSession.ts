@@ -4,7 +4,7 @@ import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
-  preHandlerAsyncHookHandler,
+  preValidationAsyncHookHandler,
 } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -14,10 +14,10 @@ import { SESSION_HOURS, type SessionOperator } from '../repositories/console/ses
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler that lets through an operator whose role may read (or change) the resource. */
-    consoleAccess(resource: Resource, access: 'read' | 'write'): preHandlerAsyncHookHandler;
-    /** preHandler that lets through any signed-in operator. */
-    consoleSignedIn: preHandlerAsyncHookHandler;
+    /** preValidation hook that lets through an operator whose role may read (or change) the resource. */
+    consoleAccess(resource: Resource, access: 'read' | 'write'): preValidationAsyncHookHandler;
+    /** preValidation hook that lets through any signed-in operator. */
+    consoleSignedIn: preValidationAsyncHookHandler;
     consoleSessions: {
       start(reply: FastifyReply, operatorId: number): Promise<void>;
       end(request: FastifyRequest, reply: FastifyReply): Promise<void>;

@@ -24,7 +24,7 @@ const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }>
   app.get(
     '/operators',
     {
-      preHandler: read,
+      preValidation: read,
       schema: { querystring: ListQuerystring, response: { 200: Type.Array(Operator) } },
     },
     async (request, reply) => {
@@ -44,7 +44,7 @@ const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }>
 
   app.get(
     '/operators/:id',
-    { preHandler: read, schema: { params: IdParams, response: { 200: Operator } } },
+    { preValidation: read, schema: { params: IdParams, response: { 200: Operator } } },
     async (request) => {
       const operator = await repo.findById(idOf(request.params.id));
       if (!operator) throw new Refusal(Code.notFound, NOT_FOUND, 404);
@@ -54,7 +54,7 @@ const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }>
 
   app.post(
     '/operators',
-    { preHandler: write, schema: { body: OperatorCreate, response: { 200: Operator } } },
+    { preValidation: write, schema: { body: OperatorCreate, response: { 200: Operator } } },
     async (request) => {
       const temporary = newTemporaryPassword();
       const created = await repo.create(request.operator.id, {
@@ -75,7 +75,7 @@ const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }>
   app.put(
     '/operators/:id',
     {
-      preHandler: write,
+      preValidation: write,
       schema: { params: IdParams, body: OperatorUpdate, response: { 200: Operator } },
     },
     async (request) => {

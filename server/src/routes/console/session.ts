@@ -61,7 +61,7 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
 
   app.get(
     '/session',
-    { preHandler: app.consoleSignedIn, schema: { response: { 200: Operator } } },
+    { preValidation: app.consoleSignedIn, schema: { response: { 200: Operator } } },
     async (request) => ({ ...request.operator, disabled: false }),
   );
 
