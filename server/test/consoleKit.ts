@@ -1,3 +1,6 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { Role } from 'contract';
 
 import { hashPassword } from '../src/lib/passwords.ts';
@@ -104,4 +107,24 @@ export async function auditOf(server: TestServer, resource: string, recordId: st
     .where('record_id', '=', String(recordId))
     .orderBy('id')
     .execute();
+}
+
+/** The temporary password last mailed to the address (once the mail queue is idle). */
+export async function mailedPassword(server: TestServer, to: string): Promise<string> {
+  await server.app.mail.idle();
+  const files = (await readdir(server.outbox).catch(() => [] as string[])).sort();
+  for (const file of files.reverse()) {
+    const mail = await readFile(path.join(server.outbox, file), 'utf8');
+    if (!mail.includes(`To: ${to}`)) continue;
+    const text = Buffer.from(
+      mail
+        .split(/\r?\n\r?\n/)
+        .slice(1)
+        .join(''),
+      'base64',
+    ).toString('utf8');
+    const password = /臨時密碼：(\S+)/.exec(text)?.[1];
+    if (password) return password;
+  }
+  throw new Error(`no temporary password mailed to ${to}`);
 }
