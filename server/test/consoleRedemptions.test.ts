@@ -131,7 +131,7 @@ describe('audit', () => {
     assert.equal(rows[0]?.operatorEmail, 'admin@example.com');
     assert.equal(typeof rows[0]?.changes, 'object');
     for (const method of ['POST', 'PUT', 'DELETE'] as const) {
-      const path = method === 'POST' ? 'audit' : `audit/${rows[0]?.id}`;
+      const path: string = method === 'POST' ? 'audit' : `audit/${rows[0]?.id}`;
       assert.equal((await call(server, method, path, { cookie: admin, body: {} })).status, 404);
     }
   });

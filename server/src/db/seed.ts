@@ -16,6 +16,16 @@ export interface SeedOptions extends OperatorSeedOptions {
 export const SECOND_MEMBER = { account: 'member2@example.com', password: 'member5678' };
 
 const picture = (name: string) => `Pictures?name=${name}`;
+/** What moved the seeded points, as the console's statistics count them. */
+const seededKind = ({ flag, iteminfo }: { flag: '+' | '-'; iteminfo: string }) =>
+  flag === '-'
+    ? 'redeem'
+    : iteminfo.startsWith('序號')
+      ? 'scan'
+      : iteminfo.startsWith('產品知識')
+        ? 'quiz'
+        : 'other';
+
 /** 1, 2, … n. */
 const oneTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -322,6 +332,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
           point: entry.point,
           iteminfo: entry.iteminfo,
           created_at: entry.at,
+          kind: seededKind(entry),
         })),
       )
       .execute();

@@ -1,0 +1,44 @@
+import {
+  DataTable,
+  DateField,
+  ExportButton,
+  FunctionField,
+  List,
+  TextInput,
+  TopToolbar,
+} from 'react-admin';
+
+const filters = [
+  <TextInput key="resource" source="resource" alwaysOn />,
+  <TextInput key="recordId" source="recordId" />,
+];
+
+/** Every change made through the console; nothing here changes it. */
+export const AuditList = () => (
+  <List
+    filters={filters}
+    sort={{ field: 'id', order: 'DESC' }}
+    actions={
+      <TopToolbar>
+        <ExportButton />
+      </TopToolbar>
+    }
+  >
+    <DataTable bulkActionButtons={false} rowClick={false}>
+      <DataTable.Col source="id" />
+      <DataTable.Col source="at">
+        <DateField source="at" showTime />
+      </DataTable.Col>
+      <DataTable.Col source="operatorEmail" disableSort />
+      <DataTable.Col source="resource" />
+      <DataTable.Col source="recordId" disableSort />
+      <DataTable.Col source="action" disableSort />
+      <DataTable.Col source="changes" disableSort>
+        <FunctionField
+          source="changes"
+          render={(record: { changes: unknown }) => JSON.stringify(record.changes)}
+        />
+      </DataTable.Col>
+    </DataTable>
+  </List>
+);
