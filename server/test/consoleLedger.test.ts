@@ -144,6 +144,31 @@ describe('GET /console/api/pointlogs', () => {
     assert.ok(got.every((row) => row.createdt.startsWith(day)));
   });
 
+  it('gives the exact total, whole or for one member, as lines are added', async () => {
+    await adjust(3, '計數');
+    const counted = async (member?: number) => {
+      let query = server.app.db.selectFrom('point_log').select('id');
+      if (member !== undefined) query = query.where('member_id', '=', member);
+      return (await query.execute()).length;
+    };
+    const totalOf = async (filter: Record<string, unknown>) =>
+      Number(/\/(\d+)$/.exec(String((await page({ filter })).headers['content-range']))?.[1]);
+    assert.equal(await totalOf({}), await counted());
+    assert.equal(await totalOf({ memberId: demo }), await counted(demo));
+    assert.equal(await totalOf({ memberId: 999_999 }), 0);
+    assert.equal(
+      await totalOf({ memberId: demo, flag: '-' }),
+      (
+        await server.app.db
+          .selectFrom('point_log')
+          .select('id')
+          .where('member_id', '=', demo)
+          .where('flag', '=', '-')
+          .execute()
+      ).length,
+    );
+  });
+
   it('refuses a date that is not YYYY-MM-DD', async () => {
     assert.equal((await page({ filter: { from: "2026-01-01' or 1=1" } })).status, 400);
   });

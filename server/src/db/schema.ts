@@ -58,6 +58,8 @@ export interface MemberTable {
   news_seen_at: string | null;
   created_at: string;
   disabled: Generated<number>;
+  /** Lines of the member's ledger, counted by a trigger of the database. */
+  ledger_lines: Generated<number>;
 }
 
 export interface SessionTable {

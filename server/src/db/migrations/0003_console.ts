@@ -101,6 +101,30 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       when iteminfo like '產品知識測驗%' then 'quiz'
       when flag = '-' and iteminfo like '兌換%' then 'redeem'
       else 'other' end`.execute(db);
+  // Ledger lines counted per member by the database itself, so that a page of the ledger knows
+  // its total without counting a million lines (the console's lists show one).
+  await db.schema
+    .alterTable('members')
+    .addColumn('ledger_lines', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await sql`update members set ledger_lines =
+    (select count(*) from point_log where point_log.member_id = members.id)`.execute(db);
+  if (postgres) {
+    await sql`create function point_log_counted() returns trigger language plpgsql as $$
+      begin
+        update members set ledger_lines = members.ledger_lines + added.lines
+        from (select member_id, count(*) as lines from new_lines group by member_id) as added
+        where members.id = added.member_id;
+        return null;
+      end $$`.execute(db);
+    await sql`create trigger point_log_counted after insert on point_log
+      referencing new table as new_lines for each statement
+      execute function point_log_counted()`.execute(db);
+  } else {
+    await sql`create trigger point_log_counted after insert on point_log begin
+      update members set ledger_lines = ledger_lines + 1 where id = new.member_id;
+      end`.execute(db);
+  }
   // The ledger page sorted by date, over every member and over one.
   await db.schema
     .createIndex('point_log_created')
@@ -139,9 +163,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   await db.schema.dropIndex('serials_member').execute();
   await db.schema.dropIndex('point_log_member_created').execute();
   await db.schema.dropIndex('point_log_created').execute();
+  await sql`drop trigger point_log_counted${sql.raw(postgres ? ' on point_log' : '')}`.execute(db);
+  if (postgres) await sql`drop function point_log_counted`.execute(db);
+  await db.schema.alterTable('members').dropColumn('ledger_lines').execute();
   await db.schema.alterTable('point_log').dropColumn('operator_id').execute();
   await db.schema.alterTable('point_log').dropColumn('kind').execute();
   await db.schema.dropTable('member_sign_ins').execute();

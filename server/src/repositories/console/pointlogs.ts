@@ -1,4 +1,5 @@
 import type { PointKind, PointLog } from 'contract';
+import { sql } from 'kysely';
 
 import type { DB } from '../../db/database.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
@@ -68,7 +69,19 @@ export function pointLogsRepository(db: DB) {
       if (filter.to) query = query.where('created_at', '<', `${filter.to}T99`);
       if (filter.flag) query = query.where('flag', '=', filter.flag);
       if (filter.kind) query = query.where('kind', '=', filter.kind);
-      const { rows, total } = await pageOf(query, POINTLOG_COLUMNS, page, 'id');
+      const { id, memberId, ...narrowing } = filter;
+      // The whole ledger, or one member's: the total is the members' counts, not a count(*).
+      const counts =
+        id === undefined && Object.values(narrowing).every((value) => value === undefined)
+          ? async () => {
+              let lines = db
+                .selectFrom('members')
+                .select(sql<number | string>`coalesce(sum(ledger_lines), 0)`.as('lines'));
+              if (memberId !== undefined) lines = lines.where('id', '=', memberId);
+              return Number((await lines.executeTakeFirstOrThrow()).lines);
+            }
+          : undefined;
+      const { rows, total } = await pageOf(query, POINTLOG_COLUMNS, page, 'id', counts);
       return { rows: rows.map(shown), total };
     },
 

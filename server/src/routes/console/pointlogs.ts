@@ -54,6 +54,7 @@ const pointlogs: FastifyPluginAsyncTypebox = async (app) => {
     '/pointlogs',
     { preValidation: write, schema: { body: Adjustment, response: { 200: PointLog } } },
     async (request) => {
+      if (request.body.points === 0) throw new Refusal(Code.badRequest, '調整點數不可為 0', 400);
       const reason = request.body.reason.trim();
       if (reason === '') throw new Refusal(Code.badRequest, '請輸入調整原因', 400);
       return repo.adjust(
