@@ -76,6 +76,29 @@ export default tseslint.config(
     },
   },
   {
+    // The app reads the contract's types only: no schema, and so no TypeBox, in its bundle.
+    files: ['client/src/**/*.{ts,tsx}', 'client/index.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['contract', '@sinclair/typebox'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'The client imports types only from the contract (import type).',
+          })),
+          patterns: [
+            {
+              group: ['contract/*', '@sinclair/typebox/*'],
+              allowTypeImports: true,
+              message: 'The client imports types only from the contract (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests read rendered props and recorded requests, which are untyped by nature.
     files: ['**/test/**', '**/*.test.{ts,tsx}', 'client/jest.setup.ts'],
     rules: {

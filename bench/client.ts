@@ -10,18 +10,15 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
-
 import {
   CHROMIUM_ARGS,
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
   NAME_HELPER_SCRIPT,
   PHONE_VIEWPORT,
   chromiumPath,
-  isLoopbackURL,
-  runCommand,
-  startServer,
-} from '../e2e/harness.ts';
+  leavesLoopback,
+} from 'testkit/browser';
+import { runCommand } from 'testkit/process';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, startServer } from 'testkit/server';
 
 import { BENCH_HOSTS, BENCH_OUT_DIR, buildBenchClient, median, ms, runWhenMain } from './kit.ts';
 
@@ -49,8 +46,8 @@ async function buildBlankApp(outputDir: string): Promise<void> {
 
 async function initialScripts(distDir: string): Promise<string[]> {
   const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) =>
-    path.join(distDir, new URL(match[1], 'http://build.invalid/').pathname),
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(([, src = '']) =>
+    path.join(distDir, new URL(src, 'http://build.invalid/').pathname),
   );
 }
 
@@ -169,7 +166,7 @@ async function newPage(browser: Browser, external: string[]): Promise<Page> {
   await context.addInitScript(NAME_HELPER_SCRIPT);
   const page = await context.newPage();
   page.on('request', (request) => {
-    if (!isLoopbackURL(request.url())) external.push(request.url());
+    if (leavesLoopback(request.url())) external.push(request.url());
   });
   return page;
 }

@@ -5,17 +5,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
-
-import {
-  DEMO_ACCOUNT,
-  exportWebClient,
-  launchBrowser,
-  openSignedIn,
-  startServer,
-  type BrowserOptions,
-  type RunningServer,
-} from '../e2e/harness.ts';
-import { openDatabase, type DB } from '../server/src/db/database.ts';
+import { openDatabase, type DB } from 'server/src/db/database.ts';
+import { launchBrowser, type BrowserOptions } from 'testkit/browser';
+import { DEMO_ACCOUNT, startServer, type RunningServer } from 'testkit/server';
+import { openSignedIn } from 'testkit/signIn';
+import { exportWebClient } from 'testkit/webBuild';
 
 export const BENCH_OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '.out');
 

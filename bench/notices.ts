@@ -6,8 +6,7 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import type { Page } from 'playwright-core';
-
-import type { RunningServer } from '../e2e/harness.ts';
+import type { RunningServer } from 'testkit/server';
 
 import {
   batches,
@@ -116,7 +115,7 @@ async function scrollToEnd(page: Page, last: string): Promise<void> {
   const deadline = Date.now() + 120_000;
   for (;;) {
     const done = await page.evaluate(
-      ([prefix, lastLabel]) => {
+      ([prefix = '', lastLabel = '']) => {
         const row = Array.from(document.querySelectorAll('[role="button"]')).find((element) =>
           (element.getAttribute('aria-label') ?? '').startsWith(prefix),
         );

@@ -6,10 +6,9 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { barcodeLuma, writeBarcodeVideo } from 'testkit/barcodeVideo';
+import { ROOT_DIR } from 'testkit/paths';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-
-import { barcodeLuma, writeBarcodeVideo } from '../e2e/barcodeVideo.ts';
-import { ROOT_DIR } from '../e2e/harness.ts';
 
 import { initialScriptBytes } from './client.ts';
 import {
@@ -139,6 +138,7 @@ async function lazyChunks(distDir: string) {
   }
   const wasmDir = path.join(distDir, 'assets', '_node_modules', 'zxing-wasm', 'dist', 'reader');
   const [wasmName] = (await readdir(wasmDir)).filter((name) => name.endsWith('.wasm'));
+  if (!wasmName) throw new Error(`no .wasm in ${wasmDir}`);
   const wasm = await readFile(path.join(wasmDir, wasmName));
   return { chunks, initialHasDecoder, wasmGzip: gzipSync(wasm, { level: 9 }).length };
 }
@@ -161,6 +161,7 @@ export async function main(): Promise<void> {
     console.log(`decoder in the initial JavaScript: ${lazy.initialHasDecoder ? 'yes' : 'no'}`);
 
     const [serial] = await server.serials();
+    if (!serial) throw new Error('no unregistered serial in the demo data');
     const video = await writeBarcodeVideo(
       path.join(BENCH_OUT_DIR, 'scan-code128.y4m'),
       'code128',

@@ -12,9 +12,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import Fastify from 'fastify';
-
-import { DEMO_ACCOUNT, DEMO_PASSWORD, stopProcess } from '../e2e/harness.ts';
-import { startPostgres } from '../server/test/postgresCluster.ts';
+import { startPostgres } from 'testkit/postgres';
+import { stopProcess } from 'testkit/process';
+import { DEMO_ACCOUNT, DEMO_PASSWORD } from 'testkit/server';
 
 import { addShopAndLedger, median, runWhenMain, withDemoMember } from './kit.ts';
 

@@ -5,8 +5,7 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import type { Page } from 'playwright-core';
-
-import type { RunningServer } from '../e2e/harness.ts';
+import type { RunningServer } from 'testkit/server';
 
 import {
   addShopAndLedger,

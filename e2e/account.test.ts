@@ -1,11 +1,10 @@
 // A member's account road in the browser: sign-in, home, sign-out, forgotten password and
 // password change, against the real server on a fresh database.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { loginButton, mailBody, signIn, useServerAndBrowser, waitForMail } from './harness.ts';
+import { loginButton, mailBody, signIn, test, waitForMail } from './harness.ts';
 
 // A member of our own, so the masked address has a known form: 10 characters before the "@".
 const ACCOUNT = 'storeclerk@example.com';
@@ -14,7 +13,7 @@ const PASSWORD = 'first pass 1';
 const MENU = ['序號掃描', '產品查詢', '行銷訊息', '點數商城', '產品知識', '帳號管理'];
 
 /** Each describe's own server, seeded with this file's member. */
-const OWN_MEMBER = { env: { DEMO_ACCOUNT: ACCOUNT, DEMO_PASSWORD: PASSWORD } };
+const OWN_MEMBER = { serverEnv: { DEMO_ACCOUNT: ACCOUNT, DEMO_PASSWORD: PASSWORD } };
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
@@ -62,12 +61,13 @@ async function fillSignIn(page: Page, account: string, password: string): Promis
   await loginButton(page).click();
 }
 
-describe('signing in and out', () => {
-  const own = useServerAndBrowser(OWN_MEMBER);
+test.describe('signing in and out', () => {
+  test.use(OWN_MEMBER);
 
-  it('opens sign-in at the first start and shows the server message for a wrong password', async () => {
-    const { page } = own.session();
-    const server = own.server();
+  test('opens sign-in at the first start and shows the server message for a wrong password', async ({
+    page,
+    server,
+  }) => {
     await page.goto(server.baseURL);
     await expectSignInScreen(page);
 
@@ -77,9 +77,10 @@ describe('signing in and out', () => {
     assert.equal(await page.getByPlaceholder('輸入帳號').inputValue(), ACCOUNT);
   });
 
-  it('reaches home with the bulletins and the menu, and a reload stays signed in', async () => {
-    const { page } = own.session();
-    const server = own.server();
+  test('reaches home with the bulletins and the menu, and a reload stays signed in', async ({
+    page,
+    server,
+  }) => {
     await page.goto(server.baseURL);
     await signIn(page, ACCOUNT, PASSWORD);
     await expectHomeScreen(page);
@@ -91,9 +92,10 @@ describe('signing in and out', () => {
     assert.equal(await page.getByPlaceholder('輸入帳號').count(), 0);
   });
 
-  it('signs out to sign-in; the next start opens home with an empty token and its rejection leads back', async () => {
-    const { page } = own.session();
-    const server = own.server();
+  test('signs out to sign-in; the next start opens home with an empty token and its rejection leads back', async ({
+    page,
+    server,
+  }) => {
     await page.goto(server.baseURL);
     await signIn(page, ACCOUNT, PASSWORD);
     await button(page, '登出').click();
@@ -101,7 +103,7 @@ describe('signing in and out', () => {
 
     // What the server says to an empty token, asked directly: the alert must show it.
     const rejection = (await (
-      await fetch(`${server.baseURL}/APP/Bulletinlist`, {
+      await fetch(`${server.directURL}/APP/Bulletinlist`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ token: '' }),
@@ -117,12 +119,13 @@ describe('signing in and out', () => {
   });
 });
 
-describe('forgotten password', () => {
-  const own = useServerAndBrowser(OWN_MEMBER);
+test.describe('forgotten password', () => {
+  test.use(OWN_MEMBER);
 
-  it('shows the masked address and mails a new password that signs in', async () => {
-    const { page } = own.session();
-    const server = own.server();
+  test('shows the masked address and mails a new password that signs in', async ({
+    page,
+    server,
+  }) => {
     await page.goto(server.baseURL);
     await button(page, '忘記密碼').click();
     await page.getByPlaceholder('輸入此帳號使用的Email').fill(ACCOUNT);
@@ -132,10 +135,10 @@ describe('forgotten password', () => {
     await page.getByText('已將新的密碼寄送至', { exact: true }).waitFor();
     await page.getByText(MASKED_ACCOUNT, { exact: true }).waitFor();
 
-    const mails = await waitForMail(server.outboxDir);
-    assert.equal(mails.length, 1);
-    assert.match(mails[0].text, /^To:.*storeclerk@example\.com/im);
-    const temporary = /臨時密碼是：(\S+)/.exec(mailBody(mails[0].text))?.[1];
+    const [mail, ...others] = await waitForMail(server.outboxDir);
+    assert.ok(mail && others.length === 0, 'one mail');
+    assert.match(mail.text, /^To:.*storeclerk@example\.com/im);
+    const temporary = /臨時密碼是：(\S+)/.exec(mailBody(mail.text))?.[1];
     assert.ok(temporary, 'the mail carries a new password');
 
     await button(page, '返回登入').click();
@@ -145,12 +148,10 @@ describe('forgotten password', () => {
   });
 });
 
-describe('password change', () => {
-  const own = useServerAndBrowser(OWN_MEMBER);
+test.describe('password change', () => {
+  test.use(OWN_MEMBER);
 
-  it('changes the password; afterwards only the new one signs in', async () => {
-    const { page } = own.session();
-    const server = own.server();
+  test('changes the password; afterwards only the new one signs in', async ({ page, server }) => {
     const newPassword = 'second pass 2';
     await page.goto(server.baseURL);
     await signIn(page, ACCOUNT, PASSWORD);

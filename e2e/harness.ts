@@ -1,286 +1,135 @@
-// End-to-end harness: the client's web build in headless Chromium against the real server
-// on a fresh database, everything on loopback.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// End-to-end harness: the client's web build in headless Chromium against the real server on a
+// fresh database, everything on loopback. Each worker has a loopback address of its own for its
+// server; the one web build is made for a host name that each worker's browser maps to it.
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { test as base, type Page, type TestInfo } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath, hostMappingArg, keepOnLoopback } from 'testkit/browser';
+import { startServer, type RunningServer } from 'testkit/server';
 
-export const ROOT_DIR = fileURLToPath(new URL('..', import.meta.url));
-export const CLIENT_DIR = path.join(ROOT_DIR, 'client');
-export const SERVER_DIR = path.join(ROOT_DIR, 'server');
-export const OUT_DIR = path.join(ROOT_DIR, 'e2e', '.out');
+export { DEMO_ACCOUNT, DEMO_PASSWORD, type RunningServer } from 'testkit/server';
+export { loginButton, openSignedIn, signIn } from 'testkit/signIn';
 
-/** A loopback address of its own, so the tests never meet a member's `npm start` on 127.0.0.1:5000. */
+export const OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '.out');
+
+/**
+ * The first worker's loopback address; the others count on from it. Apart from a member's
+ * `npm start` on 127.0.0.1:5000.
+ */
 export const E2E_HOST: string = process.env.E2E_HOST || '127.0.0.5';
-/** The client's development switch fixes the port. */
-export const E2E_PORT = 5000;
 
-// The server seeds this member into every new database.
-export const DEMO_ACCOUNT: string = process.env.DEMO_ACCOUNT || 'demo@example.com';
-export const DEMO_PASSWORD: string = process.env.DEMO_PASSWORD || 'demo1234';
+/**
+ * The host the web build is made for. Chromium takes every *.localhost name for loopback, so
+ * the page is a secure context as on 127.0.0.x (the camera needs one).
+ */
+export const E2E_HOST_NAME = 'programme.localhost';
 
-type CommandResult = { code: number | null; stdout: string; stderr: string };
+/** Workers that come after a failed one take the next address, so a lingering server never answers. */
+const ADDRESSES = 32;
 
-/** Runs a command to its end, collecting its output. */
-export function runCommand(
-  command: string,
-  args: string[],
-  options: { cwd: string; env?: NodeJS.ProcessEnv },
-): Promise<CommandResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: options.cwd,
-      env: options.env ?? process.env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
+/** The loopback address of the worker `workerIndex`: E2E_HOST's last number counted on. */
+export function workerAddress(workerIndex: number, first: string = E2E_HOST): string {
+  const parts = first.split('.').map(Number);
+  const last = parts[3];
+  if (parts.length !== 4 || parts[0] !== 127 || last === undefined || !(last >= 1)) {
+    throw new Error(`E2E_HOST must be a loopback address such as 127.0.0.5, not "${first}"`);
+  }
+  const own = last + (workerIndex % ADDRESSES);
+  if (own > 254) throw new Error(`E2E_HOST ${first} leaves no room for worker ${workerIndex}`);
+  return [...parts.slice(0, 3), own].join('.');
 }
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
+/** The web build made by the global set-up. */
+export function webBuildDir(): string {
+  const dir = process.env.E2E_WEB_DIST;
+  if (!dir) throw new Error('no web build: run the tests with playwright test (E2E_WEB_DIST)');
+  return dir;
 }
 
 /**
- * Exports the web client with the development switch on, pointed at `host`, into `outputDir`.
- * `--clear` so a changed setting is never served from the bundler's cache.
+ * The worker's server. The tests of one describe block share a server on a fresh database, as
+ * their order of steps expects; the next block gets a new one on the same address.
  */
-export async function exportWebClient(outputDir: string, host: string = E2E_HOST): Promise<void> {
-  const result = await runCommand(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-    {
-      cwd: CLIENT_DIR,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_USE_DEV_SERVER: '1',
-        EXPO_PUBLIC_DEV_SERVER_HOST: host,
-      },
-    },
-  );
-  if (result.code !== 0 || !existsSync(path.join(outputDir, 'index.html'))) {
-    throw new Error(`web build failed (exit ${result.code}):\n${result.stderr || result.stdout}`);
-  }
-}
+class WorkerServer {
+  private current: { key: string; server: RunningServer } | undefined;
 
-/**
- * The test runner starts each test file as a process of its own; they share the runner as
- * parent, so the runner's pid names the run (E2E_RUN_ID overrides it), with its start time
- * where the system tells it, since pids are reused.
- */
-function runKey(): string {
-  if (process.env.E2E_RUN_ID) return process.env.E2E_RUN_ID;
-  let started = '';
-  try {
-    // Field 22 of /proc/<pid>/stat, counted after the command name in parentheses.
-    const stat = readFileSync(`/proc/${process.ppid}/stat`, 'utf8');
-    started = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? '';
-  } catch {
-    // No /proc: the pid alone.
-  }
-  return `ppid-${process.ppid}${started ? `-${started}` : ''}`;
-}
+  constructor(private readonly host: string) {}
 
-let builtDir: Promise<string> | undefined;
-
-/** The web build for this test run: built by the first test file, reused by the others. */
-export function buildWebClient(): Promise<string> {
-  const given = process.env.E2E_WEB_DIST;
-  if (given) {
-    if (!existsSync(path.join(given, 'index.html'))) {
-      return Promise.reject(new Error(`E2E_WEB_DIST has no index.html: ${given}`));
-    }
-    return Promise.resolve(path.resolve(given));
-  }
-  builtDir ??= buildOncePerRun();
-  return builtDir;
-}
-
-async function buildOncePerRun(): Promise<string> {
-  await mkdir(OUT_DIR, { recursive: true });
-  const key = runKey();
-  const distDir = path.join(OUT_DIR, `web-${key}`);
-  const doneMarker = path.join(distDir, '.built');
-  const lockDir = path.join(OUT_DIR, `web-${key}.lock`);
-  for (;;) {
-    if (existsSync(doneMarker)) return distDir;
-    try {
-      await mkdir(lockDir);
-    } catch {
-      // Another test file of this run is building: wait for it, or take over if it died.
-      const owner = Number(await readFile(path.join(lockDir, 'pid'), 'utf8').catch(() => ''));
-      if (owner && !isAlive(owner)) await rm(lockDir, { recursive: true, force: true });
-      else await delay(250);
-      continue;
-    }
-    try {
-      await writeFile(path.join(lockDir, 'pid'), String(process.pid));
-      await removeStaleBuilds(key);
-      await rm(distDir, { recursive: true, force: true });
-      await exportWebClient(distDir);
-      await writeFile(doneMarker, new Date().toISOString());
-      return distDir;
-    } finally {
-      await rm(lockDir, { recursive: true, force: true });
-    }
-  }
-}
-
-/** Builds of earlier runs whose runner has gone are only clutter. */
-async function removeStaleBuilds(currentKey: string): Promise<void> {
-  for (const name of await readdir(OUT_DIR)) {
-    const match = /^web-ppid-(\d+)(?:-\d+)?(?:\.lock)?$/.exec(name);
-    if (!match || name.startsWith(`web-${currentKey}`)) continue;
-    if (!isAlive(Number(match[1]))) {
-      await rm(path.join(OUT_DIR, name), { recursive: true, force: true });
-    }
-  }
-}
-
-export type RunningServer = {
-  baseURL: string;
-  outboxDir: string;
-  dataDir: string;
-  serials(): Promise<string[]>;
-  stop(): Promise<void>;
-};
-
-export type ServerOptions = {
-  /** Folder served at `/`; the web build by default, `null` for the server alone. */
-  staticDir?: string | null;
-  host?: string;
-  port?: number;
-  env?: NodeJS.ProcessEnv;
-};
-
-/** Asks the process to end, and forces it after 5 s. */
-export function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(killer);
-      resolve();
+  async serverFor(key: string, env: NodeJS.ProcessEnv): Promise<RunningServer> {
+    if (this.current?.key === key) return this.current.server;
+    await this.stop();
+    const server = await startServer({
+      staticDir: webBuildDir(),
+      host: this.host,
+      publicHost: E2E_HOST_NAME,
+      env,
     });
-    child.kill('SIGTERM');
-  });
+    this.current = { key, server };
+    return server;
+  }
+
+  async stop(): Promise<void> {
+    const running = this.current;
+    this.current = undefined;
+    await running?.server.stop();
+  }
 }
 
-/** The server on a fresh temporary database and outbox, listening on E2E_HOST:5000. */
-export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const staticDir = options.staticDir === undefined ? await buildWebClient() : options.staticDir;
-  const host = options.host ?? E2E_HOST;
-  const port = options.port ?? E2E_PORT;
-  const baseURL = `http://${host}:${port}`;
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'loyalty-e2e-'));
-  const outboxDir = path.join(dataDir, 'outbox');
-  await mkdir(outboxDir, { recursive: true });
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: host,
-    PORT: String(port),
-    DATABASE_URL: `sqlite:${path.join(dataDir, 'programme.sqlite')}`,
-    PUBLIC_BASE_URL: baseURL,
-    MAIL_OUTBOX_DIR: outboxDir,
-    DEMO_ACCOUNT,
-    DEMO_PASSWORD,
-    LOG_LEVEL: process.env.E2E_LOG_LEVEL || 'warn',
-    ...options.env,
-  };
-  delete env.SMTP_URL;
-  if (staticDir) env.STATIC_DIR = staticDir;
-  else delete env.STATIC_DIR;
+/** The describe block a test belongs to, with its file. */
+const blockOf = (testInfo: TestInfo) => testInfo.titlePath.slice(0, -1).join(' › ');
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const keep = (chunk: string) => {
-    output = (output + chunk).slice(-20000);
-  };
-  child.stdout.setEncoding('utf8').on('data', keep);
-  child.stderr.setEncoding('utf8').on('data', keep);
-  if (process.env.E2E_SERVER_LOG) {
-    child.stdout.pipe(process.stderr);
-    child.stderr.pipe(process.stderr);
-  }
+type WorkerFixtures = { workerHost: string; workerServer: WorkerServer };
+type TestFixtures = {
+  /** Settings for the server of the describe block (`test.use({ serverEnv })`). */
+  serverEnv: NodeJS.ProcessEnv;
+  server: RunningServer;
+  /** Requests the page tried to send off loopback, blocked; any left at the end fail the test. */
+  externalRequests: string[];
+};
 
-  const removeData = () => rm(dataDir, { recursive: true, force: true });
-  try {
-    await waitUntilListening(baseURL, child, () => output);
-  } catch (error) {
-    await stopProcess(child);
-    await removeData();
-    throw error;
-  }
-
-  return {
-    baseURL,
-    outboxDir,
-    dataDir,
-    async serials() {
-      const result = await runCommand('npm', ['run', '--silent', 'serials'], {
-        cwd: ROOT_DIR,
-        env,
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  workerHost: [
+    async ({}, use, workerInfo) => use(workerAddress(workerInfo.workerIndex)),
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ workerHost }, use) => {
+      await use({
+        // Found once by the global set-up, so workers never unpack the packaged one side by side.
+        executablePath: process.env.E2E_CHROMIUM_RESOLVED || (await chromiumPath()),
+        args: [...CHROMIUM_ARGS, hostMappingArg(E2E_HOST_NAME, workerHost)],
       });
-      if (result.code !== 0) throw new Error(`serials failed: ${result.stderr}`);
-      return result.stdout
-        .split('\n')
-        .map((line) => line.trim())
-        .filter(Boolean);
     },
-    async stop() {
-      await stopProcess(child);
-      await removeData();
+    { scope: 'worker' },
+  ],
+  workerServer: [
+    async ({ workerHost }, use) => {
+      const server = new WorkerServer(workerHost);
+      await use(server);
+      await server.stop();
     },
-  };
-}
-
-async function waitUntilListening(
-  baseURL: string,
-  child: ChildProcess,
-  output: () => string,
-): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`server exited (${child.exitCode ?? child.signalCode}):\n${output()}`);
+    { scope: 'worker' },
+  ],
+  serverEnv: [{}, { option: true }],
+  server: async ({ workerServer, serverEnv }, use, testInfo) => {
+    await use(
+      await workerServer.serverFor(`${blockOf(testInfo)}\n${JSON.stringify(serverEnv)}`, serverEnv),
+    );
+  },
+  externalRequests: async ({}, use) => {
+    await use([]);
+  },
+  context: async ({ context, externalRequests }, use) => {
+    await keepOnLoopback(context, externalRequests);
+    await use(context);
+    if (externalRequests.length > 0) {
+      throw new Error(`requests left loopback: ${externalRequests.join(', ')}`);
     }
-    try {
-      // Any answer means it listens; the request itself is one the server must answer in JSON.
-      await fetch(`${baseURL}/APP/Bulletinlist`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: '{"token":""}',
-        signal: AbortSignal.timeout(2000),
-      });
-      return;
-    } catch {
-      await delay(150);
-    }
-  }
-  throw new Error(`server did not listen on ${baseURL} within 60 s:\n${output()}`);
-}
+  },
+});
 
 /** Mails the server wrote to its outbox, oldest first. */
 export async function readOutbox(outboxDir: string): Promise<{ file: string; text: string }[]> {
@@ -330,150 +179,6 @@ export function mailBody(eml: string): string {
   return body;
 }
 
-export type BrowserSession = {
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-  externalRequests: string[];
-  close(): Promise<void>;
-};
-
-export type BrowserOptions = {
-  fakeVideoFile?: string;
-  grantCamera?: boolean;
-  viewport?: { width: number; height: number };
-  /** Device pixels per CSS pixel; 1 unless given. */
-  deviceScaleFactor?: number;
-};
-
-function chromiumOnPath(): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
-
-let packagedChromium: Promise<string> | undefined;
-
-/**
- * `CHROMIUM_PATH`, else a `chromium` on PATH, else the Chromium shipped inside the
- * `@sparticuz/chromium` dev dependency (unpacked into the temporary folder on first use), so a
- * machine without any browser still runs the tests. `E2E_BROWSER=packaged` skips the first two.
- */
-export async function chromiumPath(): Promise<string> {
-  if (process.env.E2E_BROWSER !== 'packaged') {
-    const given = process.env.CHROMIUM_PATH || chromiumOnPath();
-    if (given) return given;
-  }
-  packagedChromium ??= import('@sparticuz/chromium').then(({ default: packaged }) =>
-    packaged.executablePath(),
-  );
-  return packagedChromium;
-}
-
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
-
-/** Chromium's own calls home are refused by a closed network; these flags keep it quiet. */
-export const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  '--disable-quic',
-  '--disable-gpu',
-];
-
-/**
- * tsx compiles with kept function names, through a helper `__name` that functions handed to
- * the page (evaluate, init scripts) still call; the page gets a stand-in.
- */
-export const NAME_HELPER_SCRIPT = { content: 'globalThis.__name ??= (fn) => fn;' };
-
-export function isLoopbackURL(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') {
-    return true;
-  }
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
-
-export async function launchBrowser(options: BrowserOptions = {}): Promise<BrowserSession> {
-  const args = [...CHROMIUM_ARGS];
-  if (options.fakeVideoFile) {
-    args.push(
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${options.fakeVideoFile}`,
-    );
-    if (options.grantCamera) args.push('--use-fake-ui-for-media-stream');
-  }
-  const browser = await chromium.launch({
-    executablePath: await chromiumPath(),
-    headless: true,
-    args,
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: options.viewport ?? PHONE_VIEWPORT,
-      ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
-      permissions: options.grantCamera ? ['camera'] : [],
-      locale: 'zh-TW',
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript(NAME_HELPER_SCRIPT);
-    const externalRequests: string[] = [];
-    await context.route('**/*', async (route) => {
-      const address = route.request().url();
-      if (isLoopbackURL(address)) {
-        await route.continue();
-      } else {
-        externalRequests.push(address);
-        await route.abort('blockedbyclient');
-      }
-    });
-    const page = await context.newPage();
-    return {
-      browser,
-      context,
-      page,
-      externalRequests,
-      async close() {
-        await browser.close();
-      },
-    };
-  } catch (error) {
-    await browser.close();
-    throw error;
-  }
-}
-
-/** The sign-in form as a member fills it; resolves once the home menu shows. */
-export async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await page.getByPlaceholder('輸入帳號').fill(account);
-  await page.getByPlaceholder('輸入密碼').fill(password);
-  await loginButton(page).click();
-  await page.getByText('序號掃描', { exact: true }).waitFor({ state: 'visible' });
-}
-
-/** Opens the client at `baseURL` and signs in, as the demo member unless told. */
-export async function openSignedIn(
-  page: Page,
-  baseURL: string,
-  account: string = DEMO_ACCOUNT,
-  password: string = DEMO_PASSWORD,
-): Promise<void> {
-  await page.goto(baseURL);
-  await signIn(page, account, password);
-}
-
 /** How many requests the page has sent to `pathname` since this was called. */
 export function countRequests(page: Page, pathname: string): () => number {
   let count = 0;
@@ -481,50 +186,4 @@ export function countRequests(page: Page, pathname: string): () => number {
     if (new URL(request.url()).pathname === pathname) count += 1;
   });
   return () => count;
-}
-
-/** The sign-in screen shows "登入" twice, as its title and on its button. */
-export function loginButton(page: Page) {
-  return page.getByRole('button', { name: '登入', exact: true });
-}
-
-/**
- * For a test file: one server on a fresh database for the whole file, a new browser for each
- * test, and each test failing when a request left loopback.
- */
-export function useServerAndBrowser(
-  options: ServerOptions = {},
-  browserOptions: BrowserOptions = {},
-): {
-  server: () => RunningServer;
-  session: () => BrowserSession;
-} {
-  let server: RunningServer | undefined;
-  let session: BrowserSession | undefined;
-  before(async () => {
-    server = await startServer(options);
-  });
-  after(async () => {
-    await server?.stop();
-  });
-  beforeEach(async () => {
-    session = await launchBrowser(browserOptions);
-    session.context.setDefaultTimeout(20_000);
-  });
-  afterEach(async () => {
-    const external = [...(session?.externalRequests ?? [])];
-    await session?.close();
-    session = undefined;
-    if (external.length > 0) throw new Error(`requests left loopback: ${external.join(', ')}`);
-  });
-  return {
-    server: () => {
-      if (!server) throw new Error('no server');
-      return server;
-    },
-    session: () => {
-      if (!session) throw new Error('no browser');
-      return session;
-    },
-  };
 }

@@ -2,18 +2,11 @@
 // quiz and the standing they leave on the server, on a fresh database.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { describe, it } from 'node:test';
 
+import type { BrowserContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
 
-import {
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  openSignedIn,
-  useServerAndBrowser,
-  type BrowserSession,
-} from './harness.ts';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, openSignedIn, test, type RunningServer } from './harness.ts';
 
 const TEST_TIMEOUT = 120_000;
 // The seeded themes, in the list's order.
@@ -42,10 +35,9 @@ async function openTheme(page: Page, title: string) {
 async function answer(page: Page, seq: number, right: number, correct: boolean) {
   await page.getByText(new RegExp(`^${seq}、`)).waitFor();
   const option = correct ? right : (right % 4) + 1;
-  await button(
-    page,
-    ['選項一的敘述', '選項二的敘述', '選項三的敘述', '選項四的敘述'][option - 1],
-  ).click();
+  const label = ['選項一的敘述', '選項二的敘述', '選項三的敘述', '選項四的敘述'][option - 1];
+  assert.ok(label, `option ${option}`);
+  await button(page, label).click();
   await page.getByText('答題結果', { exact: true }).waitFor();
   const verdict = await page.getByRole('alert').innerText();
   await button(page, '下一步').click();
@@ -59,180 +51,192 @@ async function expectResult(page: Page, success: number, fail: number, point: nu
   }
 }
 
-describe('product knowledge', () => {
-  const { server, session } = useServerAndBrowser();
-
+/** The server's own word, asked directly with a session of the test's own. */
+async function serverSays(server: RunningServer) {
   async function post(endpoint: string, body: Record<string, unknown>) {
-    const response = await fetch(`${server().baseURL}/APP/${endpoint}`, {
+    const response = await fetch(`${server.directURL}/APP/${endpoint}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
     return (await response.json()) as Record<string, unknown>;
   }
+  const login = await post('Login', { account: DEMO_ACCOUNT, password: DEMO_PASSWORD });
+  const token = String(login.token);
+  const themes = (await post('Themelist', { token })).appthemes as {
+    title: string;
+    pass: number;
+    notpass: number;
+  }[];
+  const balance = Number((await post('Shoplist', { token, keyword: '' })).point);
+  return { themes, balance };
+}
 
-  /** The server's own word, asked directly with a session of the test's own. */
-  async function serverSays() {
-    const login = await post('Login', { account: DEMO_ACCOUNT, password: DEMO_PASSWORD });
-    const token = String(login.token);
-    const themes = (await post('Themelist', { token })).appthemes as {
-      title: string;
-      pass: number;
-      notpass: number;
-    }[];
-    const balance = Number((await post('Shoplist', { token, keyword: '' })).point);
-    return { themes, balance };
+/** The right option of each question of a theme, in list order; the client never learns them. */
+function rightOptions(server: RunningServer, themeTitle: string): [number, number, number] {
+  const db = new Database(path.join(server.dataDir, 'programme.sqlite'), { readonly: true });
+  try {
+    const rows = db
+      .prepare(
+        `SELECT q.answer FROM questions q JOIN themes t ON t.id = q.theme_id
+         WHERE t.title = ? ORDER BY q.seq, q.id`,
+      )
+      .all(themeTitle) as { answer: number }[];
+    const [first, second, third, ...more] = rows.map((row) => row.answer);
+    assert.ok(first && second && third && more.length === 0, `three questions: ${rows.length}`);
+    return [first, second, third];
+  } finally {
+    db.close();
   }
+}
 
-  /** The right option of each question of a theme, in list order; the client never learns them. */
-  function rightOptions(themeTitle: string): number[] {
-    const db = new Database(path.join(server().dataDir, 'programme.sqlite'), { readonly: true });
-    try {
-      const rows = db
-        .prepare(
-          `SELECT q.answer FROM questions q JOIN themes t ON t.id = q.theme_id
-           WHERE t.title = ? ORDER BY q.seq, q.id`,
-        )
-        .all(themeTitle) as { answer: number }[];
-      return rows.map((row) => row.answer);
-    } finally {
-      db.close();
-    }
-  }
+type Session = {
+  page: Page;
+  context: BrowserContext;
+  server: RunningServer;
+  externalRequests: string[];
+};
 
-  /** The test's browser signed in on the theme list; only the given addresses may leave loopback. */
-  async function onThemeList(
-    test: (session: BrowserSession) => Promise<void>,
-    offLoopback: string[] = [],
-  ) {
-    const current = session();
-    const { page } = current;
-    await openSignedIn(page, server().baseURL);
-    await page.getByText('產品知識', { exact: true }).click();
-    await cell(page, QUIZ_THEME).waitFor();
-    await busy(page).waitFor({ state: 'hidden' });
-    await test(current);
-    // Taken out, so that the harness's own check after the test sees any others.
-    assert.deepEqual(current.externalRequests.splice(0), offLoopback, 'requests left loopback');
-  }
+/** The test's browser signed in on the theme list; only the given addresses may leave loopback. */
+async function onThemeList(
+  session: Session,
+  test: (session: Session) => Promise<void>,
+  offLoopback: string[] = [],
+) {
+  const { page } = session;
+  await openSignedIn(page, session.server.baseURL);
+  await page.getByText('產品知識', { exact: true }).click();
+  await cell(page, QUIZ_THEME).waitFor();
+  await busy(page).waitFor({ state: 'hidden' });
+  await test(session);
+  // Taken out, so that the harness's own check after the test sees any others.
+  assert.deepEqual(session.externalRequests.splice(0), offLoopback, 'requests left loopback');
+}
 
-  it(
-    'two attempts at a quiz: the second asks only what was not passed, and the server keeps the points',
-    { timeout: TEST_TIMEOUT },
-    async () => {
-      const right = rightOptions(QUIZ_THEME);
-      assert.equal(right.length, 3);
-      const start = await serverSays();
+test.describe('product knowledge', () => {
+  test.describe.configure({ timeout: TEST_TIMEOUT });
 
-      await onThemeList(async ({ page }) => {
-        await expectStanding(page, QUIZ_THEME, 0, 3);
-        await openTheme(page, QUIZ_THEME);
-        await button(page, '進行測驗').click();
+  test('two attempts at a quiz: the second asks only what was not passed, and the server keeps the points', async ({
+    page,
+    context,
+    server,
+    externalRequests,
+  }) => {
+    const right = rightOptions(server, QUIZ_THEME);
+    const start = await serverSays(server);
 
-        // The first attempt: right, wrong, right.
-        assert.match(await answer(page, 1, right[0], true), /正確！獲得點數 10 點/);
-        assert.match(await answer(page, 2, right[1], false), /錯誤，沒有獲得點數\s*再去看看教材吧/);
-        assert.match(await answer(page, 3, right[2], true), /正確！獲得點數 10 點/);
-        await expectResult(page, 2, 1, 20);
+    await onThemeList({ page, context, server, externalRequests }, async ({ page }) => {
+      await expectStanding(page, QUIZ_THEME, 0, 3);
+      await openTheme(page, QUIZ_THEME);
+      await button(page, '進行測驗').click();
 
-        await button(page, '返回產品知識列表').click();
-        await page.getByRole('heading', { name: '產品知識', exact: true }).waitFor();
-        await busy(page).waitFor({ state: 'hidden' });
-        const afterFirst = await serverSays();
-        const onServer = afterFirst.themes.find((theme) => theme.title === QUIZ_THEME);
-        assert.deepEqual([onServer?.pass, onServer?.notpass], [2, 1]);
-        await expectStanding(page, QUIZ_THEME, 2, 1);
-        assert.equal(afterFirst.balance, start.balance + 20);
+      // The first attempt: right, wrong, right.
+      assert.match(await answer(page, 1, right[0], true), /正確！獲得點數 10 點/);
+      assert.match(await answer(page, 2, right[1], false), /錯誤，沒有獲得點數\s*再去看看教材吧/);
+      assert.match(await answer(page, 3, right[2], true), /正確！獲得點數 10 點/);
+      await expectResult(page, 2, 1, 20);
 
-        // The second attempt asks question 2 alone.
-        await openTheme(page, QUIZ_THEME);
-        await page.getByText('已通過 2 題', { exact: true }).waitFor();
-        await button(page, '進行測驗').click();
-        await page.getByText(/^2、/).waitFor();
-        assert.equal(await page.getByText(/^[13]、/).count(), 0);
-        assert.match(await answer(page, 2, right[1], true), /正確！獲得點數 20 點/);
-        await expectResult(page, 1, 0, 20);
+      await button(page, '返回產品知識列表').click();
+      await page.getByRole('heading', { name: '產品知識', exact: true }).waitFor();
+      await busy(page).waitFor({ state: 'hidden' });
+      const afterFirst = await serverSays(server);
+      const onServer = afterFirst.themes.find((theme) => theme.title === QUIZ_THEME);
+      assert.deepEqual([onServer?.pass, onServer?.notpass], [2, 1]);
+      await expectStanding(page, QUIZ_THEME, 2, 1);
+      assert.equal(afterFirst.balance, start.balance + 20);
 
-        await button(page, '回首頁').click();
-        await page.getByText('序號掃描', { exact: true }).waitFor();
+      // The second attempt asks question 2 alone.
+      await openTheme(page, QUIZ_THEME);
+      await page.getByText('已通過 2 題', { exact: true }).waitFor();
+      await button(page, '進行測驗').click();
+      await page.getByText(/^2、/).waitFor();
+      assert.equal(await page.getByText(/^[13]、/).count(), 0);
+      assert.match(await answer(page, 2, right[1], true), /正確！獲得點數 20 點/);
+      await expectResult(page, 1, 0, 20);
 
-        const end = await serverSays();
-        const theme = end.themes.find((entry) => entry.title === QUIZ_THEME);
-        assert.deepEqual([theme?.pass, theme?.notpass], [3, 0]);
-        assert.equal(end.balance, start.balance + 40);
-        // The shop shows the balance that the server now holds.
-        await page.getByText('點數商城', { exact: true }).click();
-        await page
-          .getByText(new RegExp(`^${end.balance}$`))
-          .filter({ visible: true })
-          .waitFor();
-        await page.getByText('目前持有', { exact: true }).filter({ visible: true }).waitFor();
-      });
-    },
-  );
+      await button(page, '回首頁').click();
+      await page.getByText('序號掃描', { exact: true }).waitFor();
 
-  it(
-    'leaving a quiz by its back button shows the attempt on the detail screen',
-    { timeout: TEST_TIMEOUT },
-    async () => {
-      await onThemeList(async ({ page }) => {
-        await openTheme(page, NO_VIDEO_THEME);
-        assert.equal(await button(page, '觀看影片(Youtube)').count(), 0);
-        await page.getByText('未通過 4 題', { exact: true }).waitFor();
-        await button(page, '進行測驗').click();
-        await page.getByText(/^1、/).waitFor();
-        await button(page, '返回').click();
-        await page.getByText('產品知識內容', { exact: true }).waitFor();
-        await page.getByText('已通過 0 題', { exact: true }).waitFor();
-        await page.getByText('未通過 4 題', { exact: true }).waitFor();
-        await button(page, '返回').click();
+      const end = await serverSays(server);
+      const theme = end.themes.find((entry) => entry.title === QUIZ_THEME);
+      assert.deepEqual([theme?.pass, theme?.notpass], [3, 0]);
+      assert.equal(end.balance, start.balance + 40);
+      // The shop shows the balance that the server now holds.
+      await page.getByText('點數商城', { exact: true }).click();
+      await page
+        .getByText(new RegExp(`^${end.balance}$`))
+        .filter({ visible: true })
+        .waitFor();
+      await page.getByText('目前持有', { exact: true }).filter({ visible: true }).waitFor();
+    });
+  });
 
-        await openTheme(page, PASSED_THEME);
-        assert.equal(await button(page, '進行測驗').isDisabled(), true);
-      });
-    },
-  );
+  test('leaving a quiz by its back button shows the attempt on the detail screen', async ({
+    page,
+    context,
+    server,
+    externalRequests,
+  }) => {
+    await onThemeList({ page, context, server, externalRequests }, async ({ page }) => {
+      await openTheme(page, NO_VIDEO_THEME);
+      assert.equal(await button(page, '觀看影片(Youtube)').count(), 0);
+      await page.getByText('未通過 4 題', { exact: true }).waitFor();
+      await button(page, '進行測驗').click();
+      await page.getByText(/^1、/).waitFor();
+      await button(page, '返回').click();
+      await page.getByText('產品知識內容', { exact: true }).waitFor();
+      await page.getByText('已通過 0 題', { exact: true }).waitFor();
+      await page.getByText('未通過 4 題', { exact: true }).waitFor();
+      await button(page, '返回').click();
 
-  it(
-    'offers the served PDF in a new tab, the overlay up until the tab is closed',
-    { timeout: TEST_TIMEOUT },
-    async () => {
-      await onThemeList(async ({ page, context }) => {
-        await openTheme(page, PDF_THEME);
-        const pdfResponse = context.waitForEvent('response', (response) =>
-          response.url().endsWith('/Pdfs/theme-2.pdf'),
-        );
-        const tab = context.waitForEvent('page');
-        await button(page, '下載教材(PDF)').click();
-        const opened = await tab;
-        const response = await pdfResponse;
-        assert.equal(response.status(), 200);
-        assert.equal(response.headers()['content-type'], 'application/pdf');
-        assert.equal(response.url(), `${server().baseURL}/Pdfs/theme-2.pdf`);
-        assert.equal(await busy(page).isVisible(), true);
-        await opened.close();
-        await busy(page).waitFor({ state: 'hidden' });
-        assert.equal(await page.getByRole('alert').count(), 0);
-      });
-    },
-  );
+      await openTheme(page, PASSED_THEME);
+      assert.equal(await button(page, '進行測驗').isDisabled(), true);
+    });
+  });
 
-  it(
-    'opens the video in a new tab, which the loopback rule blocks',
-    { timeout: TEST_TIMEOUT },
-    async () => {
-      const video = 'https://www.youtube.com/watch?v=zenith9demo';
-      await onThemeList(
-        async ({ page, context }) => {
-          await openTheme(page, VIDEO_THEME);
-          const tab = context.waitForEvent('page');
-          await button(page, '觀看影片(Youtube)').click();
-          const opened = await tab;
-          await opened.waitForLoadState().catch(() => undefined);
-          assert.equal(await page.getByRole('alert').count(), 0);
-        },
-        [video],
+  test('offers the served PDF in a new tab, the overlay up until the tab is closed', async ({
+    page,
+    context,
+    server,
+    externalRequests,
+  }) => {
+    await onThemeList({ page, context, server, externalRequests }, async ({ page, context }) => {
+      await openTheme(page, PDF_THEME);
+      const pdfResponse = context.waitForEvent('response', (response) =>
+        response.url().endsWith('/Pdfs/theme-2.pdf'),
       );
-    },
-  );
+      const tab = context.waitForEvent('page');
+      await button(page, '下載教材(PDF)').click();
+      const opened = await tab;
+      const response = await pdfResponse;
+      assert.equal(response.status(), 200);
+      assert.equal(response.headers()['content-type'], 'application/pdf');
+      assert.equal(response.url(), `${server.baseURL}/Pdfs/theme-2.pdf`);
+      assert.equal(await busy(page).isVisible(), true);
+      await opened.close();
+      await busy(page).waitFor({ state: 'hidden' });
+      assert.equal(await page.getByRole('alert').count(), 0);
+    });
+  });
+
+  test('opens the video in a new tab, which the loopback rule blocks', async ({
+    page,
+    context,
+    server,
+    externalRequests,
+  }) => {
+    const video = 'https://www.youtube.com/watch?v=zenith9demo';
+    await onThemeList(
+      { page, context, server, externalRequests },
+      async ({ page, context }) => {
+        await openTheme(page, VIDEO_THEME);
+        const tab = context.waitForEvent('page');
+        await button(page, '觀看影片(Youtube)').click();
+        const opened = await tab;
+        await opened.waitForLoadState().catch(() => undefined);
+        assert.equal(await page.getByRole('alert').count(), 0);
+      },
+      [video],
+    );
+  });
 });

@@ -1,17 +1,10 @@
 // Notices in the browser against the real server: the home bell's unread mark, the list's dots,
 // and a notice read in the detail losing its dot on return, all as the server records them.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import {
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  countRequests,
-  openSignedIn,
-  useServerAndBrowser,
-} from './harness.ts';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, countRequests, openSignedIn, test } from './harness.ts';
 
 // The demo member's newest notice, unread in the demo data like the four after it.
 const NEWEST = '會員通知 1：兌換出貨';
@@ -34,10 +27,10 @@ const bell = (page: Page) => button(page, /^通知事項/);
 type Notice = { id: number; readdt: string };
 
 /** Reads the member's remaining unread notices through the programme server, as another device would. */
-async function readTheRest(baseURL: string): Promise<number> {
+async function readTheRest(directURL: string): Promise<number> {
   const post = async (path: string, body: object) =>
     (await (
-      await fetch(`${baseURL}/APP/${path}`, {
+      await fetch(`${directURL}/APP/${path}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
@@ -52,13 +45,13 @@ async function readTheRest(baseURL: string): Promise<number> {
   return unread.length;
 }
 
-describe('notices', () => {
-  const { server, session } = useServerAndBrowser();
-
-  it('a notice read loses its dot on return, and the bell follows the server', async () => {
-    const { page } = session();
+test.describe('notices', () => {
+  test('a notice read loses its dot on return, and the bell follows the server', async ({
+    page,
+    server,
+  }) => {
     const lists = countRequests(page, '/APP/Messagelist');
-    await openSignedIn(page, server().baseURL);
+    await openSignedIn(page, server.baseURL);
     await expectBell(page, true);
 
     await bell(page).click();
@@ -80,7 +73,7 @@ describe('notices', () => {
     assert.equal(await page.getByTestId('unreadDot').count(), SEEDED_UNREAD - 1);
 
     // Home asks again at its focus, and the bell goes once the server has nothing unread.
-    assert.equal(await readTheRest(server().baseURL), SEEDED_UNREAD - 1);
+    assert.equal(await readTheRest(server.directURL), SEEDED_UNREAD - 1);
     await back(page).click();
     await page.getByText('序號掃描', { exact: true }).waitFor();
     await expectBell(page, false);

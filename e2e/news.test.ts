@@ -1,11 +1,10 @@
 // Marketing news in the browser against the real server: the list, an item's large picture in
 // its high-resolution form, and the same detail opened from the home carousel.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { countRequests, openSignedIn, useServerAndBrowser } from './harness.ts';
+import { countRequests, openSignedIn, test } from './harness.ts';
 
 // The newest published item of the demo data, also the first of the carousel.
 const NEWEST = {
@@ -36,13 +35,13 @@ async function expectDetail(page: Page, title: string): Promise<void> {
   assert.equal(await page.getByText('圖片無法載入').count(), 0);
 }
 
-describe('news', () => {
-  const { server, session } = useServerAndBrowser();
-
-  it('lists the news and opens an item with its large picture; back leads to the list, then home', async () => {
-    const { page } = session();
+test.describe('news', () => {
+  test('lists the news and opens an item with its large picture; back leads to the list, then home', async ({
+    page,
+    server,
+  }) => {
     const lists = countRequests(page, '/APP/Activitylist');
-    await openSignedIn(page, server().baseURL);
+    await openSignedIn(page, server.baseURL);
 
     // The menu entry names the unread mark after its label while there is unread news.
     await page.getByRole('button', { name: /^行銷訊息/ }).click();
@@ -58,9 +57,11 @@ describe('news', () => {
     await page.getByText('序號掃描', { exact: true }).waitFor();
   });
 
-  it('opens the carousel item in the same detail, and back returns home', async () => {
-    const { page } = session();
-    await openSignedIn(page, server().baseURL);
+  test('opens the carousel item in the same detail, and back returns home', async ({
+    page,
+    server,
+  }) => {
+    await openSignedIn(page, server.baseURL);
 
     await largePictureAfter(page, NEWEST.large, () => button(page, NEWEST.title).click());
     await expectDetail(page, NEWEST.title);

@@ -1,11 +1,10 @@
 // Product lookup in the browser: the two pickers, a keyword, the result list and a product's
 // specification sheet, against the real server on a fresh seeded database.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { openSignedIn, useServerAndBrowser } from './harness.ts';
+import { openSignedIn, test } from './harness.ts';
 
 const SERIES = 'Zenith 5';
 const FULL_MODEL = 'Zenith 5 7450X';
@@ -36,14 +35,14 @@ async function entryTitles(page: Page): Promise<string[]> {
   const names = await page
     .getByRole('button', { name: /, 核心: / })
     .evaluateAll((entries) => entries.map((element) => element.getAttribute('aria-label') ?? ''));
-  return names.map((name) => name.split(', ')[0]);
+  return names.map((name) => name.split(', ')[0] ?? '');
 }
 
-describe('product lookup', () => {
-  const { server, session } = useServerAndBrowser();
-
-  it('finds seeded products, reads a sheet, changes the criteria and goes home', async () => {
-    const { page } = session();
+test.describe('product lookup', () => {
+  test('finds seeded products, reads a sheet, changes the criteria and goes home', async ({
+    page,
+    server,
+  }) => {
     const sent: { path: string; body: unknown }[] = [];
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());
@@ -51,7 +50,7 @@ describe('product lookup', () => {
         sent.push({ path: pathname, body: request.postDataJSON() });
       }
     });
-    await openSignedIn(page, server().baseURL);
+    await openSignedIn(page, server.baseURL);
     await button(page, '產品查詢').click();
     await page.getByText('請輸入關鍵字或選擇條件開始搜尋', { exact: true }).waitFor();
 
@@ -104,7 +103,7 @@ describe('product lookup', () => {
     assert.deepEqual(
       sent.filter((request) => request.path === '/APP/Appsearchproduct').at(-1)?.body,
       {
-        token: (sent[0].body as { token: string }).token,
+        token: (sent[0]?.body as { token: string } | undefined)?.token,
         series: SERIES,
         model: BLANK_MODEL,
         inpstr: 'am5',

@@ -1,16 +1,16 @@
 // The points shop in the browser against the real server: a redemption moves the balance, the
 // stock and the point record by the server's figures; what cannot be had is never counted.
 import assert from 'node:assert/strict';
-import { beforeEach, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { countRequests, openSignedIn, useServerAndBrowser } from './harness.ts';
+import { countRequests, openSignedIn, test, type RunningServer } from './harness.ts';
 
 type ShopInfo = { id: number; name: string; exppoint: number; residualqty: number };
 type ShopList = { code: string; point: number; shopinfos: ShopInfo[] };
 
 let page: Page;
+let server: RunningServer;
 let shoppingRequests: () => number;
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -43,22 +43,21 @@ function today(date = new Date()): string {
   return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`;
 }
 
-describe('points shop', () => {
-  const { server, session } = useServerAndBrowser();
-
-  beforeEach(() => {
-    page = session().page;
+test.describe('points shop', () => {
+  test.beforeEach(({ page: testPage, server: testServer }) => {
+    page = testPage;
+    server = testServer;
     shoppingRequests = countRequests(page, '/APP/Shopping');
   });
 
   async function openShop(): Promise<ShopList> {
-    await openSignedIn(page, server().baseURL);
+    await openSignedIn(page, server.baseURL);
     const list = await shoplistAfter(() => button('點數商城').click());
     await page.getByText('目前持有', { exact: true }).filter({ visible: true }).waitFor();
     return list;
   }
 
-  it('redeems an affordable item; list and point record follow the server', async () => {
+  test('redeems an affordable item; list and point record follow the server', async () => {
     const before = await openShop();
     const mousePad = item(before, '電競滑鼠墊');
     assert.ok(mousePad.exppoint <= before.point);
@@ -91,7 +90,7 @@ describe('points shop', () => {
     await balanceShows(afterwards.point);
   });
 
-  it('an item dearer than the balance cannot be sent', async () => {
+  test('an item dearer than the balance cannot be sent', async () => {
     const list = await openShop();
     const processor = item(list, '旗艦處理器');
     assert.ok(processor.exppoint > list.point);
@@ -105,7 +104,7 @@ describe('points shop', () => {
     assert.equal(await page.getByText('兌換完成', { exact: true }).count(), 0);
   });
 
-  it('a sold-out item is refused with the server message and leads back to the list', async () => {
+  test('a sold-out item is refused with the server message and leads back to the list', async () => {
     const before = await openShop();
     const figure = item(before, '限量公仔');
     assert.equal(figure.residualqty, 0);
@@ -121,7 +120,7 @@ describe('points shop', () => {
     await cell(figure).waitFor();
   });
 
-  it('a keyword search asks the server and keeps the text', async () => {
+  test('a keyword search asks the server and keeps the text', async () => {
     await openShop();
     await page.getByPlaceholder('輸入關鍵字').fill('滑鼠');
     const found = await shoplistAfter(() => button('搜尋').click());

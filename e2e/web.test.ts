@@ -2,18 +2,10 @@
 // address per screen with Back and Forward, the page's title and language, Enter in forms,
 // pictures at the screen's density, the carousel under a mouse, and accessible names.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import {
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  loginButton,
-  openSignedIn,
-  signIn,
-  useServerAndBrowser,
-} from './harness.ts';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, loginButton, openSignedIn, signIn, test } from './harness.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const COLUMN = 480;
@@ -62,12 +54,14 @@ async function waitForMark(page: Page, index: number): Promise<void> {
   }, index);
 }
 
-describe('a wide window', () => {
-  const { server, session } = useServerAndBrowser({}, { viewport: DESKTOP });
+test.describe('a wide window', () => {
+  test.use({ viewport: DESKTOP });
 
-  it('draws sign-in, the alert and home in a centred column of phone width', async () => {
-    const { page } = session();
-    await page.goto(server().baseURL);
+  test('draws sign-in, the alert and home in a centred column of phone width', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.baseURL);
     const field = await box(page.getByPlaceholder('輸入帳號'));
     near(field.width, COLUMN * 0.8, 'account field width');
     near(field.x + field.width / 2, DESKTOP.width / 2, 'account field centre');
@@ -96,9 +90,11 @@ describe('a wide window', () => {
     assert.ok(mark.y + mark.height <= picture.y + picture.height, 'paging marks on the pictures');
   });
 
-  it('follows a resized window: the column keeps a phone width, or the window width below it', async () => {
-    const { page } = session();
-    await page.goto(server().baseURL);
+  test('follows a resized window: the column keeps a phone width, or the window width below it', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.baseURL);
     await page.setViewportSize({ width: 1366, height: 650 });
     await page.waitForFunction(() => {
       const input = document.querySelector('input[placeholder="輸入帳號"]');
@@ -123,12 +119,14 @@ describe('a wide window', () => {
   });
 });
 
-describe('addresses, Back and Forward', () => {
-  const { server, session } = useServerAndBrowser({}, { viewport: DESKTOP });
+test.describe('addresses, Back and Forward', () => {
+  test.use({ viewport: DESKTOP });
 
-  it('gives each screen its address; Back and Forward move through the stack like 返回', async () => {
-    const { page } = session();
-    await page.goto(server().baseURL);
+  test('gives each screen its address; Back and Forward move through the stack like 返回', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.baseURL);
     await waitForPath(page, '/login');
     await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
     await waitForPath(page, '/home');
@@ -160,9 +158,11 @@ describe('addresses, Back and Forward', () => {
     assert.equal(await page.getByRole('heading', { name: '商城', exact: true }).count(), 0);
   });
 
-  it('a reload keeps the place through the stored token; 返回 then leads up the stack', async () => {
-    const { page } = session();
-    await openSignedIn(page, server().baseURL);
+  test('a reload keeps the place through the stored token; 返回 then leads up the stack', async ({
+    page,
+    server,
+  }) => {
+    await openSignedIn(page, server.baseURL);
     await button(page, '點數商城').click();
     await button(page, '檢視點數紀錄').click();
     await waitForPath(page, '/shop/record');
@@ -177,22 +177,26 @@ describe('addresses, Back and Forward', () => {
     await waitForPath(page, '/home');
   });
 
-  it('an address without its screen parameters lands on home; signed out, any address opens sign-in', async () => {
-    const { page } = session();
-    await page.goto(`${server().baseURL}/shop/record`);
+  test('an address without its screen parameters lands on home; signed out, any address opens sign-in', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(`${server.baseURL}/shop/record`);
     await loginButton(page).waitFor();
     await waitForPath(page, '/login');
 
     await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-    await page.goto(`${server().baseURL}/shop/item`);
+    await page.goto(`${server.baseURL}/shop/item`);
     await page.getByText('序號掃描', { exact: true }).waitFor();
     await waitForPath(page, '/home');
     assert.equal(await page.getByRole('heading', { name: '兌換項目資訊' }).count(), 0);
   });
 
-  it('after signing out, Forward brings back no member screen that still holds the token', async () => {
-    const { page } = session();
-    await openSignedIn(page, server().baseURL);
+  test('after signing out, Forward brings back no member screen that still holds the token', async ({
+    page,
+    server,
+  }) => {
+    await openSignedIn(page, server.baseURL);
     await button(page, '點數商城').click();
     await waitForPath(page, '/shop');
     await page.goBack();
@@ -208,12 +212,14 @@ describe('addresses, Back and Forward', () => {
   });
 });
 
-describe('the page itself', () => {
-  const { server, session } = useServerAndBrowser({}, { viewport: DESKTOP });
+test.describe('the page itself', () => {
+  test.use({ viewport: DESKTOP });
 
-  it('has the screen titles with the app name, lang zh-Hant-TW, a favicon, a manifest and the theme colour', async () => {
-    const { page } = session();
-    const { baseURL } = server();
+  test('has the screen titles with the app name, lang zh-Hant-TW, a favicon, a manifest and the theme colour', async ({
+    page,
+    server,
+  }) => {
+    const { baseURL, directURL } = server;
     await page.goto(baseURL);
     await loginButton(page).waitFor();
     await page.waitForFunction((wanted) => document.title === wanted, `登入 - ${APP_NAME}`);
@@ -222,17 +228,17 @@ describe('the page itself', () => {
 
     const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
     assert.ok(favicon);
-    const icon = await fetch(new URL(favicon, baseURL));
+    const icon = await fetch(new URL(favicon, directURL));
     assert.equal(icon.status, 200);
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
     assert.ok(manifestHref);
-    const manifest = (await (await fetch(new URL(manifestHref, baseURL))).json()) as {
+    const manifest = (await (await fetch(new URL(manifestHref, directURL))).json()) as {
       theme_color: string;
       icons: { src: string }[];
     };
     assert.equal(manifest.theme_color, '#000000');
     for (const { src } of manifest.icons) {
-      assert.equal((await fetch(new URL(src, baseURL))).status, 200, src);
+      assert.equal((await fetch(new URL(src, directURL))).status, 200, src);
     }
 
     await signIn(page, DEMO_ACCOUNT, DEMO_PASSWORD);
@@ -241,9 +247,11 @@ describe('the page itself', () => {
     await page.waitForFunction((wanted) => document.title === wanted, `產品序號掃描 - ${APP_NAME}`);
   });
 
-  it('Enter in the last field signs in; password fields sit in a form; framed buttons show a focus ring', async () => {
-    const { page } = session();
-    await page.goto(server().baseURL);
+  test('Enter in the last field signs in; password fields sit in a form; framed buttons show a focus ring', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.baseURL);
     await page.getByPlaceholder('輸入帳號').fill(DEMO_ACCOUNT);
     const password = page.getByPlaceholder('輸入密碼');
     await password.fill(DEMO_PASSWORD);
@@ -268,18 +276,16 @@ describe('the page itself', () => {
     await page.getByText('序號掃描', { exact: true }).waitFor();
   });
 
-  it('Enter in the forgotten-password field sends the mail', async () => {
-    const { page } = session();
-    await page.goto(server().baseURL);
+  test('Enter in the forgotten-password field sends the mail', async ({ page, server }) => {
+    await page.goto(server.baseURL);
     await button(page, '忘記密碼').click();
     await page.getByPlaceholder('輸入此帳號使用的Email').fill(DEMO_ACCOUNT);
     await page.getByPlaceholder('輸入此帳號使用的Email').press('Enter');
     await page.getByText('信件已寄出', { exact: true }).waitFor();
   });
 
-  it('Enter in the last password field changes the password', async () => {
-    const { page } = session();
-    await openSignedIn(page, server().baseURL);
+  test('Enter in the last password field changes the password', async ({ page, server }) => {
+    await openSignedIn(page, server.baseURL);
     await button(page, '帳號管理').click();
     await page.getByPlaceholder('輸入舊密碼').fill(DEMO_PASSWORD);
     await page.getByPlaceholder('輸入新密碼').fill(DEMO_PASSWORD);
@@ -294,12 +300,11 @@ describe('the page itself', () => {
   });
 });
 
-describe('pictures, the carousel and names', () => {
-  const { server, session } = useServerAndBrowser({}, { viewport: DESKTOP, deviceScaleFactor: 2 });
+test.describe('pictures, the carousel and names', () => {
+  test.use({ viewport: DESKTOP, deviceScaleFactor: 2 });
 
-  it('loads the bundled pictures drawn for the screen density', async () => {
-    const { page } = session();
-    await page.goto(server().baseURL);
+  test('loads the bundled pictures drawn for the screen density', async ({ page, server }) => {
+    await page.goto(server.baseURL);
     await loginButton(page).waitFor();
     const handle = await page.waitForFunction(() => {
       const logo = Array.from(document.images).find((image) =>
@@ -311,9 +316,11 @@ describe('pictures, the carousel and names', () => {
     assert.match(address, /img_logo_wh_login\.[0-9a-f]+@2x\.png$/);
   });
 
-  it('a mouse drag pages the carousel, and the carousel keeps turning afterwards', async () => {
-    const { page } = session();
-    await openSignedIn(page, server().baseURL);
+  test('a mouse drag pages the carousel, and the carousel keeps turning afterwards', async ({
+    page,
+    server,
+  }) => {
+    await openSignedIn(page, server.baseURL);
     const first = await currentMark(page);
     const marks = await page.locator('[data-testid^="bulletin-mark-"]').count();
     assert.ok(marks >= 3, 'the demo has several bulletins');
@@ -334,9 +341,11 @@ describe('pictures, the carousel and names', () => {
     await waitForMark(page, (dragged + 1) % marks);
   });
 
-  it('names the unread marks and keeps pages out of view out of the Tab order', async () => {
-    const { page } = session();
-    await openSignedIn(page, server().baseURL);
+  test('names the unread marks and keeps pages out of view out of the Tab order', async ({
+    page,
+    server,
+  }) => {
+    await openSignedIn(page, server.baseURL);
     // The demo member has unread notices and unread news.
     await button(page, '通知事項，有未讀').waitFor();
     await button(page, '行銷訊息，有未讀').waitFor();

@@ -1,4 +1,15 @@
+import type { Static, TSchema } from 'contract';
+
 import { failureDescriptions } from '../src/api/request';
+
+/** A record as the programme server sends it: its fields are checked against the contract. */
+export const asSent = <T extends TSchema>(record: Static<T>): Static<T> => record;
+
+/** A success reply's payload, without the envelope. */
+export type Payload<T extends TSchema> = Omit<Static<T>, 'code' | 'message'>;
+
+/** A whole reply as the programme server sends it, checked against the contract. */
+export const wellFormed = <T extends TSchema>(reply: Static<T>): FakeAnswer => ({ json: reply });
 
 /**
  * A stand-in for the programme server at the network edge: `global.fetch` answers from handlers
@@ -60,7 +71,7 @@ export function installFakeServer(): FakeServer {
   };
 
   const fakeFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = String(input);
+    const url = typeof input === 'string' ? input : 'href' in input ? input.href : input.url;
     const path = url.replace(/^.*\/APP/, '');
     const rawBody = typeof init?.body === 'string' ? init.body : '';
     const body = rawBody ? (JSON.parse(rawBody) as Record<string, unknown>) : {};

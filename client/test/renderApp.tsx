@@ -3,8 +3,8 @@ import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '../src/app/RootNavigator';
-import type { RootStackParamList } from '../src/app/routes';
 import { MemoryValue } from '../src/common/device';
+import type { RootStackParamList } from '../src/screens/routes';
 
 import { secureStoreFake } from './fakes/secureStore';
 import { installFakeServer } from './fakeServer';

@@ -1,4 +1,7 @@
+import type * as Timers from 'timers';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 
 import { transportFailureCases, type FakeAnswer } from './fakeServer';
 
@@ -21,7 +24,7 @@ export function press(label: string) {
  * so none spills into the next test.
  */
 export async function settle(rounds = 5) {
-  const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
+  const { setImmediate: realSetImmediate } = jest.requireActual<typeof Timers>('timers');
   for (let round = 0; round < rounds; round += 1) {
     await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
   }

@@ -8,15 +8,17 @@ import type { DestinationStream } from 'pino';
 
 import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
 import authentication from './plugins/authentication.ts';
+import bodies from './plugins/bodies.ts';
 import connections, {
   answerClientError,
   connectionLimits,
   type ConnectionLimits,
 } from './plugins/connections.ts';
 import database from './plugins/database.ts';
-import errors from './plugins/errors.ts';
+import errors, { answerFrameworkError } from './plugins/errors.ts';
 import limits from './plugins/limits.ts';
 import mail from './plugins/mail.ts';
+import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
 import account from './routes/account.ts';
 import catalogue from './routes/catalogue.ts';
@@ -89,14 +91,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: {
       headersTimeout: limitsOfConnections.headersMs,
       connectionsCheckingInterval: Math.min(1_000, limitsOfConnections.headersMs),
+      // Refused in the envelope instead (plugins/connections.ts).
+      requireHostHeader: false,
     },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Framework and external plugins first, then the application's own, then the routes.
   await app.register(errors, {
     fallback: options.staticDir || options.consoleDir ? pageFallback : undefined,
   });
+  await app.register(bodies);
+  await app.register(security);
   await app.register(connections, limitsOfConnections);
   await app.register(cors, {
     origin: (origin, callback) =>
@@ -146,8 +153,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     picturesDir: options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures'),
     pdfsDir: options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs'),
   });
-  if (options.staticDir) await app.register(web, { root: options.staticDir });
-  if (options.consoleDir)
-    await app.register(web, { root: options.consoleDir, prefix: '/console/' });
+  if (options.staticDir) {
+    // The build speaks to the server at its public address, which may not be the page's own.
+    await app.register(web, {
+      root: options.staticDir,
+      policy: buildPolicy([new URL(base).origin]),
+    });
+  }
+  // The console speaks only to its own origin.
+  if (options.consoleDir) {
+    await app.register(web, {
+      root: options.consoleDir,
+      prefix: '/console/',
+      policy: buildPolicy(),
+    });
+  }
   return app;
 }

@@ -5,14 +5,18 @@ import { readSettings, SettingError, type Settings } from './config.ts';
 import { createLogger } from './lib/logging.ts';
 import { SESSIONS_ENDED } from './plugins/authentication.ts';
 import { prepareDatabase } from './plugins/database.ts';
+import { checkSettings } from './startup.ts';
 
 // A worker that dies this soon after starting, this many times in a row, is not restarted again.
 const EARLY_DEATH_MS = 10_000;
 const EARLY_DEATHS_ALLOWED = 3;
 
-function settingsOrExit(): Settings {
+async function settingsOrExit(): Promise<Settings> {
   try {
-    return readSettings();
+    const settings = readSettings();
+    // A worker's supervisor has checked them, and holds the port.
+    if (cluster.isPrimary) await checkSettings(settings);
+    return settings;
   } catch (error) {
     if (!(error instanceof SettingError)) throw error;
     process.stderr.write(`programme server: cannot start: ${error.message}\n`);
@@ -22,7 +26,16 @@ function settingsOrExit(): Settings {
 
 /** One server in this process (alone, or as one worker of several). */
 async function serve(settings: Settings): Promise<void> {
-  const app = await buildApp(settings);
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp(settings);
+  } catch (error) {
+    createLogger({ level: settings.logLevel, format: settings.logFormat }).error(
+      { err: error },
+      'could not start',
+    );
+    process.exit(1);
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.log.info({ signal }, 'closing');
@@ -64,6 +77,8 @@ async function supervise(settings: Settings): Promise<void> {
   }
 
   let stopping = false;
+  // Non-zero once the workers could not be kept running: the whole server then failed.
+  let exitCode = 0;
   let earlyDeaths = 0;
   let listening = 0;
   const started = new Map<Worker, number>();
@@ -87,13 +102,14 @@ async function supervise(settings: Settings): Promise<void> {
     const startedAt = started.get(worker) ?? 0;
     started.delete(worker);
     if (stopping) {
-      if (started.size === 0) process.exit(0);
+      if (started.size === 0) process.exit(exitCode);
       return;
     }
     earlyDeaths = Date.now() - startedAt < EARLY_DEATH_MS ? earlyDeaths + 1 : 0;
     if (earlyDeaths > EARLY_DEATHS_ALLOWED) {
       log.error({ code, signal }, 'workers keep dying at start; stopping');
       stopping = true;
+      exitCode = 1;
       for (const other of started.keys()) other.kill('SIGTERM');
       if (started.size === 0) process.exit(1);
       return;
@@ -112,6 +128,6 @@ async function supervise(settings: Settings): Promise<void> {
   for (let i = 0; i < settings.workers; i++) fork();
 }
 
-const settings = settingsOrExit();
+const settings = await settingsOrExit();
 if (cluster.isPrimary && settings.workers > 1) await supervise(settings);
 else await serve(settings);

@@ -19,7 +19,8 @@ const serialCount = async () =>
 
 describe('POST /console/api/serials/import', () => {
   it('previews a dry run without changing anything, then imports the same file whole', async () => {
-    const csv = '\ufeffserial,points\r\nIMP-0001,50\r\nIMP-0002,60\r\nSN2026A0007,10\r\n\r\n';
+    const [known] = await server.app.repos.serials.unregistered();
+    const csv = `\ufeffserial,points\r\nIMP-0001,50\r\nIMP-0002,60\r\n${known},10\r\n\r\n`;
     const before = await serialCount();
     const dry = await upload(csv, true);
     assert.equal(dry.statusCode, 200);
@@ -46,7 +47,7 @@ describe('POST /console/api/serials/import', () => {
       new: 2,
       duplicates: 1,
       first: 'IMP-0001',
-      last: 'SN2026A0007',
+      last: known,
     });
 
     // A member registers an imported serial and gets its points.

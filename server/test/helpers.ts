@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 
+import { Value } from '@sinclair/typebox/value';
+import { memberEndpoints, type MemberPath, type Static } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from '../src/app.ts';
@@ -100,10 +102,8 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     },
     async login(account = DEMO.account, password = DEMO.password) {
       const reply = await server.post('Login', { account, password });
-      if (reply.body.code !== '0' || typeof reply.body.token !== 'string') {
-        throw new Error(`login failed: ${JSON.stringify(reply.body)}`);
-      }
-      return reply.body.token;
+      if (reply.body.code !== '0') throw new Error(`login failed: ${JSON.stringify(reply.body)}`);
+      return asContract('/Login', reply.body).token;
     },
     listen() {
       address ??= app.listen({ host: '127.0.0.1', port: 0 });
@@ -134,6 +134,19 @@ export async function httpPost(base: string, endpoint: string, body: unknown): P
     body: JSON.stringify(body),
   });
   return (await response.json()) as Json;
+}
+
+/** A reply of the endpoint's contract: one that strays from its schema fails the test. */
+export function asContract<P extends MemberPath>(
+  path: P,
+  body: Json,
+): Static<(typeof memberEndpoints)[P]['reply']> {
+  const schema = memberEndpoints[path].reply;
+  if (Value.Check(schema, body)) return body;
+  const errors = [...Value.Errors(schema, body)].slice(0, 3);
+  throw new Error(
+    `${path} reply off the contract: ${errors.map((e) => `${e.path} ${e.message}`).join('; ')}`,
+  );
 }
 
 export function list(value: unknown): Json[] {

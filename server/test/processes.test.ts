@@ -222,9 +222,14 @@ describe('four worker processes on one database', () => {
   });
 
   it('award a serial once to 20 parallel registrations', async () => {
+    const { sn } = await db
+      .selectFrom('serials')
+      .select('sn')
+      .where('member_id', 'is', null)
+      .executeTakeFirstOrThrow();
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        httpPost(server.base, 'Scanbarcode', { token: tokens[i % 2], sn: 'SN2026A0010' }),
+        httpPost(server.base, 'Scanbarcode', { token: tokens[i % 2], sn }),
       ),
     );
     assert.equal(replies.filter((r) => r.code === '0').length, 1);
@@ -232,7 +237,7 @@ describe('four worker processes on one database', () => {
     const logged = await db
       .selectFrom('point_log')
       .select('id')
-      .where('iteminfo', 'like', '%SN2026A0010%')
+      .where('iteminfo', 'like', `%${sn}%`)
       .execute();
     assert.equal(logged.length, 1);
     for (const account of [DEMO.account, SECOND.account]) await balanceMatchesLedger(db, account);

@@ -1,4 +1,5 @@
-import { MemoryValue, openShare } from '../common/device';
+import type { PushRegistrationData } from '../platform/push';
+import { sharePdf } from '../platform/share';
 
 import { getImageURL } from './config';
 import { isSuccess, readText } from './read';
@@ -21,16 +22,15 @@ import type {
   ThemeListReply,
 } from './replies';
 import { postRequest, type FailureCallback, type SuccessCallback } from './request';
+import { MemoryValue } from './token';
 
 export { getImageURL } from './config';
 export { apiErrCode } from './read';
 export type { RequestFailure } from './request';
+export type { PushRegistrationData } from '../platform/push';
 
 /** An identifier exactly as a list reply gave it: a number stays a number, a text a text. */
 export type Id = string | number | null;
-
-/** What the push service reports once the device is registered; both fields may be missing. */
-export type PushRegistrationData = { token?: string; os?: string };
 
 /** A reply's relative picture path as a full address; an empty or missing path stays empty. */
 export function pictureAddress(path: unknown): string {
@@ -99,7 +99,7 @@ export function downloadpdfAPI(
         onSuccess(reply);
         return;
       }
-      void openShare(readText(reply.data)).then(() => onSuccess(reply));
+      void sharePdf(readText(reply.data)).then(() => onSuccess(reply));
     },
     onFailure,
   );

@@ -1,9 +1,11 @@
+import type { ReplyCode } from 'contract';
+
 import type { Reply } from './replies';
 
 /** The reply codes that the client treats specially. */
 export const apiErrCode = {
   tokenError: '401',
-} as const;
+} as const satisfies { tokenError: (typeof ReplyCode)['token'] };
 
 /** `code` is compared by its decimal text, so 0 and "0" are the same code. */
 export function replyCode(reply: Reply): string {

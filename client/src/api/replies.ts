@@ -1,109 +1,64 @@
+import type * as member from 'contract';
+
 /**
- * Replies of the programme server. Every reply carries the envelope; payload fields are what
- * the server promises, but a reply is outside input: read payloads through `./read`, which
- * turns missing or mistyped fields into empty values instead of crashing a screen.
+ * Replies of the programme server. Every reply carries the envelope; the field names are the
+ * contract's, but a reply is outside input (another programme server may send other types): every
+ * value is unknown until read through `./read`, which turns missing or mistyped fields into empty
+ * values instead of crashing a screen.
  */
-export type Reply = {
-  code?: unknown;
-  message?: unknown;
-};
+export type Loose<T extends member.TSchema> = { [K in keyof member.Static<T>]?: unknown };
 
-export type LoginReply = Reply & { token?: unknown };
+export type Reply = Loose<typeof member.Envelope>;
 
-export type BulletinElement = {
-  id?: unknown;
-  title?: unknown;
-  picurl1?: unknown;
-  picurl2?: unknown;
-};
+export type LoginReply = Loose<typeof member.LoginReply>;
 
-export type BulletinListReply = Reply & { activities?: unknown };
+export type BulletinElement = Loose<typeof member.NewsItem>;
 
-export type CheckUnreadReply = Reply & { state?: unknown; state2?: unknown };
+export type BulletinListReply = Loose<typeof member.BulletinlistReply>;
 
-export type DownloadPdfReply = Reply & { data?: unknown };
+export type CheckUnreadReply = Loose<typeof member.CheckunreadReply>;
+
+export type DownloadPdfReply = Loose<typeof member.DownloadpdfReply>;
 
 export type NewsElement = BulletinElement;
 
-export type ActivityListReply = Reply & { activities?: unknown };
+export type ActivityListReply = Loose<typeof member.ActivitylistReply>;
 
-export type MessageElement = {
-  id?: unknown;
-  title?: unknown;
-  content?: unknown;
-  createdt?: unknown;
-  readdt?: unknown;
-};
+export type MessageElement = Loose<typeof member.Notice>;
 
-export type MessageListReply = Reply & { messagelogs?: unknown };
+export type MessageListReply = Loose<typeof member.MessagelistReply>;
 
-export type MessageByIdReply = Reply & { messagelog?: unknown };
+export type MessageByIdReply = Loose<typeof member.MessagebyidReply>;
 
 /** Appsearchlists: the series texts, and every model record with the series it belongs to. */
-export type SearchListsReply = Reply & { series?: unknown; models?: unknown };
+export type SearchListsReply = Loose<typeof member.AppsearchlistsReply>;
 
-export type SearchModelElement = { series?: unknown; model?: unknown };
+export type SearchModelElement = Loose<typeof member.ProductModel>;
 
 /** Appsearchproduct: the products found, each with at least its id, model and 4 figures. */
-export type SearchProductsReply = Reply & { products?: unknown };
+export type SearchProductsReply = Loose<typeof member.AppsearchproductReply>;
 
-export type SearchProductElement = {
-  id?: unknown;
-  model?: unknown;
-  corenum?: unknown;
-  threadnum?: unknown;
-  timer?: unknown;
-  firstcache?: unknown;
-};
+export type SearchProductElement = Loose<typeof member.Product>;
 
 /** Appsearchproductbyid: one product record under the reply keys of the specification sheet. */
-export type SearchProductByIdReply = Reply & { product?: unknown };
+export type SearchProductByIdReply = Loose<typeof member.AppsearchproductbyidReply>;
 
 /** Shoplist: the member's balance and the items that can be redeemed. */
-export type ShopListReply = Reply & { point?: unknown; shopinfos?: unknown };
+export type ShopListReply = Loose<typeof member.ShoplistReply>;
 
-export type ShopElement = {
-  id?: unknown;
-  residualqty?: unknown;
-  name?: unknown;
-  brief?: unknown;
-  picurl?: unknown;
-  exppoint?: unknown;
-};
+export type ShopElement = Loose<typeof member.ShopItem>;
 
 /** Pointloglist: the member's balance and point movements. */
-export type PointLogListReply = Reply & { point?: unknown; apppointlogs?: unknown };
+export type PointLogListReply = Loose<typeof member.PointloglistReply>;
 
-export type PointLogElement = {
-  point?: unknown;
-  flag?: unknown;
-  iteminfo?: unknown;
-  createdt?: unknown;
-};
+export type PointLogElement = Loose<typeof member.PointLog>;
 
-export type ThemeElement = {
-  id?: unknown;
-  title?: unknown;
-  brief?: unknown;
-  pass?: unknown;
-  notpass?: unknown;
-  youtubeurl?: unknown;
-};
+export type ThemeElement = Loose<typeof member.Theme>;
 
-export type ThemeListReply = Reply & { appthemes?: unknown };
+export type ThemeListReply = Loose<typeof member.ThemelistReply>;
 
-export type QuestionElement = {
-  id?: unknown;
-  seq?: unknown;
-  questionstr?: unknown;
-  option1?: unknown;
-  option2?: unknown;
-  option3?: unknown;
-  option4?: unknown;
-  point?: unknown;
-  result?: unknown;
-};
+export type QuestionElement = Loose<typeof member.Question>;
 
-export type QuestionListReply = Reply & { questions?: unknown };
+export type QuestionListReply = Loose<typeof member.QuestionlistReply>;
 
-export type AnswerQuestionReply = Reply & { correct?: unknown; point?: unknown };
+export type AnswerQuestionReply = Loose<typeof member.AnswerquestionReply>;

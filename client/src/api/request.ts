@@ -36,16 +36,18 @@ function compactBody(body: RequestBody): RequestBody {
  * HTTP status or `code`; a request that cannot be sent, is not answered in time, or whose
  * reply is not a JSON object goes to `onFailure`. Never retried.
  */
-export async function postRequest<R extends Reply>(
+export function postRequest<R extends Reply>(
   path: string,
   body: RequestBody,
   sendAccept: boolean,
   onSuccess: SuccessCallback<R>,
   onFailure: FailureCallback,
-): Promise<void> {
-  const outcome = await exchange(path, body, sendAccept);
-  if ('reply' in outcome) onSuccess(outcome.reply as R);
-  else onFailure(outcome.failure);
+): void {
+  // The outcome arrives only through the callbacks: the exchange itself never rejects.
+  void exchange(path, body, sendAccept).then((outcome) => {
+    if ('reply' in outcome) onSuccess(outcome.reply as R);
+    else onFailure(outcome.failure);
+  });
 }
 
 async function exchange(

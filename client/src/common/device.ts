@@ -1,19 +1,16 @@
 import { useMemo } from 'react';
 import { Dimensions, Platform, useWindowDimensions } from 'react-native';
 
+import { debugLog } from '../platform/debugLog';
 import { readSecureItem, writeSecureItem } from '../platform/secureStore';
 import { sharePdf } from '../platform/share';
-
-import { debugLog } from './debugLog';
 
 export const MemoryKey = {
   token: 'token',
 } as const;
 
-/** In-memory copies of the stored values; request functions read the token from here. */
-export const MemoryValue: { token: string } = {
-  token: '',
-};
+// The token in memory sits with the requests that send it.
+export { MemoryValue } from '../api/token';
 
 /** Writes the value; runs the callback once it is stored, else resolves to true. A failed write rejects. */
 export function setMemory(key: string, value: string): Promise<true>;

@@ -4,9 +4,14 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } 
 import { isSuccess, isTokenError, replyMessage } from '../api/read';
 import type { Reply } from '../api/replies';
 import type { FailureCallback, RequestFailure, SuccessCallback } from '../api/request';
-import type { AppNavigation } from '../app/routes';
 
 import { delMemory, MemoryKey, MemoryValue } from './device';
+
+/** What the frame asks of the navigator: go back one screen, or start again at sign-in. */
+export type FrameNavigation = {
+  goBack(): void;
+  reset(state: { index: number; routes: { name: 'loginScreen' }[] }): void;
+};
 
 /** One alert: `title` and `confirmTitle` left out fall back to the dialog's "錯誤" and "確定". */
 export type AlertContent<Flags = undefined> = {
@@ -69,7 +74,7 @@ export type ScreenFrame<Flags = undefined> = ReturnType<typeof useScreenFrame<Fl
  * stable across renders and reads the current state, so late callbacks never see stale values.
  */
 export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Flags> = {}) {
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useNavigation<FrameNavigation>();
   const [state, dispatch] = useReducer(frameReducer<Flags>, undefined, initialFrameState<Flags>);
 
   const stateRef = useRef(state);

@@ -2,8 +2,10 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { PushRegistrationData } from '../api';
-import { debugLog } from '../common/debugLog';
+import { debugLog } from './debugLog';
+
+/** What the push service reports once the device is registered; both fields may be missing. */
+export type PushRegistrationData = { token?: string; os?: string };
 
 export type PushRegistrationCallback = (data: PushRegistrationData) => void;
 export type PushNotificationCallback = (notification: unknown) => void;

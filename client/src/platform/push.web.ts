@@ -1,5 +1,4 @@
-import { debugLog } from '../common/debugLog';
-
+import { debugLog } from './debugLog';
 import type { PushNotificationCallback, PushRegistrationCallback, PushService } from './push';
 
 // The browser reaches no push network unless a build names the VAPID key of one.

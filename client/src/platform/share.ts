@@ -1,8 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { debugLog } from '../common/debugLog';
-
+import { debugLog } from './debugLog';
 import { pdfFileName } from './pdfFileName';
 
 /** Downloads the PDF into the cache and opens the share sheet on it; a cancel is a normal finish. */

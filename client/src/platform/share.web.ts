@@ -1,5 +1,4 @@
-import { debugLog } from '../common/debugLog';
-
+import { debugLog } from './debugLog';
 import { pdfFileName } from './pdfFileName';
 
 /** Only a web address is opened: any other scheme in a reply could run script in a new tab. */

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type * as member from 'contract';
 
-import type { RouteName } from '../../src/app/routes';
-import type { FakeServer } from '../fakeServer';
+import type { RouteName } from '../../src/screens/routes';
+import { wellFormed, type FakeServer } from '../fakeServer';
 import { renderApp } from '../renderApp';
 import { alertButton } from '../screenKit';
 
@@ -9,8 +10,19 @@ export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKi
 
 /** The home screen loads as soon as it opens; these answers keep it quiet. */
 export function answerHome(server: FakeServer) {
-  server.on('/Bulletinlist', { json: { code: '0', activities: [] } });
-  server.on('/Checkunread', { json: { code: '0', state: false, state2: false } });
+  server.on(
+    '/Bulletinlist',
+    wellFormed<typeof member.BulletinlistReply>({ code: '0', message: '', activities: [] }),
+  );
+  server.on(
+    '/Checkunread',
+    wellFormed<typeof member.CheckunreadReply>({
+      code: '0',
+      message: '',
+      state: false,
+      state2: false,
+    }),
+  );
 }
 
 /** Renders the client and waits for its first route. */

@@ -1,6 +1,7 @@
 import { getImageURL } from '../../src/api';
-import { addressOf, linking, takeAddressTarget, targetOf, titleOf } from '../../src/app/linking';
-import type { RootStackParamList, RouteName } from '../../src/app/routes';
+import { addressOf, linking, targetOf, titleOf } from '../../src/app/linking';
+import { takeAddressTarget } from '../../src/screens/check/addressTarget';
+import type { RootStackParamList, RouteName } from '../../src/screens/routes';
 
 // The app's name comes from the build's app config, which jest has none of.
 jest.mock('expo-constants', () => ({

@@ -26,7 +26,7 @@ jest.mock('../../src/resources/ic_1-3_news.png', () => ({ uri: 'ic_1-3_news.png'
 jest.mock('../../src/resources/ic_1-3_news_r.png', () => ({ uri: 'ic_1-3_news_r.png' }));
 jest.mock('../../src/resources/img_index.png', () => ({ uri: 'img_index.png' }));
 // The camera is a platform service; the scan screen only has to open.
-jest.mock('../../src/platform/scanner', () => ({ CodeScanner: () => null }));
+jest.mock('../../src/screens/scan/scanner', () => ({ CodeScanner: () => null }));
 
 beforeEach(() => {
   // The native image loader is absent under jest; every picture measures 2:1.

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import type * as member from 'contract';
 import { FlatList, Image, StyleSheet } from 'react-native';
 
 import type { PushRegistrationData } from '../../src/api';
@@ -33,7 +34,7 @@ export function capturePush(): PushCallbacks {
   return push;
 }
 
-export type Bulletin = { id: unknown; title: string; picurl1: string; picurl2: string };
+export type Bulletin = member.Static<typeof member.NewsItem>;
 
 export function bulletins(count: number): Bulletin[] {
   return Array.from({ length: count }, (_unused, n) => ({

@@ -1,7 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { debugLog } from '../../src/common/debugLog';
+import { debugLog } from '../../src/platform/debugLog';
+import type * as PushModule from '../../src/platform/push';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
@@ -12,7 +13,7 @@ jest.mock('expo-notifications', () => ({
   addPushTokenListener: jest.fn(),
   addNotificationReceivedListener: jest.fn(),
 }));
-jest.mock('../../src/common/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../../src/platform/debugLog', () => ({ debugLog: jest.fn() }));
 // The app config's build settings, as the running build sees them.
 const mockExtra: { androidPushConfigured?: boolean } = {};
 jest.mock('expo-constants', () => ({
@@ -21,7 +22,7 @@ jest.mock('expo-constants', () => ({
 }));
 
 const { createPushService } =
-  jest.requireActual<typeof import('../../src/platform/push')>('../../src/platform/push');
+  jest.requireActual<typeof PushModule>('../../src/platform/push');
 
 const mocked = jest.mocked(Notifications);
 type TokenListener = (token: { type: string; data: unknown }) => void;

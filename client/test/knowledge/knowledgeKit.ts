@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import type * as member from 'contract';
 
 import type { QuestionElement, ThemeElement } from '../../src/api/replies';
-import type { FakeAnswer } from '../fakeServer';
+import { asSent, type FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
 import { busyOverlay, press } from '../screenKit';
 
@@ -9,12 +10,14 @@ import { busyOverlay, press } from '../screenKit';
 export type Theme = ThemeElement;
 
 export const theme = (n: number, fields: Partial<Theme> = {}): Theme => ({
-  id: n,
-  title: `主題${n}`,
-  brief: `主題${n}的說明`,
-  pass: 1,
-  notpass: 2,
-  youtubeurl: `https://www.youtube.com/watch?v=theme${n}`,
+  ...asSent<typeof member.Theme>({
+    id: n,
+    title: `主題${n}`,
+    brief: `主題${n}的說明`,
+    pass: 1,
+    notpass: 2,
+    youtubeurl: `https://www.youtube.com/watch?v=theme${n}`,
+  }),
   ...fields,
 });
 
@@ -26,15 +29,17 @@ export type Question = QuestionElement;
 
 /** Question n of a list; its choices read "Qn-A" to "Qn-D". */
 export const question = (n: number, fields: Partial<Question> = {}): Question => ({
-  id: 100 + n,
-  seq: n,
-  questionstr: `第${n}題的題目`,
-  option1: `Q${n}-A`,
-  option2: `Q${n}-B`,
-  option3: `Q${n}-C`,
-  option4: `Q${n}-D`,
-  point: 10,
-  result: null,
+  ...asSent<typeof member.Question>({
+    id: 100 + n,
+    seq: n,
+    questionstr: `第${n}題的題目`,
+    option1: `Q${n}-A`,
+    option2: `Q${n}-B`,
+    option3: `Q${n}-C`,
+    option4: `Q${n}-D`,
+    point: 10,
+    result: null,
+  }),
   ...fields,
 });
 

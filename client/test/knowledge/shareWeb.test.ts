@@ -1,11 +1,12 @@
 /**
  * @jest-environment jsdom
  */
-import { debugLog } from '../../src/common/debugLog';
+import { debugLog } from '../../src/platform/debugLog';
+import type * as ShareWebModule from '../../src/platform/share.web';
 
-jest.mock('../../src/common/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../../src/platform/debugLog', () => ({ debugLog: jest.fn() }));
 
-const { sharePdf } = jest.requireActual<typeof import('../../src/platform/share.web')>(
+const { sharePdf } = jest.requireActual<typeof ShareWebModule>(
   '../../src/platform/share.web',
 );
 

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import type { RouteName } from '../../src/app/routes';
+import type { RouteName } from '../../src/screens/routes';
 import type { FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
 import { busyOverlay, press } from '../screenKit';

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { CodeScanner, type CodeScannerHandle } from '../../src/platform/scanner';
+import { CodeScanner, type CodeScannerHandle } from '../../src/screens/scan/scanner';
 
 import { cameraFake } from './fakeExpoCamera';
 import { openScanScreen } from './scanKit';

@@ -6,7 +6,7 @@ import type { FakeAnswer } from '../fakeServer';
 import { fakeCamera } from './fakeScanner';
 import { openScanScreen as openFromHome } from './scanKit';
 
-jest.mock('../../src/platform/scanner', () => jest.requireActual('./fakeScanner'));
+jest.mock('../../src/screens/scan/scanner', () => jest.requireActual('./fakeScanner'));
 
 async function openScanScreen() {
   const app = await openFromHome();

@@ -1,7 +1,7 @@
 import { useImperativeHandle, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
-import type { CodeScannerProps } from '../../src/platform/scanner/types';
+import type { CodeScannerProps } from '../../src/screens/scan/scannerTypes';
 
 // Stands in for the camera scanner (one at a time): a test points it at codes and sees whether
 // it is armed, as the real one would be.

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { PRODUCT_SPEC_KEYS } from 'contract';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../src/common/palette';
@@ -55,42 +56,7 @@ const LABELS = [
   'HDMI',
 ];
 
-const REPLY_KEYS = [
-  'family',
-  'series',
-  'opnpib',
-  'platform',
-  'opntray',
-  'opnmpk',
-  'publishdate',
-  'corenum',
-  'threadnum',
-  'gpunum',
-  'timer',
-  'highesttimer',
-  'firstcache',
-  'secondcache',
-  'thirdcache',
-  'unlock',
-  'cmos',
-  'package',
-  'pciexpress',
-  'coolingpib',
-  'coolingmpk',
-  'defaulttdp',
-  'ctdp',
-  'highesttemp',
-  'supportedos',
-  'systemmemoryspec',
-  'systemmemorytype',
-  'memorychannel',
-  'displaycardfreq',
-  'displaycardpatno',
-  'displaycardcorenum',
-  'supportedtech',
-  'displayport',
-  'hdmi',
-];
+const REPLY_KEYS = PRODUCT_SPEC_KEYS;
 
 /** A product whose every key holds a value naming it. */
 const fullProduct = (tag: string): Record<string, unknown> =>

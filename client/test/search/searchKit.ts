@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type * as member from 'contract';
 
 import { expectAlert, startApp } from '../account/accountKit';
-import type { FakeAnswer } from '../fakeServer';
+import type { FakeAnswer, Payload } from '../fakeServer';
 import { busyOverlay, closeAlert, press } from '../screenKit';
 
 export {
@@ -25,7 +26,7 @@ export const catalogue = {
     { series: 'B', model: 'B1' },
     { series: 'A', model: 'A2' },
   ],
-};
+} satisfies Payload<typeof member.AppsearchlistsReply>;
 
 export const ok = (payload: object): FakeAnswer => ({
   json: { code: '0', message: '', ...payload },

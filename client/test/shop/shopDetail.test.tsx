@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../src/app/routes';
 import { UIWidth } from '../../src/common/device';
 import { AppColors } from '../../src/common/palette';
+import type { RootStackParamList } from '../../src/screens/routes';
 import { checkPass } from '../../src/screens/shop/ShopDetailScreen';
 import { transportFailureCases, type FakeAnswer } from '../fakeServer';
 

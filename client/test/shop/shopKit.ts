@@ -1,9 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import type * as member from 'contract';
 import { Image, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { RootStackParamList } from '../../src/app/routes';
+import type { ShopElement } from '../../src/api/replies';
+import type { RootStackParamList } from '../../src/screens/routes';
 import { answerHome } from '../account/accountKit';
-import type { FakeAnswer } from '../fakeServer';
+import { asSent, type FakeAnswer } from '../fakeServer';
 import { renderApp } from '../renderApp';
 import { settle } from '../screenKit';
 
@@ -50,24 +52,20 @@ export const reply = (payload: Record<string, unknown>): FakeAnswer => ({
   json: { code: '0', message: '成功', ...payload },
 });
 
-export type ShopInfo = {
-  id: unknown;
-  name: string;
-  brief: string;
-  picurl: string;
-  exppoint: unknown;
-  residualqty: unknown;
-};
+/** Records as the server sends them; a test may put anything in any field. */
+export type ShopInfo = ShopElement;
 
 export function shopInfos(count: number): ShopInfo[] {
-  return Array.from({ length: count }, (_unused, n) => ({
-    id: n + 1,
-    name: `商品${n + 1}`,
-    brief: `商品${n + 1}的說明`,
-    picurl: `Pictures?name=shop-${n + 1}.png`,
-    exppoint: (n + 1) * 100,
-    residualqty: 10 - n,
-  }));
+  return Array.from({ length: count }, (_unused, n) =>
+    asSent<typeof member.ShopItem>({
+      id: n + 1,
+      name: `商品${n + 1}`,
+      brief: `商品${n + 1}的說明`,
+      picurl: `Pictures?name=shop-${n + 1}.png`,
+      exppoint: (n + 1) * 100,
+      residualqty: 10 - n,
+    }),
+  );
 }
 
 /** Every text drawn, so a test can look for what must never show. */

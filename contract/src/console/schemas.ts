@@ -65,7 +65,7 @@ export type MemberUpdate = Static<typeof MemberUpdate>;
 export const POINT_KINDS = ['scan', 'quiz', 'adjust', 'redeem', 'refund', 'other'] as const;
 export type PointKind = (typeof POINT_KINDS)[number];
 
-export const PointLog = Type.Object({
+export const LedgerLine = Type.Object({
   id: Id,
   memberId: Id,
   flag: Type.Union([Type.Literal('+'), Type.Literal('-')]),
@@ -82,7 +82,7 @@ export const PointLog = Type.Object({
   ]),
   operatorId: Nullable(Id),
 });
-export type PointLog = Static<typeof PointLog>;
+export type LedgerLine = Static<typeof LedgerLine>;
 
 /** An adjustment: a new ledger line; positive points add, negative take away. */
 export const Adjustment = Type.Object({

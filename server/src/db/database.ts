@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -7,7 +6,6 @@ import {
   Kysely,
   Migrator,
   PostgresAdapter,
-  PostgresDialect,
   sql,
   SqliteAdapter,
   SqliteDialect,
@@ -18,6 +16,9 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { makeFolder } from '../lib/folders.ts';
+
+import { CommitCheckingPostgresDialect } from './commits.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_sign_in_limits.ts';
 import * as m0003 from './migrations/0003_console.ts';
@@ -63,7 +64,7 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
     const lost = (error: Error) => options.onConnectionError?.(error);
     pool.on('error', lost);
     pool.on('connect', (client) => client.on('error', lost));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new CommitCheckingPostgresDialect({ pool }) });
   }
   if (!url.startsWith('sqlite:'))
     throw new Error('DATABASE_URL must start with sqlite: or postgres://');
@@ -119,7 +120,7 @@ export async function lockForWriting(trx: DB, table: keyof Database): Promise<vo
 }
 
 function openSqliteFile(file: string): BetterSqlite3.Database {
-  mkdirSync(path.dirname(file), { recursive: true });
+  makeFolder(path.dirname(file));
   const sqlite = new BetterSqlite3(file);
   // WAL lets `npm run serials` read while the server writes; busy_timeout covers a second writer.
   sqlite.pragma('journal_mode = WAL');
@@ -148,7 +149,9 @@ function cachingStatements(sqlite: BetterSqlite3.Database): BetterSqlite3.Databa
         };
       }
       const value: unknown = Reflect.get(target, property, receiver);
-      return typeof value === 'function' ? value.bind(target) : value;
+      return typeof value === 'function'
+        ? (value as (...args: unknown[]) => unknown).bind(target)
+        : value;
     },
   });
 }

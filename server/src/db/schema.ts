@@ -1,45 +1,8 @@
-import type { PointKind } from 'contract';
+import type { PointKind, ProductSpecKey } from 'contract';
 import type { Generated } from 'kysely';
 
-/** The 34 specification fields of a product, in the order of its sheet. */
-export const PRODUCT_SPEC_KEYS = [
-  'family',
-  'series',
-  'opnpib',
-  'platform',
-  'opntray',
-  'opnmpk',
-  'publishdate',
-  'corenum',
-  'threadnum',
-  'gpunum',
-  'timer',
-  'highesttimer',
-  'firstcache',
-  'secondcache',
-  'thirdcache',
-  'unlock',
-  'cmos',
-  'package',
-  'pciexpress',
-  'coolingpib',
-  'coolingmpk',
-  'defaulttdp',
-  'ctdp',
-  'highesttemp',
-  'supportedos',
-  'systemmemoryspec',
-  'systemmemorytype',
-  'memorychannel',
-  'displaycardfreq',
-  'displaycardpatno',
-  'displaycardcorenum',
-  'supportedtech',
-  'displayport',
-  'hdmi',
-] as const;
-
-export type ProductSpecKey = (typeof PRODUCT_SPEC_KEYS)[number];
+// The sheet's fields are the reply's: one column each, in the order of the sheet.
+export { PRODUCT_SPEC_KEYS, type ProductSpecKey } from 'contract';
 export type ProductSpec = Record<ProductSpecKey, string>;
 
 // Date-times shown to members are local texts `YYYY-MM-DDTHH:mm:ss`; instants used only by the

@@ -1,4 +1,5 @@
 import { hashPassword } from '../lib/passwords.ts';
+import { newSerialNumber } from '../lib/serialNumbers.ts';
 import { localDateTime, utcInstant } from '../lib/time.ts';
 
 import { lockForWriting, type DB } from './database.ts';
@@ -185,7 +186,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
       { member: second, flag: '+', point: 500, iteminfo: '新會員開通禮', at: ago(40) },
     ];
     for (let n = 1; n <= 30; n++) {
-      const sn = `SN2026A${String(n).padStart(4, '0')}`;
+      const sn = newSerialNumber();
       const product = productIds[(n - 1) % productIds.length];
       if (!product) throw new Error('no product');
       const owner = n <= 4 ? demo : n <= 6 ? second : null;

@@ -10,6 +10,8 @@ import {
 // Cost 2^15 takes some tens of milliseconds: slow for a guesser, fine for a sign-in.
 const DEFAULT_COST = 2 ** 15;
 const KEY_LENGTH = 32;
+/** The shortest password a member may choose (and the demo member's). */
+export const MIN_PASSWORD_LENGTH = 6;
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -1,26 +1,11 @@
+import { ReplyCode, type Envelope as EnvelopeSchema, type Static } from 'contract';
+
 /** Reply codes. "0" and "401" are the client's; the others only need to be non-zero texts. */
-export const Code = {
-  ok: '0',
-  badRequest: '400',
-  token: '401',
-  insufficientPoints: '402',
-  forbidden: '403',
-  notFound: '404',
-  conflict: '409',
-  tooLarge: '413',
-  unsupportedType: '415',
-  locked: '423',
-  tooMany: '429',
-  internal: '500',
-  busy: '503',
-} as const;
+export const Code = ReplyCode;
 
 export type CodeText = (typeof Code)[keyof typeof Code];
 
-export interface Envelope {
-  code: string;
-  message: string;
-}
+export type Envelope = Static<typeof EnvelopeSchema>;
 
 export function ok<T extends object>(payload: T): Envelope & T {
   return { code: Code.ok, message: '成功', ...payload };

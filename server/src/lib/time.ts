@@ -13,5 +13,9 @@ export function utcInstant(date: Date = new Date()): string {
   return date.toISOString();
 }
 
+/** The instant `minutes` before `now`, as `utcInstant` writes it. */
+export const minutesBefore = (now: Date, minutes: number): string =>
+  utcInstant(new Date(now.getTime() - minutes * 60_000));
+
 /** `readdt` of a notice not yet read. */
 export const UNREAD_DATETIME = '0001-01-01T00:00:00';

@@ -47,7 +47,7 @@ const REMEMBER_MAX = 10_000;
 /** The message between processes that names a member whose sessions ended. */
 export const SESSIONS_ENDED = 'programmeSessionsEnded';
 
-export default fp(async function authentication(app: FastifyInstance) {
+async function authentication(app: FastifyInstance) {
   const remembered = new Map<
     string,
     { memberId: number; tokenHash: string; expiresAt: number; recheckAt: number }
@@ -115,4 +115,10 @@ export default fp(async function authentication(app: FastifyInstance) {
       );
     },
   );
+}
+
+export default fp(authentication, {
+  name: 'authentication',
+  fastify: '5.x',
+  dependencies: ['database', 'errors'],
 });

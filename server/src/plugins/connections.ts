@@ -1,11 +1,11 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { loggedUrl } from '../lib/logging.ts';
-import { Code, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
+import { Code, Refusal, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
 
 export interface ConnectionLimits {
   /** The whole request, body included, must arrive within this. */
@@ -61,7 +61,26 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
  * The connection side of the server: a cap on the connections of one address (the time-outs are
  * the server's options), and one cheap log line per answered request.
  */
-export default fp<ConnectionLimits>(async function connections(app: FastifyInstance, limits) {
+async function connections(app: FastifyInstance, limits: ConnectionLimits) {
+  // What Node would answer in plain text, or by closing the connection, answered in the envelope.
+  app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const json = JSON.stringify({ code: '417', message: '無法處理這個要求的 Expect 標頭' });
+    response
+      .writeHead(417, { 'content-type': 'application/json; charset=utf-8', connection: 'close' })
+      .end(json);
+  });
+  app.server.on('connect', (_request: IncomingMessage, socket: Socket) => {
+    socket.end(rawAnswer(405, { code: '405', message: UNUSABLE_MESSAGE }));
+    socket.destroySoon();
+  });
+  // Node's own check would answer an empty 400; HTTP/1.0 may leave Host out.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') {
+      return done(new Refusal(Code.badRequest, UNUSABLE_MESSAGE, 400));
+    }
+    done();
+  });
+
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
@@ -95,4 +114,6 @@ export default fp<ConnectionLimits>(async function connections(app: FastifyInsta
     );
     done();
   });
-});
+}
+
+export default fp(connections, { name: 'connections', fastify: '5.x' });

@@ -7,20 +7,18 @@ import { seedFirstOperator } from '../db/seedOperator.ts';
 import { catalogueRepository, serialsRepository } from '../repositories/catalogue.ts';
 import { consoleRepositories } from '../repositories/console/index.ts';
 import { knowledgeRepository } from '../repositories/knowledge.ts';
-import {
-  devicesRepository,
-  loginThrottleRepository,
-  membersRepository,
-  requestWindowsRepository,
-  sessionsRepository,
-} from '../repositories/members.ts';
+import { devicesRepository, membersRepository } from '../repositories/members.ts';
 import { newsRepository, noticesRepository } from '../repositories/news.ts';
+import { requestWindowsRepository } from '../repositories/requestWindows.ts';
+import { serialGuessesRepository } from '../repositories/serialGuesses.ts';
+import { sessionsRepository } from '../repositories/sessions.ts';
 import { shopRepository } from '../repositories/shop.ts';
+import { signInLimitsRepository } from '../repositories/signInLimits.ts';
 
 export function repositories(db: DB) {
   return {
     members: membersRepository(db),
-    throttle: loginThrottleRepository(db),
+    throttle: signInLimitsRepository(db),
     requestWindows: requestWindowsRepository(db),
     sessions: sessionsRepository(db),
     devices: devicesRepository(db),
@@ -28,6 +26,7 @@ export function repositories(db: DB) {
     notices: noticesRepository(db),
     catalogue: catalogueRepository(db),
     serials: serialsRepository(db),
+    serialGuesses: serialGuessesRepository(db),
     knowledge: knowledgeRepository(db),
     shop: shopRepository(db),
     console: consoleRepositories(db),
@@ -70,9 +69,11 @@ export async function prepareDatabase(
 }
 
 /** Opens and migrates the database, seeds a new one, and decorates the repositories. */
-export default fp<DatabaseOptions>(async function database(app: FastifyInstance, options) {
+async function database(app: FastifyInstance, options: DatabaseOptions) {
   const db = await prepareDatabase(options, app.log);
   app.decorate('db', db);
   app.decorate('repos', repositories(db));
   app.addHook('onClose', async () => db.destroy());
-});
+}
+
+export default fp(database, { name: 'database', fastify: '5.x' });

@@ -1,7 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { CommitOutcomeUnknown } from '../db/commits.ts';
 import { Code, Refusal, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
+
+const OUTCOME_UNKNOWN_MESSAGE =
+  '伺服器未能確認這筆交易是否完成，請先查看點數紀錄，確認沒有完成後再重試';
 
 const STATUS_CODES: Record<string, { status: number; code: string; message: string }> = {
   FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: Code.tooLarge, message: '傳送的資料太大' },
@@ -54,6 +58,16 @@ function fieldOf(error: FastifyError): string {
   return first.instancePath.replace(/^\//, '').replace(/\//g, '.');
 }
 
+/** Fastify's `frameworkErrors`: a path it cannot decode, answered before any route, in the envelope. */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  request.log.info({ errorCode: error.code }, 'rejected request');
+  void reply.status(400).send({ code: Code.badRequest, message: UNUSABLE_MESSAGE });
+}
+
 export interface ErrorOptions {
   /** Answers a GET that no route takes; returns false to fall through to the JSON envelope. */
   fallback?: (request: FastifyRequest, reply: FastifyReply) => boolean;
@@ -63,11 +77,19 @@ export interface ErrorOptions {
  * Every failure ends as the JSON envelope. Internals (stack, SQL, file paths) stay in the log:
  * a member can do nothing with them and an attacker could learn from them.
  */
-export default fp<ErrorOptions>(async function errors(app: FastifyInstance, options) {
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+async function errors(app: FastifyInstance, options: ErrorOptions) {
+  app.setErrorHandler((error: FastifyError | Refusal | CommitOutcomeUnknown, request, reply) => {
     const send = (status: number, body: Envelope) => reply.status(status).send(body);
     if (error instanceof Refusal) {
       return send(error.httpStatus, { code: error.code, message: error.message });
+    }
+    if (error instanceof CommitOutcomeUnknown) {
+      // Never a refusal: the change may be made, and a member who simply retried could pay twice.
+      request.log.error(
+        { err: error, memberId: request.memberId || undefined },
+        'commit outcome unknown',
+      );
+      return send(504, { code: Code.outcomeUnknown, message: OUTCOME_UNKNOWN_MESSAGE });
     }
     if (error.validation) {
       const field = fieldOf(error);
@@ -111,4 +133,6 @@ export default fp<ErrorOptions>(async function errors(app: FastifyInstance, opti
     if (options.fallback?.(request, reply)) return reply;
     return reply.status(404).send({ code: Code.notFound, message: '找不到這個功能' });
   });
-});
+}
+
+export default fp(errors, { name: 'errors', fastify: '5.x' });

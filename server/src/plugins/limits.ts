@@ -60,7 +60,7 @@ const keyOf = (request: FastifyRequest) =>
  * client address in windows shared by every process. Counted before the body is read, so a
  * refused request costs next to nothing.
  */
-export default fp(async function limits(app: FastifyInstance) {
+async function limits(app: FastifyInstance) {
   await app.register(rateLimit, {
     global: false,
     store: sharedWindowStore(app.repos.requestWindows),
@@ -79,4 +79,6 @@ export default fp(async function limits(app: FastifyInstance) {
   }, 60_000);
   prune.unref();
   app.addHook('onClose', async () => clearInterval(prune));
-});
+}
+
+export default fp(limits, { name: 'limits', fastify: '5.x', dependencies: ['database', 'errors'] });

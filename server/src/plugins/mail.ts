@@ -22,7 +22,7 @@ export interface MailOptions {
   outboxDir: string;
 }
 
-export default fp<MailOptions>(async function mail(app: FastifyInstance, options) {
+async function mail(app: FastifyInstance, options: MailOptions) {
   const pending = new Set<Promise<void>>();
   const queue: MailQueue = {
     mailer: createMailer(options),
@@ -44,4 +44,6 @@ export default fp<MailOptions>(async function mail(app: FastifyInstance, options
   };
   app.decorate('mail', queue);
   app.addHook('onClose', async () => queue.idle());
-});
+}
+
+export default fp(mail, { name: 'mail', fastify: '5.x' });

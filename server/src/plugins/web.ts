@@ -179,12 +179,13 @@ const CONSOLE_PREFIX = '/console/';
  * A web build at `prefix` ("/" by default: the client's), with index.html for any other page path
  * under it (single-page app).
  */
-export default fp<{ root: string; prefix?: string }>(async function web(
+async function web(
   app: FastifyInstance,
-  options,
+  options: { root: string; policy: string; prefix?: string },
 ) {
   const root = path.resolve(options.root);
   const prefix = options.prefix ?? '/';
+  app.pagePolicy(prefix, options.policy);
   const build = compressedFiles(root);
   const first = !app.webBuilds;
   if (first) app.decorate('webBuilds', new Map());
@@ -216,16 +217,25 @@ export default fp<{ root: string; prefix?: string }>(async function web(
       res.setHeader('cache-control', cacheControl(file));
     },
   });
-});
+}
+
+export default fp(web, { name: 'web', fastify: '5.x' });
 
 const API_PATHS = /^\/(APP|Pictures|Pdfs|console\/api)(\/|\?|$)/i;
+// The apps' page addresses have no file names; a missing script or picture is a missing file.
+const FILE_PATHS = /^\/(console\/)?(_expo|assets)\/|\.[a-z0-9]{1,12}$/i;
 
 const buildPrefixOf = (url: string) =>
   url.startsWith(CONSOLE_PREFIX) || url === '/console' ? CONSOLE_PREFIX : '/';
 
 /** Not-found fallback: a page path gets its build's index.html; API and file paths keep the JSON envelope. */
 export function pageFallback(request: FastifyRequest, reply: FastifyReply): boolean {
-  if ((request.method !== 'GET' && request.method !== 'HEAD') || API_PATHS.test(request.url))
+  const urlPath = request.url.split('?')[0] ?? '/';
+  if (
+    (request.method !== 'GET' && request.method !== 'HEAD') ||
+    API_PATHS.test(request.url) ||
+    FILE_PATHS.test(urlPath)
+  )
     return false;
   const build = reply.server.webBuilds?.get(buildPrefixOf(request.url));
   if (!build) return false;

@@ -73,6 +73,8 @@ export function serialsRepository(db: DB) {
           .where('serials.sn', '=', sn)
           .executeTakeFirst();
         if (!serial) throw new Refusal(Code.notFound, '查無此序號，請確認後再試');
+        if (serial.member_id === memberId)
+          throw new Refusal(Code.conflict, '這個序號已經登錄在您的帳號了，點數已入帳');
         const taken = await trx
           .updateTable('serials')
           .set({ member_id: memberId, registered_at: utcInstant(now) })

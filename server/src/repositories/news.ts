@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.ts';
-import { UNREAD_DATETIME } from '../lib/time.ts';
+import { localDateTime, UNREAD_DATETIME } from '../lib/time.ts';
 
 export function newsRepository(db: DB) {
   const published = (now: string) =>
@@ -10,11 +10,22 @@ export function newsRepository(db: DB) {
       .where('published_at', '<=', now)
       .orderBy('published_at', 'desc')
       .orderBy('id', 'desc');
+  const bulletins = (now: string) => published(now).where('is_bulletin', '=', 1).execute();
+
+  // Every home screen asks for the carousel, and it is the same for every member: one query per
+  // second of the clock serves all of them (publication times have second precision anyway).
+  let carousel: { second: number; items: ReturnType<typeof bulletins> } | undefined;
 
   return {
-    /** The published items marked for the home carousel, newest first. */
-    bulletins(now: string) {
-      return published(now).where('is_bulletin', '=', 1).execute();
+    /** The published items marked for the home carousel as of this second, newest first. */
+    carousel() {
+      const second = Math.floor(Date.now() / 1000);
+      if (carousel?.second !== second) {
+        const items = bulletins(localDateTime(new Date(second * 1000)));
+        carousel = { second, items };
+        items.catch(() => (carousel = undefined));
+      }
+      return carousel.items;
     },
 
     /** Every published item, newest first. */

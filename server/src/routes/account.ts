@@ -1,21 +1,30 @@
 import { setTimeout as delay } from 'node:timers/promises';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import {
+  ForgetpasswordReply,
+  ForgetpasswordRequest,
+  LoginReply,
+  LoginRequest,
+  ResetpasswordReply,
+  ResetpasswordRequest,
+} from 'contract';
+import fp from 'fastify-plugin';
 
 import { gate } from '../lib/gate.ts';
 import {
   hashPassword,
   hashToken,
+  MIN_PASSWORD_LENGTH,
   newTemporaryPassword,
   newToken,
   verifyPassword,
 } from '../lib/passwords.ts';
 import { Code, ok, Refusal } from '../lib/reply.ts';
 import { utcInstant } from '../lib/time.ts';
-import { LOCK_MINUTES } from '../repositories/members.ts';
+import { LOCK_MINUTES } from '../repositories/signInLimits.ts';
 
-import { Body, Reply, Text, Token } from './schemas.ts';
+import { answers } from './schemas.ts';
 
 export interface AccountOptions {
   tokenTtlHours: number;
@@ -32,7 +41,6 @@ const OLD_PASSWORD_LOCKED = `舊密碼錯誤次數過多，請於 ${LOCK_MINUTES
 const MALFORMED_PASSWORD = '密碼含有無法辨識的字元，請重新輸入';
 const TEMP_PASSWORD_HOURS = 24;
 const MAIL_INTERVAL_MINUTES = 5;
-const MIN_PASSWORD_LENGTH = 6;
 // Deliberately loose: the mail either arrives or it does not.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // A lone surrogate would be hashed as U+FFFD, so two different texts would match each other.
@@ -59,8 +67,8 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
     {
       config: { rateLimit: perAddress },
       schema: {
-        body: Body({ account: Text(254), password: Text(256) }),
-        response: Reply({ token: Type.String() }),
+        body: LoginRequest,
+        response: answers(LoginReply),
       },
     },
     async (request) => {
@@ -108,7 +116,7 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
     '/Forgetpassword',
     {
       config: { rateLimit: perAddress },
-      schema: { body: Body({ Account: Text(254) }), response: Reply({}) },
+      schema: { body: ForgetpasswordRequest, response: answers(ForgetpasswordReply) },
     },
     async (request) => {
       const email = request.body.Account.trim();
@@ -151,8 +159,8 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
     {
       preValidation: app.authenticate,
       schema: {
-        body: Body({ token: Token, oldpassword: Text(256), password: Text(256) }),
-        response: Reply({}),
+        body: ResetpasswordRequest,
+        response: answers(ResetpasswordReply),
       },
     },
     async (request) => {
@@ -188,4 +196,10 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
   );
 };
 
-export default account;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(account, {
+  name: 'account-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'mail', 'limits', 'authentication'],
+});

@@ -1,15 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type TString } from '@sinclair/typebox';
+import {
+  AppsearchlistsReply,
+  AppsearchlistsRequest,
+  AppsearchproductbyidReply,
+  AppsearchproductbyidRequest,
+  AppsearchproductReply,
+  AppsearchproductRequest,
+} from 'contract';
+import fp from 'fastify-plugin';
 
-import { PRODUCT_SPEC_KEYS, type ProductSpecKey } from '../db/schema.ts';
 import { Code, ok, Refusal } from '../lib/reply.ts';
 
-import { Body, Id, Reply, Text, toId, Token } from './schemas.ts';
-
-const specProperties = Object.fromEntries(
-  PRODUCT_SPEC_KEYS.map((key) => [key, Type.String()]),
-) as Record<ProductSpecKey, TString>;
-const Product = Type.Object({ id: Type.Integer(), model: Type.String(), ...specProperties });
+import { answers, toId } from './schemas.ts';
 
 const catalogue: FastifyPluginAsyncTypebox = async (app) => {
   const repo = app.repos.catalogue;
@@ -18,13 +20,7 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/Appsearchlists',
     {
-      schema: {
-        body: Body({ token: Token }),
-        response: Reply({
-          series: Type.Array(Type.String()),
-          models: Type.Array(Type.Object({ series: Type.String(), model: Type.String() })),
-        }),
-      },
+      schema: { body: AppsearchlistsRequest, response: answers(AppsearchlistsReply) },
     },
     async () => ok(await repo.lists()),
   );
@@ -32,15 +28,7 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/Appsearchproduct',
     {
-      schema: {
-        body: Body({
-          token: Token,
-          series: Type.Optional(Text()),
-          model: Type.Optional(Text()),
-          inpstr: Type.Optional(Text()),
-        }),
-        response: Reply({ products: Type.Array(Product) }),
-      },
+      schema: { body: AppsearchproductRequest, response: answers(AppsearchproductReply) },
     },
     async (request) => {
       const { series = '', model = '', inpstr = '' } = request.body;
@@ -50,7 +38,12 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/Appsearchproductbyid',
-    { schema: { body: Body({ token: Token, id: Id }), response: Reply({ product: Product }) } },
+    {
+      schema: {
+        body: AppsearchproductbyidRequest,
+        response: answers(AppsearchproductbyidReply),
+      },
+    },
     async (request) => {
       const product = await repo.byId(toId(request.body.id));
       if (!product) throw new Refusal(Code.notFound, '找不到這項產品');
@@ -59,4 +52,10 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export default catalogue;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(catalogue, {
+  name: 'catalogue-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'authentication'],
+});

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import fp from 'fastify-plugin';
 
 import { Code } from '../lib/reply.ts';
 
@@ -82,4 +83,5 @@ const files: FastifyPluginAsyncTypebox<FilesOptions> = async (app, options) => {
   });
 };
 
-export default files;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(files, { name: 'files-routes', fastify: '5.x', encapsulate: true });

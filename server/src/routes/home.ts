@@ -1,56 +1,33 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import {
+  ActivitylistReply,
+  ActivitylistRequest,
+  BulletinlistReply,
+  BulletinlistRequest,
+  CheckunreadReply,
+  CheckunreadRequest,
+} from 'contract';
+import fp from 'fastify-plugin';
 
 import { ok } from '../lib/reply.ts';
 import { localDateTime } from '../lib/time.ts';
 
-import { Body, Reply, Text, Token } from './schemas.ts';
-
-const NewsItem = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  picurl1: Type.String(),
-  picurl2: Type.String(),
-});
+import { answers } from './schemas.ts';
 
 /** Home screen and news: the carousel, the unread marks, the news list. */
 const home: FastifyPluginAsyncTypebox = async (app) => {
   const { news, notices, members, devices } = app.repos;
   app.addHook('preValidation', app.authenticate);
 
-  // Every home screen asks for the carousel, and it is the same for every member: one query per
-  // second of the clock serves all of them (publication times have second precision anyway).
-  let carousel:
-    { second: number; items: Promise<Awaited<ReturnType<typeof news.bulletins>>> } | undefined;
-  const bulletins = () => {
-    const second = Math.floor(Date.now() / 1000);
-    if (carousel?.second !== second) {
-      const items = news.bulletins(localDateTime(new Date(second * 1000)));
-      carousel = { second, items };
-      items.catch(() => (carousel = undefined));
-    }
-    return carousel.items;
-  };
-
   app.post(
     '/Bulletinlist',
-    {
-      schema: {
-        body: Body({ token: Token }),
-        response: Reply({ activities: Type.Array(NewsItem) }),
-      },
-    },
-    async () => ok({ activities: await bulletins() }),
+    { schema: { body: BulletinlistRequest, response: answers(BulletinlistReply) } },
+    async () => ok({ activities: await news.carousel() }),
   );
 
   app.post(
     '/Activitylist',
-    {
-      schema: {
-        body: Body({ token: Token }),
-        response: Reply({ activities: Type.Array(NewsItem) }),
-      },
-    },
+    { schema: { body: ActivitylistRequest, response: answers(ActivitylistReply) } },
     async (request) => {
       const now = localDateTime();
       const activities = await news.all(now);
@@ -61,16 +38,7 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/Checkunread',
-    {
-      schema: {
-        body: Body({
-          token: Token,
-          pushtoken: Type.Optional(Text(4096)),
-          pushtype: Type.Union([Type.Literal('A'), Type.Literal('G')]),
-        }),
-        response: Reply({ state: Type.Boolean(), state2: Type.Boolean() }),
-      },
-    },
+    { schema: { body: CheckunreadRequest, response: answers(CheckunreadReply) } },
     async (request) => {
       const { memberId } = request;
       const now = localDateTime();
@@ -86,4 +54,10 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export default home;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(home, {
+  name: 'home-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'authentication'],
+});

@@ -1,14 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import {
+  AnswerquestionReply,
+  AnswerquestionRequest,
+  DownloadpdfReply,
+  DownloadpdfRequest,
+  QuestionlistReply,
+  QuestionlistRequest,
+  ThemelistReply,
+  ThemelistRequest,
+} from 'contract';
+import fp from 'fastify-plugin';
 
 import { Code, ok, Refusal } from '../lib/reply.ts';
 
-import { Body, Id, Nullable, Reply, toId, Token } from './schemas.ts';
-
-const Option = Type.Union([
-  Type.Integer({ minimum: 1, maximum: 4 }),
-  Type.String({ pattern: '^[1-4]$' }),
-]);
+import { answers, toId } from './schemas.ts';
 
 export interface KnowledgeOptions {
   /** Absolute address under which the PDFs are served, ending in "/". */
@@ -27,29 +32,13 @@ const knowledge: FastifyPluginAsyncTypebox<KnowledgeOptions> = async (app, optio
 
   app.post(
     '/Themelist',
-    {
-      schema: {
-        body: Body({ token: Token }),
-        response: Reply({
-          appthemes: Type.Array(
-            Type.Object({
-              id: Type.Integer(),
-              title: Type.String(),
-              brief: Type.String(),
-              pass: Type.Integer(),
-              notpass: Type.Integer(),
-              youtubeurl: Type.String(),
-            }),
-          ),
-        }),
-      },
-    },
+    { schema: { body: ThemelistRequest, response: answers(ThemelistReply) } },
     async (request) => ok({ appthemes: await repo.themes(request.memberId) }),
   );
 
   app.post(
     '/Downloadpdf',
-    { schema: { body: Body({ token: Token, id: Id }), response: Reply({ data: Type.String() }) } },
+    { schema: { body: DownloadpdfRequest, response: answers(DownloadpdfReply) } },
     async (request) => {
       const theme = await themeOrRefuse(request.body.id);
       if (!theme.pdf_name) throw new Refusal(Code.notFound, '這個主題沒有教材');
@@ -59,26 +48,7 @@ const knowledge: FastifyPluginAsyncTypebox<KnowledgeOptions> = async (app, optio
 
   app.post(
     '/Questionlist',
-    {
-      schema: {
-        body: Body({ token: Token, id: Id }),
-        response: Reply({
-          questions: Type.Array(
-            Type.Object({
-              id: Type.Integer(),
-              seq: Type.Integer(),
-              questionstr: Type.String(),
-              option1: Type.String(),
-              option2: Type.String(),
-              option3: Type.String(),
-              option4: Type.String(),
-              point: Type.Integer(),
-              result: Nullable(Type.Literal('Y')),
-            }),
-          ),
-        }),
-      },
-    },
+    { schema: { body: QuestionlistRequest, response: answers(QuestionlistReply) } },
     async (request) => {
       const theme = await themeOrRefuse(request.body.id);
       return ok({ questions: await repo.questions(request.memberId, theme.id) });
@@ -87,12 +57,7 @@ const knowledge: FastifyPluginAsyncTypebox<KnowledgeOptions> = async (app, optio
 
   app.post(
     '/Answerquestion',
-    {
-      schema: {
-        body: Body({ token: Token, id: Id, option: Option }),
-        response: Reply({ correct: Type.Boolean(), point: Type.Integer() }),
-      },
-    },
+    { schema: { body: AnswerquestionRequest, response: answers(AnswerquestionReply) } },
     async (request) => {
       const { id, option } = request.body;
       return ok(await repo.answer(request.memberId, toId(id), Number(option), new Date()));
@@ -100,4 +65,10 @@ const knowledge: FastifyPluginAsyncTypebox<KnowledgeOptions> = async (app, optio
   );
 };
 
-export default knowledge;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(knowledge, {
+  name: 'knowledge-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'authentication'],
+});

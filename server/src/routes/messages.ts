@@ -1,23 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import {
+  MessagebyidReply,
+  MessagebyidRequest,
+  MessagelistReply,
+  MessagelistRequest,
+} from 'contract';
+import fp from 'fastify-plugin';
 
 import { Code, ok, Refusal } from '../lib/reply.ts';
 import { localDateTime } from '../lib/time.ts';
 
-import { Body, Id, Reply, Text, toId, Token } from './schemas.ts';
-
-const Notice = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  content: Type.String(),
-  createdt: Type.String(),
-  readdt: Type.String(),
-});
-// The client always sends 0 and the empty text; paging is not offered.
-const PageNumber = Type.Union([
-  Type.Integer({ minimum: 0 }),
-  Type.String({ pattern: '^[0-9]{1,9}$' }),
-]);
+import { answers, toId } from './schemas.ts';
 
 const messages: FastifyPluginAsyncTypebox = async (app) => {
   const repo = app.repos.notices;
@@ -25,23 +18,13 @@ const messages: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/Messagelist',
-    {
-      schema: {
-        body: Body({
-          token: Token,
-          pagenum: Type.Optional(PageNumber),
-          pageno: Type.Optional(PageNumber),
-          inpstr: Type.Optional(Text()),
-        }),
-        response: Reply({ messagelogs: Type.Array(Notice) }),
-      },
-    },
+    { schema: { body: MessagelistRequest, response: answers(MessagelistReply) } },
     async (request) => ok({ messagelogs: await repo.listFor(request.memberId) }),
   );
 
   app.post(
     '/Messagebyid',
-    { schema: { body: Body({ token: Token, id: Id }), response: Reply({ messagelog: Notice }) } },
+    { schema: { body: MessagebyidRequest, response: answers(MessagebyidReply) } },
     async (request) => {
       // Someone else's notice is answered exactly like a missing one.
       const messagelog = await repo.readOwn(
@@ -55,4 +38,10 @@ const messages: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export default messages;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(messages, {
+  name: 'messages-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'authentication'],
+});

@@ -1,9 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import {
+  PointloglistReply,
+  PointloglistRequest,
+  ShoplistReply,
+  ShoplistRequest,
+  ShoppingReply,
+  ShoppingRequest,
+} from 'contract';
+import fp from 'fastify-plugin';
 
 import { ok } from '../lib/reply.ts';
 
-import { Body, Id, Reply, Text, toId, Token } from './schemas.ts';
+import { answers, toId } from './schemas.ts';
 
 const shop: FastifyPluginAsyncTypebox = async (app) => {
   const { shop: repo, members } = app.repos;
@@ -11,24 +19,7 @@ const shop: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/Shoplist',
-    {
-      schema: {
-        body: Body({ token: Token, keyword: Type.Optional(Text()) }),
-        response: Reply({
-          point: Type.Integer(),
-          shopinfos: Type.Array(
-            Type.Object({
-              id: Type.Integer(),
-              name: Type.String(),
-              brief: Type.String(),
-              picurl: Type.String(),
-              exppoint: Type.Integer(),
-              residualqty: Type.Integer(),
-            }),
-          ),
-        }),
-      },
-    },
+    { schema: { body: ShoplistRequest, response: answers(ShoplistReply) } },
     async (request) => {
       const [items, point] = await Promise.all([
         repo.items(request.body.keyword ?? ''),
@@ -43,7 +34,7 @@ const shop: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/Shopping',
-    { schema: { body: Body({ token: Token, id: Id }), response: Reply({}) } },
+    { schema: { body: ShoppingRequest, response: answers(ShoppingReply) } },
     async (request) => {
       await repo.redeem(request.memberId, toId(request.body.id), new Date());
       return { ...ok({}), message: '兌換成功' };
@@ -52,26 +43,17 @@ const shop: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/Pointloglist',
-    {
-      schema: {
-        body: Body({ token: Token }),
-        response: Reply({
-          point: Type.Integer(),
-          apppointlogs: Type.Array(
-            Type.Object({
-              point: Type.Integer(),
-              flag: Type.String(),
-              iteminfo: Type.String(),
-              createdt: Type.String(),
-            }),
-          ),
-        }),
-      },
-    },
+    { schema: { body: PointloglistRequest, response: answers(PointloglistReply) } },
     async (request) => {
       return ok(await repo.statement(request.memberId));
     },
   );
 };
 
-export default shop;
+// Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
+export default fp(shop, {
+  name: 'shop-routes',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'authentication'],
+});

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { debugLog } from '../../common/debugLog';
+import { debugLog } from '../debugLog';
 
 import type { FrameDecoderOptions } from './frameDecoder';
 

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { debugLog } from '../../common/debugLog';
+import { debugLog } from '../debugLog';
 
 // Browsers without a native BarcodeDetector fall back to the zxing-wasm decoder, which by default
 // fetches its .wasm from a CDN and, offline, then never reads a code and reports nothing. Point it

@@ -3,16 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import isEmail from 'validator/lib/isEmail';
 
 import { forgetPasswordAPI } from '../../api';
-import type { ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import forgetPicture from '../../resources/ic_0-2_forgetpw.png';
+import type { ScreenProps } from '../routes';
 
 import { FormArea, LineField, LogoArea } from './accountParts';
-
-const forgetPicture = require('../../resources/ic_0-2_forgetpw.png') as number;
 
 export function ForgetScreen({ navigation }: ScreenProps<'forgetScreen'>) {
   const frame = useScreenFrame();

@@ -1,15 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
+import sentPicture from '../../resources/ic_0-3_send.png';
+import type { ScreenProps } from '../routes';
 
 import { LogoArea } from './accountParts';
 import { maskEmail } from './maskEmail';
-
-const sentPicture = require('../../resources/ic_0-3_send.png') as number;
 
 export function ForgetSuccessScreen({ navigation, route }: ScreenProps<'forgetSuccessScreen'>) {
   const { email } = route.params;

@@ -4,17 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { loginAPI } from '../../api';
 import { readText } from '../../api/read';
 import type { LoginReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
-import { debugLog } from '../../common/debugLog';
 import { MemoryKey, MemoryValue, setMemory } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { PasswordForm } from '../../common/PasswordForm';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import { debugLog } from '../../platform/debugLog';
+import logoPicture from '../../resources/img_logo_wh_login.png';
+import type { ScreenProps } from '../routes';
 
 import { FormArea, LineField, LogoArea } from './accountParts';
-
-const logoPicture = require('../../resources/img_logo_wh_login.png') as number;
 
 /** Pause between the stored token and the home screen, so the write has settled. */
 const HOME_DELAY_MS = 100;

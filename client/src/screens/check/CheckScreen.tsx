@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 
-import { takeAddressTarget, type StackRoute } from '../../app/linking';
-import type { ScreenProps } from '../../app/routes';
-import { debugLog } from '../../common/debugLog';
 import { getMemory, MemoryKey, MemoryValue } from '../../common/device';
 import { ScreenRoot } from '../../common/ScreenRoot';
+import { debugLog } from '../../platform/debugLog';
 import { hasInstallMarker, writeInstallMarker } from '../../platform/installMarker';
 import { removeSecureItem } from '../../platform/secureStore';
+import type { ScreenProps } from '../routes';
+
+import { takeAddressTarget, type StackRoute } from './addressTarget';
 
 /**
  * iOS keeps keychain items after the app is deleted, so a new installation could find an old

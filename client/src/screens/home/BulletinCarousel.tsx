@@ -13,6 +13,7 @@ import {
 import { useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
+import bulletinPlaceholder from '../../resources/img_index.png';
 import type { NewsItem } from '../news/newsItem';
 
 import { useMouseDrag } from './useMouseDrag';
@@ -23,8 +24,6 @@ export type BulletinEntry = NewsItem;
 export const TURN_MS = 5000;
 const MARK_SIZE = 10;
 const MARK_INSET = 8;
-
-const bulletinPlaceholder = require('../../resources/img_index.png');
 
 type BulletinCarouselProps = {
   entries: BulletinEntry[];

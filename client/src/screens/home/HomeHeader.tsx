@@ -2,16 +2,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ScaledImage } from '../../common/ScaledImage';
 import { BAR_HEIGHT, BarButton, BarFrame, barStyles } from '../../common/TitleBar';
+import bell from '../../resources/ic_bell.png';
+import bellUnread from '../../resources/ic_bell_r.png';
+import logo from '../../resources/img_logo_wh_login.png';
 
 /** Screen readers hear the unread mark that the picture shows. */
 export const UNREAD_SUFFIX = '，有未讀';
 
 const logoHeight = BAR_HEIGHT;
 const pictureHeight = logoHeight / 2;
-
-const bell = require('../../resources/ic_bell.png');
-const bellUnread = require('../../resources/ic_bell_r.png');
-const logo = require('../../resources/img_logo_wh_login.png');
 
 type HomeHeaderProps = {
   haveMessage: boolean;

@@ -5,14 +5,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { bulletinListAPI, checkunreadAPI, type PushRegistrationData } from '../../api';
 import { readFlag, readList, readText } from '../../api/read';
 import type { BulletinElement, BulletinListReply, CheckUnreadReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import { createPushService } from '../../platform/push';
+import scanIcon from '../../resources/ic_1-1_scan.png';
+import searchIcon from '../../resources/ic_1-2_search.png';
+import newsIcon from '../../resources/ic_1-3_news.png';
+import newsUnreadIcon from '../../resources/ic_1-3_news_r.png';
+import shopIcon from '../../resources/ic_1-4_point.png';
+import knowledgeIcon from '../../resources/ic_1-5_info.png';
+import managementIcon from '../../resources/ic_1-6_pw.png';
 import { newsItem } from '../news/newsItem';
+import type { ScreenProps } from '../routes';
 
 import { BulletinCarousel, type BulletinEntry } from './BulletinCarousel';
 import { HomeHeader, UNREAD_SUFFIX } from './HomeHeader';
@@ -58,14 +65,13 @@ const featureRoutes: Record<FeatureKey, MenuRoute> = {
 };
 
 const featureIcons: Record<FeatureKey, number> = {
-  scan: require('../../resources/ic_1-1_scan.png'),
-  search: require('../../resources/ic_1-2_search.png'),
-  news: require('../../resources/ic_1-3_news.png'),
-  shop: require('../../resources/ic_1-4_point.png'),
-  knowledge: require('../../resources/ic_1-5_info.png'),
-  management: require('../../resources/ic_1-6_pw.png'),
+  scan: scanIcon,
+  search: searchIcon,
+  news: newsIcon,
+  shop: shopIcon,
+  knowledge: knowledgeIcon,
+  management: managementIcon,
 };
-const newsUnreadIcon: number = require('../../resources/ic_1-3_news_r.png');
 
 /** Shorter windows give the carousel a larger share of the height below the header. */
 function carouselShareOf(UIHeight: number): number {

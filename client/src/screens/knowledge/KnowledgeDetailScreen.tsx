@@ -3,14 +3,14 @@ import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { downloadpdfAPI } from '../../api';
 import { readText, shownNumber } from '../../api/read';
 import type { DownloadPdfReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
-import { debugLog } from '../../common/debugLog';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import { debugLog } from '../../platform/debugLog';
+import type { ScreenProps } from '../routes';
 
 import { checkPass } from './knowledgeRecords';
 import { ThemeTitleBand } from './ThemeTitleBand';

@@ -5,13 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { themelistAPI } from '../../api';
 import { readList, shownNumber } from '../../api/read';
 import type { ThemeElement, ThemeListReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { FontSize } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { ScreenProps } from '../routes';
 
 import { themeRecord, type ThemeRecord } from './knowledgeRecords';
 

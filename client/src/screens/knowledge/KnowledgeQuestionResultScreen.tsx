@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readNumber, readText, shownNumber } from '../../api/read';
-import type { ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
+import type { ScreenProps } from '../routes';
 
 import { PlainTitleBar } from './PlainTitleBar';
 import { ThemeTitleBand } from './ThemeTitleBand';

@@ -5,13 +5,13 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { answerquestionAPI, questionlistAPI, type Id } from '../../api';
 import { readList, readNumber, readText } from '../../api/read';
 import type { AnswerQuestionReply, QuestionElement, QuestionListReply } from '../../api/replies';
-import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { RootStackParamList, ScreenProps } from '../routes';
 
 import {
   questionRecord,

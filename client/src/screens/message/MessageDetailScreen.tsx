@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { messagebyidAPI } from '../../api';
 import { readRecord } from '../../api/read';
 import type { MessageByIdReply, MessageElement } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { ScreenProps } from '../routes';
 
 import { messageEntry, messageStyles, type MessageEntry } from './messageParts';
 

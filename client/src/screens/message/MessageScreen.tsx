@@ -5,12 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { messagelistAPI } from '../../api';
 import { readList } from '../../api/read';
 import type { MessageElement, MessageListReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { ScreenProps } from '../routes';
 
 import { messageEntry, messageStyles, type MessageEntry } from './messageParts';
 

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { activitylistAPI } from '../../api';
 import { readList } from '../../api/read';
 import type { ActivityListReply, NewsElement } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
@@ -12,6 +11,7 @@ import { ScaledImage } from '../../common/ScaledImage';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { ScreenProps } from '../routes';
 
 import { newsItem, type NewsItem } from './newsItem';
 

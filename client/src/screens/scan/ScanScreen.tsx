@@ -4,11 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { scanBarcodeAPI } from '../../api';
 import { replyMessage } from '../../api/read';
 import type { Reply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
-import { CodeScanner, type CodeScannerHandle } from '../../platform/scanner';
+import type { ScreenProps } from '../routes';
+
+import { CodeScanner, type CodeScannerHandle } from './scanner';
 
 /** Reads a product's serial bar code and registers it; one code at a time. */
 export function ScanScreen({ navigation }: ScreenProps<'scanScreen'>) {

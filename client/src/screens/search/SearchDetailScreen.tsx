@@ -4,12 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appsearchproductbyidAPI } from '../../api';
 import { readRecord } from '../../api/read';
 import type { SearchProductByIdReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { ScreenProps } from '../routes';
 
 import { emptySheet, filledSheet, type SearchDetailRow } from './SearchDetailJson';
 import { shownValue } from './shownValue';

@@ -3,8 +3,7 @@ import RNPickerSelect from 'react-native-picker-select';
 
 import { FontSize } from '../../common/device';
 import { AppColors } from '../../common/palette';
-
-const triangle = require('../../resources/ic_triangle.png') as number;
+import triangle from '../../resources/ic_triangle.png';
 
 /** An entry of a picker; on the criteria screen its shown text and value are the same. */
 export type PickerItem = { label: string; value: string };

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appsearchproductAPI, type Id } from '../../api';
 import { readId, readList, readText } from '../../api/read';
 import type { SearchProductElement, SearchProductsReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
@@ -12,6 +11,7 @@ import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { ScreenProps } from '../routes';
 
 import { shownValue } from './shownValue';
 

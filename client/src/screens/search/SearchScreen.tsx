@@ -4,13 +4,13 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { appsearchlistsAPI } from '../../api';
 import { readList, readText } from '../../api/read';
 import type { SearchListsReply, SearchModelElement } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { ScreenProps } from '../routes';
 
 import { SearchPicker, type PickerItem } from './SearchPicker';
 

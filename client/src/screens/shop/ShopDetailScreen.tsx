@@ -4,13 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shoppingAPI } from '../../api';
 import { readId, readNumber, readText, replyMessage } from '../../api/read';
 import type { Reply } from '../../api/replies';
-import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { RootStackParamList, ScreenProps } from '../routes';
 
 import { ItemPicture, PriceLine } from './shopParts';
 

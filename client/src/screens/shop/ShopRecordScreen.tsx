@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { pointloglistAPI } from '../../api';
 import { readList, readNumber, readText, shownNumber } from '../../api/read';
 import type { PointLogElement, PointLogListReply } from '../../api/replies';
-import type { ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { formatServerDateTime } from '../../common/dates';
 import { FontSize, useUIMetrics } from '../../common/device';
@@ -12,6 +11,7 @@ import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { ScreenProps } from '../routes';
 
 import { PointBand } from './shopParts';
 

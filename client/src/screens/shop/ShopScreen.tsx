@@ -5,7 +5,6 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { pictureAddress, shoplistAPI } from '../../api';
 import { readId, readList, readNumber, readText, shownNumber } from '../../api/read';
 import type { ShopElement, ShopListReply } from '../../api/replies';
-import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { AppList } from '../../common/AppList';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
@@ -13,6 +12,7 @@ import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
+import type { RootStackParamList, ScreenProps } from '../routes';
 
 import { ItemPicture, PointBand, PriceLine } from './shopParts';
 

@@ -4,8 +4,7 @@ import { shownNumber } from '../../api/read';
 import { FontSize } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
-
-const noPicture = require('../../resources/img_noimg.png') as number;
+import noPicture from '../../resources/img_noimg.png';
 
 /** The white band with the member's balance; the shop list puts its record button beside it. */
 export function PointBand({

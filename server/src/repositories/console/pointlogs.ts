@@ -1,4 +1,4 @@
-import type { PointKind, PointLog } from 'contract';
+import type { PointKind, LedgerLine } from 'contract';
 import { sql } from 'kysely';
 
 import type { DB } from '../../db/database.ts';
@@ -45,7 +45,7 @@ const shown = (row: {
   created_at: string;
   kind: PointKind;
   operator_id: number | null;
-}): PointLog => ({
+}): LedgerLine => ({
   id: row.id,
   memberId: row.member_id,
   flag: row.flag,
@@ -85,7 +85,7 @@ export function pointLogsRepository(db: DB) {
       return { rows: rows.map(shown), total };
     },
 
-    async findById(id: number): Promise<PointLog | undefined> {
+    async findById(id: number): Promise<LedgerLine | undefined> {
       const row = await db
         .selectFrom('point_log')
         .select(FIELDS)
@@ -102,7 +102,7 @@ export function pointLogsRepository(db: DB) {
       operatorId: number,
       adjustment: { memberId: number; points: number; reason: string },
       now: Date,
-    ): Promise<PointLog> {
+    ): Promise<LedgerLine> {
       return db.transaction().execute(async (trx) => {
         const point = Math.abs(adjustment.points);
         const flag = adjustment.points > 0 ? ('+' as const) : ('-' as const);

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { Adjustment, POINT_KINDS, PointLog } from 'contract';
+import { Adjustment, POINT_KINDS, LedgerLine } from 'contract';
 
 import { Code, Refusal } from '../../lib/reply.ts';
 import { POINTLOG_COLUMNS } from '../../repositories/console/pointlogs.ts';
@@ -27,7 +27,7 @@ const pointlogs: FastifyPluginAsyncTypebox = async (app) => {
     '/pointlogs',
     {
       preValidation: read,
-      schema: { querystring: ListQuerystring, response: { 200: Type.Array(PointLog) } },
+      schema: { querystring: ListQuerystring, response: { 200: Type.Array(LedgerLine) } },
     },
     async (request, reply) => {
       const { page, filter } = readList(request.query, {
@@ -42,7 +42,7 @@ const pointlogs: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/pointlogs/:id',
-    { preValidation: read, schema: { params: IdParams, response: { 200: PointLog } } },
+    { preValidation: read, schema: { params: IdParams, response: { 200: LedgerLine } } },
     async (request) => {
       const line = await repo.findById(idOf(request.params.id));
       if (!line) throw new Refusal(Code.notFound, NOT_FOUND, 404);
@@ -52,7 +52,7 @@ const pointlogs: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/pointlogs',
-    { preValidation: write, schema: { body: Adjustment, response: { 200: PointLog } } },
+    { preValidation: write, schema: { body: Adjustment, response: { 200: LedgerLine } } },
     async (request) => {
       if (request.body.points === 0) throw new Refusal(Code.badRequest, '調整點數不可為 0', 400);
       const reason = request.body.reason.trim();

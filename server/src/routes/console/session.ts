@@ -4,7 +4,7 @@ import { Operator, SessionRequest } from 'contract';
 import { gate } from '../../lib/gate.ts';
 import { hashPassword, verifyPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
-import { LOCK_MINUTES } from '../../repositories/members.ts';
+import { LOCK_MINUTES } from '../../repositories/signInLimits.ts';
 
 export interface SessionRouteOptions {
   passwordCost: number | undefined;

@@ -1,5 +1,5 @@
 // Must load before expo-camera can construct a decoder.
-import './prepareDecoder';
+import '../../platform/scanner/prepareDecoder';
 
 import {
   CameraView,
@@ -19,9 +19,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
+import { cameraDecodes, useFrameDecoder } from '../../platform/scanner/frameDecoder';
 
-import { cameraDecodes, useFrameDecoder } from './frameDecoder';
-import type { CodeScannerProps } from './types';
+import type { CodeScannerProps } from './scannerTypes';
 
 // The serial labels are linear codes; QR and the others are never read.
 const scannerSettings: BarcodeSettings = { barcodeTypes: ['code128', 'code39', 'code93'] };

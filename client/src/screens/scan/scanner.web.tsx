@@ -1,9 +1,9 @@
 import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-import type { CodeScannerProps } from './types';
+import type { CodeScannerProps } from './scannerTypes';
 
-export type { CodeScannerHandle, CodeScannerProps } from './types';
+export type { CodeScannerHandle, CodeScannerProps } from './scannerTypes';
 
 // The decoder and the camera code are large: they load with the scan screen, not at start.
 const LazyScanner = lazy(() =>

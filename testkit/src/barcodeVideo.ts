@@ -20,6 +20,7 @@ export function barcodeLuma(symbology: Symbology, text: string): Uint8Array {
   const [symbol] = bwipjs.raw(symbology, text, {
     includecheck: symbology === 'code93',
   });
+  if (!symbol) throw new Error(`bwip-js drew no ${symbology} symbol for "${text}"`);
   if ('sbs' in symbol) {
     // Linear code: widths of bar, space, bar, ... in modules.
     const modules = symbol.sbs.reduce((sum, width) => sum + width, 0);

@@ -1,2 +1,0 @@
-export { CodeScanner } from './CodeScanner';
-export type { CodeScannerHandle, CodeScannerProps } from './types';

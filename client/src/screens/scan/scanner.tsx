@@ -1,0 +1,2 @@
+export { CodeScanner } from './CodeScanner';
+export type { CodeScannerHandle, CodeScannerProps } from './scannerTypes';

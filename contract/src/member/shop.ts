@@ -1,0 +1,42 @@
+import { Type } from '@sinclair/typebox';
+
+import { Body, Id, LocalDateTime, Reply, SignedRequest, Text, Token } from './envelope.ts';
+
+export const ShopItem = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  brief: Type.String(),
+  /** Relative picture path; the empty text when the item has no picture. */
+  picurl: Type.String(),
+  exppoint: Type.Integer(),
+  residualqty: Type.Integer(),
+});
+
+/** A movement of points: `flag` "+" gained, "-" spent. */
+export const PointLog = Type.Object({
+  point: Type.Integer(),
+  flag: Type.String(),
+  iteminfo: Type.String(),
+  createdt: LocalDateTime,
+});
+
+export const ShoplistRequest = Body({ token: Token, keyword: Type.Optional(Text()) });
+/** `point`: the member's balance. */
+export const ShoplistReply = Reply({ point: Type.Integer(), shopinfos: Type.Array(ShopItem) });
+
+/** `id` is the item's. */
+export const ShoppingRequest = Body({ token: Token, id: Id });
+export const ShoppingReply = Reply({});
+
+export const PointloglistRequest = SignedRequest;
+/** `point`: the member's balance. */
+export const PointloglistReply = Reply({
+  point: Type.Integer(),
+  apppointlogs: Type.Array(PointLog),
+});
+
+export const shopEndpoints = {
+  '/Shoplist': { request: ShoplistRequest, reply: ShoplistReply },
+  '/Shopping': { request: ShoppingRequest, reply: ShoppingReply },
+  '/Pointloglist': { request: PointloglistRequest, reply: PointloglistReply },
+} as const;

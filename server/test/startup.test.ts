@@ -1,0 +1,116 @@
+// Settings that cannot work stop `npm run server` before anything starts, with one or several
+// workers: a non-zero exit and a message naming the setting.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { SERVER_DIR } from '../src/app.ts';
+
+const HOST = '127.0.17.1';
+let dir: string;
+let file: string;
+let taken: Server;
+let takenPort: number;
+
+before(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'programme-start-'));
+  file = path.join(dir, 'a-file');
+  await writeFile(file, 'x');
+  taken = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, HOST, resolve));
+  takenPort = (taken.address() as { port: number }).port;
+});
+after(async () => {
+  taken.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+function start(env: Record<string, string>): Promise<{ status: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: {
+        ...process.env,
+        HOST,
+        PORT: '0',
+        DATABASE_URL: `sqlite:${path.join(dir, `db-${Math.random()}.sqlite`)}`,
+        MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+        LOG_LEVEL: 'silent',
+        ...env,
+      },
+    });
+    let stderr = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    child.once('exit', (status) => {
+      clearTimeout(timer);
+      resolve({ status, stderr });
+    });
+  });
+}
+
+describe('a setting that cannot work', { concurrency: 8 }, () => {
+  const cases: { name: string; env: () => Record<string, string>; setting: string }[] = [
+    { name: 'a port in use', env: () => ({ PORT: String(takenPort) }), setting: 'PORT' },
+    { name: 'an unknown host', env: () => ({ HOST: 'nowhere.invalid' }), setting: 'HOST' },
+    { name: 'a host of another machine', env: () => ({ HOST: '192.0.2.1' }), setting: 'HOST' },
+    { name: 'STATIC_DIR naming a file', env: () => ({ STATIC_DIR: file }), setting: 'STATIC_DIR' },
+    { name: 'SMTP_URL not an address', env: () => ({ SMTP_URL: 'garbage' }), setting: 'SMTP_URL' },
+    {
+      name: 'SMTP_URL of another kind',
+      env: () => ({ SMTP_URL: 'http://mail.example' }),
+      setting: 'SMTP_URL',
+    },
+    {
+      name: 'MAIL_OUTBOX_DIR naming a file',
+      env: () => ({ MAIL_OUTBOX_DIR: file }),
+      setting: 'MAIL_OUTBOX_DIR',
+    },
+    {
+      name: 'MAIL_OUTBOX_DIR that cannot be made',
+      env: () => ({ MAIL_OUTBOX_DIR: '/proc/nope/outbox' }),
+      setting: 'MAIL_OUTBOX_DIR',
+    },
+    {
+      name: 'sqlite: without a path',
+      env: () => ({ DATABASE_URL: 'sqlite:' }),
+      setting: 'DATABASE_URL',
+    },
+    {
+      name: 'sqlite: naming a folder',
+      env: () => ({ DATABASE_URL: `sqlite:${dir}` }),
+      setting: 'DATABASE_URL',
+    },
+    {
+      name: 'sqlite: under a file',
+      env: () => ({ DATABASE_URL: `sqlite:${file}/x.sqlite` }),
+      setting: 'DATABASE_URL',
+    },
+    {
+      name: 'sqlite: in a folder that cannot be made',
+      env: () => ({ DATABASE_URL: 'sqlite:/proc/nope/x.sqlite' }),
+      setting: 'DATABASE_URL',
+    },
+    {
+      name: 'a short DEMO_PASSWORD',
+      env: () => ({ DEMO_PASSWORD: 'abc' }),
+      setting: 'DEMO_PASSWORD',
+    },
+  ];
+  for (const workers of ['1', '2']) {
+    for (const c of cases) {
+      it(`stops with ${workers} worker(s) on ${c.name}, naming ${c.setting}`, async () => {
+        const { status, stderr } = await start({ ...c.env(), WORKERS: workers });
+        assert.notEqual(status, 0, stderr);
+        assert.notEqual(status, null, 'ended by itself, not by the time-out');
+        assert.match(stderr, new RegExp(`cannot start: .*${c.setting}`));
+        assert.ok(!/\n\s+at /.test(stderr), `no stack: ${stderr}`);
+      });
+    }
+  }
+});
