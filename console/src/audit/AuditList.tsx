@@ -1,12 +1,6 @@
-import {
-  DataTable,
-  DateField,
-  ExportButton,
-  FunctionField,
-  List,
-  TextInput,
-  TopToolbar,
-} from 'react-admin';
+import { DataTable, DateField, FunctionField, List, TextInput } from 'react-admin';
+
+import { ListActions } from '../common/ListActions.tsx';
 
 const filters = [
   <TextInput key="resource" source="resource" alwaysOn />,
@@ -15,15 +9,7 @@ const filters = [
 
 /** Every change made through the console; nothing here changes it. */
 export const AuditList = () => (
-  <List
-    filters={filters}
-    sort={{ field: 'id', order: 'DESC' }}
-    actions={
-      <TopToolbar>
-        <ExportButton />
-      </TopToolbar>
-    }
-  >
+  <List filters={filters} sort={{ field: 'id', order: 'DESC' }} actions={<ListActions />}>
     <DataTable bulkActionButtons={false} rowClick={false}>
       <DataTable.Col source="id" />
       <DataTable.Col source="at">

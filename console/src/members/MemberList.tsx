@@ -1,14 +1,13 @@
 import {
   BooleanField,
-  CreateButton,
   DataTable,
-  ExportButton,
   List,
   NullableBooleanInput,
   NumberField,
   SearchInput,
-  TopToolbar,
 } from 'react-admin';
+
+import { ListActions } from '../common/ListActions.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,
@@ -16,16 +15,7 @@ const filters = [
 ];
 
 export const MemberList = () => (
-  <List
-    filters={filters}
-    sort={{ field: 'id', order: 'ASC' }}
-    actions={
-      <TopToolbar>
-        <CreateButton />
-        <ExportButton />
-      </TopToolbar>
-    }
-  >
+  <List filters={filters} sort={{ field: 'id', order: 'ASC' }} actions={<ListActions create />}>
     <DataTable rowClick="show">
       <DataTable.Col source="id" />
       <DataTable.Col source="email" />

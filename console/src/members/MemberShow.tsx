@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   BooleanField,
   DataTable,
@@ -17,6 +18,36 @@ import { LocalDateTime } from '../common/LocalDateTime.tsx';
 
 import { MemberActions } from './MemberActions.tsx';
 
+/** The member's lines of another resource, newest first, ten a page: its date, then `columns`. */
+const MemberRecords = ({
+  label,
+  reference,
+  sort,
+  columns,
+}: {
+  label: string;
+  reference: string;
+  sort: string;
+  columns: ReactNode;
+}) => (
+  <Labeled label={label} fullWidth>
+    <ReferenceManyField
+      reference={reference}
+      target="memberId"
+      sort={{ field: sort, order: 'DESC' }}
+      perPage={10}
+      pagination={<Pagination />}
+    >
+      <DataTable bulkActionButtons={false}>
+        <DataTable.Col source="createdt">
+          <LocalDateTime source="createdt" />
+        </DataTable.Col>
+        {columns}
+      </DataTable>
+    </ReferenceManyField>
+  </Labeled>
+);
+
 /** A member's page: the balance, the ledger and the redemptions. */
 export const MemberShow = () => (
   <Show actions={<MemberActions />}>
@@ -26,47 +57,31 @@ export const MemberShow = () => (
       <NumberField source="point" />
       <BooleanField source="disabled" />
       <DateField source="createdAt" showTime />
-      <Labeled label="console.members.ledger" fullWidth>
-        <ReferenceManyField
-          reference="pointlogs"
-          target="memberId"
-          sort={{ field: 'createdt', order: 'DESC' }}
-          perPage={10}
-          pagination={<Pagination />}
-        >
-          <DataTable bulkActionButtons={false}>
-            <DataTable.Col source="createdt">
-              <LocalDateTime source="createdt" />
-            </DataTable.Col>
-            <DataTable.Col source="flag" />
-            <DataTable.NumberCol source="point" />
-            <DataTable.Col source="iteminfo" />
-            <DataTable.Col source="kind">
-              <SelectField source="kind" choices={KIND_CHOICES} />
-            </DataTable.Col>
-          </DataTable>
-        </ReferenceManyField>
-      </Labeled>
-      <Labeled label="console.members.redemptions" fullWidth>
-        <ReferenceManyField
-          reference="redemptions"
-          target="memberId"
-          sort={{ field: 'id', order: 'DESC' }}
-          perPage={10}
-          pagination={<Pagination />}
-        >
-          <DataTable bulkActionButtons={false}>
-            <DataTable.Col source="createdt">
-              <LocalDateTime source="createdt" />
-            </DataTable.Col>
-            <DataTable.Col source="name" />
-            <DataTable.NumberCol source="point" />
-            <DataTable.Col source="status">
-              <SelectField source="status" choices={STATUS_CHOICES} />
-            </DataTable.Col>
-          </DataTable>
-        </ReferenceManyField>
-      </Labeled>
+      <MemberRecords
+        label="console.members.ledger"
+        reference="pointlogs"
+        sort="createdt"
+        columns={[
+          <DataTable.Col key="flag" source="flag" />,
+          <DataTable.NumberCol key="point" source="point" />,
+          <DataTable.Col key="iteminfo" source="iteminfo" />,
+          <DataTable.Col key="kind" source="kind">
+            <SelectField source="kind" choices={KIND_CHOICES} />
+          </DataTable.Col>,
+        ]}
+      />
+      <MemberRecords
+        label="console.members.redemptions"
+        reference="redemptions"
+        sort="id"
+        columns={[
+          <DataTable.Col key="name" source="name" />,
+          <DataTable.NumberCol key="point" source="point" />,
+          <DataTable.Col key="status" source="status">
+            <SelectField source="status" choices={STATUS_CHOICES} />
+          </DataTable.Col>,
+        ]}
+      />
     </SimpleShowLayout>
   </Show>
 );

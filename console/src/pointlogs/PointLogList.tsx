@@ -1,24 +1,11 @@
-import {
-  AutocompleteInput,
-  CreateButton,
-  DataTable,
-  DateInput,
-  ExportButton,
-  List,
-  ReferenceField,
-  ReferenceInput,
-  SelectField,
-  SelectInput,
-  TopToolbar,
-} from 'react-admin';
+import { DataTable, DateInput, List, SelectField, SelectInput } from 'react-admin';
 
 import { FLAG_CHOICES, KIND_CHOICES } from '../common/choices.ts';
-import { LocalDateTime } from '../common/LocalDateTime.tsx';
+import { ListActions } from '../common/ListActions.tsx';
+import { memberLineColumns, MemberInput } from '../common/members.tsx';
 
 const filters = [
-  <ReferenceInput key="memberId" source="memberId" reference="members" alwaysOn>
-    <AutocompleteInput filterToQuery={(q: string) => ({ q })} />
-  </ReferenceInput>,
+  <MemberInput key="memberId" alwaysOn />,
   <DateInput key="from" source="from" alwaysOn />,
   <DateInput key="to" source="to" alwaysOn />,
   <SelectInput key="kind" source="kind" choices={KIND_CHOICES} />,
@@ -30,21 +17,10 @@ export const PointLogList = () => (
   <List
     filters={filters}
     sort={{ field: 'createdt', order: 'DESC' }}
-    actions={
-      <TopToolbar>
-        <CreateButton label="console.members.adjust" />
-        <ExportButton />
-      </TopToolbar>
-    }
+    actions={<ListActions create="console.members.adjust" />}
   >
     <DataTable bulkActionButtons={false} rowClick={false}>
-      <DataTable.Col source="id" />
-      <DataTable.Col source="createdt">
-        <LocalDateTime source="createdt" />
-      </DataTable.Col>
-      <DataTable.Col source="memberId">
-        <ReferenceField source="memberId" reference="members" link="show" />
-      </DataTable.Col>
+      {memberLineColumns()}
       <DataTable.Col source="flag" disableSort />
       <DataTable.NumberCol source="point" />
       <DataTable.Col source="iteminfo" disableSort />

@@ -5,21 +5,18 @@ import {
   ExportButton,
   List,
   NullableBooleanInput,
-  ReferenceField,
-  ReferenceInput,
-  AutocompleteInput,
   SearchInput,
   TopToolbar,
   useCanAccess,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
 
+import { MemberField, MemberInput } from '../common/members.tsx';
+
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,
   <NullableBooleanInput key="registered" source="registered" alwaysOn />,
-  <ReferenceInput key="memberId" source="memberId" reference="members">
-    <AutocompleteInput filterToQuery={(q: string) => ({ q })} />
-  </ReferenceInput>,
+  <MemberInput key="memberId" />,
 ];
 
 const SerialActions = () => {
@@ -38,7 +35,7 @@ export const SerialList = () => (
       <DataTable.Col source="sn" />
       <DataTable.NumberCol source="point" />
       <DataTable.Col source="memberId">
-        <ReferenceField source="memberId" reference="members" link="show" emptyText="-" />
+        <MemberField emptyText="-" />
       </DataTable.Col>
       <DataTable.Col source="registeredAt">
         <DateField source="registeredAt" showTime emptyText="-" />

@@ -4,7 +4,7 @@ import type { DB } from '../../db/database.ts';
 import { columnContains } from '../../lib/like.ts';
 import { localDateTime, utcInstant } from '../../lib/time.ts';
 
-import { differences, recordAudit } from './audit.ts';
+import { auditCreated, differences, recordAudit } from './audit.ts';
 import { pageOf, type ListPage } from './list.ts';
 
 export const MEMBER_COLUMNS = {
@@ -93,12 +93,9 @@ export function consoleMembersRepository(db: DB) {
           .executeTakeFirst();
         if (!row) return undefined;
         const created = shown(row);
-        await recordAudit(trx, {
-          operatorId,
-          resource: 'members',
-          recordId: created.id,
-          action: 'create',
-          changes: { email: created.email, name: created.name },
+        await auditCreated(trx, operatorId, 'members', created, {
+          email: created.email,
+          name: created.name,
         });
         return created;
       });
