@@ -301,7 +301,7 @@ describe('four worker processes on one database', () => {
     // Enough requests that every process has seen the token and remembers it.
     const seen = await Promise.all(Array.from({ length: 40 }, pointlist));
     assert.ok(seen.every((reply) => reply.code === '0'));
-    const console = async (method: string, url: string, body: unknown, cookie = '') => {
+    const operatorCall = async (method: string, url: string, body: unknown, cookie = '') => {
       const response = await fetch(`${server.base}/console/api/${url}`, {
         method,
         headers: { 'content-type': 'application/json', 'x-requested-with': 'console', cookie },
@@ -309,7 +309,7 @@ describe('four worker processes on one database', () => {
       });
       return { response, body: (await response.json()) as Json };
     };
-    const session = await console('POST', 'session', {
+    const session = await operatorCall('POST', 'session', {
       email: 'admin@example.com',
       password: 'admin1234',
     });
@@ -323,13 +323,13 @@ describe('four worker processes on one database', () => {
           .executeTakeFirstOrThrow()
       ).id,
     );
-    const off = await console('PUT', `members/${id}`, { disabled: true }, cookie);
+    const off = await operatorCall('PUT', `members/${id}`, { disabled: true }, cookie);
     assert.equal(off.response.status, 200);
     // The primary passes the word on; a moment for the messages between processes.
     await delay(200);
     const after = await Promise.all(Array.from({ length: 40 }, pointlist));
     assert.deepEqual(new Set(after.map((reply) => reply.code)), new Set(['401']));
-    await console('PUT', `members/${id}`, { disabled: false }, cookie);
+    await operatorCall('PUT', `members/${id}`, { disabled: false }, cookie);
   });
 });
 
