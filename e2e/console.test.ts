@@ -2,7 +2,7 @@
 // server: an operator imports serials, adjusts a member's points and cancels a redemption; the
 // member registers an imported serial, and the point record shows the award, the adjustment and
 // the refund.
-import { rm } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
@@ -100,6 +100,11 @@ test.describe('operator console', () => {
     await page.getByText('新序號 3 筆，已存在 0 筆，格式錯誤 0 筆', { exact: true }).waitFor();
     await button(page, '確認匯入').click();
     await notified(page, '已匯入 3 筆序號');
+    // The list exports as CSV, the new serials in it.
+    const download = page.waitForEvent('download');
+    await button(page, '匯出').click();
+    const csv = await readFile((await (await download).path()) ?? '', 'utf8');
+    for (const sn of SERIALS) test.expect(csv).toContain(sn);
 
     // Fifty points for the demo member, with a reason.
     await page.getByRole('menuitem', { name: '會員' }).click();

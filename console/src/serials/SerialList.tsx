@@ -2,7 +2,6 @@ import {
   Button,
   DataTable,
   DateField,
-  ExportButton,
   List,
   NullableBooleanInput,
   SearchInput,
@@ -11,6 +10,7 @@ import {
 } from 'react-admin';
 import { Link } from 'react-router-dom';
 
+import { ExportAllButton } from '../common/ExportAllButton.tsx';
 import { MemberField, MemberInput } from '../common/members.tsx';
 
 const filters = [
@@ -24,7 +24,7 @@ const SerialActions = () => {
   return (
     <TopToolbar>
       {canAccess && <Button component={Link} to="/serials/import" label="console.serials.import" />}
-      <ExportButton />
+      <ExportAllButton />
     </TopToolbar>
   );
 };
