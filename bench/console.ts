@@ -32,7 +32,7 @@ async function fillLedger(databaseUrl: string): Promise<void> {
     try {
       await client.query(`insert into point_log (${columns})
         select ${values},
-          to_char(timestamp '2025-01-01' + i * interval '31 seconds', 'YYYY-MM-DD"T"HH24:MI:SS'), 'other'
+          to_char(timestamp '2025-01-01' + i * interval '31 seconds', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'), 'other'
         from generate_series(1, ${LINES}) as i`);
       await client.query('analyze point_log');
     } finally {
@@ -45,7 +45,7 @@ async function fillLedger(databaseUrl: string): Promise<void> {
     sqlite.exec(`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${LINES})
       insert into point_log (${columns})
       select ${values},
-        strftime('%Y-%m-%dT%H:%M:%S', '2025-01-01', '+' || (i * 31) || ' seconds'), 'other'
+        strftime('%Y-%m-%dT%H:%M:%fZ', '2025-01-01', '+' || (i * 31) || ' seconds'), 'other'
       from n; analyze;`);
   } finally {
     sqlite.close();

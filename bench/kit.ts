@@ -118,7 +118,7 @@ export async function addShopAndLedger(
         numbers.map((n) => ({
           name: `測試商品 ${n}`,
           brief: `第 ${n} 件測試商品的說明`,
-          picurl: `Pictures?name=shop-${(n % 9) + 1}.png`,
+          picurl: `Pictures?name=shop-${(n % 9) + 1}.webp`,
           exppoint: 100 + (n % 900),
           residualqty: n % 50,
           sort: sortFrom + n,

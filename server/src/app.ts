@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 import type { DestinationStream } from 'pino';
 
 import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
+import { DEFAULT_TIME_ZONE, programmeClock } from './lib/time.ts';
 import authentication from './plugins/authentication.ts';
 import bodies from './plugins/bodies.ts';
 import connections, {
@@ -24,6 +25,7 @@ import account from './routes/account.ts';
 import catalogue from './routes/catalogue.ts';
 import consoleApi from './routes/console/index.ts';
 import files from './routes/files.ts';
+import health from './routes/health.ts';
 import home from './routes/home.ts';
 import knowledge from './routes/knowledge.ts';
 import messages from './routes/messages.ts';
@@ -45,6 +47,8 @@ export interface AppOptions {
   consoleAdminEmail?: string | undefined;
   consoleAdminPassword?: string | undefined;
   tokenTtlHours: number;
+  /** IANA zone in which date-times are written to clients; `Asia/Taipei` when absent. */
+  timeZone?: string;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
   /** Folder of the console's build, served at "/console/". */
@@ -127,9 +131,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(authentication);
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
+  const clock = programmeClock(options.timeZone ?? DEFAULT_TIME_ZONE);
   await app.register(
     async (api) => {
       await api.register(account, {
+        clock,
         tokenTtlHours: options.tokenTtlHours,
         passwordCost: options.passwordCost,
         signInsPerMinute: options.signInsPerMinute,
@@ -138,8 +144,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(serials);
       await api.register(catalogue);
       await api.register(knowledge, { pdfBaseUrl: `${base}/Pdfs/` });
-      await api.register(shop);
-      await api.register(messages);
+      await api.register(shop, { clock });
+      await api.register(messages, { clock });
     },
     { prefix: '/APP' },
   );
@@ -148,7 +154,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicBaseUrl: base,
     passwordCost: options.passwordCost,
     signInsPerMinute: options.signInsPerMinute,
+    clock,
   });
+  await app.register(health);
   await app.register(files, {
     picturesDir: options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures'),
     pdfsDir: options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs'),

@@ -320,7 +320,7 @@ describe('the log', () => {
     { url: '/APP/Bulletinlist?token=abc123', logged: '/APP/Bulletinlist?token=[redacted]' },
     { url: '/APP/Login?Password=x&account=a', logged: '/APP/Login?Password=[redacted]&account=a' },
     { url: '/APP/x?%74oken=abc', logged: '/APP/x?%74oken=[redacted]' },
-    { url: '/Pictures?name=news-3.png&@3x', logged: '/Pictures?name=news-3.png&@3x' },
+    { url: '/Pictures?name=news-3.webp&@3x', logged: '/Pictures?name=news-3.webp&@3x' },
     { url: '/APP/x?%zz=1', logged: '/APP/x?%zz=1' },
   ];
   for (const c of urls) {

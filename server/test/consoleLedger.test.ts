@@ -169,6 +169,35 @@ describe('GET /console/api/pointlogs', () => {
     );
   });
 
+  it("filters and writes dates in the programme's zone (Asia/Taipei), not in UTC", async () => {
+    // 16:30 UTC on 1 March is half past midnight on 2 March in Taipei.
+    await server.app.db
+      .insertInto('point_log')
+      .values({
+        member_id: demo,
+        flag: '+',
+        point: 1,
+        iteminfo: '跨日',
+        created_at: '2026-03-01T16:30:00.000Z',
+      })
+      .execute();
+    await server.app.db
+      .updateTable('members')
+      .set((eb) => ({ points: eb('points', '+', 1) }))
+      .where('id', '=', demo)
+      .execute();
+    const on = async (day: string) =>
+      (await page({ filter: { memberId: demo, from: day, to: day } })).body as {
+        iteminfo: string;
+        createdt: string;
+      }[];
+    assert.deepEqual(
+      (await on('2026-03-02')).map((row) => [row.iteminfo, row.createdt]),
+      [['跨日', '2026-03-02T00:30:00']],
+    );
+    assert.deepEqual(await on('2026-03-01'), []);
+  });
+
   it('refuses a date that is not YYYY-MM-DD', async () => {
     assert.equal((await page({ filter: { from: "2026-01-01' or 1=1" } })).status, 400);
   });

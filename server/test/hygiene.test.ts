@@ -69,7 +69,7 @@ describe('headers of every answer', () => {
       url: '/_expo/static/js/web/entry-0123456789abcdef.js',
       policy: /^frame-ancestors 'none'$/,
     },
-    { name: 'a picture', url: '/Pictures?name=news-1.png', policy: /^frame-ancestors 'none'$/ },
+    { name: 'a picture', url: '/Pictures?name=news-1.webp', policy: /^frame-ancestors 'none'$/ },
   ];
   for (const c of cases) {
     it(`on ${c.name}`, async () => {

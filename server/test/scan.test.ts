@@ -30,7 +30,7 @@ describe('POST /APP/Scanbarcode', () => {
     const newest = list(log.body.apppointlogs)[0];
     assert.equal(newest?.flag, '+');
     assert.equal(newest?.point, Number(log.body.point) - before);
-    assert.match(String(newest?.iteminfo), new RegExp(`^序號登錄 Zenith .*（${fresh}）$`));
+    assert.match(String(newest?.iteminfo), new RegExp(`^序號登錄 \\S+ .+（${fresh}）$`));
     assert.equal(await ledgerSum(server.app.db, await memberId(server)), Number(log.body.point));
   });
 

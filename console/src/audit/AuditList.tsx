@@ -1,6 +1,7 @@
-import { DataTable, DateField, FunctionField, List, TextInput } from 'react-admin';
+import { DataTable, FunctionField, List, TextInput } from 'react-admin';
 
 import { ListActions } from '../common/ListActions.tsx';
+import { LocalDateTime } from '../common/LocalDateTime.tsx';
 
 const filters = [
   <TextInput key="resource" source="resource" alwaysOn />,
@@ -13,7 +14,7 @@ export const AuditList = () => (
     <DataTable bulkActionButtons={false} rowClick={false}>
       <DataTable.Col source="id" />
       <DataTable.Col source="at">
-        <DateField source="at" showTime />
+        <LocalDateTime source="at" />
       </DataTable.Col>
       <DataTable.Col source="operatorEmail" disableSort />
       <DataTable.Col source="resource" />

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   BooleanField,
   DataTable,
-  DateField,
   Labeled,
   NumberField,
   Pagination,
@@ -56,7 +55,7 @@ export const MemberShow = () => (
       <TextField source="name" />
       <NumberField source="point" />
       <BooleanField source="disabled" />
-      <DateField source="createdAt" showTime />
+      <LocalDateTime source="createdAt" />
       <MemberRecords
         label="console.members.ledger"
         reference="pointlogs"

@@ -1,7 +1,6 @@
 import {
   Button,
   DataTable,
-  DateField,
   List,
   NullableBooleanInput,
   SearchInput,
@@ -11,6 +10,7 @@ import {
 import { Link } from 'react-router-dom';
 
 import { ExportAllButton } from '../common/ExportAllButton.tsx';
+import { LocalDateTime } from '../common/LocalDateTime.tsx';
 import { MemberField, MemberInput } from '../common/members.tsx';
 
 const filters = [
@@ -38,7 +38,7 @@ export const SerialList = () => (
         <MemberField emptyText="-" />
       </DataTable.Col>
       <DataTable.Col source="registeredAt">
-        <DateField source="registeredAt" showTime emptyText="-" />
+        <LocalDateTime source="registeredAt" />
       </DataTable.Col>
     </DataTable>
   </List>

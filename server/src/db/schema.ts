@@ -5,8 +5,8 @@ import type { Generated } from 'kysely';
 export { PRODUCT_SPEC_KEYS, type ProductSpecKey } from 'contract';
 export type ProductSpec = Record<ProductSpecKey, string>;
 
-// Date-times shown to members are local texts `YYYY-MM-DDTHH:mm:ss`; instants used only by the
-// server (expiry, lockout) are UTC ISO texts. Both sort correctly as plain text on every dialect.
+// Every date-time is stored as a UTC ISO text (`utcInstant`), which sorts correctly as plain text
+// on every dialect; replies write it in the programme's zone (`programmeClock`).
 
 export interface MemberTable {
   id: Generated<number>;

@@ -1,14 +1,4 @@
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/** The programme's wire form of a date-time: local time, no zone, `YYYY-MM-DDTHH:mm:ss`. */
-export function localDateTime(date: Date = new Date()): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
-
-/** An instant kept only by the server (expiry, lockout): UTC, sortable as text. */
+/** Every instant the server stores: UTC, ISO 8601 with milliseconds, sortable as text. */
 export function utcInstant(date: Date = new Date()): string {
   return date.toISOString();
 }
@@ -19,3 +9,54 @@ export const minutesBefore = (now: Date, minutes: number): string =>
 
 /** `readdt` of a notice not yet read. */
 export const UNREAD_DATETIME = '0001-01-01T00:00:00';
+
+export const DEFAULT_TIME_ZONE = 'Asia/Taipei';
+
+/** True for an IANA zone name this Node knows. */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The one place where stored instants become the programme's wire form: the wall-clock time of
+ * the programme's zone, `YYYY-MM-DDTHH:mm:ss` without a zone, whatever the machine's own `TZ`.
+ */
+export function programmeClock(timeZone: string): (instant: string) => string {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  return (instant) => {
+    const parts: Record<string, string> = {};
+    for (const { type, value } of format.formatToParts(new Date(instant))) parts[type] = value;
+    const year = (parts.year ?? '').padStart(4, '0');
+    return `${year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
+  };
+}
+
+/**
+ * The instant at which a day of the programme's calendar (`YYYY-MM-DD`) begins, found from the
+ * clock itself: the zone's offset at that day's noon.
+ */
+export function programmeDayStart(clock: (instant: string) => string): (day: string) => string {
+  return (day) => {
+    const noon = Date.parse(`${day}T12:00:00.000Z`);
+    const offset = Date.parse(`${clock(new Date(noon).toISOString())}.000Z`) - noon;
+    return new Date(Date.parse(`${day}T00:00:00.000Z`) - offset).toISOString();
+  };
+}
+
+/** The day after `day` (`YYYY-MM-DD`). */
+export const nextDay = (day: string): string =>
+  new Date(Date.parse(`${day}T00:00:00.000Z`) + 86_400_000).toISOString().slice(0, 10);

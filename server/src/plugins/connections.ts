@@ -7,6 +7,13 @@ import fp from 'fastify-plugin';
 import { loggedUrl } from '../lib/logging.ts';
 import { Code, Refusal, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Asked often by machines (health checks): its request line is logged at debug only. */
+    quietLog?: boolean;
+  }
+}
+
 export interface ConnectionLimits {
   /** The whole request, body included, must arrive within this. */
   requestMs: number;
@@ -102,7 +109,9 @@ async function connections(app: FastifyInstance, limits: ConnectionLimits) {
   // id, the same line as through the request's own, without making that logger's child.
   const log = app.log;
   app.addHook('onResponse', (request, reply, done) => {
-    log.info(
+    const write = request.routeOptions.config.quietLog ? log.debug : log.info;
+    write.call(
+      log,
       {
         reqId: request.id,
         method: request.method,

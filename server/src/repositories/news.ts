@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.ts';
-import { localDateTime, UNREAD_DATETIME } from '../lib/time.ts';
+import { utcInstant } from '../lib/time.ts';
 
 export function newsRepository(db: DB) {
   const published = (now: string) =>
@@ -13,7 +13,7 @@ export function newsRepository(db: DB) {
   const bulletins = (now: string) => published(now).where('is_bulletin', '=', 1).execute();
 
   // Every home screen asks for the carousel, and it is the same for every member: one query per
-  // second of the clock serves all of them (publication times have second precision anyway).
+  // second of the clock serves all of them, counting what was published up to that second's end.
   let carousel: { second: number; items: ReturnType<typeof bulletins> } | undefined;
 
   return {
@@ -21,7 +21,7 @@ export function newsRepository(db: DB) {
     carousel() {
       const second = Math.floor(Date.now() / 1000);
       if (carousel?.second !== second) {
-        const items = bulletins(localDateTime(new Date(second * 1000)));
+        const items = bulletins(utcInstant(new Date(second * 1000 + 999)));
         carousel = { second, items };
         items.catch(() => (carousel = undefined));
       }
@@ -46,40 +46,26 @@ export function newsRepository(db: DB) {
   };
 }
 
-export interface NoticeReply {
+/** A notice as stored: `created_at` and `read_at` (null until read) are UTC instants. */
+export interface Notice {
   id: number;
   title: string;
   content: string;
-  createdt: string;
-  readdt: string;
+  created_at: string;
+  read_at: string | null;
 }
 
 export function noticesRepository(db: DB) {
   const select = () =>
     db.selectFrom('notices').select(['id', 'title', 'content', 'created_at', 'read_at']);
-  type Row = {
-    id: number;
-    title: string;
-    content: string;
-    created_at: string;
-    read_at: string | null;
-  };
-  const toReply = (row: Row): NoticeReply => ({
-    id: row.id,
-    title: row.title,
-    content: row.content,
-    createdt: row.created_at,
-    readdt: row.read_at ?? UNREAD_DATETIME,
-  });
 
   return {
-    async listFor(memberId: number): Promise<NoticeReply[]> {
-      const rows = await select()
+    async listFor(memberId: number): Promise<Notice[]> {
+      return select()
         .where('member_id', '=', memberId)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .execute();
-      return rows.map(toReply);
     },
 
     async hasUnread(memberId: number): Promise<boolean> {
@@ -94,7 +80,7 @@ export function noticesRepository(db: DB) {
     },
 
     /** The member's own notice, marked read on the first look; undefined for anyone else's. */
-    async readOwn(memberId: number, id: number, now: string): Promise<NoticeReply | undefined> {
+    async readOwn(memberId: number, id: number, now: string): Promise<Notice | undefined> {
       await db
         .updateTable('notices')
         .set({ read_at: now })
@@ -106,7 +92,7 @@ export function noticesRepository(db: DB) {
         .where('id', '=', id)
         .where('member_id', '=', memberId)
         .executeTakeFirst();
-      return row && toReply(row);
+      return row;
     },
   };
 }

@@ -27,6 +27,8 @@ import { LOCK_MINUTES } from '../repositories/signInLimits.ts';
 import { answers } from './schemas.ts';
 
 export interface AccountOptions {
+  /** Stored instants in the programme's time (the day of a sign-in, for the console). */
+  clock: (instant: string) => string;
   tokenTtlHours: number;
   passwordCost: number | undefined;
   /** Logins, and Forgetpassword requests, that one client address may send per minute. */
@@ -104,7 +106,10 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       }
       const token = newToken();
       await sessions.create(hashToken(token), member.id, now, options.tokenTtlHours);
-      await app.repos.console.members.recordSignIn(member.id, now);
+      await app.repos.console.members.recordSignIn(
+        member.id,
+        options.clock(utcInstant(now)).slice(0, 10),
+      );
       void sessions
         .deleteExpired(now)
         .catch((err: unknown) => request.log.warn({ err }, 'session clean-up failed'));

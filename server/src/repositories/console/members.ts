@@ -2,7 +2,7 @@ import type { MemberUpdate } from 'contract';
 
 import type { DB } from '../../db/database.ts';
 import { columnContains } from '../../lib/like.ts';
-import { localDateTime, utcInstant } from '../../lib/time.ts';
+import { utcInstant } from '../../lib/time.ts';
 
 import { auditCreated, differences, recordAudit } from './audit.ts';
 import { pageOf, type ListPage } from './list.ts';
@@ -180,11 +180,11 @@ export function consoleMembersRepository(db: DB) {
       });
     },
 
-    /** Notes that the member signed in today (programme days, for the statistics). */
-    async recordSignIn(memberId: number, now: Date): Promise<void> {
+    /** Notes that the member signed in on `day`, a day of the programme's calendar (statistics). */
+    async recordSignIn(memberId: number, day: string): Promise<void> {
       await db
         .insertInto('member_sign_ins')
-        .values({ member_id: memberId, day: localDateTime(now).slice(0, 10) })
+        .values({ member_id: memberId, day })
         .onConflict((oc) => oc.columns(['day', 'member_id']).doNothing())
         .execute();
     },

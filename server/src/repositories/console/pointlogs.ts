@@ -18,9 +18,9 @@ export const POINTLOG_COLUMNS = {
 export interface PointLogFilter {
   id?: number[];
   memberId?: number;
-  /** Local dates `YYYY-MM-DD`, both days included. */
-  from?: string;
-  to?: string;
+  /** Instants: lines from `from` on, and before `to`. */
+  from?: string | undefined;
+  to?: string | undefined;
   flag?: '+' | '-';
   kind?: PointKind;
 }
@@ -65,8 +65,7 @@ export function pointLogsRepository(db: DB) {
       if (filter.id) query = query.where('id', 'in', filter.id);
       if (filter.memberId !== undefined) query = query.where('member_id', '=', filter.memberId);
       if (filter.from) query = query.where('created_at', '>=', filter.from);
-      // Every time of the last day sorts before the next day.
-      if (filter.to) query = query.where('created_at', '<', `${filter.to}T99`);
+      if (filter.to) query = query.where('created_at', '<', filter.to);
       if (filter.flag) query = query.where('flag', '=', filter.flag);
       if (filter.kind) query = query.where('kind', '=', filter.kind);
       const { id, memberId, ...narrowing } = filter;

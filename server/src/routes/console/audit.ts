@@ -4,7 +4,15 @@ import { AuditEntry } from 'contract';
 
 import { AUDIT_COLUMNS } from '../../repositories/console/audit.ts';
 
-import { Filter, ListQuerystring, idsOf, readList, sendList } from './list.ts';
+import {
+  Filter,
+  ListQuerystring,
+  idsOf,
+  inProgrammeTime,
+  readList,
+  sendList,
+  type ClockOptions,
+} from './list.ts';
 
 const AuditFilter = Filter({
   resource: Type.Optional(Type.String({ maxLength: 40 })),
@@ -13,7 +21,7 @@ const AuditFilter = Filter({
 });
 
 /** The audit trail, read only: nothing here changes it. */
-const audit: FastifyPluginAsyncTypebox = async (app) => {
+const audit: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
   app.get(
     '/audit',
     {
@@ -26,8 +34,12 @@ const audit: FastifyPluginAsyncTypebox = async (app) => {
         filter: AuditFilter,
         sort: ['id', 'DESC'],
       });
-      const result = await app.repos.console.audit.list({ ...filter, id: idsOf(filter.id) }, page);
-      return sendList(reply, 'audit', page, result);
+      const { rows, total } = await app.repos.console.audit.list(
+        { ...filter, id: idsOf(filter.id) },
+        page,
+      );
+      const shown = rows.map((row) => inProgrammeTime(clock, row, 'at'));
+      return sendList(reply, 'audit', page, { rows: shown, total });
     },
   );
 };

@@ -14,6 +14,8 @@ import stats from './stats.ts';
 
 export interface ConsoleApiOptions {
   publicBaseUrl: string;
+  /** Stored instants in the programme's time, as every reply writes them. */
+  clock: (instant: string) => string;
   passwordCost: number | undefined;
   signInsPerMinute?: number | undefined;
 }
@@ -23,13 +25,13 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
   await app.register(consoleSession, { publicBaseUrl: options.publicBaseUrl });
   // Uploaded files (one a request); each route sets its own size limit.
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 30 * 1024 * 1024 } });
-  const { passwordCost, signInsPerMinute } = options;
+  const { passwordCost, signInsPerMinute, clock } = options;
   await app.register(session, { passwordCost, signInsPerMinute });
   await app.register(operators, { passwordCost });
-  await app.register(members, { passwordCost });
-  await app.register(pointlogs);
-  await app.register(serials);
-  await app.register(redemptions);
-  await app.register(audit);
-  await app.register(stats);
+  await app.register(members, { passwordCost, clock });
+  await app.register(pointlogs, { clock });
+  await app.register(serials, { clock });
+  await app.register(redemptions, { clock });
+  await app.register(audit, { clock });
+  await app.register(stats, { clock });
 }

@@ -6,7 +6,16 @@ import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { MEMBER_COLUMNS } from '../../repositories/console/members.ts';
 
-import { Filter, ListQuerystring, Query, idsOf, readList, sendList } from './list.ts';
+import {
+  Filter,
+  ListQuerystring,
+  Query,
+  idsOf,
+  inProgrammeTime,
+  readList,
+  sendList,
+  type ClockOptions,
+} from './list.ts';
 import { mailTemporaryPassword } from './mail.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
 
@@ -17,11 +26,12 @@ const TEMP_PASSWORD_HOURS = 24;
  * Members: list and search, create (a temporary password mailed), disable and enable (a
  * disabled member's sessions end at once), clear their sign-in limits, mail a new temporary password.
  */
-const members: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }> = async (
-  app,
-  options,
-) => {
+const members: FastifyPluginAsyncTypebox<
+  ClockOptions & { passwordCost: number | undefined }
+> = async (app, options) => {
   const repo = app.repos.console.members;
+  const shown = <R extends { createdAt: string }>(member: R) =>
+    inProgrammeTime(options.clock, member, 'createdAt');
   const read = app.consoleAccess('members', 'read');
   const write = app.consoleAccess('members', 'write');
   const found = async (id: string) => {
@@ -42,8 +52,8 @@ const members: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }> =
         filter: MemberFilter,
         sort: ['id', 'ASC'],
       });
-      const result = await repo.list({ ...filter, id: idsOf(filter.id) }, page);
-      return sendList(reply, 'members', page, result);
+      const { rows, total } = await repo.list({ ...filter, id: idsOf(filter.id) }, page);
+      return sendList(reply, 'members', page, { rows: rows.map(shown), total });
     },
   );
 
@@ -53,7 +63,7 @@ const members: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }> =
     async (request) => {
       const member = await repo.findById(idOf(request.params.id));
       if (!member) throw new Refusal(Code.notFound, NOT_FOUND, 404);
-      return member;
+      return shown(member);
     },
   );
 
@@ -74,7 +84,7 @@ const members: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }> =
         password: temporary,
         where: '會員帳號',
       });
-      return created;
+      return shown(created);
     },
   );
 
@@ -90,7 +100,7 @@ const members: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }> =
       const member = await repo.update(request.operator.id, id, { name, disabled });
       if (!member) throw new Refusal(Code.notFound, NOT_FOUND, 404);
       if (member.disabled) app.endMemberSessions(id);
-      return member;
+      return shown(member);
     },
   );
 

@@ -1,11 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { Adjustment, POINT_KINDS, LedgerLine } from 'contract';
+import { Adjustment, LedgerLine, POINT_KINDS } from 'contract';
 
 import { Code, Refusal } from '../../lib/reply.ts';
+import { nextDay, programmeDayStart } from '../../lib/time.ts';
 import { POINTLOG_COLUMNS } from '../../repositories/console/pointlogs.ts';
 
-import { Filter, ListQuerystring, idsOf, readList, sendList } from './list.ts';
+import {
+  Filter,
+  ListQuerystring,
+  idsOf,
+  inProgrammeTime,
+  readList,
+  sendList,
+  type ClockOptions,
+} from './list.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -18,8 +27,10 @@ const PointLogFilter = Filter({
 });
 
 /** The ledger: every line, read only; `POST` adds an adjustment as a new line. */
-const pointlogs: FastifyPluginAsyncTypebox = async (app) => {
+const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
   const repo = app.repos.console.pointlogs;
+  const shown = (line: LedgerLine) => inProgrammeTime(clock, line, 'createdt');
+  const dayStart = programmeDayStart(clock);
   const read = app.consoleAccess('pointlogs', 'read');
   const write = app.consoleAccess('pointlogs', 'write');
 
@@ -35,8 +46,17 @@ const pointlogs: FastifyPluginAsyncTypebox = async (app) => {
         filter: PointLogFilter,
         sort: ['createdt', 'DESC'],
       });
-      const result = await repo.list({ ...filter, id: idsOf(filter.id) }, page);
-      return sendList(reply, 'pointlogs', page, result);
+      // Days of the programme's calendar, as instants: from the first day's start to the next's after the last.
+      const { rows, total } = await repo.list(
+        {
+          ...filter,
+          id: idsOf(filter.id),
+          from: filter.from && dayStart(filter.from),
+          to: filter.to && dayStart(nextDay(filter.to)),
+        },
+        page,
+      );
+      return sendList(reply, 'pointlogs', page, { rows: rows.map(shown), total });
     },
   );
 
@@ -46,7 +66,7 @@ const pointlogs: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const line = await repo.findById(idOf(request.params.id));
       if (!line) throw new Refusal(Code.notFound, NOT_FOUND, 404);
-      return line;
+      return shown(line);
     },
   );
 
@@ -57,11 +77,12 @@ const pointlogs: FastifyPluginAsyncTypebox = async (app) => {
       if (request.body.points === 0) throw new Refusal(Code.badRequest, '調整點數不可為 0', 400);
       const reason = request.body.reason.trim();
       if (reason === '') throw new Refusal(Code.badRequest, '請輸入調整原因', 400);
-      return repo.adjust(
+      const line = await repo.adjust(
         request.operator.id,
         { memberId: request.body.memberId, points: request.body.points, reason },
         new Date(),
       );
+      return shown(line);
     },
   );
 };

@@ -5,7 +5,15 @@ import { Redemption, RedemptionUpdate } from 'contract';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { REDEMPTION_COLUMNS } from '../../repositories/console/redemptions.ts';
 
-import { Filter, ListQuerystring, idsOf, readList, sendList } from './list.ts';
+import {
+  Filter,
+  ListQuerystring,
+  idsOf,
+  inProgrammeTime,
+  readList,
+  sendList,
+  type ClockOptions,
+} from './list.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
 
 const RedemptionFilter = Filter({
@@ -17,8 +25,9 @@ const RedemptionFilter = Filter({
 });
 
 /** Every Shopping, `pending` until shipped or cancelled (the points and the piece go back). */
-const redemptions: FastifyPluginAsyncTypebox = async (app) => {
+const redemptions: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
   const repo = app.repos.console.redemptions;
+  const shown = (redemption: Redemption) => inProgrammeTime(clock, redemption, 'createdt');
   const read = app.consoleAccess('redemptions', 'read');
   const write = app.consoleAccess('redemptions', 'write');
 
@@ -34,8 +43,8 @@ const redemptions: FastifyPluginAsyncTypebox = async (app) => {
         filter: RedemptionFilter,
         sort: ['id', 'DESC'],
       });
-      const result = await repo.list({ ...filter, id: idsOf(filter.id) }, page);
-      return sendList(reply, 'redemptions', page, result);
+      const { rows, total } = await repo.list({ ...filter, id: idsOf(filter.id) }, page);
+      return sendList(reply, 'redemptions', page, { rows: rows.map(shown), total });
     },
   );
 
@@ -45,7 +54,7 @@ const redemptions: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const redemption = await repo.findById(idOf(request.params.id));
       if (!redemption) throw new Refusal(Code.notFound, NOT_FOUND, 404);
-      return redemption;
+      return shown(redemption);
     },
   );
 
@@ -56,7 +65,14 @@ const redemptions: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, body: RedemptionUpdate, response: { 200: Redemption } },
     },
     async (request) =>
-      repo.settle(request.operator.id, idOf(request.params.id), request.body.status, new Date()),
+      shown(
+        await repo.settle(
+          request.operator.id,
+          idOf(request.params.id),
+          request.body.status,
+          new Date(),
+        ),
+      ),
   );
 };
 
