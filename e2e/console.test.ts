@@ -1,7 +1,7 @@
 // The operator console against the real server, then the member's browser build on the same
 // server: an operator imports serials, adjusts a member's points and cancels a redemption; the
-// member registers an imported serial, and the point record shows the award, the adjustment and
-// the refund.
+// member types an imported serial on the scan screen, and the point record shows the award, the
+// adjustment and the refund.
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -20,7 +20,7 @@ const REASON = '客服補償：端對端測試';
 // The console is made for desktops: 1280×800 is the size it must be usable at.
 test.use({ serverEnv: { CONSOLE_DIR: CONSOLE_DIST }, viewport: { width: 1280, height: 800 } });
 
-/** Posts to the member's API as the client does (no screen types a serial yet). */
+/** Posts to the member's API as the client does, for what the test sets up. */
 async function memberCall(
   base: string,
   endpoint: string,
@@ -123,13 +123,26 @@ test.describe('operator console', () => {
     await button(page, '確定').click();
     await notified(page, '已取消，點數與庫存已退回');
 
-    // The member registers an imported serial (through the API: no screen types one yet).
-    const scan = await memberCall(server.directURL, 'Scanbarcode', { token, sn: SERIALS[1] });
-    test.expect(scan.message).toBe('序號登錄成功，獲得 200 點');
-
-    // The member's browser build, on the same server, shows the three in the point record.
+    // The member's browser build, on the same server: the imported serial typed on the scan
+    // screen, then the point record with the award, the adjustment and the refund.
     await page.setViewportSize({ width: 390, height: 844 });
     await openSignedIn(page, server.baseURL);
+    await page.getByText('序號掃描', { exact: true }).click();
+    await page.getByText('產品序號掃描', { exact: true }).waitFor();
+    // This browser has no camera for the page: the member confirms, and types the serial instead.
+    const alert = page.getByRole('alert');
+    await alert.getByText('需要您允許相機權限', { exact: true }).waitFor();
+    await alert.getByRole('button', { name: '確定', exact: true }).click();
+    await alert.waitFor({ state: 'detached' });
+    await page.getByLabel('手動輸入序號', { exact: true }).fill(SERIALS[1] ?? '');
+    const scanned = page.waitForResponse((response) => response.url().endsWith('/APP/Scanbarcode'));
+    await button(page, '送出').click();
+    test
+      .expect(((await (await scanned).json()) as { message: string }).message)
+      .toBe('序號登錄成功，獲得 200 點');
+    await alert.getByText('序號讀取成功！', { exact: true }).waitFor();
+    await alert.getByRole('button', { name: '確定', exact: true }).click();
+    await page.goBack();
     await button(page, '點數商城').click();
     await button(page, '檢視點數紀錄').click();
     for (const line of [`序號登錄（${SERIALS[1]}）`, REASON, `取消兌換 ${item.name}（退回點數）`]) {
