@@ -4,15 +4,8 @@ import { AuditEntry } from 'contract';
 
 import { AUDIT_COLUMNS } from '../../repositories/console/audit.ts';
 
-import {
-  Filter,
-  ListQuerystring,
-  idsOf,
-  inProgrammeTime,
-  readList,
-  sendList,
-  type ClockOptions,
-} from './list.ts';
+import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
+import { readingRoutes } from './reading.ts';
 
 const AuditFilter = Filter({
   resource: Type.Optional(Type.String({ maxLength: 40 })),
@@ -22,26 +15,15 @@ const AuditFilter = Filter({
 
 /** The audit trail, read only: nothing here changes it. */
 const audit: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
-  app.get(
-    '/audit',
-    {
-      preValidation: app.consoleAccess('audit', 'read'),
-      schema: { querystring: ListQuerystring, response: { 200: Type.Array(AuditEntry) } },
-    },
-    async (request, reply) => {
-      const { page, filter } = readList(request.query, {
-        columns: AUDIT_COLUMNS,
-        filter: AuditFilter,
-        sort: ['id', 'DESC'],
-      });
-      const { rows, total } = await app.repos.console.audit.list(
-        { ...filter, id: idsOf(filter.id) },
-        page,
-      );
-      const shown = rows.map((row) => inProgrammeTime(clock, row, 'at'));
-      return sendList(reply, 'audit', page, { rows: shown, total });
-    },
-  );
+  readingRoutes(app, {
+    resource: 'audit',
+    record: AuditEntry,
+    columns: AUDIT_COLUMNS,
+    filter: AuditFilter,
+    sort: ['id', 'DESC'],
+    list: (filter, page) => app.repos.console.audit.list(filter, page),
+    shown: (row) => inProgrammeTime(clock, row, 'at'),
+  });
 };
 
 export default audit;

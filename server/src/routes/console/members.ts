@@ -6,18 +6,10 @@ import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { MEMBER_COLUMNS } from '../../repositories/console/members.ts';
 
-import {
-  Filter,
-  ListQuerystring,
-  Query,
-  idsOf,
-  inProgrammeTime,
-  readList,
-  sendList,
-  type ClockOptions,
-} from './list.ts';
+import { Filter, Query, inProgrammeTime, type ClockOptions } from './list.ts';
 import { mailTemporaryPassword } from './mail.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
+import { readingRoutes } from './reading.ts';
 
 const MemberFilter = Filter({ q: Type.Optional(Query), disabled: Type.Optional(Type.Boolean()) });
 const TEMP_PASSWORD_HOURS = 24;
@@ -32,7 +24,6 @@ const members: FastifyPluginAsyncTypebox<
   const repo = app.repos.console.members;
   const shown = <R extends { createdAt: string }>(member: R) =>
     inProgrammeTime(options.clock, member, 'createdAt');
-  const read = app.consoleAccess('members', 'read');
   const write = app.consoleAccess('members', 'write');
   const found = async (id: string) => {
     const member = await app.repos.members.findById(idOf(id));
@@ -40,32 +31,16 @@ const members: FastifyPluginAsyncTypebox<
     return member;
   };
 
-  app.get(
-    '/members',
-    {
-      preValidation: read,
-      schema: { querystring: ListQuerystring, response: { 200: Type.Array(Member) } },
-    },
-    async (request, reply) => {
-      const { page, filter } = readList(request.query, {
-        columns: MEMBER_COLUMNS,
-        filter: MemberFilter,
-        sort: ['id', 'ASC'],
-      });
-      const { rows, total } = await repo.list({ ...filter, id: idsOf(filter.id) }, page);
-      return sendList(reply, 'members', page, { rows: rows.map(shown), total });
-    },
-  );
-
-  app.get(
-    '/members/:id',
-    { preValidation: read, schema: { params: IdParams, response: { 200: Member } } },
-    async (request) => {
-      const member = await repo.findById(idOf(request.params.id));
-      if (!member) throw new Refusal(Code.notFound, NOT_FOUND, 404);
-      return shown(member);
-    },
-  );
+  readingRoutes(app, {
+    resource: 'members',
+    record: Member,
+    columns: MEMBER_COLUMNS,
+    filter: MemberFilter,
+    sort: ['id', 'ASC'],
+    list: (filter, page) => repo.list(filter, page),
+    find: (id) => repo.findById(id),
+    shown,
+  });
 
   app.post(
     '/members',

@@ -6,16 +6,8 @@ import { Code, Refusal } from '../../lib/reply.ts';
 import { nextDay, programmeDayStart } from '../../lib/time.ts';
 import { POINTLOG_COLUMNS } from '../../repositories/console/pointlogs.ts';
 
-import {
-  Filter,
-  ListQuerystring,
-  idsOf,
-  inProgrammeTime,
-  readList,
-  sendList,
-  type ClockOptions,
-} from './list.ts';
-import { IdParams, NOT_FOUND, idOf } from './params.ts';
+import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
+import { readingRoutes } from './reading.ts';
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const PointLogFilter = Filter({
@@ -31,44 +23,27 @@ const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
   const repo = app.repos.console.pointlogs;
   const shown = (line: LedgerLine) => inProgrammeTime(clock, line, 'createdt');
   const dayStart = programmeDayStart(clock);
-  const read = app.consoleAccess('pointlogs', 'read');
   const write = app.consoleAccess('pointlogs', 'write');
 
-  app.get(
-    '/pointlogs',
-    {
-      preValidation: read,
-      schema: { querystring: ListQuerystring, response: { 200: Type.Array(LedgerLine) } },
-    },
-    async (request, reply) => {
-      const { page, filter } = readList(request.query, {
-        columns: POINTLOG_COLUMNS,
-        filter: PointLogFilter,
-        sort: ['createdt', 'DESC'],
-      });
-      // Days of the programme's calendar, as instants: from the first day's start to the next's after the last.
-      const { rows, total } = await repo.list(
+  readingRoutes(app, {
+    resource: 'pointlogs',
+    record: LedgerLine,
+    columns: POINTLOG_COLUMNS,
+    filter: PointLogFilter,
+    sort: ['createdt', 'DESC'],
+    // Days of the programme's calendar, as instants: from the first day's start to the next's after the last.
+    list: (filter, page) =>
+      repo.list(
         {
           ...filter,
-          id: idsOf(filter.id),
           from: filter.from && dayStart(filter.from),
           to: filter.to && dayStart(nextDay(filter.to)),
         },
         page,
-      );
-      return sendList(reply, 'pointlogs', page, { rows: rows.map(shown), total });
-    },
-  );
-
-  app.get(
-    '/pointlogs/:id',
-    { preValidation: read, schema: { params: IdParams, response: { 200: LedgerLine } } },
-    async (request) => {
-      const line = await repo.findById(idOf(request.params.id));
-      if (!line) throw new Refusal(Code.notFound, NOT_FOUND, 404);
-      return shown(line);
-    },
-  );
+      ),
+    find: (id) => repo.findById(id),
+    shown,
+  });
 
   app.post(
     '/pointlogs',

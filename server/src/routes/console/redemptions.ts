@@ -2,19 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Redemption, RedemptionUpdate } from 'contract';
 
-import { Code, Refusal } from '../../lib/reply.ts';
 import { REDEMPTION_COLUMNS } from '../../repositories/console/redemptions.ts';
 
-import {
-  Filter,
-  ListQuerystring,
-  idsOf,
-  inProgrammeTime,
-  readList,
-  sendList,
-  type ClockOptions,
-} from './list.ts';
-import { IdParams, NOT_FOUND, idOf } from './params.ts';
+import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
+import { IdParams, idOf } from './params.ts';
+import { readingRoutes } from './reading.ts';
 
 const RedemptionFilter = Filter({
   status: Type.Optional(
@@ -28,35 +20,18 @@ const RedemptionFilter = Filter({
 const redemptions: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
   const repo = app.repos.console.redemptions;
   const shown = (redemption: Redemption) => inProgrammeTime(clock, redemption, 'createdt');
-  const read = app.consoleAccess('redemptions', 'read');
   const write = app.consoleAccess('redemptions', 'write');
 
-  app.get(
-    '/redemptions',
-    {
-      preValidation: read,
-      schema: { querystring: ListQuerystring, response: { 200: Type.Array(Redemption) } },
-    },
-    async (request, reply) => {
-      const { page, filter } = readList(request.query, {
-        columns: REDEMPTION_COLUMNS,
-        filter: RedemptionFilter,
-        sort: ['id', 'DESC'],
-      });
-      const { rows, total } = await repo.list({ ...filter, id: idsOf(filter.id) }, page);
-      return sendList(reply, 'redemptions', page, { rows: rows.map(shown), total });
-    },
-  );
-
-  app.get(
-    '/redemptions/:id',
-    { preValidation: read, schema: { params: IdParams, response: { 200: Redemption } } },
-    async (request) => {
-      const redemption = await repo.findById(idOf(request.params.id));
-      if (!redemption) throw new Refusal(Code.notFound, NOT_FOUND, 404);
-      return shown(redemption);
-    },
-  );
+  readingRoutes(app, {
+    resource: 'redemptions',
+    record: Redemption,
+    columns: REDEMPTION_COLUMNS,
+    filter: RedemptionFilter,
+    sort: ['id', 'DESC'],
+    list: (filter, page) => repo.list(filter, page),
+    find: (id) => repo.findById(id),
+    shown,
+  });
 
   app.put(
     '/redemptions/:id',
