@@ -6,9 +6,10 @@ import {
   fetchRelatedRecords,
   useDataProvider,
   useListContext,
-  useNotify,
   type RaRecord,
 } from 'react-admin';
+
+import { useFailureNotice } from './useFailureNotice.ts';
 
 // The server answers at most 500 rows a request: the export asks page after page, up to a limit
 // a browser can still write as one file.
@@ -21,7 +22,7 @@ export const ExportAllButton = () => {
   const { sort, resource, total } = list;
   const filter = list.filterValues as Record<string, unknown>;
   const dataProvider = useDataProvider();
-  const notify = useNotify();
+  const fail = useFailureNotice();
   const [busy, setBusy] = useState(false);
 
   const exportAll = async () => {
@@ -44,9 +45,7 @@ export const ExportAllButton = () => {
         resource,
       );
     } catch (error) {
-      notify(error instanceof Error ? error.message : 'ra.notification.http_error', {
-        type: 'error',
-      });
+      fail(error);
     } finally {
       setBusy(false);
     }

@@ -10,6 +10,7 @@ import {
   useCanAccess,
 } from 'react-admin';
 
+import { useFailureNotice } from '../common/useFailureNotice.ts';
 import { dataProvider } from '../dataProvider.ts';
 
 interface MemberRecord {
@@ -21,14 +22,11 @@ interface MemberRecord {
 export const MemberActions = () => {
   const record = useRecordContext<MemberRecord>();
   const notify = useNotify();
+  const fail = useFailureNotice();
   const refresh = useRefresh();
   const [update, { isPending }] = useUpdate();
   const { canAccess } = useCanAccess({ resource: 'members', action: 'edit' });
   if (!record) return null;
-  const fail = (error: unknown) =>
-    notify(error instanceof Error ? error.message : 'ra.notification.http_error', {
-      type: 'error',
-    });
   const run = (action: 'clear-limits' | 'temporary-password', done: string) => {
     dataProvider.memberAction(record.id, action).then(() => notify(done), fail);
   };

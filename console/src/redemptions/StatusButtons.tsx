@@ -9,6 +9,8 @@ import {
   useUpdate,
 } from 'react-admin';
 
+import { useFailureNotice } from '../common/useFailureNotice.ts';
+
 interface RedemptionRecord {
   id: number;
   status: 'pending' | 'shipped' | 'cancelled';
@@ -18,6 +20,7 @@ interface RedemptionRecord {
 export const StatusButtons = () => {
   const record = useRecordContext<RedemptionRecord>();
   const notify = useNotify();
+  const fail = useFailureNotice();
   const refresh = useRefresh();
   const [update, { isPending }] = useUpdate();
   const [confirming, setConfirming] = useState(false);
@@ -34,9 +37,7 @@ export const StatusButtons = () => {
           refresh();
         },
         onError: (error) => {
-          notify(error instanceof Error ? error.message : 'ra.notification.http_error', {
-            type: 'error',
-          });
+          fail(error);
           refresh();
         },
       },

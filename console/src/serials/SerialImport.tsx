@@ -2,12 +2,14 @@ import { Alert, Box, Card, CardContent, Stack, Typography } from '@mui/material'
 import { useState } from 'react';
 import { Button, Title, useNotify, useRedirect, useTranslate } from 'react-admin';
 
+import { useFailureNotice } from '../common/useFailureNotice.ts';
 import { dataProvider, type ImportReport } from '../dataProvider.ts';
 
 /** The CSV import: a dry run shows what the file would do; only then can it go in, whole. */
 export const SerialImport = () => {
   const translate = useTranslate();
   const notify = useNotify();
+  const fail = useFailureNotice();
   const redirect = useRedirect();
   const [file, setFile] = useState<File | null>(null);
   const [report, setReport] = useState<ImportReport | null>(null);
@@ -24,9 +26,7 @@ export const SerialImport = () => {
         redirect('list', 'serials');
       }
     } catch (error) {
-      notify(error instanceof Error ? error.message : 'ra.notification.http_error', {
-        type: 'error',
-      });
+      fail(error);
     } finally {
       setBusy(false);
     }
