@@ -24,6 +24,7 @@ export const BENCH_HOSTS = {
   scan: '127.0.0.113',
   shop: '127.0.0.114',
   search: '127.0.0.115',
+  console: '127.0.0.117',
   hardening: '127.0.0.118',
 } as const;
 

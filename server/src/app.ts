@@ -23,6 +23,7 @@ import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
 import account from './routes/account.ts';
 import catalogue from './routes/catalogue.ts';
+import consoleApi from './routes/console/index.ts';
 import files from './routes/files.ts';
 import health from './routes/health.ts';
 import home from './routes/home.ts';
@@ -42,6 +43,9 @@ export interface AppOptions {
   smtpUrl?: string | undefined;
   demoAccount: string;
   demoPassword: string;
+  /** The first operator of the console, created when the database has none. */
+  consoleAdminEmail?: string | undefined;
+  consoleAdminPassword?: string | undefined;
   tokenTtlHours: number;
   /** IANA zone in which date-times are written to clients; `Asia/Taipei` when absent. */
   timeZone?: string;
@@ -51,6 +55,8 @@ export interface AppOptions {
   badTokensPerMinute?: number;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
+  /** Folder of the console's build, served at "/console/". */
+  consoleDir?: string | undefined;
   logLevel?: string;
   logFormat?: LogFormat;
   /** Where the log goes; standard output when absent. */
@@ -101,7 +107,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Framework and external plugins first, then the application's own, then the routes.
-  await app.register(errors, { fallback: options.staticDir ? pageFallback : undefined });
+  await app.register(errors, {
+    fallback: options.staticDir || options.consoleDir ? pageFallback : undefined,
+  });
   await app.register(bodies);
   await app.register(security);
   await app.register(connections, limitsOfConnections);
@@ -117,6 +125,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     seed: {
       demoAccount: options.demoAccount,
       demoPassword: options.demoPassword,
+      consoleAdminEmail: options.consoleAdminEmail,
+      consoleAdminPassword: options.consoleAdminPassword,
       passwordCost: options.passwordCost,
     },
   });
@@ -132,6 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(account, {
+        clock,
         tokenTtlHours: options.tokenTtlHours,
         passwordCost: options.passwordCost,
         signInsPerMinute: options.signInsPerMinute,
@@ -145,6 +156,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/APP' },
   );
+  await app.register(consoleApi, {
+    prefix: '/console/api',
+    publicBaseUrl: base,
+    passwordCost: options.passwordCost,
+    signInsPerMinute: options.signInsPerMinute,
+    clock,
+  });
   await app.register(health);
   await app.register(files, {
     picturesDir: options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures'),
@@ -155,6 +173,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(web, {
       root: options.staticDir,
       policy: buildPolicy([new URL(base).origin]),
+    });
+  }
+  // The console speaks only to its own origin.
+  if (options.consoleDir) {
+    await app.register(web, {
+      root: options.consoleDir,
+      prefix: '/console/',
+      policy: buildPolicy(),
     });
   }
   return app;

@@ -15,6 +15,7 @@ import { Refusal } from '../src/lib/reply.ts';
 
 import {
   DEMO,
+  mailText,
   SECOND,
   signedInServer,
   startServer,
@@ -223,13 +224,7 @@ describe('floods', () => {
       const files = await readdir(own.outbox);
       assert.equal(files.length, 1);
       const mail = await readFile(path.join(own.outbox, files[0] ?? ''), 'utf8');
-      const text = Buffer.from(
-        mail
-          .split(/\r?\n\r?\n/)
-          .slice(1)
-          .join(''),
-        'base64',
-      ).toString('utf8');
+      const text = mailText(mail);
       const temporary = /臨時密碼是：(\S+)/.exec(text)?.[1] ?? '';
       assert.equal(
         (await own.post('Login', { account: SECOND.account, password: temporary })).body.code,

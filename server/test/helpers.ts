@@ -170,3 +170,14 @@ export async function memberId(server: TestServer, account = DEMO.account): Prom
   if (!member) throw new Error('no member');
   return member.id;
 }
+
+/** The text of a mail of the outbox: one plain part in base64, after the headers. */
+export function mailText(mail: string): string {
+  return Buffer.from(
+    mail
+      .split(/\r?\n\r?\n/)
+      .slice(1)
+      .join(''),
+    'base64',
+  ).toString('utf8');
+}

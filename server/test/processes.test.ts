@@ -71,6 +71,43 @@ describe('four worker processes on one database', () => {
   it("sign a member's other sessions out in every process within a second of a password change", async () => {
     await revocationReachesEveryone(server.base, [server.base]);
   });
+
+  it("refuse a disabled member's live token in every process at once", async () => {
+    const token = await signIn(server.base, SECOND.account, SECOND.password);
+    const pointlist = () => httpPost(server.base, 'Pointloglist', { token });
+    // Enough requests that every process has seen the token and remembers it.
+    const seen = await Promise.all(Array.from({ length: 40 }, pointlist));
+    assert.ok(seen.every((reply) => reply.code === '0'));
+    const operatorCall = async (method: string, url: string, body: unknown, cookie = '') => {
+      const response = await fetch(`${server.base}/console/api/${url}`, {
+        method,
+        headers: { 'content-type': 'application/json', 'x-requested-with': 'console', cookie },
+        body: JSON.stringify(body),
+      });
+      return { response, body: (await response.json()) as Json };
+    };
+    const session = await operatorCall('POST', 'session', {
+      email: 'admin@example.com',
+      password: 'admin1234',
+    });
+    const cookie = (session.response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const id = Number(
+      (
+        await db
+          .selectFrom('members')
+          .select('id')
+          .where('account', '=', SECOND.account)
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
+    const off = await operatorCall('PUT', `members/${id}`, { disabled: true }, cookie);
+    assert.equal(off.response.status, 200);
+    // The primary passes the word on; a moment for the messages between processes.
+    await delay(200);
+    const after = await Promise.all(Array.from({ length: 40 }, pointlist));
+    assert.deepEqual(new Set(after.map((reply) => reply.code)), new Set(['401']));
+    await operatorCall('PUT', `members/${id}`, { disabled: false }, cookie);
+  });
 });
 
 describe('kill -9', () => {

@@ -75,7 +75,8 @@ describe('POST /APP/Scanbarcode', () => {
       ),
     );
     assert.equal(replies.filter((r) => r.code === '0').length, 1);
-    assert.ok(replies.every((r) => r.code === '0' || r.code === '409'));
+    // The losers are told it is taken, or, past the wrong-serial limit, to wait.
+    assert.ok(replies.every((r) => ['0', '409', '429'].includes(String(r.code))));
     const gained =
       (await balance(token)) - (before[0] ?? 0) + (await balance(other)) - (before[1] ?? 0);
     const serial = await server.app.db

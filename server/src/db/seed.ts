@@ -5,8 +5,9 @@ import { utcInstant } from '../lib/time.ts';
 import { lockForWriting, type DB } from './database.ts';
 import { DEMO_NOTICES, SECOND_NOTICES, SHOP_ITEMS, THEMES } from './demoContent.ts';
 import type { ProductSpec } from './schema.ts';
+import type { OperatorSeedOptions } from './seedOperator.ts';
 
-export interface SeedOptions {
+export interface SeedOptions extends OperatorSeedOptions {
   demoAccount: string;
   demoPassword: string;
   /** scrypt cost of the seeded passwords (tests use a smaller one). */
@@ -17,6 +18,15 @@ export interface SeedOptions {
 export const SECOND_MEMBER = { account: 'member2@example.com', password: 'member5678' };
 
 const picture = (name: string) => `Pictures?name=${name}`;
+/** What moved the seeded points, as the console's statistics count them. */
+const seededKind = ({ flag, iteminfo }: { flag: '+' | '-'; iteminfo: string }) =>
+  flag === '-'
+    ? 'redeem'
+    : iteminfo.startsWith('序號')
+      ? 'scan'
+      : iteminfo.startsWith('產品知識')
+        ? 'quiz'
+        : 'other';
 
 /** Seeds the demo data into an empty database; does nothing when members exist. */
 export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean> {
@@ -275,6 +285,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
           point: entry.point,
           iteminfo: entry.iteminfo,
           created_at: entry.at,
+          kind: seededKind(entry),
         })),
       )
       .execute();

@@ -44,3 +44,19 @@ export function programmeClock(timeZone: string): (instant: string) => string {
     return `${year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
   };
 }
+
+/**
+ * The instant at which a day of the programme's calendar (`YYYY-MM-DD`) begins, found from the
+ * clock itself: the zone's offset at that day's noon.
+ */
+export function programmeDayStart(clock: (instant: string) => string): (day: string) => string {
+  return (day) => {
+    const noon = Date.parse(`${day}T12:00:00.000Z`);
+    const offset = Date.parse(`${clock(new Date(noon).toISOString())}.000Z`) - noon;
+    return new Date(Date.parse(`${day}T00:00:00.000Z`) - offset).toISOString();
+  };
+}
+
+/** The day after `day` (`YYYY-MM-DD`). */
+export const nextDay = (day: string): string =>
+  new Date(Date.parse(`${day}T00:00:00.000Z`) + 86_400_000).toISOString().slice(0, 10);

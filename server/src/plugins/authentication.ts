@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+
 import type {
   FastifyInstance,
   FastifyReply,
@@ -26,6 +28,11 @@ declare module 'fastify' {
      * transaction that called `revokeMemberSessions` itself; the others learn of it from the list.
      */
     forgetSessions(memberId: number, keepTokenHash?: string): void;
+    /**
+     * Forgets every remembered session of the member here and, through the primary, at once in
+     * every other worker: for a member whose sessions were just revoked (disabled).
+     */
+    endMemberSessions(memberId: number): void;
   }
   interface FastifyRequest {
     memberId: number;
@@ -66,6 +73,9 @@ const DEFAULT_IDLE_HOURS = 336;
 const BAD_TOKENS_PER_MINUTE = 300;
 const TARPIT_MS = 1_000;
 const TOO_MANY = '嘗試次數過多，請稍後再試';
+
+/** The message between processes that names a member whose sessions ended. */
+export const SESSIONS_ENDED = 'programmeSessionsEnded';
 
 type Known = { memberId: number; tokenHash: string; expiresAt: number; recheckAt: number };
 
@@ -150,6 +160,18 @@ async function authentication(app: FastifyInstance, options: AuthenticationOptio
     );
   };
 
+  app.decorate('endMemberSessions', function endMemberSessions(memberId: number) {
+    forget(memberId);
+    if (cluster.isWorker) process.send?.({ [SESSIONS_ENDED]: memberId });
+  });
+  if (cluster.isWorker) {
+    const listener = (message: unknown) => {
+      const memberId = (message as Record<string, unknown> | null)?.[SESSIONS_ENDED];
+      if (typeof memberId === 'number') forget(memberId);
+    };
+    process.on('message', listener);
+    app.addHook('onClose', async () => void process.off('message', listener));
+  }
   // Runs before the body is validated, so that a request without a valid token gets "401"
   // (the client signs out on it) whatever else is wrong with it. A callback hook: a remembered
   // token, nearly every request, goes on at once, without a promise and a turn of the queue.

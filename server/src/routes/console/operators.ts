@@ -1,0 +1,77 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Operator, OperatorCreate, OperatorUpdate } from 'contract';
+
+import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
+import { Code, Refusal } from '../../lib/reply.ts';
+import { OPERATOR_COLUMNS } from '../../repositories/console/operators.ts';
+
+import { Filter, Query } from './list.ts';
+import { mailTemporaryPassword } from './mail.ts';
+import { IdParams, NOT_FOUND, idOf } from './params.ts';
+import { readingRoutes } from './reading.ts';
+
+const OperatorFilter = Filter({ q: Type.Optional(Query) });
+
+/** Operators: list, create (a temporary password mailed), change name or role, disable. Admins only. */
+const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }> = async (
+  app,
+  options,
+) => {
+  const repo = app.repos.console.operators;
+  const write = app.consoleAccess('operators', 'write');
+
+  readingRoutes(app, {
+    resource: 'operators',
+    record: Operator,
+    columns: OPERATOR_COLUMNS,
+    filter: OperatorFilter,
+    sort: ['id', 'ASC'],
+    list: (filter, page) => repo.list(filter, page),
+    find: (id) => repo.findById(id),
+    shown: (operator) => operator,
+  });
+
+  app.post(
+    '/operators',
+    { preValidation: write, schema: { body: OperatorCreate, response: { 200: Operator } } },
+    async (request) => {
+      const temporary = newTemporaryPassword();
+      const created = await repo.create(request.operator.id, {
+        ...request.body,
+        passwordHash: await hashPassword(temporary, options.passwordCost),
+      });
+      if (!created) throw new Refusal(Code.conflict, '這個 E-mail 已經是管理人員', 409);
+      mailTemporaryPassword(app, request.log, {
+        to: created.email,
+        name: created.name,
+        password: temporary,
+        where: '管理後台',
+      });
+      return created;
+    },
+  );
+
+  app.put(
+    '/operators/:id',
+    {
+      preValidation: write,
+      schema: { params: IdParams, body: OperatorUpdate, response: { 200: Operator } },
+    },
+    async (request) => {
+      const { name, role, disabled } = request.body;
+      const result = await repo.update(request.operator.id, idOf(request.params.id), {
+        name,
+        role,
+        disabled,
+      });
+      if (result.lastAdmin) {
+        throw new Refusal(Code.conflict, '至少要保留一位啟用中的系統管理員', 409);
+      }
+      if (!result.operator) throw new Refusal(Code.notFound, NOT_FOUND, 404);
+      return result.operator;
+    },
+  );
+};
+
+export default operators;

@@ -1,0 +1,65 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Adjustment, LedgerLine, POINT_KINDS } from 'contract';
+
+import { Code, Refusal } from '../../lib/reply.ts';
+import { nextDay, programmeDayStart } from '../../lib/time.ts';
+import { POINTLOG_COLUMNS } from '../../repositories/console/pointlogs.ts';
+
+import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
+import { readingRoutes } from './reading.ts';
+
+const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const PointLogFilter = Filter({
+  memberId: Type.Optional(Type.Integer({ minimum: 1 })),
+  from: Type.Optional(Day),
+  to: Type.Optional(Day),
+  flag: Type.Optional(Type.Union([Type.Literal('+'), Type.Literal('-')])),
+  kind: Type.Optional(Type.Union(POINT_KINDS.map((kind) => Type.Literal(kind)))),
+});
+
+/** The ledger: every line, read only; `POST` adds an adjustment as a new line. */
+const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
+  const repo = app.repos.console.pointlogs;
+  const shown = (line: LedgerLine) => inProgrammeTime(clock, line, 'createdt');
+  const dayStart = programmeDayStart(clock);
+  const write = app.consoleAccess('pointlogs', 'write');
+
+  readingRoutes(app, {
+    resource: 'pointlogs',
+    record: LedgerLine,
+    columns: POINTLOG_COLUMNS,
+    filter: PointLogFilter,
+    sort: ['createdt', 'DESC'],
+    // Days of the programme's calendar, as instants: from the first day's start to the next's after the last.
+    list: (filter, page) =>
+      repo.list(
+        {
+          ...filter,
+          from: filter.from && dayStart(filter.from),
+          to: filter.to && dayStart(nextDay(filter.to)),
+        },
+        page,
+      ),
+    find: (id) => repo.findById(id),
+    shown,
+  });
+
+  app.post(
+    '/pointlogs',
+    { preValidation: write, schema: { body: Adjustment, response: { 200: LedgerLine } } },
+    async (request) => {
+      if (request.body.points === 0) throw new Refusal(Code.badRequest, '調整點數不可為 0', 400);
+      const reason = request.body.reason.trim();
+      if (reason === '') throw new Refusal(Code.badRequest, '請輸入調整原因', 400);
+      const line = await repo.adjust(
+        request.operator.id,
+        { memberId: request.body.memberId, points: request.body.points, reason },
+        new Date(),
+      );
+      return shown(line);
+    },
+  );
+};
+
+export default pointlogs;

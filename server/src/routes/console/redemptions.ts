@@ -1,0 +1,54 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Redemption, RedemptionUpdate } from 'contract';
+
+import { REDEMPTION_COLUMNS } from '../../repositories/console/redemptions.ts';
+
+import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
+import { IdParams, idOf } from './params.ts';
+import { readingRoutes } from './reading.ts';
+
+const RedemptionFilter = Filter({
+  status: Type.Optional(
+    Type.Union([Type.Literal('pending'), Type.Literal('shipped'), Type.Literal('cancelled')]),
+  ),
+  memberId: Type.Optional(Type.Integer({ minimum: 1 })),
+  itemId: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+
+/** Every Shopping, `pending` until shipped or cancelled (the points and the piece go back). */
+const redemptions: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
+  const repo = app.repos.console.redemptions;
+  const shown = (redemption: Redemption) => inProgrammeTime(clock, redemption, 'createdt');
+  const write = app.consoleAccess('redemptions', 'write');
+
+  readingRoutes(app, {
+    resource: 'redemptions',
+    record: Redemption,
+    columns: REDEMPTION_COLUMNS,
+    filter: RedemptionFilter,
+    sort: ['id', 'DESC'],
+    list: (filter, page) => repo.list(filter, page),
+    find: (id) => repo.findById(id),
+    shown,
+  });
+
+  app.put(
+    '/redemptions/:id',
+    {
+      preValidation: write,
+      schema: { params: IdParams, body: RedemptionUpdate, response: { 200: Redemption } },
+    },
+    async (request) =>
+      shown(
+        await repo.settle(
+          request.operator.id,
+          idOf(request.params.id),
+          request.body.status,
+          new Date(),
+        ),
+      ),
+  );
+};
+
+export default redemptions;
