@@ -1,0 +1,3 @@
+// Phones carry the scanner in their one bundle and decode with the system's scanner: nothing to
+// fetch ahead.
+export function prefetchScanScreen(): void {}
