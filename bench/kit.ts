@@ -24,6 +24,8 @@ export const BENCH_HOSTS = {
   scan: '127.0.0.113',
   shop: '127.0.0.114',
   search: '127.0.0.115',
+  // The day of members: its server here, its members' phones on 127.0.19.10 and up.
+  day: '127.0.19.1',
 } as const;
 
 export function median(values: number[]): number {

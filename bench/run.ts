@@ -14,6 +14,7 @@ const benchmarks = [
   { file: 'search.ts', title: 'product lookup' },
   { file: 'notices.ts', title: 'notices list' },
   { file: 'shop.ts', title: 'points shop' },
+  { file: 'day.ts', title: 'a day of members' },
 ];
 
 let failed = false;
