@@ -11,7 +11,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { sql } from 'kysely';
 import { openDatabase, type DB } from 'server/src/db/database.ts';
@@ -20,7 +19,7 @@ import { utcInstant } from 'server/src/lib/time.ts';
 import { startPostgres } from 'testkit/postgres';
 import { stopProcess } from 'testkit/process';
 
-import { BENCH_HOSTS, batches, runWhenMain } from './kit.ts';
+import { BENCH_HOSTS, batches, postRaw, runWhenMain } from './kit.ts';
 import { startApp } from './server.ts';
 
 const MEMBERS = 1000;
@@ -59,46 +58,25 @@ type Member = {
 
 type Answer = { status: number; code: string | undefined; message: string };
 
-function post(base: string, agent: http.Agent, endpoint: string, body: object): Promise<Answer> {
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(`${base}/APP/${endpoint}`, {
-      method: 'POST',
-      agent,
-      timeout: REQUEST_TIMEOUT_MS,
-      headers: {
-        'content-type': 'application/json',
-        'content-length': Buffer.byteLength(text),
-        // As a phone's HTTP stack asks: the long replies come compressed.
-        'accept-encoding': 'gzip, br',
-      },
-    });
-    request.once('timeout', () => request.destroy(new Error('timed out')));
-    request.once('error', reject);
-    request.once('response', (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.once('error', reject);
-      response.once('end', () => {
-        const status = response.statusCode ?? 0;
-        const wire = Buffer.concat(chunks);
-        const encoding = response.headers['content-encoding'];
-        const plain =
-          encoding === 'br'
-            ? brotliDecompressSync(wire)
-            : encoding === 'gzip'
-              ? gunzipSync(wire)
-              : wire;
-        try {
-          const reply = JSON.parse(plain.toString('utf8')) as { code?: string; message?: string };
-          resolve({ status, code: reply.code, message: reply.message ?? '' });
-        } catch {
-          resolve({ status, code: undefined, message: 'not JSON' });
-        }
-      });
-    });
-    request.end(text);
+async function post(
+  base: string,
+  agent: http.Agent,
+  endpoint: string,
+  body: object,
+): Promise<Answer> {
+  // As a phone's HTTP stack asks: the long replies come compressed.
+  const reply = await postRaw(base, endpoint, body, {
+    acceptEncoding: 'gzip, br',
+    agent,
+    timeoutMs: REQUEST_TIMEOUT_MS,
   });
+  const code = reply.json?.code;
+  const message = reply.json?.message;
+  return {
+    status: reply.status,
+    code: typeof code === 'string' ? code : undefined,
+    message: typeof message === 'string' ? message : 'not JSON',
+  };
 }
 
 /** Members with one password (hashed once, at the server's cost) and serials enough for the run. */
@@ -248,62 +226,37 @@ async function play(slice: Slice): Promise<Played> {
   };
 
   // Sign-in reads the token: the one reply read whole.
-  const signInOf = (member: Member): Promise<void> =>
-    new Promise((resolve) => {
-      const text = JSON.stringify({ account: member.account, password: PASSWORD });
-      member.busy = true;
-      sent += 1;
-      const started = performance.now();
-      const request = http.request(`${base}/APP/Login`, {
-        method: 'POST',
-        agent: member.agent,
-        timeout: REQUEST_TIMEOUT_MS,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(text),
-        },
-      });
-      // A refused sign-in is tried again some seconds later, as a member reads the alert,
-      // closes it and touches "登入" again; the member's turns pass meanwhile.
-      const done = (problem?: string) => {
-        if (problem) {
-          fail(`Login: ${problem}`);
-          setTimeout(() => {
-            member.busy = false;
-            resolve();
-          }, SIGN_IN_RETRY_MS);
-          return;
-        }
-        member.step = 0;
-        member.busy = false;
-        resolve();
-      };
-      request.once('timeout', () => request.destroy(new Error('timed out')));
-      request.once('error', (error) => done(error.message));
-      request.once('response', (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.once('end', () => {
-          answered += 1;
-          if (!latencies.has('Login')) latencies.set('Login', []);
-          latencies.get('Login')?.push(performance.now() - started);
-          try {
-            const reply = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-              code?: string;
-              message?: string;
-              token?: string;
-            };
-            if (reply.code !== '0' || !reply.token)
-              return done(`code ${reply.code}, ${reply.message}`);
-            member.token = reply.token;
-            done();
-          } catch {
-            done(`HTTP ${response.statusCode}, not JSON`);
-          }
-        });
-      });
-      request.end(text);
-    });
+  const signInOf = async (member: Member): Promise<void> => {
+    member.busy = true;
+    sent += 1;
+    let problem: string | undefined;
+    try {
+      const reply = await postRaw(
+        base,
+        'Login',
+        { account: member.account, password: PASSWORD },
+        { acceptEncoding: 'gzip, br', agent: member.agent, timeoutMs: REQUEST_TIMEOUT_MS },
+      );
+      answered += 1;
+      if (!latencies.has('Login')) latencies.set('Login', []);
+      latencies.get('Login')?.push(reply.ms);
+      const token = reply.json?.token;
+      if (reply.json?.code === '0' && typeof token === 'string' && token) member.token = token;
+      else
+        problem = `HTTP ${reply.status}, code ${String(reply.json?.code)}, ${String(reply.json?.message)}`;
+    } catch (error) {
+      problem = error instanceof Error ? error.message : String(error);
+    }
+    if (problem) {
+      // Tried again some seconds later, as a member reads the alert, closes it and touches
+      // "登入" again; the member's turns pass meanwhile.
+      fail(`Login: ${problem}`);
+      await new Promise((resolve) => setTimeout(resolve, SIGN_IN_RETRY_MS));
+    } else {
+      member.step = 0;
+    }
+    member.busy = false;
+  };
 
   const lag = monitorEventLoopDelay({ resolution: 5 });
   lag.enable();

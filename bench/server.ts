@@ -14,14 +14,20 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import Fastify from 'fastify';
 import { startPostgres } from 'testkit/postgres';
 import { stopProcess } from 'testkit/process';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from 'testkit/server';
 
-import { addShopAndLedger, median, runWhenMain, withDemoMember } from './kit.ts';
+import {
+  addShopAndLedger,
+  median,
+  postRaw,
+  runWhenMain,
+  withDemoMember,
+  type RawReply,
+} from './kit.ts';
 
 interface LoadOptions {
   url: string;
@@ -163,60 +169,6 @@ async function post(
   const text = await response.text();
   const ms = performance.now() - started;
   return { json: JSON.parse(text) as Record<string, unknown>, bytes: Buffer.byteLength(text), ms };
-}
-
-type RawReply = {
-  json: Record<string, unknown>;
-  wireBytes: number;
-  plainBytes: number;
-  encoding: string | undefined;
-  ms: number;
-};
-
-/** One request with the given Accept-Encoding: the body's bytes as they came, and decoded. */
-function postRaw(
-  base: string,
-  endpoint: string,
-  body: unknown,
-  acceptEncoding: string,
-): Promise<RawReply> {
-  const text = JSON.stringify(body);
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const request = http.request(`${base}/APP/${endpoint}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        'content-length': Buffer.byteLength(text),
-        'accept-encoding': acceptEncoding,
-      },
-    });
-    request.once('error', reject);
-    request.once('response', (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.once('error', reject);
-      response.once('end', () => {
-        const ms = performance.now() - started;
-        const wire = Buffer.concat(chunks);
-        const encoding = response.headers['content-encoding'];
-        const plain =
-          encoding === 'br'
-            ? brotliDecompressSync(wire)
-            : encoding === 'gzip'
-              ? gunzipSync(wire)
-              : wire;
-        resolve({
-          json: JSON.parse(plain.toString('utf8')) as Record<string, unknown>,
-          wireBytes: wire.length,
-          plainBytes: plain.length,
-          encoding,
-          ms,
-        });
-      });
-    });
-    request.end(text);
-  });
 }
 
 async function load(url: string, body: string, seconds: number): Promise<LoadResult> {
@@ -413,10 +365,15 @@ export async function main(): Promise<void> {
         const runs: number[] = [];
         let reply: RawReply | undefined;
         for (let i = 0; i < 7; i++) {
-          reply = await postRaw(app.base, endpoint, { token, keyword: '' }, accept);
+          reply = await postRaw(
+            app.base,
+            endpoint,
+            { token, keyword: '' },
+            { acceptEncoding: accept },
+          );
           runs.push(reply.ms);
         }
-        const items = reply?.json[endpoint === 'Shoplist' ? 'shopinfos' : 'apppointlogs'];
+        const items = reply?.json?.[endpoint === 'Shoplist' ? 'shopinfos' : 'apppointlogs'];
         const count = Array.isArray(items) ? items.length : 0;
         console.log(
           `${endpoint} with ${count} ${endpoint === 'Shoplist' ? 'items' : 'entries'}, Accept-Encoding "${accept}": ${median(runs).toFixed(1)} ms to the last byte (median of 7), ${reply?.wireBytes} bytes on the wire${reply?.encoding ? ` (${reply.encoding}; ${reply.plainBytes} bytes of JSON)` : ''}`,

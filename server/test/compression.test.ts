@@ -59,13 +59,11 @@ describe('JSON replies over 2 KB, compressed when the client takes it', () => {
     assert.match(String(reply.headers.vary), /accept-encoding/i);
   });
 
+  // The choice among encodings is the web build's, tested with it; here each outcome once.
   for (const { accept, encoding } of [
     { accept: 'gzip, deflate, br', encoding: 'br' },
     { accept: 'br;q=0, gzip', encoding: 'gzip' },
-    { accept: 'gzip', encoding: 'gzip' },
-    { accept: '*', encoding: 'br' },
     { accept: 'identity', encoding: undefined },
-    { accept: 'br;q=0, gzip;q=0', encoding: undefined },
   ]) {
     it(`Accept-Encoding ${JSON.stringify(accept)}: ${encoding ?? 'plain'}, the same JSON`, async () => {
       const reply = await post('Shoplist', accept);
