@@ -83,19 +83,22 @@ function timeOneScan(baseURL: string, video: string) {
     // A member looks at home for a moment before touching a function: until nothing has loaded
     // for half a second.
     await page.waitForFunction(
-      `(() => {
+      () => {
+        const record = window as unknown as { homeQuiet?: { count: number; since: number } };
         const count = performance.getEntriesByType('resource').length;
         const now = performance.now();
-        const seen = window.__homeQuiet;
-        if (!seen || seen.count !== count) window.__homeQuiet = { count, since: now };
-        return now - window.__homeQuiet.since >= 500;
-      })()`,
+        if (record.homeQuiet?.count !== count) record.homeQuiet = { count, since: now };
+        return now - record.homeQuiet.since >= 500;
+      },
       undefined,
       { polling: 100 },
     );
     const menuPressed = (await page.evaluate('performance.now()')) as number;
     await page.getByText('序號掃描', { exact: true }).click();
-    await page.waitForFunction('window.__scanProbe.request !== null');
+    // A function, not a text: the page's policy lets no text be evaluated as script.
+    await page.waitForFunction(
+      () => (window as unknown as { __scanProbe: Probe }).__scanProbe.request !== null,
+    );
     const probe = (await page.evaluate('window.__scanProbe')) as Probe;
     if (probe.firstFrame === null || probe.codeShown === null || probe.request === null) {
       throw new Error('probe incomplete');
