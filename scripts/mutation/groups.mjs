@@ -1,0 +1,47 @@
+// The module groups that mutation testing runs, one Stryker run each. A server group names the
+// test files that exercise its modules, so a mutant runs in seconds rather than the whole suite.
+export const clientGroups = {
+  frame: ['client/src/common/useScreenFrame.tsx'],
+  api: ['client/src/api/request.ts', 'client/src/api/read.ts'],
+  dates: ['client/src/common/dates.ts'],
+  records: [
+    'client/src/screens/knowledge/knowledgeRecords.ts',
+    'client/src/screens/shop/shopParts.tsx',
+  ],
+  linking: ['client/src/app/linking.ts'],
+  device: [
+    'client/src/common/device.ts',
+    'client/src/platform/secureStore.ts',
+    'client/src/platform/secureStore.web.ts',
+  ],
+};
+
+export const serverGroups = {
+  shop: {
+    mutate: ['server/src/repositories/shop.ts', 'server/src/repositories/points.ts'],
+    tests: ['shop', 'outcome'],
+  },
+  knowledge: { mutate: ['server/src/repositories/knowledge.ts'], tests: ['knowledge'] },
+  serials: { mutate: ['server/src/repositories/catalogue.ts:56-95'], tests: ['scan', 'outcome'] },
+  members: {
+    mutate: [
+      'server/src/repositories/members.ts',
+      'server/src/repositories/sessions.ts',
+      'server/src/repositories/signInLimits.ts',
+      'server/src/repositories/requestWindows.ts',
+    ],
+    tests: ['account', 'abuse', 'guessing'],
+  },
+  plugins: {
+    mutate: [
+      'server/src/plugins/authentication.ts',
+      'server/src/plugins/limits.ts',
+      'server/src/plugins/errors.ts',
+    ],
+    tests: ['errors', 'abuse', 'input', 'account', 'hygiene'],
+  },
+  schemas: {
+    mutate: ['server/src/routes/schemas.ts', 'contract/src/member/*.ts'],
+    tests: ['contract', 'input', 'errors'],
+  },
+};
