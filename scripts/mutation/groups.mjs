@@ -1,19 +1,41 @@
 // The module groups that mutation testing runs, one Stryker run each. A server group names the
 // test files that exercise its modules, so a mutant runs in seconds rather than the whole suite.
 export const clientGroups = {
-  frame: ['client/src/common/useScreenFrame.tsx'],
-  api: ['client/src/api/request.ts', 'client/src/api/read.ts'],
-  dates: ['client/src/common/dates.ts'],
-  records: [
-    'client/src/screens/knowledge/knowledgeRecords.ts',
-    'client/src/screens/shop/shopParts.tsx',
-  ],
-  linking: ['client/src/app/linking.ts'],
-  device: [
-    'client/src/common/device.ts',
-    'client/src/platform/secureStore.ts',
-    'client/src/platform/secureStore.web.ts',
-  ],
+  frame: {
+    mutate: ['client/src/common/useScreenFrame.tsx'],
+    tests: [
+      'news/news',
+      'message/message',
+      'knowledge/question',
+      'shop/shopDetail',
+      'account/management',
+      'scan/ScanScreen',
+    ],
+  },
+  api: {
+    mutate: ['client/src/api/request.ts', 'client/src/api/read.ts'],
+    tests: ['api/*'],
+  },
+  dates: {
+    mutate: ['client/src/common/dates.ts'],
+    tests: ['common/dates'],
+  },
+  records: {
+    mutate: [
+      'client/src/screens/knowledge/knowledgeRecords.ts',
+      'client/src/screens/shop/ShopDetailScreen.tsx:23-25',
+    ],
+    tests: ['knowledge/question', 'knowledge/list', 'shop/shopDetail'],
+  },
+  linking: { mutate: ['client/src/app/linking.ts'], tests: ['app/linking', 'startup'] },
+  device: {
+    mutate: [
+      'client/src/common/device.ts',
+      'client/src/platform/secureStore.ts',
+      'client/src/platform/secureStore.web.ts',
+    ],
+    tests: ['device', 'platform/*', 'startup'],
+  },
 };
 
 export const serverGroups = {

@@ -9,7 +9,7 @@ const reportBase = `reports/mutation/${side}-${name}`;
 const common = {
   packageManager: 'npm',
   concurrency,
-  tempDirName: '.stryker-tmp',
+  tempDirName: `.stryker-tmp/${side}-${name}`,
   cleanTempDir: 'always',
   ignorePatterns: [
     '/*',
@@ -34,15 +34,18 @@ const common = {
   thresholds: { high: 100, low: 0, break: null },
 };
 
-function clientConfig(files) {
+function clientConfig({ mutate, tests }) {
   return {
     ...common,
-    mutate: files,
+    mutate,
     testRunner: 'jest',
     jest: {
       projectType: 'custom',
       configFile: 'client/package.json',
-      enableFindRelatedTests: true,
+      // Only the test files that exercise the group, so a mutant of a module-level value (run
+      // against every test) costs a few files rather than the whole suite.
+      config: { testMatch: tests.map((t) => `**/client/test/${t}.test.{ts,tsx}`) },
+      enableFindRelatedTests: false,
     },
     coverageAnalysis: 'perTest',
     timeoutMS: 20000,
