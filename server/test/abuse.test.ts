@@ -49,6 +49,13 @@ function envelopeOf(answer: string): { status: number; body: Json } {
   return { status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1]), body: JSON.parse(body) as Json };
 }
 
+/** `count` failures, from as many addresses as needed to keep each below its lock. */
+function spread(count: number, only?: string): { address: string }[] {
+  return Array.from({ length: count }, (_, i) => ({
+    address: only ?? `10.9.0.${Math.floor(i / 4)}`,
+  }));
+}
+
 /** From a client address of its own, as inject lets a test pretend. */
 async function from(address: string, endpoint: string, body: Json): Promise<Json> {
   return (await server.post(endpoint, body, address)).body;
@@ -171,6 +178,91 @@ describe('guessing passwords', () => {
       await own.close();
     }
   });
+
+  // The figures behind the slow-down, read from the limits themselves: each case fails one
+  // account of its own from the addresses given (minutes before now), then checks from `from`.
+  const slowing: {
+    name: string;
+    failures: { address: string; minutesAgo?: number; account?: string }[];
+    from: string;
+    locked: boolean;
+    delayMs: number;
+  }[] = [
+    {
+      name: 'nine failures: no delay',
+      failures: spread(9),
+      from: '10.9.0.99',
+      locked: false,
+      delayMs: 0,
+    },
+    {
+      name: 'the tenth failure: the first step',
+      failures: spread(10),
+      from: '10.9.0.99',
+      locked: false,
+      delayMs: 250,
+    },
+    {
+      name: 'twelve failures: three steps',
+      failures: spread(12),
+      from: '10.9.0.99',
+      locked: false,
+      delayMs: 750,
+    },
+    {
+      name: 'forty failures: at most two seconds',
+      failures: spread(40),
+      from: '10.9.0.99',
+      locked: false,
+      delayMs: 2_000,
+    },
+    {
+      name: 'a locked address counts its five failures, and is refused alone',
+      failures: [...spread(5, '10.9.1.1'), ...spread(5, '10.9.1.2')],
+      from: '10.9.1.1',
+      locked: true,
+      delayMs: 250,
+    },
+    {
+      name: 'four failures from one address lock nothing',
+      failures: spread(4, '10.9.2.1'),
+      from: '10.9.2.1',
+      locked: false,
+      delayMs: 0,
+    },
+    {
+      name: 'the account is counted whatever its letter case',
+      failures: spread(10).map((f, i) => ({
+        ...f,
+        account: i % 2 ? 'SLOW@EXAMPLE.COM' : 'Slow@Example.com',
+      })),
+      from: '10.9.0.99',
+      locked: false,
+      delayMs: 250,
+    },
+    {
+      name: 'failures older than the window no longer count',
+      failures: spread(10).map((f, i) => ({ ...f, minutesAgo: i < 2 ? 16 : 0 })),
+      from: '10.9.0.99',
+      locked: false,
+      delayMs: 0,
+    },
+  ];
+  for (const [n, c] of slowing.entries()) {
+    it(`slows sign-in by the account's failures: ${c.name}`, async () => {
+      const account = `slow-${n}@example.com`;
+      const now = new Date();
+      for (const f of c.failures) {
+        const at = new Date(now.getTime() - (f.minutesAgo ?? 0) * 60_000);
+        await server.app.repos.throttle.recordFailure(f.account ?? account, f.address, at);
+      }
+      const name = c.failures[0]?.account ? 'slow@example.com' : account;
+      assert.deepEqual(await server.app.repos.throttle.check(name, c.from, now), {
+        locked: c.locked,
+        delayMs: c.delayMs,
+      });
+    });
+  }
 
   it('prunes failures that no longer count', async () => {
     await from('10.0.3.1', 'Login', { account: 'someone@example.com', password: 'x' });
