@@ -27,6 +27,18 @@ describe('formatServerDateTime', () => {
       output: '2026/12/31 23:59',
     },
     {
+      name: 'a zone without a colon keeps the digits',
+      input: '2026-12-31T23:59:59+0800',
+      pattern: 'YYYY/MM/DD HH:mm',
+      output: '2026/12/31 23:59',
+    },
+    {
+      name: 'a zone of hours alone keeps the digits',
+      input: '2026-12-31T23:59:59-05',
+      pattern: 'YYYY/MM/DD HH:mm',
+      output: '2026/12/31 23:59',
+    },
+    {
       name: 'UTC mark keeps the digits',
       input: '2026-01-01T00:30:00.5Z',
       pattern: 'YYYYMMDD  HH:mm',
