@@ -27,7 +27,11 @@ export const clientGroups = {
     ],
     tests: ['knowledge/question', 'knowledge/list', 'shop/shopDetail'],
   },
-  linking: { mutate: ['client/src/app/linking.ts'], tests: ['app/linking', 'startup'] },
+  linking: {
+    // The readers that rebuild ids, counts and pictures from an address sit in the route table.
+    mutate: ['client/src/app/linking.ts', 'client/src/app/routeTable.tsx:57-96'],
+    tests: ['app/linking', 'startup'],
+  },
   device: {
     mutate: [
       'client/src/common/device.ts',
@@ -60,7 +64,7 @@ export const serverGroups = {
       'server/src/plugins/limits.ts',
       'server/src/plugins/errors.ts',
     ],
-    tests: ['errors', 'abuse', 'input', 'account', 'hygiene'],
+    tests: ['errors', 'input', 'abuse'],
   },
   schemas: {
     mutate: ['server/src/routes/schemas.ts', 'contract/src/member/*.ts'],

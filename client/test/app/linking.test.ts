@@ -62,6 +62,25 @@ const rebuilding: Case[] = [
     address: '/messages/3',
     rebuilt: ['messageScreen', 'messageDetailScreen'],
   },
+  {
+    name: 'messageDetailScreen',
+    params: { id: 123456789012345 },
+    address: '/messages/123456789012345',
+    rebuilt: ['messageScreen', 'messageDetailScreen'],
+  },
+  {
+    // Past 15 digits a number may no longer be exact: the id stays the text it was.
+    name: 'messageDetailScreen',
+    params: { id: '9007199254740993' },
+    address: '/messages/9007199254740993',
+    rebuilt: ['messageScreen', 'messageDetailScreen'],
+  },
+  {
+    name: 'messageDetailScreen',
+    params: { id: `m-${'x'.repeat(62)}` },
+    address: `/messages/m-${'x'.repeat(62)}`,
+    rebuilt: ['messageScreen', 'messageDetailScreen'],
+  },
   { name: 'homeScreen', address: '/home', rebuilt: [] },
 ];
 
@@ -109,6 +128,9 @@ describe('addresses', () => {
 
   it.each([
     { name: 'an id that is no id', address: '/messages/%3Cscript%3E' },
+    { name: 'an id longer than any list sends', address: `/messages/m-${'x'.repeat(63)}` },
+    { name: 'an id with a dot', address: '/messages/1.5' },
+    { name: 'an id with a space', address: '/messages/1%202' },
     {
       name: 'a picture elsewhere',
       address: '/news/detail?title=t&bigImage=https%3A%2F%2Fevil.example%2Fx.png',
