@@ -56,7 +56,7 @@ export const serverGroups = {
       'server/src/repositories/signInLimits.ts',
       'server/src/repositories/requestWindows.ts',
     ],
-    tests: ['account', 'abuse', 'guessing'],
+    tests: ['account', 'abuse', 'guessing', 'home', 'shop'],
   },
   plugins: {
     mutate: [

@@ -144,6 +144,8 @@ describe('guessing passwords', () => {
     const guesser = await from('10.0.0.1', 'Login', SECOND);
     assert.equal(guesser.code, '423');
     assert.equal((await from('10.0.0.2', 'Login', SECOND)).code, '0');
+    // The member's sign-in elsewhere forgets that address's failures only, never the guesser's.
+    assert.equal((await from('10.0.0.1', 'Login', SECOND)).code, '423');
   });
 
   it('never refuses the right password from a clean address while many addresses guess', async () => {
@@ -239,6 +241,16 @@ describe('guessing passwords', () => {
       from: '10.9.0.99',
       locked: false,
       delayMs: 250,
+    },
+    {
+      name: 'a lock that has run out refuses no more',
+      failures: [
+        ...spread(5, '10.9.3.1').map((f) => ({ ...f, minutesAgo: 20 })),
+        { address: '10.9.3.1' },
+      ],
+      from: '10.9.3.1',
+      locked: false,
+      delayMs: 0,
     },
     {
       name: 'failures older than the window no longer count',
