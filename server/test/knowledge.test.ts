@@ -169,6 +169,22 @@ describe('POST /APP/Answerquestion', () => {
     });
   }
 
+  it('passes a question worth no points without a line in the point record', async () => {
+    const { id } = await server.app.db
+      .selectFrom('questions')
+      .select('id')
+      .where('theme_id', '=', 4)
+      .orderBy('seq')
+      .executeTakeFirstOrThrow();
+    await server.app.db.updateTable('questions').set({ point: 0 }).where('id', '=', id).execute();
+    const lines = async () =>
+      list((await server.post('Pointloglist', { token })).body.apppointlogs).length;
+    const before = await lines();
+    const reply = await server.post('Answerquestion', { token, id, option: await answerOf(id) });
+    assert.deepEqual([reply.body.correct, reply.body.point], [true, 0]);
+    assert.equal(await lines(), before);
+  });
+
   it('awards points once when 20 right answers race', async () => {
     const base = await server.listen();
     const right = await answerOf(6);
