@@ -25,12 +25,12 @@ export const clientGroups = {
       'client/src/screens/knowledge/knowledgeRecords.ts',
       'client/src/screens/shop/ShopDetailScreen.tsx:23-25',
     ],
-    tests: ['knowledge/question', 'knowledge/list', 'shop/shopDetail'],
+    tests: ['knowledge/question', 'shop/shopDetail'],
   },
   linking: {
     // The readers that rebuild ids, counts and pictures from an address sit in the route table.
     mutate: ['client/src/app/linking.ts', 'client/src/app/routeTable.tsx:57-96'],
-    tests: ['app/linking', 'startup'],
+    tests: ['app/linking'],
   },
   device: {
     mutate: [
@@ -38,7 +38,7 @@ export const clientGroups = {
       'client/src/platform/secureStore.ts',
       'client/src/platform/secureStore.web.ts',
     ],
-    tests: ['device', 'platform/*', 'startup'],
+    tests: ['device', 'platform/*'],
   },
 };
 
@@ -64,7 +64,7 @@ export const serverGroups = {
       'server/src/plugins/limits.ts',
       'server/src/plugins/errors.ts',
     ],
-    tests: ['errors', 'input', 'abuse'],
+    tests: ['errors', 'input', 'abuse', 'account'],
   },
   schemas: {
     mutate: ['server/src/routes/schemas.ts', 'contract/src/member/*.ts'],
