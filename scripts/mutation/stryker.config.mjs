@@ -48,6 +48,8 @@ function clientConfig({ mutate, tests }) {
       enableFindRelatedTests: false,
     },
     coverageAnalysis: 'perTest',
+    // A mutant of a module-level value runs every test of the group; too slow for screen tests.
+    ignoreStatic: true,
     timeoutMS: 20000,
   };
 }

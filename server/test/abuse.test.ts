@@ -287,6 +287,14 @@ describe('guessing passwords', () => {
     assert.equal((await rows()).length, 1);
     await server.app.repos.throttle.prune(new Date(Date.now() + 16 * 60_000));
     assert.equal((await rows()).length, 0);
+    // A request window still running keeps its count; one that has ended goes.
+    const windows = server.app.repos.requestWindows;
+    const now = new Date();
+    await windows.hit('prune-test', now, 60_000);
+    await windows.prune(now, 60_000);
+    assert.equal((await windows.hit('prune-test', now, 60_000)).hits, 2);
+    await windows.prune(new Date(now.getTime() + 60_000), 60_000);
+    assert.equal((await windows.hit('prune-test', now, 60_000)).hits, 1);
   });
 });
 
