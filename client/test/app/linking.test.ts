@@ -112,6 +112,14 @@ describe('addresses', () => {
       side: 'member',
     },
     {
+      name: 'the sign-in screen, a bottom',
+      route: 'loginScreen',
+      params: undefined,
+      address: '/login',
+      side: 'account',
+    },
+    { name: 'the start', route: 'checkScreen', params: undefined, address: '/', side: 'member' },
+    {
       name: 'a quiz under way',
       route: 'knowledgeQuestionScreen',
       params: { title: 't', id: 1 },
