@@ -57,6 +57,18 @@ const rebuilding: Case[] = [
     rebuilt: ['knowledgeListScreen', 'knowledgeDetailScreen'],
   },
   {
+    name: 'newsDetailScreen',
+    params: { title: 't', bigImage: '' },
+    address: '/news/detail?title=t&bigImage=',
+    rebuilt: ['newsScreen', 'newsDetailScreen'],
+  },
+  {
+    name: 'knowledgeDetailScreen',
+    params: { title: 'T', content: 'C', success: 12, fail: 305, id: 7, youtube: '' },
+    address: '/knowledge/theme/7?title=T&content=C&success=12&fail=305&youtube=',
+    rebuilt: ['knowledgeListScreen', 'knowledgeDetailScreen'],
+  },
+  {
     name: 'messageDetailScreen',
     params: { id: 3 },
     address: '/messages/3',
@@ -144,6 +156,11 @@ describe('addresses', () => {
       address: '/news/detail?title=t&bigImage=https%3A%2F%2Fevil.example%2Fx.png',
     },
     { name: 'a missing parameter', address: '/search/product/12' },
+    { name: 'a missing picture', address: '/news/detail?title=t' },
+    {
+      name: 'a count with letters after it',
+      address: '/knowledge/theme/1?title=T&content=C&success=3x&fail=0&youtube=',
+    },
     { name: 'a repeated parameter', address: '/search/product/12?titleValue=a&titleValue=b' },
     {
       name: 'a count that is no count',
