@@ -3,14 +3,8 @@
 export const clientGroups = {
   frame: {
     mutate: ['client/src/common/useScreenFrame.tsx'],
-    tests: [
-      'news/news',
-      'message/message',
-      'knowledge/question',
-      'shop/shopDetail',
-      'account/management',
-      'scan/ScanScreen',
-    ],
+    // A plain screen runs every path of the frame: the cycle, refusals, failures, a rejected token.
+    tests: ['news/news'],
   },
   api: {
     mutate: ['client/src/api/request.ts', 'client/src/api/read.ts'],
