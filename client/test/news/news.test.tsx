@@ -119,6 +119,12 @@ describe('newsScreen', () => {
       const token = signedOut ? '' : 'tok';
       expect([app.store.items.get('token'), MemoryValue.token]).toEqual([token, token]);
       await act(async () => app.navigation.dispatch(StackActions.push('newsScreen')));
+      if (signedOut) {
+        // Signed out, a member's screen sends nothing at all.
+        await settle();
+        expect(app.server.sent('/Activitylist')).toHaveLength(1);
+        return;
+      }
       await waitFor(() => expect(app.server.sent('/Activitylist')).toHaveLength(2));
       expect(app.server.sent('/Activitylist')[1]!.body).toEqual({ token });
     },
