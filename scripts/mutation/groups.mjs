@@ -62,6 +62,18 @@ export const serverGroups = {
   },
   schemas: {
     mutate: ['server/src/routes/schemas.ts', 'contract/src/member/*.ts'],
-    tests: ['contract', 'input', 'errors'],
+    // A schema is felt through its endpoint, so every endpoint's tests run.
+    tests: [
+      'contract',
+      'input',
+      'errors',
+      'account',
+      'home',
+      'scan',
+      'catalogue',
+      'knowledge',
+      'shop',
+      'messages',
+    ],
   },
 };
