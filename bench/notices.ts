@@ -144,10 +144,14 @@ async function scrollToEnd(page: Page, last: string): Promise<void> {
 function oneRun(baseURL: string, count: number): Promise<{ result: Figure; external: string[] }> {
   return inSignedInBrowser(baseURL, { probe: PROBE_SCRIPT, timeoutMs: 60_000 }, async (page) => {
     await page.getByRole('button', { name: /^通知事項/ }).click();
-    await page.waitForFunction('window.__noticeProbe.drawnAt !== null', undefined, {
-      timeout: 60_000,
-    });
-    const probe = (await page.evaluate('window.__noticeProbe')) as Probe;
+    // Functions, not texts: the page's content policy allows no eval. Each runs in the page alone.
+    type Probed = { __noticeProbe: Probe };
+    await page.waitForFunction(
+      () => (window as unknown as Probed).__noticeProbe.drawnAt !== null,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const probe = await page.evaluate(() => (window as unknown as Probed).__noticeProbe);
     if (probe.pressedAt === null || probe.drawnAt === null) throw new Error('probe incomplete');
     await delay(SETTLE_MS);
     const open = await countRows(page);
