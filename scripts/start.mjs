@@ -12,6 +12,7 @@ const rootDir = fileURLToPath(new URL('..', import.meta.url));
 const clientDir = path.join(rootDir, 'client');
 const serverDir = path.join(rootDir, 'server');
 const distDir = path.join(clientDir, 'dist');
+const consoleDir = path.join(rootDir, 'console');
 // Expo's CLI run directly, not through npx, so signals reach it without a middleman.
 const expoCLI = path.join(rootDir, 'node_modules', 'expo', 'bin', 'cli');
 
@@ -71,6 +72,22 @@ function demoAccount() {
   };
 }
 
+/** The first console operator that a new database gets: the settings, else the seed's defaults. */
+function consoleAdmin() {
+  const file = path.join(serverDir, 'src', 'db', 'seedOperator.ts');
+  const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  return {
+    email:
+      process.env.CONSOLE_ADMIN_EMAIL ||
+      /DEFAULT_CONSOLE_ADMIN_EMAIL\s*=\s*['"]([^'"]+)['"]/.exec(text)?.[1] ||
+      'admin@example.com',
+    password:
+      process.env.CONSOLE_ADMIN_PASSWORD ||
+      /DEFAULT_CONSOLE_ADMIN_PASSWORD\s*=\s*['"]([^'"]+)['"]/.exec(text)?.[1] ||
+      'admin1234',
+  };
+}
+
 function readSeedDefaults() {
   const file = path.join(serverDir, 'src', 'config.ts');
   if (!existsSync(file)) return {};
@@ -120,6 +137,8 @@ function printWelcome(address) {
   console.log('');
   console.log(`  Open ${address}`);
   console.log(`  Demo account: ${demo.account} / ${demo.password}`);
+  const admin = consoleAdmin();
+  console.log(`  Console: ${serverURL}/console/  operator ${admin.email} / ${admin.password}`);
   console.log(`  Programme server: ${serverURL}`);
   console.log('  Ctrl+C stops everything.');
   console.log('');
@@ -150,6 +169,21 @@ async function main() {
   if (buildCode !== 0) {
     console.error('The web build failed.');
     return stopAll(buildCode);
+  }
+
+  console.log('Building the console…');
+  const consoleBuild = start(
+    process.execPath,
+    [path.join(rootDir, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'],
+    {
+      cwd: consoleDir,
+    },
+  );
+  const consoleCode = await exited(consoleBuild);
+  if (stopping) return;
+  if (consoleCode !== 0) {
+    console.error('The console build failed.');
+    return stopAll(consoleCode);
   }
 
   const server = startServer(distDir);

@@ -4,3 +4,6 @@ export type { Static, TSchema } from '@sinclair/typebox';
 
 // The member's API (the phone client's endpoints under /APP).
 export * from './member/index.ts';
+
+// The console's API.
+export * from './console/index.ts';

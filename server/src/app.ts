@@ -22,6 +22,7 @@ import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
 import account from './routes/account.ts';
 import catalogue from './routes/catalogue.ts';
+import consoleApi from './routes/console/index.ts';
 import files from './routes/files.ts';
 import home from './routes/home.ts';
 import knowledge from './routes/knowledge.ts';
@@ -40,9 +41,14 @@ export interface AppOptions {
   smtpUrl?: string | undefined;
   demoAccount: string;
   demoPassword: string;
+  /** The first operator of the console, created when the database has none. */
+  consoleAdminEmail?: string | undefined;
+  consoleAdminPassword?: string | undefined;
   tokenTtlHours: number;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
+  /** Folder of the console's build, served at "/console/". */
+  consoleDir?: string | undefined;
   logLevel?: string;
   logFormat?: LogFormat;
   /** Where the log goes; standard output when absent. */
@@ -93,7 +99,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Framework and external plugins first, then the application's own, then the routes.
-  await app.register(errors, { fallback: options.staticDir ? pageFallback : undefined });
+  await app.register(errors, {
+    fallback: options.staticDir || options.consoleDir ? pageFallback : undefined,
+  });
   await app.register(bodies);
   await app.register(security);
   await app.register(connections, limitsOfConnections);
@@ -109,6 +117,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     seed: {
       demoAccount: options.demoAccount,
       demoPassword: options.demoPassword,
+      consoleAdminEmail: options.consoleAdminEmail,
+      consoleAdminPassword: options.consoleAdminPassword,
       passwordCost: options.passwordCost,
     },
   });
@@ -133,6 +143,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/APP' },
   );
+  await app.register(consoleApi, {
+    prefix: '/console/api',
+    publicBaseUrl: base,
+    passwordCost: options.passwordCost,
+    signInsPerMinute: options.signInsPerMinute,
+  });
   await app.register(files, {
     picturesDir: options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures'),
     pdfsDir: options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs'),
@@ -142,6 +158,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(web, {
       root: options.staticDir,
       policy: buildPolicy([new URL(base).origin]),
+    });
+  }
+  if (options.consoleDir) {
+    await app.register(web, {
+      root: options.consoleDir,
+      prefix: '/console/',
+      policy: buildPolicy(),
     });
   }
   return app;

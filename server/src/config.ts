@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { SERVER_DIR, type AppOptions } from './app.ts';
 import { isPostgresUrl } from './db/database.ts';
+import { DEFAULT_CONSOLE_ADMIN_EMAIL, DEFAULT_CONSOLE_ADMIN_PASSWORD } from './db/seedOperator.ts';
 
 export interface Settings extends AppOptions {
   host: string;
@@ -44,6 +46,13 @@ function protocolOf(address: string): string {
   } catch {
     return '';
   }
+}
+
+/** The console's build: CONSOLE_DIR, else `console/dist` of the repository once it is built. */
+function consoleDirOf(env: NodeJS.ProcessEnv): string | undefined {
+  if (env.CONSOLE_DIR) return path.resolve(env.CONSOLE_DIR);
+  const built = path.resolve(SERVER_DIR, '..', 'console', 'dist');
+  return existsSync(path.join(built, 'index.html')) ? built : undefined;
 }
 
 /** The server's settings from the environment, with the documented defaults; throws SettingError. */
@@ -90,8 +99,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.SMTP_URL || undefined,
     demoAccount: env.DEMO_ACCOUNT || DEFAULT_DEMO_ACCOUNT,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    consoleAdminEmail: env.CONSOLE_ADMIN_EMAIL || DEFAULT_CONSOLE_ADMIN_EMAIL,
+    consoleAdminPassword: env.CONSOLE_ADMIN_PASSWORD || DEFAULT_CONSOLE_ADMIN_PASSWORD,
     tokenTtlHours: ttl,
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : undefined,
+    consoleDir: consoleDirOf(env),
     logLevel,
     logFormat,
   };

@@ -3,6 +3,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { buildApp, SERVER_DIR } from './app.ts';
 import { readSettings, SettingError, type Settings } from './config.ts';
 import { createLogger } from './lib/logging.ts';
+import { SESSIONS_ENDED } from './plugins/authentication.ts';
 import { prepareDatabase } from './plugins/database.ts';
 import { checkSettings } from './startup.ts';
 
@@ -91,6 +92,11 @@ async function supervise(settings: Settings): Promise<void> {
         `programme server at ${settings.publicBaseUrl} (port ${address.port}), ${settings.workers} workers, demo account ${settings.demoAccount}`,
       );
     }
+  });
+  // A worker that ended a member's sessions tells the others, which forget them at once.
+  cluster.on('message', (from, message: unknown) => {
+    if (typeof message !== 'object' || message === null || !(SESSIONS_ENDED in message)) return;
+    for (const worker of started.keys()) if (worker !== from) worker.send(message);
   });
   cluster.on('exit', (worker, code, signal) => {
     const startedAt = started.get(worker) ?? 0;

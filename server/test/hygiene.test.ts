@@ -17,8 +17,7 @@ before(async () => {
   await mkdir(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(path.join(dir, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef.js'), '1');
-  web = await startServer({ staticDir: dir });
-  web.app.pagePolicy('/console/', "default-src 'self'; frame-ancestors 'none'; x-console");
+  web = await startServer({ staticDir: dir, consoleDir: dir });
   await web.app.listen({ host: '127.0.17.4', port: 0 });
   port = (web.app.server.address() as { port: number }).port;
 });
@@ -50,7 +49,7 @@ describe('headers of every answer', () => {
     },
     { name: 'the web build page', url: '/', policy: /script-src 'self'/ },
     { name: 'a page address', url: '/shop/record', policy: /script-src 'self'/ },
-    { name: 'a page under another root', url: '/console/', policy: /x-console/ },
+    { name: 'a page under another root', url: '/console/', policy: /script-src 'self'/ },
     {
       name: 'a hashed script',
       url: '/_expo/static/js/web/entry-0123456789abcdef.js',

@@ -21,6 +21,7 @@ import { makeFolder } from '../lib/folders.ts';
 import { CommitCheckingPostgresDialect } from './commits.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_sign_in_limits.ts';
+import * as m0003 from './migrations/0003_console.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -29,6 +30,7 @@ export type DB = Kysely<Database>;
 const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_sign_in_limits': m0002,
+  '0003_console': m0003,
 };
 
 export function isPostgresUrl(url: string): boolean {

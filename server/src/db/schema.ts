@@ -1,4 +1,4 @@
-import type { ProductSpecKey } from 'contract';
+import type { PointKind, ProductSpecKey } from 'contract';
 import type { Generated } from 'kysely';
 
 // The sheet's fields are the reply's: one column each, in the order of the sheet.
@@ -20,6 +20,7 @@ export interface MemberTable {
   points: number;
   news_seen_at: string | null;
   created_at: string;
+  disabled: Generated<number>;
 }
 
 export interface SessionTable {
@@ -77,7 +78,8 @@ export type ProductTable = { id: Generated<number>; sort: number } & ProductSpec
 
 export interface SerialTable {
   sn: string;
-  product_id: number;
+  /** Empty for serials imported through the console. */
+  product_id: number | null;
   points: number;
   member_id: number | null;
   registered_at: string | null;
@@ -128,6 +130,56 @@ export interface PointLogTable {
   point: number;
   iteminfo: string;
   created_at: string;
+  kind: Generated<PointKind>;
+  /** The operator of an adjustment or a refund. */
+  operator_id: number | null;
+}
+
+export interface OperatorTable {
+  id: Generated<number>;
+  email: string; // lower case
+  name: string;
+  role: string;
+  password_hash: string;
+  disabled: Generated<number>;
+  created_at: string;
+}
+
+export interface OperatorSessionTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  last_seen_at: string;
+  expires_at: string;
+}
+
+/** Every change made through the console, written in the change's own transaction. */
+export interface AuditTable {
+  id: Generated<number>;
+  operator_id: number;
+  at: string;
+  resource: string;
+  record_id: string;
+  action: string;
+  /** JSON of what changed. */
+  changes: string;
+}
+
+export interface RedemptionTable {
+  id: Generated<number>;
+  member_id: number;
+  item_id: number;
+  name: string;
+  point: number;
+  status: Generated<'pending' | 'shipped' | 'cancelled'>;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One row per member and local day on which the member signed in. */
+export interface MemberSignInTable {
+  member_id: number;
+  day: string;
 }
 
 export interface Database {
@@ -145,4 +197,9 @@ export interface Database {
   question_passes: QuestionPassTable;
   shop_items: ShopItemTable;
   point_log: PointLogTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  audit: AuditTable;
+  redemptions: RedemptionTable;
+  member_sign_ins: MemberSignInTable;
 }

@@ -4,8 +4,9 @@ import { localDateTime, utcInstant } from '../lib/time.ts';
 
 import { lockForWriting, type DB } from './database.ts';
 import type { ProductSpec } from './schema.ts';
+import type { OperatorSeedOptions } from './seedOperator.ts';
 
-export interface SeedOptions {
+export interface SeedOptions extends OperatorSeedOptions {
   demoAccount: string;
   demoPassword: string;
   /** scrypt cost of the seeded passwords (tests use a smaller one). */

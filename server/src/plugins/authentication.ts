@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+
 import type {
   FastifyInstance,
   FastifyReply,
@@ -16,6 +18,11 @@ declare module 'fastify' {
     authenticate: preValidationHookHandler;
     /** Forgets this process's remembered sessions of the member, but the one kept. */
     forgetSessions(memberId: number, keepTokenHash: string): void;
+    /**
+     * Forgets every remembered session of the member here and, through the primary, in every
+     * other worker: for a member whose sessions were just deleted (disabled), so none lingers.
+     */
+    endMemberSessions(memberId: number): void;
   }
   interface FastifyRequest {
     memberId: number;
@@ -37,6 +44,8 @@ function tokenOf(request: FastifyRequest): unknown {
 // Kept by the token itself, so that a remembered one is not hashed again at every request.
 const REMEMBER_MS = 30_000;
 const REMEMBER_MAX = 10_000;
+/** The message between processes that names a member whose sessions ended. */
+export const SESSIONS_ENDED = 'programmeSessionsEnded';
 
 async function authentication(app: FastifyInstance) {
   const remembered = new Map<
@@ -51,6 +60,18 @@ async function authentication(app: FastifyInstance) {
         remembered.delete(token);
     }
   });
+  app.decorate('endMemberSessions', function endMemberSessions(memberId: number) {
+    app.forgetSessions(memberId, '');
+    if (cluster.isWorker) process.send?.({ [SESSIONS_ENDED]: memberId });
+  });
+  if (cluster.isWorker) {
+    const listener = (message: unknown) => {
+      const memberId = (message as Record<string, unknown> | null)?.[SESSIONS_ENDED];
+      if (typeof memberId === 'number') app.forgetSessions(memberId, '');
+    };
+    process.on('message', listener);
+    app.addHook('onClose', async () => void process.off('message', listener));
+  }
   // Runs before the body is validated, so that a request without a valid token gets "401"
   // (the client signs out on it) whatever else is wrong with it. A callback hook: a remembered
   // token, nearly every request, goes on at once, without a promise and a turn of the queue.

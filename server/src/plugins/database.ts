@@ -3,7 +3,9 @@ import fp from 'fastify-plugin';
 
 import { migrate, openDatabase, type DB, type OpenOptions } from '../db/database.ts';
 import { seedIfEmpty, type SeedOptions } from '../db/seed.ts';
+import { seedFirstOperator } from '../db/seedOperator.ts';
 import { catalogueRepository, serialsRepository } from '../repositories/catalogue.ts';
+import { consoleRepositories } from '../repositories/console/index.ts';
 import { knowledgeRepository } from '../repositories/knowledge.ts';
 import { devicesRepository, membersRepository } from '../repositories/members.ts';
 import { newsRepository, noticesRepository } from '../repositories/news.ts';
@@ -27,6 +29,7 @@ export function repositories(db: DB) {
     serialGuesses: serialGuessesRepository(db),
     knowledge: knowledgeRepository(db),
     shop: shopRepository(db),
+    console: consoleRepositories(db),
   };
 }
 
@@ -57,6 +60,7 @@ export async function prepareDatabase(
   try {
     await migrate(db);
     if (await seedIfEmpty(db, options.seed)) log.info('new database seeded with demo data');
+    if (await seedFirstOperator(db, options.seed)) log.info('first console operator created');
   } catch (error) {
     await db.destroy();
     throw error;

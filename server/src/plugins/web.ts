@@ -167,16 +167,29 @@ const contentType = (file: string) =>
 
 declare module 'fastify' {
   interface FastifyInstance {
-    webBuild?: ReturnType<typeof compressedFiles>;
+    /** The builds served, by address prefix ("/" for the client, "/console/" for the console). */
+    webBuilds?: Map<string, { root: string; files: ReturnType<typeof compressedFiles> }>;
   }
 }
 
-/** The client's web build at "/", with index.html for any other page path (single-page app). */
-async function web(app: FastifyInstance, options: { root: string; policy: string }) {
+// The console's own build answers under its prefix; the client's never does.
+const CONSOLE_PREFIX = '/console/';
+
+/**
+ * A web build at `prefix` ("/" by default: the client's), with index.html for any other page path
+ * under it (single-page app), its pages under their own content policy.
+ */
+async function web(
+  app: FastifyInstance,
+  options: { root: string; prefix?: string; policy: string },
+) {
   const root = path.resolve(options.root);
-  app.pagePolicy('/', options.policy);
+  const prefix = options.prefix ?? '/';
+  app.pagePolicy(prefix, options.policy);
   const build = compressedFiles(root);
-  app.decorate('webBuild', build);
+  const first = !app.webBuilds;
+  if (first) app.decorate('webBuilds', new Map());
+  app.webBuilds?.set(prefix, { root, files: build });
   app.addHook('onReady', async () => build.warm());
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
@@ -186,16 +199,20 @@ async function web(app: FastifyInstance, options: { root: string; policy: string
     } catch {
       return;
     }
+    if (buildPrefixOf(urlPath) !== prefix) return;
+    urlPath = urlPath.slice(prefix.length - 1);
     if (urlPath.endsWith('/')) urlPath += 'index.html';
     if (await build.send(request, reply, urlPath)) return reply;
   });
 
   await app.register(fastifyStatic, {
     root,
-    prefix: '/',
+    prefix,
     index: ['index.html'],
     wildcard: true,
     cacheControl: false,
+    // The first build decorates the reply with sendFile; the others share it.
+    decorateReply: first,
     setHeaders(res, file) {
       res.setHeader('cache-control', cacheControl(file));
     },
@@ -204,11 +221,14 @@ async function web(app: FastifyInstance, options: { root: string; policy: string
 
 export default fp(web, { name: 'web', fastify: '5.x' });
 
-const API_PATHS = /^\/(APP|Pictures|Pdfs)(\/|\?|$)/i;
+const API_PATHS = /^\/(APP|Pictures|Pdfs|console\/api)(\/|\?|$)/i;
 // The app's page addresses have no file names; a missing script or picture is a missing file.
-const FILE_PATHS = /^\/(_expo|assets)\/|\.[a-z0-9]{1,12}$/i;
+const FILE_PATHS = /^\/(console\/)?(_expo|assets)\/|\.[a-z0-9]{1,12}$/i;
 
-/** Not-found fallback: a page path gets index.html; API and file paths keep the JSON envelope. */
+const buildPrefixOf = (url: string) =>
+  url.startsWith(CONSOLE_PREFIX) || url === '/console' ? CONSOLE_PREFIX : '/';
+
+/** Not-found fallback: a page path gets its build's index.html; API and file paths keep the JSON envelope. */
 export function pageFallback(request: FastifyRequest, reply: FastifyReply): boolean {
   const urlPath = request.url.split('?')[0] ?? '/';
   if (
@@ -217,10 +237,11 @@ export function pageFallback(request: FastifyRequest, reply: FastifyReply): bool
     FILE_PATHS.test(urlPath)
   )
     return false;
-  const build = reply.server.webBuild;
+  const build = reply.server.webBuilds?.get(buildPrefixOf(request.url));
+  if (!build) return false;
   void (async () => {
-    if (build && (await build.send(request, reply, '/index.html'))) return;
-    await reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (await build.files.send(request, reply, '/index.html')) return;
+    await reply.header('cache-control', 'no-cache').sendFile('index.html', build.root);
   })();
   return true;
 }

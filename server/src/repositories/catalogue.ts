@@ -59,11 +59,16 @@ export function serialsRepository(db: DB) {
      * Registers a serial to the member and credits its points, all or nothing. The conditional
      * update makes a second registration of the same serial lose, even between two processes.
      */
-    register(memberId: number, sn: string, now: Date): Promise<{ points: number; model: string }> {
+    register(
+      memberId: number,
+      sn: string,
+      now: Date,
+    ): Promise<{ points: number; model: string | null }> {
       return db.transaction().execute(async (trx) => {
         const serial = await trx
           .selectFrom('serials')
-          .innerJoin('products', 'products.id', 'serials.product_id')
+          // Imported serials name no product.
+          .leftJoin('products', 'products.id', 'serials.product_id')
           .select(['serials.points', 'serials.member_id', 'products.model'])
           .where('serials.sn', '=', sn)
           .executeTakeFirst();
@@ -77,7 +82,9 @@ export function serialsRepository(db: DB) {
           .where('member_id', 'is', null)
           .executeTakeFirst();
         if (taken.numUpdatedRows !== 1n) throw new Refusal(Code.conflict, '此序號已經登錄過了');
-        await creditPoints(trx, memberId, serial.points, `序號登錄 ${serial.model}（${sn}）`, now);
+        const what =
+          serial.model === null ? `序號登錄（${sn}）` : `序號登錄 ${serial.model}（${sn}）`;
+        await creditPoints(trx, memberId, serial.points, what, now, 'scan');
         return { points: serial.points, model: serial.model };
       });
     },

@@ -107,6 +107,7 @@ export function knowledgeRepository(db: DB) {
             question.point,
             `產品知識測驗 ${question.title} 第 ${question.seq} 題`,
             now,
+            'quiz',
           );
         }
         return { correct: true, point: question.point };

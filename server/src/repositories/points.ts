@@ -1,3 +1,5 @@
+import type { PointKind } from 'contract';
+
 import type { DB } from '../db/database.ts';
 import { localDateTime } from '../lib/time.ts';
 
@@ -7,17 +9,32 @@ export interface PointMovement {
   point: number;
   iteminfo: string;
   now: Date;
+  /** What moved the points, for the console's statistics. */
+  kind: PointKind;
+  /** The operator who moved them, for adjustments and refunds. */
+  operatorId?: number;
 }
 
 /** Writes one line of the member's point ledger; call it in the transaction that moves the balance. */
 export async function logPoints(
   trx: DB,
-  { memberId, flag, point, iteminfo, now }: PointMovement,
-): Promise<void> {
-  await trx
+  { memberId, flag, point, iteminfo, now, kind, operatorId }: PointMovement,
+): Promise<{ id: number; createdAt: string }> {
+  const created_at = localDateTime(now);
+  const row = await trx
     .insertInto('point_log')
-    .values({ member_id: memberId, flag, point, iteminfo, created_at: localDateTime(now) })
-    .execute();
+    .values({
+      member_id: memberId,
+      flag,
+      point,
+      iteminfo,
+      created_at,
+      kind,
+      operator_id: operatorId ?? null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, createdAt: created_at };
 }
 
 /** Adds points to the member's balance and records them in the ledger. */
@@ -27,11 +44,12 @@ export async function creditPoints(
   point: number,
   iteminfo: string,
   now: Date,
+  kind: PointKind = 'other',
 ): Promise<void> {
   await trx
     .updateTable('members')
     .set((eb) => ({ points: eb('points', '+', point) }))
     .where('id', '=', memberId)
     .execute();
-  await logPoints(trx, { memberId, flag: '+', point, iteminfo, now });
+  await logPoints(trx, { memberId, flag: '+', point, iteminfo, now, kind });
 }

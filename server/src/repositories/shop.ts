@@ -1,6 +1,7 @@
 import type { DB } from '../db/database.ts';
 import { columnContains } from '../lib/like.ts';
 import { Code, Refusal } from '../lib/reply.ts';
+import { localDateTime, utcInstant } from '../lib/time.ts';
 
 import { logPoints } from './points.ts';
 
@@ -52,7 +53,20 @@ export function shopRepository(db: DB) {
           point: item.exppoint,
           iteminfo: `兌換 ${item.name}`,
           now,
+          kind: 'redeem',
         });
+        // The fulfilment record the console ships or cancels.
+        await trx
+          .insertInto('redemptions')
+          .values({
+            member_id: memberId,
+            item_id: itemId,
+            name: item.name,
+            point: item.exppoint,
+            created_at: localDateTime(now),
+            updated_at: utcInstant(now),
+          })
+          .execute();
       });
     },
 

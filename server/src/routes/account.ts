@@ -35,6 +35,7 @@ export interface AccountOptions {
 
 const SIGN_INS_PER_MINUTE = 30;
 const WRONG_CREDENTIALS = '帳號或密碼錯誤';
+const DISABLED = '此帳號已停用，請洽計畫承辦人員';
 const LOCKED = `登入失敗次數過多，帳號暫時鎖定，請於 ${LOCK_MINUTES} 分鐘後再試`;
 const OLD_PASSWORD_LOCKED = `舊密碼錯誤次數過多，請於 ${LOCK_MINUTES} 分鐘後再試`;
 const MALFORMED_PASSWORD = '密碼含有無法辨識的字元，請重新輸入';
@@ -96,12 +97,14 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
         throw new Refusal(Code.forbidden, locked ? LOCKED : WRONG_CREDENTIALS);
       }
 
+      if (member.disabled) throw new Refusal(Code.forbidden, DISABLED);
       await throttle.clear(name, request.ip);
       if (usedTemporary && member.temp_password_hash) {
         await members.promoteTemporaryPassword(member.id, member.temp_password_hash);
       }
       const token = newToken();
       await sessions.create(hashToken(token), member.id, now, options.tokenTtlHours);
+      await app.repos.console.members.recordSignIn(member.id, now);
       void sessions
         .deleteExpired(now)
         .catch((err: unknown) => request.log.warn({ err }, 'session clean-up failed'));

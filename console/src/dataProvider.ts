@@ -1,0 +1,34 @@
+import simpleRestProvider from 'ra-data-simple-rest';
+import type { DataProvider } from 'react-admin';
+
+import { API_URL, httpClient } from './api.ts';
+
+const rest = simpleRestProvider(API_URL, httpClient);
+
+export interface ImportReport {
+  new: number;
+  duplicates: number;
+  malformed: { line: number; reason: string }[];
+  imported: boolean;
+}
+
+export interface ConsoleDataProvider extends DataProvider {
+  importSerials(file: File, dryRun: boolean): Promise<ImportReport>;
+  memberAction(id: number, action: 'clear-limits' | 'temporary-password'): Promise<void>;
+}
+
+/** The simple REST provider of react-admin, and the console's few calls outside its verbs. */
+export const dataProvider: ConsoleDataProvider = {
+  ...rest,
+  async importSerials(file, dryRun) {
+    const reply = await httpClient(`${API_URL}/serials/import${dryRun ? '?dryRun=1' : ''}`, {
+      method: 'POST',
+      body: file,
+      headers: new Headers({ Accept: 'application/json', 'Content-Type': 'text/csv' }),
+    });
+    return reply.json as ImportReport;
+  },
+  async memberAction(id, action) {
+    await httpClient(`${API_URL}/members/${id}/${action}`, { method: 'POST', body: '{}' });
+  },
+};

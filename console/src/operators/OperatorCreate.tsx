@@ -1,0 +1,14 @@
+import { Create, SimpleForm, TextInput, email, required } from 'react-admin';
+
+import { RoleInput } from './roles.tsx';
+
+/** A new operator gets a temporary password by mail. */
+export const OperatorCreate = () => (
+  <Create redirect="list">
+    <SimpleForm>
+      <TextInput source="email" type="email" validate={[required(), email()]} />
+      <TextInput source="name" validate={required()} />
+      <RoleInput validate={required()} defaultValue="viewer" />
+    </SimpleForm>
+  </Create>
+);

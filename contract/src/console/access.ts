@@ -1,0 +1,47 @@
+/** Operator roles: what each may read and change in the console. */
+export const ROLES = ['admin', 'support', 'editor', 'viewer'] as const;
+export type Role = (typeof ROLES)[number];
+
+/** The console's resources, each under `/console/api/<resource>`. */
+export const RESOURCES = [
+  'operators',
+  'members',
+  'pointlogs',
+  'serials',
+  'redemptions',
+  'audit',
+  'stats',
+] as const;
+export type Resource = (typeof RESOURCES)[number];
+
+const EVERY_ROLE: readonly Role[] = ROLES;
+
+/** Who may read a resource; the server refuses everyone else with 403, the console hides it. */
+export const READERS: Record<Resource, readonly Role[]> = {
+  operators: ['admin'],
+  members: EVERY_ROLE,
+  pointlogs: EVERY_ROLE,
+  serials: EVERY_ROLE,
+  redemptions: EVERY_ROLE,
+  audit: ['admin', 'support', 'viewer'],
+  stats: EVERY_ROLE,
+};
+
+/** Who may change a resource (`viewer` changes nothing; `editor` changes content only). */
+export const WRITERS: Record<Resource, readonly Role[]> = {
+  operators: ['admin'],
+  members: ['admin', 'support'],
+  pointlogs: ['admin', 'support'],
+  serials: ['admin', 'support'],
+  redemptions: ['admin', 'support'],
+  audit: [],
+  stats: [],
+};
+
+export function canRead(role: Role, resource: Resource): boolean {
+  return READERS[resource].includes(role);
+}
+
+export function canWrite(role: Role, resource: Resource): boolean {
+  return WRITERS[resource].includes(role);
+}

@@ -1,0 +1,3 @@
+// The console's API: `/console/api/<resource>` in the simple REST style, refusals as `{message}`.
+export * from './access.ts';
+export * from './schemas.ts';

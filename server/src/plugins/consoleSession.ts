@@ -1,0 +1,107 @@
+import cookie from '@fastify/cookie';
+import { canRead, canWrite, type Resource } from 'contract';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preValidationAsyncHookHandler,
+} from 'fastify';
+import fp from 'fastify-plugin';
+
+import { hashToken, newToken } from '../lib/passwords.ts';
+import { Code, Refusal } from '../lib/reply.ts';
+import { SESSION_HOURS, type SessionOperator } from '../repositories/console/sessions.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** preValidation hook that lets through an operator whose role may read (or change) the resource. */
+    consoleAccess(resource: Resource, access: 'read' | 'write'): preValidationAsyncHookHandler;
+    /** preValidation hook that lets through any signed-in operator. */
+    consoleSignedIn: preValidationAsyncHookHandler;
+    consoleSessions: {
+      start(reply: FastifyReply, operatorId: number): Promise<void>;
+      end(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+    };
+  }
+  interface FastifyRequest {
+    /** The signed-in operator, once a console preHandler let the request through. */
+    operator: SessionOperator;
+  }
+}
+
+export const SESSION_COOKIE = 'console_session';
+const COOKIE_PATH = '/console/api';
+const SIGN_IN_FIRST = '請先登入管理後台';
+const NO_RIGHT = '您的角色沒有這項權限';
+const FROM_CONSOLE_ONLY = '這項操作只能從管理後台進行';
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+export interface ConsoleSessionOptions {
+  /** Cookies are marked Secure when clients reach the server over HTTPS. */
+  publicBaseUrl: string;
+}
+
+/**
+ * Operators' sessions: an HttpOnly, SameSite=Strict cookie holding a random id of which only the
+ * hash is stored. A request that changes anything must also carry `X-Requested-With: console`,
+ * which a form or a link from another site cannot send. Member tokens are never looked at here.
+ */
+export default fp<ConsoleSessionOptions>(async function consoleSession(
+  app: FastifyInstance,
+  options,
+) {
+  await app.register(cookie);
+  const { sessions } = app.repos.console;
+  const alwaysSecure = options.publicBaseUrl.startsWith('https:');
+  app.decorateRequest('operator', undefined as unknown as SessionOperator);
+
+  app.addHook('onRequest', async (request) => {
+    if (!SAFE_METHODS.has(request.method) && request.headers['x-requested-with'] !== 'console') {
+      throw new Refusal(Code.forbidden, FROM_CONSOLE_ONLY, 403);
+    }
+  });
+
+  const signedIn = async (request: FastifyRequest) => {
+    const id = request.cookies[SESSION_COOKIE];
+    if (!id || id.length > 128) throw new Refusal(Code.token, SIGN_IN_FIRST, 401);
+    const operator = await sessions.find(hashToken(id), new Date());
+    if (!operator) throw new Refusal(Code.token, SIGN_IN_FIRST, 401);
+    request.operator = operator;
+  };
+  app.decorate('consoleSignedIn', signedIn);
+  app.decorate('consoleAccess', (resource: Resource, access: 'read' | 'write') => {
+    const allowed = access === 'read' ? canRead : canWrite;
+    return async (request: FastifyRequest) => {
+      await signedIn(request);
+      if (!allowed(request.operator.role, resource)) {
+        throw new Refusal(Code.forbidden, NO_RIGHT, 403);
+      }
+    };
+  });
+
+  const cookieOptions = (request: FastifyRequest) => ({
+    path: COOKIE_PATH,
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: alwaysSecure || request.protocol === 'https',
+  });
+  app.decorate('consoleSessions', {
+    async start(reply: FastifyReply, operatorId: number) {
+      const id = newToken();
+      const now = new Date();
+      await sessions.create(hashToken(id), operatorId, now);
+      void sessions
+        .deleteExpired(now)
+        .catch((err: unknown) => reply.log.warn({ err }, 'console session clean-up failed'));
+      void reply.setCookie(SESSION_COOKIE, id, {
+        ...cookieOptions(reply.request),
+        maxAge: SESSION_HOURS * 3600,
+      });
+    },
+    async end(request: FastifyRequest, reply: FastifyReply) {
+      const id = request.cookies[SESSION_COOKIE];
+      if (id) await sessions.end(hashToken(id));
+      void reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+    },
+  });
+});

@@ -1,0 +1,35 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+
+import consoleSession from '../../plugins/consoleSession.ts';
+
+import audit from './audit.ts';
+import members from './members.ts';
+import operators from './operators.ts';
+import pointlogs from './pointlogs.ts';
+import redemptions from './redemptions.ts';
+import serials from './serials.ts';
+import session from './session.ts';
+import stats from './stats.ts';
+
+export interface ConsoleApiOptions {
+  publicBaseUrl: string;
+  passwordCost: number | undefined;
+  signInsPerMinute?: number | undefined;
+}
+
+/** The console's API, registered under `/console/api`: the session plugin, then each resource. */
+export default async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
+  await app.register(consoleSession, { publicBaseUrl: options.publicBaseUrl });
+  // Uploaded files (one a request); each route sets its own size limit.
+  await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 30 * 1024 * 1024 } });
+  const { passwordCost, signInsPerMinute } = options;
+  await app.register(session, { passwordCost, signInsPerMinute });
+  await app.register(operators, { passwordCost });
+  await app.register(members, { passwordCost });
+  await app.register(pointlogs);
+  await app.register(serials);
+  await app.register(redemptions);
+  await app.register(audit);
+  await app.register(stats);
+}

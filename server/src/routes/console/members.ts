@@ -1,0 +1,133 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Member, MemberCreate, MemberUpdate } from 'contract';
+
+import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
+import { Code, Refusal } from '../../lib/reply.ts';
+import { MEMBER_COLUMNS } from '../../repositories/console/members.ts';
+
+import { Filter, ListQuerystring, Query, idsOf, readList, sendList } from './list.ts';
+import { mailTemporaryPassword } from './mail.ts';
+import { IdParams, NOT_FOUND, idOf } from './params.ts';
+
+const MemberFilter = Filter({ q: Type.Optional(Query), disabled: Type.Optional(Type.Boolean()) });
+const TEMP_PASSWORD_HOURS = 24;
+
+/**
+ * Members: list and search, create (a temporary password mailed), disable and enable (a
+ * disabled member's sessions end at once), clear their sign-in limits, mail a new temporary password.
+ */
+const members: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }> = async (
+  app,
+  options,
+) => {
+  const repo = app.repos.console.members;
+  const read = app.consoleAccess('members', 'read');
+  const write = app.consoleAccess('members', 'write');
+  const found = async (id: string) => {
+    const member = await app.repos.members.findById(idOf(id));
+    if (!member) throw new Refusal(Code.notFound, NOT_FOUND, 404);
+    return member;
+  };
+
+  app.get(
+    '/members',
+    {
+      preValidation: read,
+      schema: { querystring: ListQuerystring, response: { 200: Type.Array(Member) } },
+    },
+    async (request, reply) => {
+      const { page, filter } = readList(request.query, {
+        columns: MEMBER_COLUMNS,
+        filter: MemberFilter,
+        sort: ['id', 'ASC'],
+      });
+      const result = await repo.list({ ...filter, id: idsOf(filter.id) }, page);
+      return sendList(reply, 'members', page, result);
+    },
+  );
+
+  app.get(
+    '/members/:id',
+    { preValidation: read, schema: { params: IdParams, response: { 200: Member } } },
+    async (request) => {
+      const member = await repo.findById(idOf(request.params.id));
+      if (!member) throw new Refusal(Code.notFound, NOT_FOUND, 404);
+      return member;
+    },
+  );
+
+  app.post(
+    '/members',
+    { preValidation: write, schema: { body: MemberCreate, response: { 200: Member } } },
+    async (request) => {
+      const temporary = newTemporaryPassword();
+      const created = await repo.create(request.operator.id, {
+        email: request.body.email,
+        name: request.body.name,
+        passwordHash: await hashPassword(temporary, options.passwordCost),
+      });
+      if (!created) throw new Refusal(Code.conflict, '這個 E-mail 已經是會員', 409);
+      mailTemporaryPassword(app, request.log, {
+        to: created.email,
+        name: created.name,
+        password: temporary,
+        where: '會員帳號',
+      });
+      return created;
+    },
+  );
+
+  app.put(
+    '/members/:id',
+    {
+      preValidation: write,
+      schema: { params: IdParams, body: MemberUpdate, response: { 200: Member } },
+    },
+    async (request) => {
+      const { name, disabled } = request.body;
+      const id = idOf(request.params.id);
+      const member = await repo.update(request.operator.id, id, { name, disabled });
+      if (!member) throw new Refusal(Code.notFound, NOT_FOUND, 404);
+      if (member.disabled) app.endMemberSessions(id);
+      return member;
+    },
+  );
+
+  app.post(
+    '/members/:id/clear-limits',
+    { preValidation: write, schema: { params: IdParams } },
+    async (request) => {
+      const member = await found(request.params.id);
+      await repo.clearSignInLimits(request.operator.id, member);
+      return {};
+    },
+  );
+
+  app.post(
+    '/members/:id/temporary-password',
+    { preValidation: write, schema: { params: IdParams } },
+    async (request) => {
+      const member = await found(request.params.id);
+      const temporary = newTemporaryPassword();
+      const now = new Date();
+      await repo.setTemporaryPassword(
+        request.operator.id,
+        member.id,
+        await hashPassword(temporary, options.passwordCost),
+        now,
+        new Date(now.getTime() + TEMP_PASSWORD_HOURS * 3_600_000),
+      );
+      mailTemporaryPassword(app, request.log, {
+        to: member.email,
+        name: member.name,
+        password: temporary,
+        where: '會員帳號',
+        hours: TEMP_PASSWORD_HOURS,
+      });
+      return {};
+    },
+  );
+};
+
+export default members;

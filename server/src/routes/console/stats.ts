@@ -1,0 +1,42 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Stats, StatsQuery } from 'contract';
+
+import { Code, Refusal } from '../../lib/reply.ts';
+import { localDateTime } from '../../lib/time.ts';
+
+const DEFAULT_DAYS = 30;
+const MAX_DAYS = 366;
+
+const validDay = (day: string) => new Date(`${day}T00:00:00Z`).toISOString().startsWith(day);
+
+/** `GET /stats?from=&to=`: the dashboard's figures per day, item and theme. */
+const stats: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/stats',
+    {
+      preValidation: app.consoleAccess('stats', 'read'),
+      schema: { querystring: StatsQuery, response: { 200: Stats } },
+    },
+    async (request) => {
+      const today = localDateTime().slice(0, 10);
+      const to = request.query.to ?? today;
+      const from =
+        request.query.from ??
+        new Date(Date.parse(`${to}T00:00:00Z`) - (DEFAULT_DAYS - 1) * 86_400_000)
+          .toISOString()
+          .slice(0, 10);
+      let days = 0;
+      try {
+        if (!validDay(from) || !validDay(to)) throw new Error('no such day');
+        days = (Date.parse(to) - Date.parse(from)) / 86_400_000 + 1;
+      } catch {
+        throw new Refusal(Code.badRequest, '日期不正確', 400);
+      }
+      if (days < 1) throw new Refusal(Code.badRequest, '起日不可晚於迄日', 400);
+      if (days > MAX_DAYS) throw new Refusal(Code.badRequest, `一次最多查詢 ${MAX_DAYS} 天`, 400);
+      return app.repos.console.stats.figures(from, to);
+    },
+  );
+};
+
+export default stats;
