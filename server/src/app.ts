@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 import type { DestinationStream } from 'pino';
 
 import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
+import { DEFAULT_TIME_ZONE } from './lib/time.ts';
 import authentication from './plugins/authentication.ts';
 import bodies from './plugins/bodies.ts';
 import connections, {
@@ -18,6 +19,7 @@ import database from './plugins/database.ts';
 import errors, { answerFrameworkError } from './plugins/errors.ts';
 import limits from './plugins/limits.ts';
 import mail from './plugins/mail.ts';
+import push, { type PushOptions } from './plugins/push.ts';
 import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
 import account from './routes/account.ts';
@@ -45,6 +47,12 @@ export interface AppOptions {
   consoleAdminEmail?: string | undefined;
   consoleAdminPassword?: string | undefined;
   tokenTtlHours: number;
+  /** IANA zone of the programme's local date-times. */
+  timeZone?: string;
+  /** Where the console's uploads are kept (pictures/ and pdfs/ beneath). */
+  uploadsDir?: string;
+  /** The push service; without it notices are published without push. */
+  push?: PushOptions | undefined;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
   /** Folder of the console's build, served at "/console/". */
@@ -125,8 +133,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(mail, { smtpUrl: options.smtpUrl, outboxDir: options.mailOutboxDir });
   await app.register(limits);
   await app.register(authentication);
+  await app.register(push, options.push ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
+  const uploadsDir = options.uploadsDir ?? path.join(SERVER_DIR, 'data', 'uploads');
   await app.register(
     async (api) => {
       await api.register(account, {
@@ -143,16 +153,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/APP' },
   );
+  const picturesDir = options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures');
+  const pdfsDir = options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs');
   await app.register(consoleApi, {
     prefix: '/console/api',
     publicBaseUrl: base,
     passwordCost: options.passwordCost,
     signInsPerMinute: options.signInsPerMinute,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+    uploadsDir,
+    picturesDir,
+    pdfsDir,
   });
-  await app.register(files, {
-    picturesDir: options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures'),
-    pdfsDir: options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs'),
-  });
+  await app.register(files, { picturesDir, pdfsDir, uploadsDir });
   if (options.staticDir) {
     // The build speaks to the server at its public address, which may not be the page's own.
     await app.register(web, {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { SERVER_DIR, type AppOptions } from './app.ts';
 import { isPostgresUrl } from './db/database.ts';
 import { DEFAULT_CONSOLE_ADMIN_EMAIL, DEFAULT_CONSOLE_ADMIN_PASSWORD } from './db/seedOperator.ts';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './lib/time.ts';
 
 export interface Settings extends AppOptions {
   host: string;
@@ -76,6 +77,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!databaseUrl.startsWith('sqlite:') && !isPostgresUrl(databaseUrl)) {
     throw new SettingError('DATABASE_URL must start with sqlite: or postgres://');
   }
+  const timeZone = env.PROGRAMME_TIME_ZONE || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) {
+    throw new SettingError(
+      `PROGRAMME_TIME_ZONE must be an IANA time zone such as Asia/Taipei, not "${timeZone}"`,
+    );
+  }
+  const pushUrl = env.EXPO_PUSH_URL || undefined;
+  if (pushUrl !== undefined && !/^https?:$/.test(protocolOf(pushUrl))) {
+    throw new SettingError(
+      `EXPO_PUSH_URL must be an http:// or https:// address such as https://exp.host, not "${pushUrl}"`,
+    );
+  }
   const urlHost = host.includes(':') ? `[${host}]` : host;
   // A wildcard address is where the server listens, never an address a client can reach.
   if (!env.PUBLIC_BASE_URL && (host === '0.0.0.0' || host === '::')) {
@@ -102,6 +115,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     consoleAdminEmail: env.CONSOLE_ADMIN_EMAIL || DEFAULT_CONSOLE_ADMIN_EMAIL,
     consoleAdminPassword: env.CONSOLE_ADMIN_PASSWORD || DEFAULT_CONSOLE_ADMIN_PASSWORD,
     tokenTtlHours: ttl,
+    timeZone,
+    uploadsDir: path.resolve(SERVER_DIR, env.UPLOADS_DIR || 'data/uploads'),
+    push: pushUrl ? { url: pushUrl, accessToken: env.EXPO_ACCESS_TOKEN || undefined } : undefined,
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : undefined,
     consoleDir: consoleDirOf(env),
     logLevel,

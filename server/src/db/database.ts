@@ -22,6 +22,7 @@ import { CommitCheckingPostgresDialect } from './commits.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_sign_in_limits.ts';
 import * as m0003 from './migrations/0003_console.ts';
+import * as m0005 from './migrations/0005_content.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_sign_in_limits': m0002,
   '0003_console': m0003,
+  '0005_content': m0005,
 };
 
 export function isPostgresUrl(url: string): boolean {

@@ -19,3 +19,57 @@ export const minutesBefore = (now: Date, minutes: number): string =>
 
 /** `readdt` of a notice not yet read. */
 export const UNREAD_DATETIME = '0001-01-01T00:00:00';
+
+export const DEFAULT_TIME_ZONE = 'Asia/Taipei';
+
+/** True for an IANA zone name this Node knows. */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The one place where stored instants become the programme's wire form: the wall-clock time of
+ * the programme's zone, `YYYY-MM-DDTHH:mm:ss` without a zone, whatever the machine's own `TZ`.
+ */
+export function programmeClock(timeZone: string): (instant: string) => string {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  return (instant) => {
+    const parts: Record<string, string> = {};
+    for (const { type, value } of format.formatToParts(new Date(instant))) parts[type] = value;
+    const year = (parts.year ?? '').padStart(4, '0');
+    return `${year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
+  };
+}
+
+/**
+ * The way back: a wall-clock time of the programme's zone (seconds optional) as the UTC instant
+ * it names, or null for a time that is no date. Two corrections settle any zone's offset.
+ */
+export function programmeInstant(timeZone: string): (local: string) => string | null {
+  const clock = programmeClock(timeZone);
+  return (local) => {
+    const text = local.length === 16 ? `${local}:00` : local;
+    const wanted = Date.parse(`${text}Z`);
+    // Date.parse rolls 30 February over into March: only a time that reads back the same is one.
+    if (Number.isNaN(wanted) || new Date(wanted).toISOString().slice(0, 19) !== text) return null;
+    let guess = wanted;
+    for (let i = 0; i < 2; i++) {
+      guess += wanted - Date.parse(`${clock(new Date(guess).toISOString())}Z`);
+    }
+    return new Date(guess).toISOString();
+  };
+}

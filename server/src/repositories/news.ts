@@ -1,5 +1,7 @@
 import type { DB } from '../db/database.ts';
-import { localDateTime, UNREAD_DATETIME } from '../lib/time.ts';
+import { localDateTime, UNREAD_DATETIME, utcInstant } from '../lib/time.ts';
+
+import { liveAt } from './publication.ts';
 
 export function newsRepository(db: DB) {
   const published = (now: string) =>
@@ -8,9 +10,34 @@ export function newsRepository(db: DB) {
       .select(['id', 'title', 'picurl1', 'picurl2'])
       .where('is_published', '=', 1)
       .where('published_at', '<=', now)
+      .where(liveAt('news', utcInstant()))
       .orderBy('published_at', 'desc')
       .orderBy('id', 'desc');
-  const bulletins = (now: string) => published(now).where('is_bulletin', '=', 1).execute();
+  // The carousel's pictures in their order; one opens its news item while members see that too,
+  // else it opens nothing (id 0).
+  const bulletins = async (at: Date) => {
+    const instant = utcInstant(at);
+    const rows = await db
+      .selectFrom('bulletins')
+      .leftJoin('news', (join) =>
+        join
+          .onRef('news.id', '=', 'bulletins.news_id')
+          .on('news.is_published', '=', 1)
+          .on('news.published_at', '<=', localDateTime(at))
+          .on(liveAt('news', instant)),
+      )
+      .select(['bulletins.picurl1', 'news.id', 'news.title', 'news.picurl2'])
+      .where(liveAt('bulletins', instant))
+      .orderBy('bulletins.sort')
+      .orderBy('bulletins.id')
+      .execute();
+    return rows.map((row) => ({
+      id: row.id ?? 0,
+      title: row.title ?? '',
+      picurl1: row.picurl1,
+      picurl2: row.picurl2 ?? '',
+    }));
+  };
 
   // Every home screen asks for the carousel, and it is the same for every member: one query per
   // second of the clock serves all of them (publication times have second precision anyway).
@@ -21,7 +48,7 @@ export function newsRepository(db: DB) {
     carousel() {
       const second = Math.floor(Date.now() / 1000);
       if (carousel?.second !== second) {
-        const items = bulletins(localDateTime(new Date(second * 1000)));
+        const items = bulletins(new Date(second * 1000));
         carousel = { second, items };
         items.catch(() => (carousel = undefined));
       }
@@ -39,7 +66,8 @@ export function newsRepository(db: DB) {
         .selectFrom('news')
         .select('id')
         .where('is_published', '=', 1)
-        .where('published_at', '<=', now);
+        .where('published_at', '<=', now)
+        .where(liveAt('news', utcInstant()));
       if (seenAt !== null) query = query.where('published_at', '>', seenAt);
       return (await query.limit(1).executeTakeFirst()) !== undefined;
     },
@@ -55,8 +83,22 @@ export interface NoticeReply {
 }
 
 export function noticesRepository(db: DB) {
+  // A notice written in the console reaches its members only inside its window, until deleted.
+  const visible = () =>
+    db
+      .selectFrom('notices')
+      .leftJoin('notice_posts', 'notice_posts.id', 'notices.post_id')
+      .where((eb) =>
+        eb.or([eb('notices.post_id', 'is', null), liveAt('notice_posts', utcInstant())]),
+      );
   const select = () =>
-    db.selectFrom('notices').select(['id', 'title', 'content', 'created_at', 'read_at']);
+    visible().select([
+      'notices.id',
+      'notices.title',
+      'notices.content',
+      'notices.created_at',
+      'notices.read_at',
+    ]);
   type Row = {
     id: number;
     title: string;
@@ -75,19 +117,18 @@ export function noticesRepository(db: DB) {
   return {
     async listFor(memberId: number): Promise<NoticeReply[]> {
       const rows = await select()
-        .where('member_id', '=', memberId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
+        .where('notices.member_id', '=', memberId)
+        .orderBy('notices.created_at', 'desc')
+        .orderBy('notices.id', 'desc')
         .execute();
       return rows.map(toReply);
     },
 
     async hasUnread(memberId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('notices')
-        .select('id')
-        .where('member_id', '=', memberId)
-        .where('read_at', 'is', null)
+      const row = await visible()
+        .select('notices.id')
+        .where('notices.member_id', '=', memberId)
+        .where('notices.read_at', 'is', null)
         .limit(1)
         .executeTakeFirst();
       return row !== undefined;
@@ -95,18 +136,21 @@ export function noticesRepository(db: DB) {
 
     /** The member's own notice, marked read on the first look; undefined for anyone else's. */
     async readOwn(memberId: number, id: number, now: string): Promise<NoticeReply | undefined> {
-      await db
-        .updateTable('notices')
-        .set({ read_at: now })
-        .where('id', '=', id)
-        .where('member_id', '=', memberId)
-        .where('read_at', 'is', null)
-        .execute();
       const row = await select()
-        .where('id', '=', id)
-        .where('member_id', '=', memberId)
+        .where('notices.id', '=', id)
+        .where('notices.member_id', '=', memberId)
         .executeTakeFirst();
-      return row && toReply(row);
+      if (!row) return undefined;
+      if (row.read_at === null) {
+        await db
+          .updateTable('notices')
+          .set({ read_at: now })
+          .where('id', '=', id)
+          .where('read_at', 'is', null)
+          .execute();
+        row.read_at = now;
+      }
+      return toReply(row);
     },
   };
 }
