@@ -75,6 +75,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     passwordCost: 2 ** 12,
     // Test files sign in far more often than members do; the limit itself has tests of its own.
     signInsPerMinute: 10_000,
+    uploadsDir: path.join(dir, 'uploads'),
     ...options,
   });
   await app.ready();
