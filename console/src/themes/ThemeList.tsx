@@ -1,22 +1,14 @@
-import { DataTable, FunctionField, List, SearchInput } from 'react-admin';
+import { DataTable, FunctionField } from 'react-admin';
 
-import { PublicationStateField, stateFilter } from '../content/publication.tsx';
-
-const filters = [<SearchInput key="q" source="q" alwaysOn />, stateFilter];
+import { ContentList } from '../content/ContentList.tsx';
 
 export const ThemeList = () => (
-  <List filters={filters} sort={{ field: 'order', order: 'ASC' }}>
-    <DataTable>
-      <DataTable.Col source="order" />
-      <DataTable.Col source="title" />
-      <DataTable.Col source="questions" disableSort>
-        <FunctionField render={(r: { questions: unknown[] }) => r.questions.length} />
-      </DataTable.Col>
-      <DataTable.Col source="publishFrom" disableSort />
-      <DataTable.Col source="publishTo" disableSort />
-      <DataTable.Col label="content.state" disableSort>
-        <PublicationStateField />
-      </DataTable.Col>
-    </DataTable>
-  </List>
+  <ContentList sort={{ field: 'order', order: 'ASC' }}>
+    <DataTable.Col source="order" />
+    <DataTable.Col source="title" />
+    <DataTable.Col source="questions" disableSort>
+      <FunctionField render={(r: { questions: unknown[] }) => r.questions.length} />
+    </DataTable.Col>
+    <DataTable.Col source="youtubeurl" disableSort />
+  </ContentList>
 );

@@ -1,9 +1,7 @@
-import { sql } from 'kysely';
-
 import type { DB } from '../../db/database.ts';
 
 import { differences, recordAudit } from './audit.ts';
-import { inState, type ContentListFilter, type StoredWindow } from './content.ts';
+import { narrowed, nextSort, type ContentListFilter, type StoredWindow } from './content.ts';
 import { pageOf, type ListPage } from './list.ts';
 
 export const BULLETIN_COLUMNS = { id: 'id', order: 'sort', publishFrom: 'publish_from' };
@@ -30,9 +28,7 @@ export function consoleBulletinsRepository(db: DB) {
     trx.selectFrom('bulletins').select(FIELDS).where('id', '=', id);
   return {
     async list(filter: ContentListFilter, page: ListPage, now: string) {
-      let query = db.selectFrom('bulletins').select(FIELDS);
-      if (filter.id) query = query.where('id', 'in', filter.id);
-      if (filter.state) query = query.where(inState('bulletins', filter.state, now));
+      const query = narrowed(db.selectFrom('bulletins').select(FIELDS), 'bulletins', filter, now);
       return pageOf(query, BULLETIN_COLUMNS, page, 'id');
     },
 
@@ -51,13 +47,9 @@ export function consoleBulletinsRepository(db: DB) {
 
     create(operatorId: number, { sort, ...write }: BulletinWrite, now: Date) {
       return db.transaction().execute(async (trx) => {
-        const last = await trx
-          .selectFrom('bulletins')
-          .select(sql<number | null>`max(sort)`.as('last'))
-          .executeTakeFirstOrThrow();
         const { id } = await trx
           .insertInto('bulletins')
-          .values({ ...write, sort: sort ?? Number(last.last ?? 0) + 1 })
+          .values({ ...write, sort: sort ?? (await nextSort(trx, 'bulletins')) })
           .returning('id')
           .executeTakeFirstOrThrow();
         const changes = { ...write, sort };

@@ -1,7 +1,8 @@
 import type { PublicationState } from 'contract';
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 
 import type { DB } from '../../db/database.ts';
+import type { Database } from '../../db/schema.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { liveAt, type Published } from '../publication.ts';
 
@@ -103,4 +104,29 @@ export function reorder(
     });
     return moved;
   });
+}
+
+/** A content list's query narrowed by the filter's ids and publication state. */
+export function narrowed<TB extends Published, O>(
+  query: SelectQueryBuilder<Database, TB, O>,
+  table: TB,
+  filter: ContentListFilter,
+  now: string,
+): SelectQueryBuilder<Database, TB, O> {
+  let narrowed = query;
+  if (filter.id) narrowed = narrowed.where(sql.ref(`${table}.id`), 'in', filter.id);
+  if (filter.state) narrowed = narrowed.where(inState(table, filter.state, now));
+  return narrowed;
+}
+
+/** The place after the last: where a record given no order goes. */
+export async function nextSort(
+  trx: DB,
+  table: 'bulletins' | 'shop_items' | 'themes',
+): Promise<number> {
+  const { last } = await trx
+    .selectFrom(table)
+    .select(sql<number | null>`max(sort)`.as('last'))
+    .executeTakeFirstOrThrow();
+  return Number(last ?? 0) + 1;
 }

@@ -3,7 +3,7 @@ import { columnContains } from '../../lib/like.ts';
 import { localDateTime } from '../../lib/time.ts';
 
 import { differences, recordAudit } from './audit.ts';
-import { inState, type ContentListFilter, type StoredWindow } from './content.ts';
+import { narrowed, type ContentListFilter, type StoredWindow } from './content.ts';
 import { pageOf, type ListPage } from './list.ts';
 
 export const NEWS_COLUMNS = {
@@ -45,10 +45,9 @@ export function consoleNewsRepository(db: DB) {
   const find = (id: number, trx: DB = db) => select(trx, id).executeTakeFirst();
   return {
     async list(filter: ContentListFilter, page: ListPage, now: string) {
-      let query = db.selectFrom('news').select(FIELDS).where('is_published', '=', 1);
-      if (filter.id) query = query.where('id', 'in', filter.id);
+      const published = db.selectFrom('news').select(FIELDS).where('is_published', '=', 1);
+      let query = narrowed(published, 'news', filter, now);
       if (filter.q) query = query.where(columnContains('news.title', filter.q));
-      if (filter.state) query = query.where(inState('news', filter.state, now));
       return pageOf(query, NEWS_COLUMNS, page, 'news.id');
     },
 

@@ -6,7 +6,7 @@ import { Code, Refusal } from '../../lib/reply.ts';
 import { localDateTime } from '../../lib/time.ts';
 
 import { differences, recordAudit } from './audit.ts';
-import { inState, type ContentListFilter, type StoredWindow } from './content.ts';
+import { narrowed, type ContentListFilter, type StoredWindow } from './content.ts';
 import { pageOf, type ListPage } from './list.ts';
 
 export const NOTICE_COLUMNS = {
@@ -113,15 +113,13 @@ export function consoleNoticesRepository(db: DB) {
 
   return {
     async list(filter: ContentListFilter, page: ListPage, now: string) {
-      let q = query(db);
-      if (filter.id) q = q.where('notice_posts.id', 'in', filter.id);
+      let q = narrowed(query(db), 'notice_posts', filter, now);
       if (filter.q) {
         const text = filter.q;
         q = q.where((eb) =>
           eb.or(['notice_posts.title', 'notice_posts.content'].map((c) => columnContains(c, text))),
         );
       }
-      if (filter.state) q = q.where(inState('notice_posts', filter.state, now));
       return pageOf(q, NOTICE_COLUMNS, page, 'notice_posts.id');
     },
 

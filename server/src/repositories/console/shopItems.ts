@@ -1,11 +1,9 @@
-import { sql } from 'kysely';
-
 import type { DB } from '../../db/database.ts';
 import { columnContains } from '../../lib/like.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 
 import { differences, recordAudit } from './audit.ts';
-import { inState, type ContentListFilter, type StoredWindow } from './content.ts';
+import { narrowed, nextSort, type ContentListFilter, type StoredWindow } from './content.ts';
 import { pageOf, type ListPage } from './list.ts';
 
 export const SHOP_ITEM_COLUMNS = {
@@ -48,13 +46,11 @@ export function consoleShopItemsRepository(db: DB) {
     trx.selectFrom('shop_items').select(FIELDS).where('id', '=', id);
   return {
     async list(filter: ContentListFilter, page: ListPage, now: string) {
-      let query = db.selectFrom('shop_items').select(FIELDS);
-      if (filter.id) query = query.where('id', 'in', filter.id);
+      let query = narrowed(db.selectFrom('shop_items').select(FIELDS), 'shop_items', filter, now);
       if (filter.q) {
         const q = filter.q;
         query = query.where((eb) => eb.or(['name', 'brief'].map((c) => columnContains(c, q))));
       }
-      if (filter.state) query = query.where(inState('shop_items', filter.state, now));
       return pageOf(query, SHOP_ITEM_COLUMNS, page, 'id');
     },
 
@@ -64,11 +60,7 @@ export function consoleShopItemsRepository(db: DB) {
       return db.transaction().execute(async (trx) => {
         const residualqty = 'set' in stock ? stock.set : stock.add;
         if (residualqty < 0) throw new Refusal(Code.badRequest, STOCK_BELOW_ZERO, 400);
-        const last = await trx
-          .selectFrom('shop_items')
-          .select(sql<number | null>`max(sort)`.as('last'))
-          .executeTakeFirstOrThrow();
-        const values = { ...write, residualqty, sort: sort ?? Number(last.last ?? 0) + 1 };
+        const values = { ...write, residualqty, sort: sort ?? (await nextSort(trx, 'shop_items')) };
         const { id } = await trx
           .insertInto('shop_items')
           .values(values)

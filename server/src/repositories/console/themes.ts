@@ -1,26 +1,19 @@
-import { sql } from 'kysely';
-
 import type { DB } from '../../db/database.ts';
+import type { QuestionTable } from '../../db/schema.ts';
 import { columnContains } from '../../lib/like.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { utcInstant } from '../../lib/time.ts';
 
 import { differences, recordAudit } from './audit.ts';
-import { inState, type ContentListFilter, type StoredWindow } from './content.ts';
+import { narrowed, nextSort, type ContentListFilter, type StoredWindow } from './content.ts';
 import { pageOf, type ListPage } from './list.ts';
 
 export const THEME_COLUMNS = { id: 'id', title: 'title', order: 'sort' };
 
-export interface QuestionWrite {
+/** A question as written: an existing one's id, or none for a new one. */
+export type QuestionWrite = Omit<QuestionTable, 'id' | 'theme_id' | 'seq' | 'removed_at'> & {
   id: number | undefined;
-  questionstr: string;
-  option1: string;
-  option2: string;
-  option3: string;
-  option4: string;
-  answer: number;
-  point: number;
-}
+};
 
 export interface ThemeWrite extends StoredWindow {
   title: string;
@@ -114,10 +107,8 @@ export function consoleThemesRepository(db: DB) {
 
   return {
     async list(filter: ContentListFilter, page: ListPage, now: string) {
-      let query = db.selectFrom('themes').select(FIELDS);
-      if (filter.id) query = query.where('id', 'in', filter.id);
+      let query = narrowed(db.selectFrom('themes').select(FIELDS), 'themes', filter, now);
       if (filter.q) query = query.where(columnContains('themes.title', filter.q));
-      if (filter.state) query = query.where(inState('themes', filter.state, now));
       const { rows, total } = await pageOf(query, THEME_COLUMNS, page, 'id');
       const ids = rows.map((row) => row.id);
       const questions =
@@ -144,11 +135,7 @@ export function consoleThemesRepository(db: DB) {
 
     create(operatorId: number, { questions, sort, ...write }: ThemeWrite, now: Date) {
       return db.transaction().execute(async (trx) => {
-        const last = await trx
-          .selectFrom('themes')
-          .select(sql<number | null>`max(sort)`.as('last'))
-          .executeTakeFirstOrThrow();
-        const values = { ...write, sort: sort ?? Number(last.last ?? 0) + 1 };
+        const values = { ...write, sort: sort ?? (await nextSort(trx, 'themes')) };
         const { id } = await trx
           .insertInto('themes')
           .values(values)
