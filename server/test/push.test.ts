@@ -135,6 +135,26 @@ describe('push of a notice', () => {
     assert.equal(await stateOf(server, editor, sent.id), 'sent');
   });
 
+  it('sends again a notice whose sender died mid-way', async () => {
+    await devices(server, 1, demo);
+    const sent = await notice(server, editor);
+    await server.app.push.idle();
+    receiver.reset();
+    // As a process that died after taking it would leave it.
+    await server.app.db
+      .updateTable('notice_posts')
+      .set({
+        push_state: 'sending',
+        push_claimed_at: new Date(Date.now() - 11 * 60_000).toISOString(),
+      })
+      .where('id', '=', sent.id)
+      .execute();
+    server.app.push.kick();
+    await server.app.push.idle();
+    assert.equal(receiver.sent.length, 1);
+    assert.equal(await stateOf(server, editor, sent.id), 'sent');
+  });
+
   it('never sends a notice twice', async () => {
     await devices(server, 1, demo);
     const sent = await notice(server, editor);

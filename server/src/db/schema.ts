@@ -159,6 +159,8 @@ export interface NoticePostTable {
   member_ids: string | null;
   push: number;
   push_state: Generated<string>;
+  /** When a process took it for sending; a claim this old is taken to have died with its process. */
+  push_claimed_at: string | null;
   created_at: string;
   publish_from: string | null;
   publish_to: string | null;

@@ -40,6 +40,8 @@ const BODY_LENGTH = 150;
 const NOT_REGISTERED = 'DeviceNotRegistered';
 // Receipts that never came back are given up after a day (Expo keeps them about that long).
 const RECEIPT_GIVE_UP_MS = 24 * 3600_000;
+// A notice still being sent after this long was left by a process that died: it is sent again.
+const CLAIM_EXPIRY_MS = 10 * 60_000;
 
 type Failure = Error & { statusCode?: number };
 /** Worth another try: rate limited, the service failing, or no answer at all. */
@@ -154,8 +156,10 @@ async function push(app: FastifyInstance, options: PushOptions) {
 
   async function sweep(): Promise<void> {
     if (!expo) return;
-    for (const id of await repo.due(utcInstant())) {
-      if (await repo.claim(id)) await send(expo, id);
+    const now = new Date();
+    const staleBefore = utcInstant(new Date(now.getTime() - CLAIM_EXPIRY_MS));
+    for (const id of await repo.due(utcInstant(now), staleBefore)) {
+      if (await repo.claim(id, utcInstant(), staleBefore)) await send(expo, id);
     }
     await checkReceipts();
   }

@@ -5,12 +5,20 @@ import { liveAt } from './publication.ts';
 /** What push needs of the database: notices due to be sent, their devices, and tickets. */
 export function pushRepository(db: DB) {
   return {
-    /** Notices waiting for push whose window has begun. */
-    async due(now: string): Promise<number[]> {
+    /**
+     * Notices waiting for push whose window has begun, and those whose sender died mid-way (a
+     * claim older than `staleBefore`): they are sent again rather than never.
+     */
+    async due(now: string, staleBefore: string): Promise<number[]> {
       const rows = await db
         .selectFrom('notice_posts')
         .select('id')
-        .where('push_state', '=', 'pending')
+        .where((eb) =>
+          eb.or([
+            eb('push_state', '=', 'pending'),
+            eb.and([eb('push_state', '=', 'sending'), eb('push_claimed_at', '<', staleBefore)]),
+          ]),
+        )
         .where(liveAt('notice_posts', now))
         .orderBy('id')
         .limit(100)
@@ -19,12 +27,17 @@ export function pushRepository(db: DB) {
     },
 
     /** Takes a notice for sending; false when another process took it first. */
-    async claim(id: number): Promise<boolean> {
+    async claim(id: number, now: string, staleBefore: string): Promise<boolean> {
       const claimed = await db
         .updateTable('notice_posts')
-        .set({ push_state: 'sending' })
+        .set({ push_state: 'sending', push_claimed_at: now })
         .where('id', '=', id)
-        .where('push_state', '=', 'pending')
+        .where((eb) =>
+          eb.or([
+            eb('push_state', '=', 'pending'),
+            eb.and([eb('push_state', '=', 'sending'), eb('push_claimed_at', '<', staleBefore)]),
+          ]),
+        )
         .executeTakeFirst();
       return claimed.numUpdatedRows === 1n;
     },

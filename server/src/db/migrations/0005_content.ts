@@ -40,6 +40,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('member_ids', 'text')
     .addColumn('push', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('push_state', 'text', (c) => c.notNull().defaultTo('none'))
+    .addColumn('push_claimed_at', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('publish_from', 'text')
     .addColumn('publish_to', 'text')
