@@ -219,6 +219,7 @@ describe('the publication window, in the programme time zone', () => {
       assert.equal(record.live, seen);
       assert.equal(record.publishFrom, body.publishFrom);
       const state = seen ? 'live' : from !== null && from > 0 ? 'scheduled' : 'ended';
+      assert.equal(record.state, state);
       const listed = await call(server, 'GET', resource, {
         cookie: editor,
         query: { filter: { state }, range: [0, 499] },

@@ -53,28 +53,11 @@ export const PublicationInputs = () => (
   </>
 );
 
-/** Where a record stands: shown to members, waiting, ended or deleted. */
-export function stateOf(record: {
-  live?: boolean;
-  deleted?: boolean;
-  publishFrom?: string | null;
-}): PublicationState {
-  if (record.deleted) return 'deleted';
-  if (record.live) return 'live';
-  return record.publishFrom && record.publishFrom > new Date().toISOString().slice(0, 19)
-    ? 'scheduled'
-    : 'ended';
-}
-
 export const PublicationStateField = (_: { label?: string }) => {
-  const record = useRecordContext<{
-    live: boolean;
-    deleted: boolean;
-    publishFrom: string | null;
-  }>();
+  const record = useRecordContext<{ state: PublicationState }>();
   const translate = useTranslate();
   if (!record) return null;
-  const state = stateOf(record);
+  const { state } = record;
   const color = state === 'live' ? 'success' : state === 'scheduled' ? 'info' : 'default';
   return <Chip size="small" color={color} label={translate(`content.states.${state}`)} />;
 };

@@ -15,6 +15,11 @@ export const WindowDateTime = Type.String({
 export const PicturePath = Type.String({ maxLength: 200 });
 const Order = Type.Integer({ minimum: 0, maximum: 1_000_000 });
 
+/** Publication state, the filter every content list takes. */
+export const PUBLICATION_STATES = ['live', 'scheduled', 'ended', 'deleted'] as const;
+export type PublicationState = (typeof PUBLICATION_STATES)[number];
+export const PublicationStateSchema = Type.Union(PUBLICATION_STATES.map((s) => Type.Literal(s)));
+
 const Window = {
   publishFrom: Type.Optional(Nullable(WindowDateTime)),
   publishTo: Type.Optional(Nullable(WindowDateTime)),
@@ -26,12 +31,8 @@ const Published = {
   /** Whether members see it now: inside its window and not deleted. */
   live: Type.Boolean(),
   deleted: Type.Boolean(),
+  state: PublicationStateSchema,
 };
-
-/** Publication state, the filter every content list takes. */
-export const PUBLICATION_STATES = ['live', 'scheduled', 'ended', 'deleted'] as const;
-export type PublicationState = (typeof PUBLICATION_STATES)[number];
-export const PublicationStateSchema = Type.Union(PUBLICATION_STATES.map((s) => Type.Literal(s)));
 
 export const BulletinRecord = Type.Object({
   ...Published,

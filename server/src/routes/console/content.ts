@@ -1,5 +1,5 @@
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
-import { PublicationStateSchema, Reorder, type Resource } from 'contract';
+import { PublicationStateSchema, Reorder, type PublicationState, type Resource } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
@@ -55,6 +55,12 @@ export function readWindow(
   return { publish_from: from, publish_to: to };
 }
 
+function stateOf(row: StoredWindow & { deleted_at: string | null }): PublicationState {
+  if (row.deleted_at !== null) return 'deleted';
+  if (isLive(row)) return 'live';
+  return row.publish_from !== null && row.publish_from > utcInstant() ? 'scheduled' : 'ended';
+}
+
 /** The window and state of a stored record, as the console shows them. */
 export function shownWindow(
   context: ContentContext,
@@ -65,6 +71,7 @@ export function shownWindow(
     publishTo: row.publish_to === null ? null : context.local(row.publish_to),
     live: isLive(row),
     deleted: row.deleted_at !== null,
+    state: stateOf(row),
   };
 }
 
