@@ -20,13 +20,13 @@ import {
 import { runCommand } from 'testkit/process';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, startServer } from 'testkit/server';
 
-import { BENCH_HOSTS, BENCH_OUT_DIR, buildBenchClient, median, ms, runWhenMain } from './kit.ts';
+import { BENCH_OUT_DIR, benchHost, buildBenchClient, median, ms, runWhenMain } from './kit.ts';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const blankAppDir = path.join(benchDir, 'blank-app');
 const expoCLI = path.join(benchDir, '..', 'node_modules', 'expo', 'bin', 'cli');
 
-const BENCH_HOST = BENCH_HOSTS.client;
+const BENCH_HOST = benchHost('client');
 const LOADS = 7;
 const SIGN_INS = 5;
 const GOAL_RATIO = 1.3;

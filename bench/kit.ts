@@ -24,7 +24,14 @@ export const BENCH_HOSTS = {
   scan: '127.0.0.113',
   shop: '127.0.0.114',
   search: '127.0.0.115',
+  console: '127.0.0.117',
+  hardening: '127.0.0.118',
 } as const;
+
+/** The bench's address: BENCH_HOST, when given, for whichever runs (they run one at a time). */
+export function benchHost(name: keyof typeof BENCH_HOSTS): string {
+  return process.env.BENCH_HOST || BENCH_HOSTS[name];
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,9 +52,12 @@ export function runWhenMain(moduleURL: string, main: () => Promise<void>): void 
   }
 }
 
-/** A fresh web build of the client pointed at `host`, in bench/.out/<name>-web. */
+/**
+ * A fresh web build of the client pointed at `host`, in bench/.out/<name>-web-<host>: a bench
+ * run on another address at the same time has a build of its own.
+ */
 export async function buildBenchClient(name: string, host: string): Promise<string> {
-  const distDir = path.join(BENCH_OUT_DIR, `${name}-web`);
+  const distDir = path.join(BENCH_OUT_DIR, `${name}-web-${host}`);
   await rm(distDir, { recursive: true, force: true });
   await exportWebClient(distDir, host);
   return distDir;
@@ -61,7 +71,7 @@ export async function withBenchServer(
   name: keyof typeof BENCH_HOSTS,
   measure: (server: RunningServer, distDir: string) => Promise<string[]>,
 ): Promise<void> {
-  const host = BENCH_HOSTS[name];
+  const host = benchHost(name);
   const distDir = await buildBenchClient(name, host);
   const server = await startServer({ staticDir: distDir, host });
   try {
@@ -117,7 +127,7 @@ export async function addShopAndLedger(
         numbers.map((n) => ({
           name: `測試商品 ${n}`,
           brief: `第 ${n} 件測試商品的說明`,
-          picurl: `Pictures?name=shop-${(n % 9) + 1}.png`,
+          picurl: `Pictures?name=shop-${(n % 9) + 1}.webp`,
           exppoint: 100 + (n % 900),
           residualqty: n % 50,
           sort: sortFrom + n,
@@ -154,6 +164,8 @@ export async function inSignedInBrowser<T>(
     page.setDefaultTimeout(timeoutMs);
     await page.addInitScript({ content: probe });
     await openSignedIn(page, baseURL);
+    // Measured from a home screen at rest: its pictures in and nothing left to draw.
+    await page.waitForLoadState('networkidle');
     const result = await measure(page);
     return { result, external: [...session.externalRequests] };
   } finally {

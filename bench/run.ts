@@ -14,6 +14,8 @@ const benchmarks = [
   { file: 'search.ts', title: 'product lookup' },
   { file: 'notices.ts', title: 'notices list' },
   { file: 'shop.ts', title: 'points shop' },
+  { file: 'console.ts', title: 'operator console' },
+  { file: 'hardening.ts', title: 'server under attack and on several machines' },
 ];
 
 let failed = false;

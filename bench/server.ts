@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import Fastify from 'fastify';
+import { freePort } from 'testkit/ports';
 import { startPostgres } from 'testkit/postgres';
 import { stopProcess } from 'testkit/process';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from 'testkit/server';
@@ -67,37 +68,23 @@ function startBare(): Promise<{ child: ChildProcess; base: string }> {
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = http.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
 /** The programme server as `npm run server` runs it, in processes of its own; ready once it answers. */
-async function startApp(
+export async function startApp(
   databaseUrl: string,
   dir: string,
   workers: number,
   logLevel: string,
+  host = '127.0.0.1',
 ): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
+  const port = await freePort(host);
+  const base = `http://${host}:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(ROOT, 'server'),
     // The log is measured by what it costs, not read.
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
-      HOST: '127.0.0.1',
+      HOST: host,
       PORT: String(port),
       WORKERS: String(workers),
       DATABASE_URL: databaseUrl,

@@ -92,7 +92,7 @@ test.describe('signing in and out', () => {
     assert.equal(await page.getByPlaceholder('輸入帳號').count(), 0);
   });
 
-  test('signs out to sign-in; the next start opens home with an empty token and its rejection leads back', async ({
+  test('signs out to sign-in; the next start opens sign-in too, with no alert', async ({
     page,
     server,
   }) => {
@@ -101,21 +101,10 @@ test.describe('signing in and out', () => {
     await button(page, '登出').click();
     await expectSignInScreen(page);
 
-    // What the server says to an empty token, asked directly: the alert must show it.
-    const rejection = (await (
-      await fetch(`${server.directURL}/APP/Bulletinlist`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ token: '' }),
-      })
-    ).json()) as { code: string; message: string };
-    assert.equal(rejection.code, '401');
-
     await page.reload();
-    await page.getByText('序號掃描', { exact: true }).waitFor();
-    await confirmAlert(page, rejection.message);
     await expectSignInScreen(page);
     assert.equal(await page.getByText('序號掃描', { exact: true }).count(), 0);
+    assert.equal(await button(page, '確定').count(), 0);
   });
 });
 

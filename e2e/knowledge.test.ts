@@ -31,13 +31,14 @@ async function openTheme(page: Page, title: string) {
   await page.getByText('產品知識內容', { exact: true }).waitFor();
 }
 
+/** A seeded question's options, in order, and the number of the right one. */
+type SeededQuestion = { answer: number; options: string[] };
+
 /** Answers the question on screen with its right or a wrong option; returns the verdict text. */
-async function answer(page: Page, seq: number, right: number, correct: boolean) {
+async function answer(page: Page, seq: number, question: SeededQuestion, correct: boolean) {
   await page.getByText(new RegExp(`^${seq}、`)).waitFor();
-  const option = correct ? right : (right % 4) + 1;
-  const label = ['選項一的敘述', '選項二的敘述', '選項三的敘述', '選項四的敘述'][option - 1];
-  assert.ok(label, `option ${option}`);
-  await button(page, label).click();
+  const option = correct ? question.answer : (question.answer % 4) + 1;
+  await button(page, question.options[option - 1] ?? '').click();
   await page.getByText('答題結果', { exact: true }).waitFor();
   const verdict = await page.getByRole('alert').innerText();
   await button(page, '下一步').click();
@@ -73,16 +74,29 @@ async function serverSays(server: RunningServer) {
 }
 
 /** The right option of each question of a theme, in list order; the client never learns them. */
-function rightOptions(server: RunningServer, themeTitle: string): [number, number, number] {
+function rightOptions(
+  server: RunningServer,
+  themeTitle: string,
+): [SeededQuestion, SeededQuestion, SeededQuestion] {
   const db = new Database(path.join(server.dataDir, 'programme.sqlite'), { readonly: true });
   try {
     const rows = db
       .prepare(
-        `SELECT q.answer FROM questions q JOIN themes t ON t.id = q.theme_id
+        `SELECT q.answer, q.option1, q.option2, q.option3, q.option4
+         FROM questions q JOIN themes t ON t.id = q.theme_id
          WHERE t.title = ? ORDER BY q.seq, q.id`,
       )
-      .all(themeTitle) as { answer: number }[];
-    const [first, second, third, ...more] = rows.map((row) => row.answer);
+      .all(themeTitle) as {
+      answer: number;
+      option1: string;
+      option2: string;
+      option3: string;
+      option4: string;
+    }[];
+    const [first, second, third, ...more] = rows.map((row) => ({
+      answer: row.answer,
+      options: [row.option1, row.option2, row.option3, row.option4],
+    }));
     assert.ok(first && second && third && more.length === 0, `three questions: ${rows.length}`);
     return [first, second, third];
   } finally {

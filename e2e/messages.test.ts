@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, countRequests, openSignedIn, test } from './harness.ts';
 
 // The demo member's newest notice, unread in the demo data like the four after it.
-const NEWEST = '會員通知 1：兌換出貨';
+const NEWEST = '兌換商品已出貨';
 const SEEDED_UNREAD = 5;
 
 const button = (page: Page, name: string | RegExp) =>
@@ -62,7 +62,7 @@ test.describe('notices', () => {
 
     await button(page, `${NEWEST}，未讀`).click();
     await page
-      .getByText(/這是第 1 則通知/)
+      .getByText(/宅配單號 8802 1143 5567/)
       .last()
       .waitFor();
     assert.equal(lists(), 1);

@@ -9,9 +9,9 @@ import { countRequests, openSignedIn, test } from './harness.ts';
 // The newest published item of the demo data, also the first of the carousel.
 const NEWEST = {
   title: '新品上市：Zenith 9 系列全面登場',
-  large: 'news-1-large.png',
+  large: 'news-1-large.webp',
 };
-const SECOND = { title: '春季經銷商獎勵活動開跑', large: 'news-2-large.png' };
+const SECOND = { title: '春季經銷商獎勵活動開跑', large: 'news-2-large.webp' };
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** Screens below the top one stay in the page; the top one's "返回" comes last. */

@@ -37,10 +37,11 @@ const balanceShows = (point: number) =>
 
 const cell = (info: ShopInfo) => button(`${info.name} ${info.exppoint} 點`);
 
-/** The local date as the record writes it; a run across midnight may see either day. */
+/** The programme's (Taipei's) date as the record writes it; a run across midnight may see either day. */
 function today(date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`;
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Taipei' })
+    .format(date)
+    .replaceAll('-', '/');
 }
 
 test.describe('points shop', () => {
@@ -104,20 +105,20 @@ test.describe('points shop', () => {
     assert.equal(await page.getByText('兌換完成', { exact: true }).count(), 0);
   });
 
-  test('a sold-out item is refused with the server message and leads back to the list', async () => {
+  test('a sold-out item says so on its cell and on its screen, and cannot be sent', async () => {
     const before = await openShop();
     const figure = item(before, '限量公仔');
     assert.equal(figure.residualqty, 0);
     assert.ok(figure.exppoint <= before.point);
+    await cell(figure).getByText('已兌換完畢', { exact: true }).waitFor();
     await cell(figure).click();
-    await button('我要兌換').click();
-    await page.getByText('此商品已兌換完畢', { exact: true }).waitFor();
-    await page.getByText('錯誤', { exact: true }).waitFor();
-    const afterwards = await shoplistAfter(() => button('返回列表').click());
-    assert.equal(shoppingRequests(), 1);
-    assert.equal(afterwards.point, before.point);
-    await page.getByPlaceholder('輸入關鍵字').waitFor();
-    await cell(figure).waitFor();
+    await page.getByText('兌換項目資訊', { exact: true }).waitFor();
+    const redeem = page.getByRole('button', { name: '我要兌換', exact: true, disabled: true });
+    await redeem.waitFor();
+    await page.getByText('已兌換完畢', { exact: true }).filter({ visible: true }).waitFor();
+    await redeem.click({ force: true });
+    await page.waitForTimeout(500);
+    assert.equal(shoppingRequests(), 0);
   });
 
   test('a keyword search asks the server and keeps the text', async () => {

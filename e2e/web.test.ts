@@ -5,7 +5,15 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_ACCOUNT, DEMO_PASSWORD, loginButton, openSignedIn, signIn, test } from './harness.ts';
+import {
+  countRequests,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  loginButton,
+  openSignedIn,
+  signIn,
+  test,
+} from './harness.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
 const COLUMN = 480;
@@ -54,9 +62,9 @@ async function waitForMark(page: Page, index: number): Promise<void> {
   }, index);
 }
 
-test.describe('a wide window', () => {
-  test.use({ viewport: DESKTOP });
+test.use({ viewport: DESKTOP });
 
+test.describe('a wide window', () => {
   test('draws sign-in, the alert and home in a centred column of phone width', async ({
     page,
     server,
@@ -120,8 +128,6 @@ test.describe('a wide window', () => {
 });
 
 test.describe('addresses, Back and Forward', () => {
-  test.use({ viewport: DESKTOP });
-
   test('gives each screen its address; Back and Forward move through the stack like 返回', async ({
     page,
     server,
@@ -192,7 +198,7 @@ test.describe('addresses, Back and Forward', () => {
     assert.equal(await page.getByRole('heading', { name: '兌換項目資訊' }).count(), 0);
   });
 
-  test('after signing out, Forward brings back no member screen that still holds the token', async ({
+  test('after signing out, Forward brings back no member screen and sends nothing', async ({
     page,
     server,
   }) => {
@@ -204,17 +210,17 @@ test.describe('addresses, Back and Forward', () => {
     await button(page, '登出').click();
     await loginButton(page).waitFor();
 
-    // Forward shows the shop again, but its request goes without the signed-out token.
-    const shopList = page.waitForRequest((request) => request.url().endsWith('/APP/Shoplist'));
+    // Forward to the shop's entry opens sign-in in its place, without a request.
+    const shopLists = countRequests(page, '/APP/Shoplist');
     await page.goForward();
-    const body = JSON.parse((await shopList).postData() ?? '{}') as { token?: string };
-    assert.equal(body.token, '');
+    await loginButton(page).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(shopLists(), 0);
+    assert.equal(await page.getByText('目前持有', { exact: true }).count(), 0);
   });
 });
 
 test.describe('the page itself', () => {
-  test.use({ viewport: DESKTOP });
-
   test('has the screen titles with the app name, lang zh-Hant-TW, a favicon, a manifest and the theme colour', async ({
     page,
     server,
@@ -258,19 +264,22 @@ test.describe('the page itself', () => {
     assert.equal(await password.evaluate((input) => input.closest('form') !== null), true);
     assert.equal(await password.getAttribute('autocomplete'), 'current-password');
 
-    // The keyboard reaches the buttons, and the one in focus has a visible ring.
+    // The keyboard reaches the password's toggle, then the buttons; the one in focus has a ring.
     await password.focus();
+    const ring = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement | null;
+        const style = focused ? getComputedStyle(focused) : null;
+        return {
+          label: focused?.getAttribute('aria-label'),
+          outline: style?.outlineStyle,
+          width: style?.outlineWidth,
+        };
+      });
     await page.keyboard.press('Tab');
-    const ring = await page.evaluate(() => {
-      const focused = document.activeElement as HTMLElement | null;
-      const style = focused ? getComputedStyle(focused) : null;
-      return {
-        label: focused?.getAttribute('aria-label'),
-        outline: style?.outlineStyle,
-        width: style?.outlineWidth,
-      };
-    });
-    assert.deepEqual(ring, { label: '登入', outline: 'solid', width: '3px' });
+    assert.deepEqual(await ring(), { label: '顯示密碼', outline: 'solid', width: '3px' });
+    await page.keyboard.press('Tab');
+    assert.deepEqual(await ring(), { label: '登入', outline: 'solid', width: '3px' });
 
     await password.press('Enter');
     await page.getByText('序號掃描', { exact: true }).waitFor();
@@ -301,7 +310,7 @@ test.describe('the page itself', () => {
 });
 
 test.describe('pictures, the carousel and names', () => {
-  test.use({ viewport: DESKTOP, deviceScaleFactor: 2 });
+  test.use({ deviceScaleFactor: 2 });
 
   test('loads the bundled pictures drawn for the screen density', async ({ page, server }) => {
     await page.goto(server.baseURL);

@@ -102,13 +102,9 @@ async function waitForServer(child) {
   for (let tries = 0; tries < 600; tries += 1) {
     if (child.exitCode !== null || child.signalCode !== null) return false;
     try {
-      await fetch(`${serverURL}/APP/Bulletinlist`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: '{"token":""}',
-        signal: AbortSignal.timeout(2000),
-      });
-      return true;
+      const reply = await fetch(`${serverURL}/healthz`, { signal: AbortSignal.timeout(2000) });
+      if (reply.ok) return true;
+      await delay(100);
     } catch {
       await delay(100);
     }

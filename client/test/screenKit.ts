@@ -2,7 +2,6 @@ import type * as Timers from 'timers';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-
 import { transportFailureCases, type FakeAnswer } from './fakeServer';
 
 /** What every screen test reads of the frame: its busy overlay and its one alert button. */
@@ -28,6 +27,15 @@ export async function settle(rounds = 5) {
   for (let round = 0; round < rounds; round += 1) {
     await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
   }
+}
+
+/**
+ * Waits for the request cycle to end: the busy overlay gone, then what follows its removal (the
+ * reply taken into the screen, an alert, the next request) landed too.
+ */
+export async function requestsDone() {
+  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await settle();
 }
 
 /** What a malformed reply must never put on screen. */

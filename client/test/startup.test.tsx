@@ -5,6 +5,7 @@ import { MemoryValue } from '../src/common/device';
 
 import { installMarkerFake } from './fakes/installMarker';
 import { renderApp } from './renderApp';
+import { settle } from './screenKit';
 
 describe('start-up', () => {
   beforeEach(() => installMarkerFake.reset());
@@ -17,15 +18,19 @@ describe('start-up', () => {
     },
     { name: 'a stored token opens home', stored: 'tok-1', route: 'homeScreen' },
     {
-      name: 'the empty token left by a sign-out still opens home',
+      name: 'the empty token left by a sign-out opens sign-in, with no request and no alert',
       stored: '',
-      route: 'homeScreen',
+      route: 'loginScreen',
     },
   ])('$name', async ({ stored, route }) => {
-    const { stack, server } = renderApp(stored);
+    const { stack, server, screen } = renderApp(stored);
     server.on('/Bulletinlist', { hold: true });
     await waitFor(() => expect(stack()).toEqual([route]));
-    if (stored !== undefined) expect(MemoryValue.token).toBe(stored);
+    expect(MemoryValue.token).toBe(stored ?? '');
+    if (route === 'loginScreen') {
+      expect(server.requests).toEqual([]);
+      expect(screen.queryByText('確定')).toBeNull();
+    }
   });
 
   it('an unreadable store counts as no token', async () => {
@@ -83,10 +88,16 @@ describe('start-up at an address of the browser build', () => {
       stack: ['homeScreen', 'shopScreen', 'shopRecordScreen'],
     },
     {
-      name: 'the empty token of a sign-out keeps it too: the server judges the token',
+      name: 'after a sign-out a member screen opens sign-in alone',
       stored: '',
       address: '/account',
-      stack: ['homeScreen', 'managementScreen'],
+      stack: ['loginScreen'],
+    },
+    {
+      name: 'after a sign-out the mail-sent confirmation opens sign-in alone',
+      stored: '',
+      address: '/forget/sent',
+      stack: ['loginScreen'],
     },
     {
       name: 'without a stored token a member screen opens sign-in alone',
@@ -111,6 +122,8 @@ describe('start-up at an address of the browser build', () => {
     const { stack, server } = renderApp(stored);
     server.on('/Bulletinlist', { hold: true });
     await waitFor(() => expect(stack()).toEqual(expected));
+    // The screen on top asks the server too; its answer lands before the test ends.
+    await settle();
   });
 
   it('the address is taken once: the next start opens at the bottom', async () => {

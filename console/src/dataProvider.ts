@@ -9,11 +9,28 @@ export interface ImportReport {
   new: number;
   duplicates: number;
   malformed: { line: number; reason: string }[];
+  malformedTotal: number;
   imported: boolean;
+}
+
+export interface Stats {
+  from: string;
+  to: string;
+  days: {
+    day: string;
+    signedIn: number;
+    scan: number;
+    quiz: number;
+    adjustment: number;
+    redeemed: number;
+  }[];
+  items: { itemId: number; name: string; count: number; point: number }[];
+  themes: { themeId: number; title: string; members: number; passed: number; passRate: number }[];
 }
 
 export interface ConsoleDataProvider extends DataProvider {
   importSerials(file: File, dryRun: boolean): Promise<ImportReport>;
+  stats(from: string, to: string): Promise<Stats>;
   memberAction(id: number, action: 'clear-limits' | 'temporary-password'): Promise<void>;
 }
 
@@ -27,6 +44,11 @@ export const dataProvider: ConsoleDataProvider = {
       headers: new Headers({ Accept: 'application/json', 'Content-Type': 'text/csv' }),
     });
     return reply.json as ImportReport;
+  },
+  async stats(from, to) {
+    const query = new URLSearchParams({ from, to });
+    const reply = await httpClient(`${API_URL}/stats?${query.toString()}`);
+    return reply.json as Stats;
   },
   async memberAction(id, action) {
     await httpClient(`${API_URL}/members/${id}/${action}`, { method: 'POST', body: '{}' });

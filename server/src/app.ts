@@ -7,7 +7,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 import type { DestinationStream } from 'pino';
 
 import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
-import { DEFAULT_TIME_ZONE } from './lib/time.ts';
+import { DEFAULT_TIME_ZONE, programmeClock } from './lib/time.ts';
 import authentication from './plugins/authentication.ts';
 import bodies from './plugins/bodies.ts';
 import connections, {
@@ -26,6 +26,7 @@ import account from './routes/account.ts';
 import catalogue from './routes/catalogue.ts';
 import consoleApi from './routes/console/index.ts';
 import files from './routes/files.ts';
+import health from './routes/health.ts';
 import home from './routes/home.ts';
 import knowledge from './routes/knowledge.ts';
 import messages from './routes/messages.ts';
@@ -47,8 +48,12 @@ export interface AppOptions {
   consoleAdminEmail?: string | undefined;
   consoleAdminPassword?: string | undefined;
   tokenTtlHours: number;
-  /** IANA zone of the programme's local date-times. */
+  /** IANA zone in which date-times are written to clients; `Asia/Taipei` when absent. */
   timeZone?: string;
+  /** A session unused this long ends; renewed by use. */
+  tokenIdleHours?: number | undefined;
+  /** Requests with unknown tokens per client address and minute. */
+  badTokensPerMinute?: number;
   /** Where the console's uploads are kept (pictures/ and pdfs/ beneath). */
   uploadsDir?: string;
   /** The push service; without it notices are published without push. */
@@ -132,14 +137,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(mail, { smtpUrl: options.smtpUrl, outboxDir: options.mailOutboxDir });
   await app.register(limits);
-  await app.register(authentication);
+  await app.register(authentication, {
+    tokenIdleHours: options.tokenIdleHours,
+    badTokensPerMinute: options.badTokensPerMinute,
+  });
   await app.register(push, options.push ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
+  const clock = programmeClock(options.timeZone ?? DEFAULT_TIME_ZONE);
   const uploadsDir = options.uploadsDir ?? path.join(SERVER_DIR, 'data', 'uploads');
   await app.register(
     async (api) => {
       await api.register(account, {
+        clock,
         tokenTtlHours: options.tokenTtlHours,
         passwordCost: options.passwordCost,
         signInsPerMinute: options.signInsPerMinute,
@@ -148,8 +158,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(serials);
       await api.register(catalogue);
       await api.register(knowledge, { pdfBaseUrl: `${base}/Pdfs/` });
-      await api.register(shop);
-      await api.register(messages);
+      await api.register(shop, { clock });
+      await api.register(messages, { clock });
     },
     { prefix: '/APP' },
   );
@@ -160,11 +170,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicBaseUrl: base,
     passwordCost: options.passwordCost,
     signInsPerMinute: options.signInsPerMinute,
-    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+    clock,
     uploadsDir,
     picturesDir,
     pdfsDir,
   });
+  await app.register(health);
   await app.register(files, { picturesDir, pdfsDir, uploadsDir });
   if (options.staticDir) {
     // The build speaks to the server at its public address, which may not be the page's own.
@@ -173,6 +184,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       policy: buildPolicy([new URL(base).origin]),
     });
   }
+  // The console speaks only to its own origin.
   if (options.consoleDir) {
     await app.register(web, {
       root: options.consoleDir,

@@ -67,6 +67,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       `TOKEN_TTL_HOURS must be a number of hours above 0 and at most ${MAX_TOKEN_TTL_HOURS}, not "${env.TOKEN_TTL_HOURS}"`,
     );
   }
+  const idle = Number(env.TOKEN_IDLE_HOURS || 336);
+  if (!Number.isFinite(idle) || idle <= 0 || idle > MAX_TOKEN_TTL_HOURS) {
+    throw new SettingError(
+      `TOKEN_IDLE_HOURS must be a number of hours above 0 and at most ${MAX_TOKEN_TTL_HOURS}, not "${env.TOKEN_IDLE_HOURS}"`,
+    );
+  }
   const logLevel = env.LOG_LEVEL || 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
@@ -116,6 +122,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     consoleAdminPassword: env.CONSOLE_ADMIN_PASSWORD || DEFAULT_CONSOLE_ADMIN_PASSWORD,
     tokenTtlHours: ttl,
     timeZone,
+    tokenIdleHours: idle,
     uploadsDir: path.resolve(SERVER_DIR, env.UPLOADS_DIR || 'data/uploads'),
     push: pushUrl ? { url: pushUrl, accessToken: env.EXPO_ACCESS_TOKEN || undefined } : undefined,
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : undefined,

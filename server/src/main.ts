@@ -24,17 +24,24 @@ async function settingsOrExit(): Promise<Settings> {
   }
 }
 
+/** The settings were usable but the database was not: said as for a setting (the address itself may hold a password). */
+function databaseRefused(error: unknown): never {
+  const reason = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`programme server: cannot start: DATABASE_URL cannot be used: ${reason}\n`);
+  process.exit(1);
+}
+
 /** One server in this process (alone, or as one worker of several). */
 async function serve(settings: Settings): Promise<void> {
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
-    app = await buildApp(settings);
+    app = await buildApp({ ...settings, connections: { processes: settings.workers } });
   } catch (error) {
     createLogger({ level: settings.logLevel, format: settings.logFormat }).error(
       { err: error },
       'could not start',
     );
-    process.exit(1);
+    databaseRefused(error);
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -73,7 +80,7 @@ async function supervise(settings: Settings): Promise<void> {
     await db.destroy();
   } catch (error) {
     log.error({ err: error }, 'could not start');
-    process.exit(1);
+    databaseRefused(error);
   }
 
   let stopping = false;

@@ -15,6 +15,7 @@ import { Refusal } from '../src/lib/reply.ts';
 
 import {
   DEMO,
+  mailText,
   SECOND,
   signedInServer,
   startServer,
@@ -223,13 +224,7 @@ describe('floods', () => {
       const files = await readdir(own.outbox);
       assert.equal(files.length, 1);
       const mail = await readFile(path.join(own.outbox, files[0] ?? ''), 'utf8');
-      const text = Buffer.from(
-        mail
-          .split(/\r?\n\r?\n/)
-          .slice(1)
-          .join(''),
-        'base64',
-      ).toString('utf8');
+      const text = mailText(mail);
       const temporary = /臨時密碼是：(\S+)/.exec(text)?.[1] ?? '';
       assert.equal(
         (await own.post('Login', { account: SECOND.account, password: temporary })).body.code,
@@ -325,7 +320,7 @@ describe('the log', () => {
     { url: '/APP/Bulletinlist?token=abc123', logged: '/APP/Bulletinlist?token=[redacted]' },
     { url: '/APP/Login?Password=x&account=a', logged: '/APP/Login?Password=[redacted]&account=a' },
     { url: '/APP/x?%74oken=abc', logged: '/APP/x?%74oken=[redacted]' },
-    { url: '/Pictures?name=news-3.png&@3x', logged: '/Pictures?name=news-3.png&@3x' },
+    { url: '/Pictures?name=news-3.webp&@3x', logged: '/Pictures?name=news-3.webp&@3x' },
     { url: '/APP/x?%zz=1', logged: '/APP/x?%zz=1' },
   ];
   for (const c of urls) {

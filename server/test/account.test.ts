@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { hashToken } from '../src/lib/passwords.ts';
 
-import { DEMO, SECOND, startServer, type TestServer } from './helpers.ts';
+import { DEMO, mailText, SECOND, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -119,13 +119,7 @@ describe('POST /APP/Forgetpassword', () => {
     const file = files[0] ?? '';
     const mail = await readFile(path.join(server.outbox, file), 'utf8');
     assert.match(mail, new RegExp(`To: ${SECOND.account}`));
-    const text = Buffer.from(
-      mail
-        .split(/\r?\n\r?\n/)
-        .slice(1)
-        .join(''),
-      'base64',
-    ).toString('utf8');
+    const text = mailText(mail);
     const temporary = /臨時密碼是：(\S+)/.exec(text)?.[1];
     assert.ok(temporary, 'the mail carries the temporary password');
     assert.ok(server.log().includes(file), 'the outbox file is logged');

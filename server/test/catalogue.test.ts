@@ -78,6 +78,11 @@ describe('POST /APP/Appsearchproduct', () => {
       models: 0,
     },
     { name: 'no match', body: { series: '', model: '', inpstr: 'no such thing' }, models: 0 },
+    {
+      name: 'a keyword of any length',
+      body: { series: '', model: '', inpstr: 'Aurora '.repeat(300) },
+      models: 0,
+    },
   ];
   for (const c of cases) {
     it(c.name, async () => {

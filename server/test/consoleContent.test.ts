@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Role } from 'contract';
 
-import { programmeInstant } from '../src/lib/time.ts';
+import { programmeClock, programmeInstant } from '../src/lib/time.ts';
 import { isLive } from '../src/repositories/console/content.ts';
 
 import { auditOf, call, cookiesByRole, ROLE_LIST } from './consoleKit.ts';
@@ -165,15 +165,18 @@ describe('what members see', () => {
 describe('the publication window, in the programme time zone', () => {
   it('converts local date-times of the zone, whatever the machine zone', () => {
     assert.equal(
-      programmeInstant('Asia/Taipei')('2026-03-01T08:00:00'),
+      programmeInstant(programmeClock('Asia/Taipei'))('2026-03-01T08:00:00'),
       '2026-03-01T00:00:00.000Z',
     );
-    assert.equal(programmeInstant('Asia/Taipei')('2026-03-01T08:00'), '2026-03-01T00:00:00.000Z');
     assert.equal(
-      programmeInstant('America/New_York')('2026-07-01T08:00:00'),
+      programmeInstant(programmeClock('Asia/Taipei'))('2026-03-01T08:00'),
+      '2026-03-01T00:00:00.000Z',
+    );
+    assert.equal(
+      programmeInstant(programmeClock('America/New_York'))('2026-07-01T08:00:00'),
       '2026-07-01T12:00:00.000Z',
     );
-    assert.equal(programmeInstant('Asia/Taipei')('2026-02-30T08:00:00'), null);
+    assert.equal(programmeInstant(programmeClock('Asia/Taipei'))('2026-02-30T08:00:00'), null);
   });
 
   it('is open from its start, inclusive, to its end, exclusive', () => {

@@ -5,7 +5,7 @@ import type { Role } from 'contract';
 
 import { hashPassword } from '../src/lib/passwords.ts';
 
-import type { Json, TestServer } from './helpers.ts';
+import { mailText, type Json, type TestServer } from './helpers.ts';
 
 export const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
 export const ROLE_LIST: Role[] = ['admin', 'support', 'editor', 'viewer'];
@@ -116,13 +116,7 @@ export async function mailedPassword(server: TestServer, to: string): Promise<st
   for (const file of files.reverse()) {
     const mail = await readFile(path.join(server.outbox, file), 'utf8');
     if (!mail.includes(`To: ${to}`)) continue;
-    const text = Buffer.from(
-      mail
-        .split(/\r?\n\r?\n/)
-        .slice(1)
-        .join(''),
-      'base64',
-    ).toString('utf8');
+    const text = mailText(mail);
     const password = /臨時密碼：(\S+)/.exec(text)?.[1];
     if (password) return password;
   }

@@ -144,6 +144,60 @@ describe('GET /console/api/pointlogs', () => {
     assert.ok(got.every((row) => row.createdt.startsWith(day)));
   });
 
+  it('gives the exact total, whole or for one member, as lines are added', async () => {
+    await adjust(3, '計數');
+    const counted = async (member?: number) => {
+      let query = server.app.db.selectFrom('point_log').select('id');
+      if (member !== undefined) query = query.where('member_id', '=', member);
+      return (await query.execute()).length;
+    };
+    const totalOf = async (filter: Record<string, unknown>) =>
+      Number(/\/(\d+)$/.exec(String((await page({ filter })).headers['content-range']))?.[1]);
+    assert.equal(await totalOf({}), await counted());
+    assert.equal(await totalOf({ memberId: demo }), await counted(demo));
+    assert.equal(await totalOf({ memberId: 999_999 }), 0);
+    assert.equal(
+      await totalOf({ memberId: demo, flag: '-' }),
+      (
+        await server.app.db
+          .selectFrom('point_log')
+          .select('id')
+          .where('member_id', '=', demo)
+          .where('flag', '=', '-')
+          .execute()
+      ).length,
+    );
+  });
+
+  it("filters and writes dates in the programme's zone (Asia/Taipei), not in UTC", async () => {
+    // 16:30 UTC on 1 March is half past midnight on 2 March in Taipei.
+    await server.app.db
+      .insertInto('point_log')
+      .values({
+        member_id: demo,
+        flag: '+',
+        point: 1,
+        iteminfo: '跨日',
+        created_at: '2026-03-01T16:30:00.000Z',
+      })
+      .execute();
+    await server.app.db
+      .updateTable('members')
+      .set((eb) => ({ points: eb('points', '+', 1) }))
+      .where('id', '=', demo)
+      .execute();
+    const on = async (day: string) =>
+      (await page({ filter: { memberId: demo, from: day, to: day } })).body as {
+        iteminfo: string;
+        createdt: string;
+      }[];
+    assert.deepEqual(
+      (await on('2026-03-02')).map((row) => [row.iteminfo, row.createdt]),
+      [['跨日', '2026-03-02T00:30:00']],
+    );
+    assert.deepEqual(await on('2026-03-01'), []);
+  });
+
   it('refuses a date that is not YYYY-MM-DD', async () => {
     assert.equal((await page({ filter: { from: "2026-01-01' or 1=1" } })).status, 400);
   });

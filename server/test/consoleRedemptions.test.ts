@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { programmeClock } from '../src/lib/time.ts';
+
 import { auditOf, call, signIn } from './consoleKit.ts';
 import { ledgerSum, memberId, signedInServer } from './helpers.ts';
 
@@ -139,9 +141,8 @@ describe('audit', () => {
 
 describe('stats', () => {
   it('counts sign-ins, points by kind and redemptions per item for each day', async () => {
-    const today = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000)
-      .toISOString()
-      .slice(0, 10);
+    // The programme's day (Asia/Taipei), whatever the machine's zone.
+    const today = programmeClock('Asia/Taipei')(new Date().toISOString()).slice(0, 10);
     await call(server, 'POST', 'pointlogs', {
       cookie: admin,
       body: { memberId: demo, points: 11, reason: '統計' },

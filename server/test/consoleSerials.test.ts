@@ -6,7 +6,6 @@ import { memberId, signedInServer } from './helpers.ts';
 
 const { server, token } = await signedInServer();
 const admin = await signIn(server);
-const [existing = ''] = await server.app.repos.serials.unregistered();
 
 const upload = (csv: string | Buffer, dryRun: boolean) =>
   server.app.inject({
@@ -20,7 +19,8 @@ const serialCount = async () =>
 
 describe('POST /console/api/serials/import', () => {
   it('previews a dry run without changing anything, then imports the same file whole', async () => {
-    const csv = `\ufeffserial,points\r\nIMP-0001,50\r\nIMP-0002,60\r\n${existing},10\r\n\r\n`;
+    const [known] = await server.app.repos.serials.unregistered();
+    const csv = `\ufeffserial,points\r\nIMP-0001,50\r\nIMP-0002,60\r\n${known},10\r\n\r\n`;
     const before = await serialCount();
     const dry = await upload(csv, true);
     assert.equal(dry.statusCode, 200);
@@ -47,7 +47,7 @@ describe('POST /console/api/serials/import', () => {
       new: 2,
       duplicates: 1,
       first: 'IMP-0001',
-      last: existing,
+      last: known,
     });
 
     // A member registers an imported serial and gets its points.
@@ -126,39 +126,37 @@ describe('POST /console/api/serials/import', () => {
     const before = await serialCount();
     const plain = await upload(big, false);
     assert.equal(plain.statusCode, 413);
-    const form = multipart(big);
-    const uploaded = await server.app.inject({
-      method: 'POST',
-      url: '/console/api/serials/import',
-      headers: { cookie: admin, 'x-requested-with': 'console', 'content-type': form.type },
-      payload: form.body,
-    });
+    const uploaded = await uploadForm(big);
     assert.equal(uploaded.statusCode, 413);
     assert.equal(uploaded.json<{ message: string }>().message, '檔案超過 10 MB 的上限');
     assert.equal(await serialCount(), before);
   });
 
   it('takes the file as an upload of a form too', async () => {
-    const form = multipart('serial,points\nFORM-1,5\n');
-    const reply = await server.app.inject({
-      method: 'POST',
-      url: '/console/api/serials/import',
-      headers: { cookie: admin, 'x-requested-with': 'console', 'content-type': form.type },
-      payload: form.body,
-    });
+    const reply = await uploadForm('serial,points\nFORM-1,5\n');
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.json<{ new: number }>().new, 1);
   });
 });
 
-function multipart(csv: string): { type: string; body: Buffer } {
+/** The file as the one upload of a form, as a browser sends it. */
+function uploadForm(csv: string) {
   const boundary = 'console-test-boundary';
-  const body = Buffer.concat([
+  const payload = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="serials.csv"\r\nContent-Type: text/csv\r\n\r\n`,
     ),
     Buffer.from(csv),
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  return { type: `multipart/form-data; boundary=${boundary}`, body };
+  return server.app.inject({
+    method: 'POST',
+    url: '/console/api/serials/import',
+    headers: {
+      cookie: admin,
+      'x-requested-with': 'console',
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
+    payload,
+  });
 }

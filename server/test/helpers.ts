@@ -75,6 +75,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     passwordCost: 2 ** 12,
     // Test files sign in far more often than members do; the limit itself has tests of its own.
     signInsPerMinute: 10_000,
+    badTokensPerMinute: 10_000,
     uploadsDir: path.join(dir, 'uploads'),
     ...options,
   });
@@ -169,4 +170,15 @@ export async function memberId(server: TestServer, account = DEMO.account): Prom
   const member = await server.app.repos.members.findByAccount(account);
   if (!member) throw new Error('no member');
   return member.id;
+}
+
+/** The text of a mail of the outbox: one plain part in base64, after the headers. */
+export function mailText(mail: string): string {
+  return Buffer.from(
+    mail
+      .split(/\r?\n\r?\n/)
+      .slice(1)
+      .join(''),
+    'base64',
+  ).toString('utf8');
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { localDateTime } from '../src/lib/time.ts';
+import { utcInstant } from '../src/lib/time.ts';
 
 import { SECOND, list, memberId, signedInServer } from './helpers.ts';
 
@@ -17,8 +17,8 @@ describe('POST /APP/Bulletinlist', () => {
     assert.equal(items.length, 6);
     for (const item of items) {
       assert.equal(typeof item.id, 'number');
-      assert.match(String(item.picurl1), /^Pictures\?name=news-\d+\.png$/);
-      assert.match(String(item.picurl2), /^Pictures\?name=news-\d+-large\.png$/);
+      assert.match(String(item.picurl1), /^Pictures\?name=news-\d+\.webp$/);
+      assert.match(String(item.picurl2), /^Pictures\?name=news-\d+-large\.webp$/);
     }
     assert.ok(!titlesOf(items).some((t) => String(t).includes('草稿')), 'no draft');
     const ids = items.map((i) => Number(i.id));
@@ -48,11 +48,11 @@ describe('POST /APP/Activitylist and the news mark of POST /APP/Checkunread', ()
       .insertInto('news')
       .values({
         title: '剛發布的消息',
-        picurl1: 'Pictures?name=news-1.png',
-        picurl2: 'Pictures?name=news-1-large.png',
+        picurl1: 'Pictures?name=news-1.webp',
+        picurl2: 'Pictures?name=news-1-large.webp',
         is_bulletin: 1,
         is_published: 1,
-        published_at: localDateTime(new Date(Date.now() + 1000)),
+        published_at: utcInstant(new Date(Date.now() + 1000)),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -76,7 +76,7 @@ describe('POST /APP/Checkunread', () => {
     const id = await memberId(server);
     await server.app.db
       .updateTable('notices')
-      .set({ read_at: localDateTime() })
+      .set({ read_at: utcInstant() })
       .where('member_id', '=', id)
       .execute();
     const reply = await server.post('Checkunread', { token, pushtype: 'G' });

@@ -17,7 +17,12 @@ before(async () => {
   await mkdir(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(path.join(dir, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef.js'), '1');
-  web = await startServer({ staticDir: dir, consoleDir: dir });
+  const consoleDir = path.join(dir, 'console');
+  await mkdir(consoleDir, { recursive: true });
+  await writeFile(path.join(consoleDir, 'index.html'), '<!doctype html><title>console</title>');
+  web = await startServer({ staticDir: dir, consoleDir });
+  // A root's own policy comes first; this one, added later, must not replace it.
+  web.app.pagePolicy('/console/', "default-src 'self'; frame-ancestors 'none'; x-console");
   await web.app.listen({ host: '127.0.17.4', port: 0 });
   port = (web.app.server.address() as { port: number }).port;
 });
@@ -49,13 +54,22 @@ describe('headers of every answer', () => {
     },
     { name: 'the web build page', url: '/', policy: /script-src 'self'/ },
     { name: 'a page address', url: '/shop/record', policy: /script-src 'self'/ },
-    { name: 'a page under another root', url: '/console/', policy: /script-src 'self'/ },
+    {
+      name: 'a page under another root',
+      url: '/console/',
+      policy: /^default-src 'self'.*connect-src 'self';/,
+    },
+    {
+      name: "a page address of the console's",
+      url: '/console/members',
+      policy: /connect-src 'self';/,
+    },
     {
       name: 'a hashed script',
       url: '/_expo/static/js/web/entry-0123456789abcdef.js',
       policy: /^frame-ancestors 'none'$/,
     },
-    { name: 'a picture', url: '/Pictures?name=news-1.png', policy: /^frame-ancestors 'none'$/ },
+    { name: 'a picture', url: '/Pictures?name=news-1.webp', policy: /^frame-ancestors 'none'$/ },
   ];
   for (const c of cases) {
     it(`on ${c.name}`, async () => {

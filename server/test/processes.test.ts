@@ -1,144 +1,27 @@
 // The server as separate processes: several workers on one database, start-ups and bursts cut
 // short by kill -9, and (on PostgreSQL) the database itself stopped mid-burst.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { SERVER_DIR } from '../src/app.ts';
-import { openDatabase, type DB } from '../src/db/database.ts';
-import { hashToken } from '../src/lib/passwords.ts';
+import type { DB } from '../src/db/database.ts';
 
-import { DEMO, SECOND, freshDatabase, httpPost, ledgerSum, type Json } from './helpers.ts';
+import { DEMO, SECOND, httpPost, type Json } from './helpers.ts';
 import { onPostgres, startPostgres } from './postgresCluster.ts';
-
-interface Running {
-  base: string;
-  child: ChildProcess;
-  /** The JSON lines logged so far. */
-  lines: Json[];
-  /** Pids of the processes that answered requests to an endpoint. */
-  answeredBy(endpoint: string): Set<number>;
-  stop(): Promise<void>;
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise<void>((resolve) =>
-    child.exitCode !== null || child.signalCode !== null
-      ? resolve()
-      : child.once('exit', () => resolve()),
-  );
-
-/** `npm run server` as a member runs it, on port 0 of 127.0.0.1; `ready` once it listens. */
-function launch(
-  databaseUrl: string,
-  dir: string,
-  workers = 1,
-): { child: ChildProcess; ready: Promise<Running> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      WORKERS: String(workers),
-      DATABASE_URL: databaseUrl,
-      MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
-      LOG_LEVEL: 'info',
-      LOG_FORMAT: 'json',
-    },
-  });
-  const lines: Json[] = [];
-  let rest = '';
-  const ready = new Promise<Running>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('the server did not start within 60 s')),
-      60_000,
-    );
-    let errors = '';
-    child.stderr
-      ?.setEncoding('utf8')
-      .on('data', (chunk: string) => void (errors = (errors + chunk).slice(-4000)));
-    child.once('exit', (code, signal) => {
-      if (code !== 0 && signal !== 'SIGKILL' && signal !== 'SIGTERM')
-        process.stderr.write(`server exited (${code ?? signal}):\n${errors}\n`);
-    });
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-      const parts = (rest + chunk).split('\n');
-      rest = parts.pop() ?? '';
-      for (const part of parts) {
-        let line: Json;
-        try {
-          line = JSON.parse(part) as Json;
-        } catch {
-          continue;
-        }
-        lines.push(line);
-        if (
-          typeof line.address === 'string' &&
-          String(line.msg).startsWith('programme server at')
-        ) {
-          clearTimeout(timer);
-          resolve({
-            base: line.address,
-            child,
-            lines,
-            answeredBy: (endpoint) =>
-              new Set(
-                lines
-                  .filter((l) => l.msg === 'request' && l.url === `/APP/${endpoint}`)
-                  .map((l) => Number(l.pid)),
-              ),
-            async stop() {
-              child.kill('SIGTERM');
-              await exited(child);
-            },
-          });
-        }
-      }
-    });
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      reject(new Error(`the server exited with ${code ?? signal}`));
-    });
-  });
-  return { child, ready };
-}
-
-const spawnServer = (databaseUrl: string, dir: string, workers = 1) =>
-  launch(databaseUrl, dir, workers).ready;
-
-async function signIn(
-  base: string,
-  account = DEMO.account,
-  password = DEMO.password,
-): Promise<string> {
-  const reply = await httpPost(base, 'Login', { account, password });
-  assert.equal(reply.code, '0', JSON.stringify(reply));
-  return String(reply.token);
-}
-
-/** A database of this file's own, with the folder for its SQLite file and outbox. */
-async function scratch(): Promise<{ dir: string; url: string; db(): DB; drop(): Promise<void> }> {
-  const database = await freshDatabase();
-  const opened: DB[] = [];
-  return {
-    ...database,
-    db() {
-      const db = openDatabase(database.url, database.dir);
-      opened.push(db);
-      return db;
-    },
-    async drop() {
-      await Promise.all(opened.map((db) => db.destroy()));
-      await database.drop();
-    },
-  };
-}
+import {
+  exited,
+  launch,
+  balanceMatchesLedger,
+  ledgerRaces,
+  revocationReachesEveryone,
+  scratch,
+  signIn,
+  spawnServer,
+  type Running,
+} from './serverProcess.ts';
 
 const TABLES = [
   'members',
@@ -164,15 +47,6 @@ async function counts(db: DB): Promise<Record<string, number>> {
   return result;
 }
 
-async function balanceMatchesLedger(db: DB, account: string): Promise<void> {
-  const member = await db
-    .selectFrom('members')
-    .select(['id', 'points'])
-    .where('account', '=', account)
-    .executeTakeFirstOrThrow();
-  assert.equal(await ledgerSum(db, member.id), member.points);
-}
-
 describe('four worker processes on one database', () => {
   let space: Awaited<ReturnType<typeof scratch>>;
   let server: Running;
@@ -192,107 +66,47 @@ describe('four worker processes on one database', () => {
     await space?.drop();
   });
 
-  it('sell exactly the 3 pieces left to 50 parallel redemptions', async () => {
-    await db
-      .updateTable('shop_items')
-      .set({ residualqty: 3, exppoint: 10 })
-      .where('id', '=', 1)
-      .execute();
-    const replies = await Promise.all(
-      Array.from({ length: 50 }, (_, i) =>
-        httpPost(server.base, 'Shopping', { token: tokens[i % 2], id: 1 }),
-      ),
-    );
-    assert.equal(replies.filter((r) => r.code === '0').length, 3);
-    assert.ok(
-      replies.every((r) => r.code === '0' || r.code === '409'),
-      JSON.stringify(replies.find((r) => r.code !== '0' && r.code !== '409')),
-    );
-    const item = await db
-      .selectFrom('shop_items')
-      .select('residualqty')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
-    assert.equal(item.residualqty, 0);
-    for (const account of [DEMO.account, SECOND.account]) await balanceMatchesLedger(db, account);
-    assert.ok(
-      server.answeredBy('Shopping').size > 1,
-      'the requests were spread over the processes',
-    );
+  ledgerRaces(() => ({ db, tokens, servers: [server] }));
+
+  it("sign a member's other sessions out in every process within a second of a password change", async () => {
+    await revocationReachesEveryone(server.base, [server.base]);
   });
 
-  it('award a serial once to 20 parallel registrations', async () => {
-    const { sn } = await db
-      .selectFrom('serials')
-      .select('sn')
-      .where('member_id', 'is', null)
-      .executeTakeFirstOrThrow();
-    const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) =>
-        httpPost(server.base, 'Scanbarcode', { token: tokens[i % 2], sn }),
-      ),
-    );
-    assert.equal(replies.filter((r) => r.code === '0').length, 1);
-    assert.ok(replies.every((r) => r.code === '0' || r.code === '409'));
-    const logged = await db
-      .selectFrom('point_log')
-      .select('id')
-      .where('iteminfo', 'like', `%${sn}%`)
-      .execute();
-    assert.equal(logged.length, 1);
-    for (const account of [DEMO.account, SECOND.account]) await balanceMatchesLedger(db, account);
-  });
-
-  it("award a question's points once to 20 parallel right answers", async () => {
-    const question = await db
-      .selectFrom('questions')
-      .select(['id', 'answer', 'point'])
-      .where('id', '=', 7)
-      .executeTakeFirstOrThrow();
-    const replies = await Promise.all(
-      Array.from({ length: 20 }, () =>
-        httpPost(server.base, 'Answerquestion', {
-          token: tokens[0],
-          id: question.id,
-          option: question.answer,
-        }),
-      ),
-    );
-    assert.ok(replies.every((r) => r.code === '0' && r.correct === true));
-    assert.deepEqual(
-      replies.map((r) => Number(r.point)).filter((p) => p > 0),
-      [question.point],
-    );
-    await balanceMatchesLedger(db, DEMO.account);
-  });
-
-  it("sign a member's other sessions out in every process after a password change", async () => {
-    const others = await Promise.all(Array.from({ length: 4 }, () => signIn(server.base)));
-    const current = await signIn(server.base);
-    const change = await httpPost(server.base, 'Resetpassword', {
-      token: current,
-      oldpassword: DEMO.password,
-      password: 'changed-9',
+  it("refuse a disabled member's live token in every process at once", async () => {
+    const token = await signIn(server.base, SECOND.account, SECOND.password);
+    const pointlist = () => httpPost(server.base, 'Pointloglist', { token });
+    // Enough requests that every process has seen the token and remembers it.
+    const seen = await Promise.all(Array.from({ length: 40 }, pointlist));
+    assert.ok(seen.every((reply) => reply.code === '0'));
+    const operatorCall = async (method: string, url: string, body: unknown, cookie = '') => {
+      const response = await fetch(`${server.base}/console/api/${url}`, {
+        method,
+        headers: { 'content-type': 'application/json', 'x-requested-with': 'console', cookie },
+        body: JSON.stringify(body),
+      });
+      return { response, body: (await response.json()) as Json };
+    };
+    const session = await operatorCall('POST', 'session', {
+      email: 'admin@example.com',
+      password: 'admin1234',
     });
-    assert.equal(change.code, '0');
-    // The sessions are gone from the database at once; processes that remember one drop it within 30 s.
-    for (const token of others) {
-      const hash = hashToken(token);
-      assert.equal(
+    const cookie = (session.response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const id = Number(
+      (
         await db
-          .selectFrom('sessions')
-          .select('token_hash')
-          .where('token_hash', '=', hash)
-          .executeTakeFirst(),
-        undefined,
-      );
-    }
-    assert.equal((await httpPost(server.base, 'Pointloglist', { token: current })).code, '0');
-    await httpPost(server.base, 'Resetpassword', {
-      token: current,
-      oldpassword: 'changed-9',
-      password: DEMO.password,
-    });
+          .selectFrom('members')
+          .select('id')
+          .where('account', '=', SECOND.account)
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
+    const off = await operatorCall('PUT', `members/${id}`, { disabled: true }, cookie);
+    assert.equal(off.response.status, 200);
+    // The primary passes the word on; a moment for the messages between processes.
+    await delay(200);
+    const after = await Promise.all(Array.from({ length: 40 }, pointlist));
+    assert.deepEqual(new Set(after.map((reply) => reply.code)), new Set(['401']));
+    await operatorCall('PUT', `members/${id}`, { disabled: false }, cookie);
   });
 });
 

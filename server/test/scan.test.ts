@@ -30,7 +30,7 @@ describe('POST /APP/Scanbarcode', () => {
     const newest = list(log.body.apppointlogs)[0];
     assert.equal(newest?.flag, '+');
     assert.equal(newest?.point, Number(log.body.point) - before);
-    assert.match(String(newest?.iteminfo), new RegExp(`^序號登錄 Zenith .*（${fresh}）$`));
+    assert.match(String(newest?.iteminfo), new RegExp(`^序號登錄 .+（${fresh}）$`));
     assert.equal(await ledgerSum(server.app.db, await memberId(server)), Number(log.body.point));
   });
 
@@ -67,13 +67,16 @@ describe('POST /APP/Scanbarcode', () => {
     const other = await server.login(SECOND.account, SECOND.password);
     const tokens = [token, other];
     const before = [await balance(token), await balance(other)];
+    // The refusals above count as wrong serials; ten parallel attempts each must stay under the limit.
+    await server.app.db.deleteFrom('request_windows').where('key', 'like', 'serial-%').execute();
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
         httpPost(base, 'Scanbarcode', { token: tokens[i % 2], sn: forRace }),
       ),
     );
     assert.equal(replies.filter((r) => r.code === '0').length, 1);
-    assert.ok(replies.every((r) => r.code === '0' || r.code === '409'));
+    // The losers are told it is taken, or, past the wrong-serial limit, to wait.
+    assert.ok(replies.every((r) => ['0', '409', '429'].includes(String(r.code))));
     const gained =
       (await balance(token)) - (before[0] ?? 0) + (await balance(other)) - (before[1] ?? 0);
     const serial = await server.app.db

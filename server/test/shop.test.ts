@@ -21,7 +21,7 @@ describe('POST /APP/Shoplist', () => {
     assert.equal(items.filter((i) => i.picurl === '').length, 1);
     assert.ok(items.some((i) => Number(i.exppoint) > Number(body.point)));
     for (const i of items)
-      if (i.picurl !== '') assert.match(String(i.picurl), /^Pictures\?name=shop-\d+\.png$/);
+      if (i.picurl !== '') assert.match(String(i.picurl), /^Pictures\?name=shop-\d+\.webp$/);
   });
 
   const cases = [
@@ -32,9 +32,11 @@ describe('POST /APP/Shoplist', () => {
     { keyword: '%', names: [] },
     { keyword: '_', names: [] },
     { keyword: '沒有這種東西', names: [] },
+    // A long pasted text is searched like any other, never refused by its length.
+    { keyword: '滑鼠'.repeat(500), names: [] },
   ];
   for (const c of cases) {
-    it(`filters name and brief by "${c.keyword}"`, async () => {
+    it(`filters name and brief by "${c.keyword.slice(0, 20)}"`, async () => {
       assert.deepEqual(
         list((await shoplist(c.keyword)).shopinfos).map((i) => i.name),
         c.names,

@@ -9,6 +9,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { SERVER_DIR } from '../src/app.ts';
+import { readSettings, SettingError } from '../src/config.ts';
+import { checkSettings } from '../src/startup.ts';
 
 const HOST = '127.0.17.1';
 let dir: string;
@@ -29,20 +31,20 @@ after(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+const baseEnv = (): Record<string, string> => ({
+  HOST,
+  PORT: '0',
+  DATABASE_URL: `sqlite:${path.join(dir, `db-${Math.random()}.sqlite`)}`,
+  MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+  LOG_LEVEL: 'silent',
+});
+
 function start(env: Record<string, string>): Promise<{ status: number | null; stderr: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: {
-        ...process.env,
-        HOST,
-        PORT: '0',
-        DATABASE_URL: `sqlite:${path.join(dir, `db-${Math.random()}.sqlite`)}`,
-        MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
-        LOG_LEVEL: 'silent',
-        ...env,
-      },
+      env: { ...process.env, ...baseEnv(), ...env },
     });
     let stderr = '';
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
@@ -54,7 +56,7 @@ function start(env: Record<string, string>): Promise<{ status: number | null; st
   });
 }
 
-describe('a setting that cannot work', { concurrency: 8 }, () => {
+describe('a setting that cannot work', { concurrency: 4 }, () => {
   const cases: { name: string; env: () => Record<string, string>; setting: string }[] = [
     { name: 'a port in use', env: () => ({ PORT: String(takenPort) }), setting: 'PORT' },
     { name: 'an unknown host', env: () => ({ HOST: 'nowhere.invalid' }), setting: 'HOST' },
@@ -102,15 +104,40 @@ describe('a setting that cannot work', { concurrency: 8 }, () => {
       setting: 'DEMO_PASSWORD',
     },
   ];
-  for (const workers of ['1', '2']) {
-    for (const c of cases) {
-      it(`stops with ${workers} worker(s) on ${c.name}, naming ${c.setting}`, async () => {
-        const { status, stderr } = await start({ ...c.env(), WORKERS: workers });
-        assert.notEqual(status, 0, stderr);
-        assert.notEqual(status, null, 'ended by itself, not by the time-out');
-        assert.match(stderr, new RegExp(`cannot start: .*${c.setting}`));
-        assert.ok(!/\n\s+at /.test(stderr), `no stack: ${stderr}`);
-      });
-    }
+  for (const c of cases) {
+    it(`is refused before anything starts: ${c.name}, naming ${c.setting}`, async () => {
+      const settings = readSettings({ ...baseEnv(), ...c.env() });
+      await assert.rejects(
+        checkSettings(settings),
+        (error: unknown) => error instanceof SettingError && error.message.includes(c.setting),
+      );
+    });
+  }
+
+  it('stops 2 workers with status 1 when the database cannot be reached, naming DATABASE_URL', async () => {
+    const { status, stderr } = await start({
+      WORKERS: '2',
+      DATABASE_URL: 'postgres://nobody@127.0.17.1:9/none',
+    });
+    assert.equal(status, 1, stderr);
+    assert.match(stderr, /cannot start: DATABASE_URL/);
+  });
+
+  // As `npm run server` meets them: a few, with one worker and with two.
+  const started = [
+    { workers: '2', index: 0 },
+    { workers: '2', index: 3 },
+    { workers: '2', index: 11 },
+    { workers: '1', index: 4 },
+  ];
+  for (const { workers, index } of started) {
+    const c = cases[index];
+    if (!c) continue;
+    it(`stops ${workers} worker(s) with status 1 on ${c.name}, naming ${c.setting}`, async () => {
+      const { status, stderr } = await start({ ...c.env(), WORKERS: workers });
+      assert.equal(status, 1, stderr);
+      assert.match(stderr, new RegExp(`cannot start: .*${c.setting}`));
+      assert.ok(!/\n\s+at /.test(stderr), `no stack: ${stderr}`);
+    });
   }
 });

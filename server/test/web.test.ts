@@ -48,21 +48,18 @@ const get = (s: TestServer, url: string) => s.app.inject({ method: 'GET', url })
 
 describe('GET /Pictures', () => {
   it('serves a picture by name, and its @3x variant when asked and present', async () => {
-    const plain = await get(server, '/Pictures?name=news-1-large.png');
-    const large = await get(server, '/Pictures?name=news-1-large.png&@3x');
+    const plain = await get(server, '/Pictures?name=news-1-large.webp');
+    const large = await get(server, '/Pictures?name=news-1-large.webp&@3x');
     assert.equal(plain.statusCode, 200);
-    assert.equal(plain.headers['content-type'], 'image/png');
+    assert.equal(plain.headers['content-type'], 'image/webp');
     assert.equal(large.statusCode, 200);
     assert.ok(large.rawPayload.length > plain.rawPayload.length);
-    assert.deepEqual(
-      large.rawPayload.subarray(0, 8),
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    );
+    assert.equal(large.rawPayload.subarray(8, 12).toString('latin1'), 'WEBP');
   });
 
   it('answers @3x with the picture itself when it has no variant', async () => {
-    const plain = await get(server, '/Pictures?name=news-2-large.png');
-    const large = await get(server, '/Pictures?name=news-2-large.png&@3x');
+    const plain = await get(server, '/Pictures?name=shop-2.webp');
+    const large = await get(server, '/Pictures?name=shop-2.webp&@3x');
     assert.equal(large.statusCode, 200);
     assert.deepEqual(large.rawPayload, plain.rawPayload);
   });
@@ -73,9 +70,9 @@ describe('GET /Pictures', () => {
     '%2E%2E%2Fsrc%2Fapp.ts',
     '/etc/passwd',
     '..\\package.json',
-    'pictures/news-1.png',
+    'pictures/news-1.webp',
     '.hidden.png',
-    'news-1.png%00.txt',
+    'news-1.webp%00.txt',
     'missing.png',
     '',
   ];

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { ROOT_DIR, SERVER_DIR } from './paths.ts';
+import { isListening } from './ports.ts';
 import { runCommand, stopProcess } from './process.ts';
 
 // The server seeds this member into every new database.
@@ -44,7 +45,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const directURL = `http://${host}:${port}`;
   const baseURL = options.publicHost ? `http://${options.publicHost}:${port}` : directURL;
   // A server left over on the address would answer in place of this one.
-  if (await answers(directURL)) throw new Error(`something already listens on ${directURL}`);
+  if (await isListening(host, port)) throw new Error(`something already listens on ${directURL}`);
   const dataDir = await mkdtemp(path.join(tmpdir(), 'loyalty-e2e-'));
   const outboxDir = path.join(dataDir, 'outbox');
   await mkdir(outboxDir, { recursive: true });
@@ -83,7 +84,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const removeData = () => rm(dataDir, { recursive: true, force: true });
   try {
-    await waitUntilListening(directURL, child, () => output);
+    await waitUntilListening(host, port, child, () => output);
   } catch (error) {
     await stopProcess(child);
     await removeData();
@@ -113,23 +114,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
 }
 
-/** Whether a server answers at `url`: any answer will do; the request is one it must answer in JSON. */
-async function answers(url: string): Promise<boolean> {
-  try {
-    await fetch(`${url}/APP/Bulletinlist`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{"token":""}',
-      signal: AbortSignal.timeout(2000),
-    });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function waitUntilListening(
-  url: string,
+  host: string,
+  port: number,
   child: ChildProcess,
   output: () => string,
 ): Promise<void> {
@@ -138,8 +125,8 @@ async function waitUntilListening(
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`server exited (${child.exitCode ?? child.signalCode}):\n${output()}`);
     }
-    if (await answers(url)) return;
+    if (await isListening(host, port)) return;
     await delay(150);
   }
-  throw new Error(`server did not listen on ${url} within 60 s:\n${output()}`);
+  throw new Error(`server did not listen on ${host}:${port} within 60 s:\n${output()}`);
 }

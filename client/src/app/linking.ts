@@ -28,6 +28,11 @@ function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(routeTable, name);
 }
 
+/** Whether the route belongs below a member's home (the start-up check aside) or below sign-in. */
+export function isMemberRoute(name: RouteName): boolean {
+  return name !== 'checkScreen' && routeTable[name].side === 'member';
+}
+
 /** Route, parameters as the address shows them: a loose record, checked by the route's reader. */
 type AnyRoute = { name: string; params?: object };
 
@@ -58,7 +63,9 @@ export function targetOf(path: string): AddressTarget | null {
   if (address.fromQuery) {
     const query = textsOf(top.params);
     const rebuilt = query ? address.fromQuery(query) : null;
-    if (!rebuilt) return { side: address.side, routes: [] };
+    if (!rebuilt) {
+      return { side: address.side, routes: (address.landing ?? []).map((name) => ({ name })) };
+    }
     params = rebuilt;
   }
   const bottoms: RouteName[] = ['checkScreen', 'homeScreen', 'loginScreen'];

@@ -44,6 +44,8 @@ export type RouteEntry<R extends RouteName> = {
   side: 'member' | 'account';
   /** Routes placed under it when it is rebuilt from its address, above the bottom of the stack. */
   below?: RouteName[];
+  /** Where its address lands when it cannot be rebuilt, above the bottom; else the bottom. */
+  landing?: RouteName[];
   /** The tab title; none for the app's name alone. */
   title?: string;
   /** The parameters the address carries; a route without it carries none. */
@@ -262,6 +264,7 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     ),
     path: 'knowledge/quiz',
     side: 'member',
+    landing: ['knowledgeListScreen'],
     title: '產品知識測驗',
     ...notRebuilt,
   },
@@ -273,6 +276,7 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     ),
     path: 'knowledge/result',
     side: 'member',
+    landing: ['knowledgeListScreen'],
     title: '測驗結果',
     ...notRebuilt,
   },

@@ -12,9 +12,12 @@ export type AlertDialogProps = {
   confirmAction: () => void;
 };
 
+const ignore = () => undefined;
+
 /**
- * The one modal alert, with a single button. Neither a tap outside nor the back key closes it:
- * it stays until the screen clears `show`.
+ * The one modal alert, with a single button. A tap outside does not close it; Android's back key,
+ * which reaches the dialog rather than the screen, does what the button does. It stays until the
+ * screen clears `show`.
  */
 export function AlertDialog({
   show,
@@ -26,7 +29,13 @@ export function AlertDialog({
   const { UIWidth } = useUIMetrics();
   const hide = () => confirmAction();
   return (
-    <Modal visible={show} transparent animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      visible={show}
+      transparent
+      animationType="none"
+      // Neither a tap outside nor the system's back key closes it: it waits for its button.
+      onRequestClose={ignore}
+    >
       <View style={styles.backdrop}>
         <View
           style={[styles.dialog, { width: UIWidth }]}

@@ -1,10 +1,16 @@
-import { FlatList, type FlatListProps } from 'react-native';
+import { FlatList, StyleSheet, Text, type FlatListProps } from 'react-native';
+
+import { FontSize } from './device';
+import { AppColors } from './palette';
 
 /** How many screens' worth of rows stay mounted around the visible ones. */
 const WINDOW_SCREENS = 5;
 const ROWS_PER_BATCH = 10;
 
-export type AppListProps<T> = Omit<FlatListProps<T>, 'keyExtractor'>;
+export type AppListProps<T> = Omit<FlatListProps<T>, 'keyExtractor' | 'refreshing'> & {
+  /** Said in the list's place when a reply has come with no rows; none while loading. */
+  emptyText?: string | undefined;
+};
 
 /** A row's key is its id as text; a row without one falls back to its place in the reply. */
 function rowKey(item: unknown, index: number): string {
@@ -14,16 +20,28 @@ function rowKey(item: unknown, index: number): string {
 
 /**
  * The one list of the app: virtualized, so rows scrolled far out of view are detached and a
- * reply of thousands of rows mounts only about a window's worth.
+ * reply of thousands of rows mounts only about a window's worth. With `onRefresh` a pull-down
+ * asks again; the screen's busy overlay shows the request, so the list's own spinner never does.
  */
-export function AppList<T>(props: AppListProps<T>) {
+export function AppList<T>({ emptyText, ...props }: AppListProps<T>) {
   return (
     <FlatList<T>
       initialNumToRender={ROWS_PER_BATCH}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
       keyExtractor={rowKey}
+      ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
       {...props}
+      refreshing={props.onRefresh ? false : undefined}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  empty: {
+    padding: 24,
+    color: AppColors.searchResultSubTitleGrayColor,
+    fontSize: FontSize.size16,
+    textAlign: 'center',
+  },
+});

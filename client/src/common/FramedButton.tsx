@@ -1,15 +1,8 @@
-import { useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FontSize } from './device';
 import { AppColors } from './palette';
+import { Touchable } from './Touchable';
 
 type FramedButtonProps = {
   label: string;
@@ -23,15 +16,6 @@ type FramedButtonProps = {
   look?: 'onBlack' | 'onLight';
 };
 
-/**
- * Whether the focus came from the keyboard: the browser tells it by `:focus-visible`, so a click
- * draws no ring. Elsewhere a focused button was reached by keyboard or remote anyway.
- */
-function isKeyboardFocus(target: unknown): boolean {
-  const element = target as { matches?: (selector: string) => boolean } | null;
-  return typeof element?.matches === 'function' ? element.matches(':focus-visible') : true;
-}
-
 /** A label in a thin rectangular frame, coloured by its look unless the styles say otherwise. */
 export function FramedButton({
   label,
@@ -41,20 +25,17 @@ export function FramedButton({
   disabled,
   look = 'onBlack',
 }: FramedButtonProps) {
-  const [focusRing, setFocusRing] = useState(false);
   const onLight = look === 'onLight';
   return (
-    <Pressable
-      style={[styles.button, onLight && styles.buttonOnLight, style, focusRing && styles.focusRing]}
+    <Touchable
+      style={[styles.button, onLight && styles.buttonOnLight, style]}
       onPress={onPress}
-      onFocus={(event) => setFocusRing(isKeyboardFocus(event.target))}
-      onBlur={() => setFocusRing(false)}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
     >
       <Text style={[styles.label, onLight && styles.labelOnLight, labelStyle]}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -74,11 +55,5 @@ const styles = StyleSheet.create({
   },
   labelOnLight: {
     color: AppColors.black,
-  },
-  focusRing: {
-    outlineColor: AppColors.focusRingColor,
-    outlineStyle: 'solid',
-    outlineWidth: 3,
-    outlineOffset: 2,
   },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FontSize } from './device';
-import { FramedButton } from './FramedButton';
 import { AppColors } from './palette';
+import { Touchable } from './Touchable';
+import { useTitleFocus } from './useTitleFocus';
 
 export const BAR_HEIGHT = 50;
 
@@ -11,22 +12,30 @@ export function BarFrame({ children }: { children: React.ReactNode }) {
   return <View style={barStyles.bar}>{children}</View>;
 }
 
-/** The framed button at a bar's edge ("返回", "登出"). */
+/**
+ * The framed button at a bar's edge ("返回", "登出"): drawn 70 by 30, it takes touches over a
+ * band at least 44 high, as fingers need (hit slop alone does nothing in the browser).
+ */
 export function BarButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <FramedButton
-      label={label}
+    <Touchable
+      style={barStyles.buttonTarget}
       onPress={onPress}
-      style={barStyles.button}
-      labelStyle={barStyles.buttonLabel}
-    />
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <View style={barStyles.button}>
+        <Text style={barStyles.buttonLabel}>{label}</Text>
+      </View>
+    </Touchable>
   );
 }
 
 /** A bar's heading, centred on one line. */
 export function BarTitle({ title }: { title: string }) {
+  const heading = useTitleFocus<Text>();
   return (
-    <Text style={barStyles.title} accessibilityRole="header" numberOfLines={1}>
+    <Text ref={heading} style={barStyles.title} accessibilityRole="header" numberOfLines={1}>
       {title}
     </Text>
   );
@@ -49,7 +58,8 @@ export const barStyles = StyleSheet.create({
     width: '100%',
     backgroundColor: AppColors.BGColor,
     borderBottomColor: AppColors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    // One unit, in the browser too (a hairline doubled is 2 px there).
+    borderBottomWidth: 1,
     justifyContent: 'center',
     alignItems: 'center',
   },
@@ -73,11 +83,20 @@ export const barStyles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'center',
   },
+  buttonTarget: {
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   button: {
     width: 70,
     height: BAR_HEIGHT * 0.6,
+    borderColor: AppColors.white,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   buttonLabel: {
+    color: AppColors.white,
     fontSize: FontSize.size16,
   },
 });

@@ -24,8 +24,9 @@ export const AppColors = {
   shopRecordBlackColor: 'rgb(0, 0, 0)',
   shopRecordSubTitleGrayColor: 'rgb(124, 124, 126)',
   manageBGColor: 'rgb(225, 225, 226)',
-  // Browser build only: around the phone-wide column, and the ring of the control in focus.
-  webBackdropColor: 'rgb(39, 40, 43)',
+  // Browser build only: around the phone-wide column (unlike any stripe of a list, so no list
+  // seems to run on past the column), and the ring of the control in focus.
+  webBackdropColor: 'rgb(92, 96, 104)',
   focusRingColor: 'rgb(49, 129, 206)',
 } as const;
 

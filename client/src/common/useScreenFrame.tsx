@@ -6,6 +6,7 @@ import type { Reply } from '../api/replies';
 import type { FailureCallback, RequestFailure, SuccessCallback } from '../api/request';
 
 import { delMemory, MemoryKey, MemoryValue } from './device';
+import { useScreenBack, type ScreenBack } from './useScreenBack';
 
 /** What the frame asks of the navigator: go back one screen, or start again at sign-in. */
 export type FrameNavigation = {
@@ -63,14 +64,17 @@ export type RequestHandlers<R extends Reply, Flags> = {
 export type ScreenFrameOptions<Flags> = {
   /** What closing an alert does besides hiding it, when the alert did not reject the token. */
   onAlertClosed?: (alert: AlertContent<Flags>) => void;
+  /** What the screen's "返回" does, where it is more than going back one screen. */
+  back?: ScreenBack;
 };
 
 export type ScreenFrame<Flags = undefined> = ReturnType<typeof useScreenFrame<Flags>>;
 
 /**
- * The frame every screen shares: its alert, busy overlay and the request cycle. Continuations
- * of `showSpinner`, `hideSpinner` and `hideAlert` run after React has committed the change, so
- * the overlay is up before a request leaves and gone before an alert shows. Every operation is
+ * The frame every screen shares: its alert, busy overlay, request cycle and the system's ways
+ * back. Continuations of `showSpinner`, `hideSpinner` and `hideAlert` run after React has committed
+ * the change, so the overlay is up before a request leaves and gone before an alert shows. Every
+ * operation is
  * stable across renders and reads the current state, so late callbacks never see stale values.
  */
 export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Flags> = {}) {
@@ -171,6 +175,8 @@ export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Fl
       replyHandlers,
     };
   }, [then]);
+
+  useScreenBack(options.back, { alertShown: state.showAlert, spinner: state.spinner });
 
   return { state, ...operations };
 }

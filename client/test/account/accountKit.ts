@@ -4,7 +4,7 @@ import type * as member from 'contract';
 import type { RouteName } from '../../src/screens/routes';
 import { wellFormed, type FakeServer } from '../fakeServer';
 import { renderApp } from '../renderApp';
-import { alertButton } from '../screenKit';
+import { alertButton, requestsDone } from '../screenKit';
 
 export { alertButton, busyOverlay, closeAlert, press, settle } from '../screenKit';
 
@@ -25,11 +25,15 @@ export function answerHome(server: FakeServer) {
   );
 }
 
-/** Renders the client and waits for its first route. */
+/** Renders the client and waits for its first route, and on home for both its requests. */
 export async function startApp(storedToken: string | undefined, route: RouteName) {
   const app = renderApp(storedToken);
   answerHome(app.server);
   await waitFor(() => expect(app.stack()).toEqual([route]));
+  if (route === 'homeScreen') {
+    await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
+    await requestsDone();
+  }
   return app;
 }
 

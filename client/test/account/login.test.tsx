@@ -195,3 +195,21 @@ describe('loginScreen', () => {
     expect(pictureWidth()).toBe(300);
   });
 });
+
+describe('the show/hide control of a password field', () => {
+  it('shows the typed password and hides it again, the account field having none', async () => {
+    await openLogin();
+    const password = () => screen.getByLabelText('密碼');
+    fireEvent.changeText(password(), 'demo1234');
+    expect(password().props.secureTextEntry).toBe(true);
+    expect(screen.getAllByRole('button', { name: '顯示密碼' })).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: '顯示密碼' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    expect(password().props.value).toBe('demo1234');
+
+    fireEvent.press(screen.getByRole('button', { name: '隱藏密碼' }));
+    expect(password().props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: '顯示密碼' })).toBeOnTheScreen();
+  });
+});

@@ -92,13 +92,6 @@ describe('addresses', () => {
       address: '/shop/item',
       side: 'member',
     },
-    {
-      name: 'a quiz under way',
-      route: 'knowledgeQuestionScreen',
-      params: { title: 't', id: 1 },
-      address: '/knowledge/quiz',
-      side: 'member',
-    },
   ] as const)(
     '$name stays off the address and lands on the bottom',
     ({ route, params, address, side }) => {
@@ -106,6 +99,27 @@ describe('addresses', () => {
       expect(targetOf(`${address}?id=1&title=t`)).toEqual({ side, routes: [] });
     },
   );
+
+  it.each([
+    {
+      name: 'a quiz under way',
+      route: 'knowledgeQuestionScreen',
+      params: { title: 't', id: 1 },
+      address: '/knowledge/quiz',
+    },
+    {
+      name: "a quiz's result",
+      route: 'knowledgeQuestionResultScreen',
+      params: { title: 't', success: 1, fail: 0, point: 5 },
+      address: '/knowledge/result',
+    },
+  ] as const)('$name stays off the address and lands on the theme list', (c) => {
+    expect(addressOf({ routes: [{ name: c.route, params: c.params }] })).toBe(c.address);
+    expect(targetOf(`${c.address}?id=1&title=t`)).toEqual({
+      side: 'member',
+      routes: [{ name: 'knowledgeListScreen' }],
+    });
+  });
 
   it.each([
     { name: 'an id that is no id', address: '/messages/%3Cscript%3E' },

@@ -3,6 +3,7 @@ import { Image } from 'react-native';
 
 import { getImageURL } from '../../src/api';
 import { MemoryValue, UIWidth } from '../../src/common/device';
+import { requestsDone } from '../screenKit';
 
 import {
   alertButton,
@@ -97,7 +98,7 @@ describe('home request cycle', () => {
     expect(screen.getByRole('button', { name: '公告1' })).toBeOnTheScreen();
     expect(marks()).toEqual(['current', 'other']);
     expect(alertButton()).toBeNull();
-    await waitFor(() => expect(busyOverlay()).toBeNull());
+    await requestsDone();
   });
 });
 
@@ -226,7 +227,7 @@ describe('unread check', () => {
       app.push.register(registration);
       await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
       // Its reply hides the overlay though the bulletins are still awaited.
-      await waitFor(() => expect(busyOverlay()).toBeNull());
+      await requestsDone();
     }
     app.server.release('/Bulletinlist', bulletinReply(bulletins(1)));
     await waitFor(() => expect(marks()).toEqual(['current']));
@@ -333,6 +334,7 @@ describe('home navigation', () => {
     await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
     press(label);
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen', route]));
+    await requestsDone();
   });
 
   it('the alert is named by its heading', async () => {
@@ -352,6 +354,23 @@ describe('home navigation', () => {
     expect(MemoryValue.token).toBe('');
     expect(alertButton()).toBeNull();
     expect(app.push.removed).toHaveBeenCalledTimes(1);
+  });
+
+  it("after a sign-out, the member's earlier screens brought back (Back, Forward) open sign-in", async () => {
+    const app = startHome();
+    await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
+    act(() => app.navigation.navigate('shopRecordScreen'));
+    const earlier = app.navigation.getRootState();
+    press('返回');
+    press('登出');
+    await waitFor(() => expect(app.stack()).toEqual(['loginScreen']));
+    const sent = app.server.requests.length;
+    // What the browser build's history does with a recorded entry.
+    act(() => app.navigation.resetRoot(earlier));
+    await waitFor(() => expect(app.stack()).toEqual(['loginScreen']));
+    expect(app.server.requests).toHaveLength(sent);
+    expect(screen.queryByText('點數紀錄')).toBeNull();
+    expect(alertButton()).toBeNull();
   });
 
   it('coming back into focus loads again and starts at the first bulletin', async () => {

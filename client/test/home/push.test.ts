@@ -21,8 +21,7 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: mockExtra } },
 }));
 
-const { createPushService } =
-  jest.requireActual<typeof PushModule>('../../src/platform/push');
+const { createPushService } = jest.requireActual<typeof PushModule>('../../src/platform/push');
 
 const mocked = jest.mocked(Notifications);
 type TokenListener = (token: { type: string; data: unknown }) => void;
@@ -51,7 +50,11 @@ function start(permission: { current: boolean; asked?: boolean }, token: Promise
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('phone push service', () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    // A build that can register on either platform: Android's carries its Firebase file.
+    mockExtra.androidPushConfigured = true;
+  });
 
   it.each([
     { name: 'permission held already', permission: { current: true }, registered: true },
@@ -95,11 +98,9 @@ describe('phone push service', () => {
     let os: jest.ReplaceProperty<typeof Platform.OS>;
     beforeEach(() => {
       os = jest.replaceProperty(Platform, 'OS', 'android');
-    });
-    afterEach(() => {
-      os.restore();
       delete mockExtra.androidPushConfigured;
     });
+    afterEach(() => os.restore());
 
     it("without the build's Firebase file skips registration with one log line", async () => {
       const push = start({ current: true }, Promise.resolve({ type: 'android', data: 'fcm-1' }));

@@ -5,7 +5,14 @@ import { AppColors } from '../../src/common/palette';
 import { sharePdf } from '../../src/platform/share';
 import { busyOverlay, closeAlert, failedRequestCases, press, settle } from '../screenKit';
 
-import { openTheme, openThemeList, theme, themeReply, type Theme } from './knowledgeKit';
+import {
+  openTheme,
+  openThemeList,
+  requestsDone,
+  theme,
+  themeReply,
+  type Theme,
+} from './knowledgeKit';
 
 const share = jest.mocked(sharePdf);
 
@@ -135,7 +142,7 @@ describe('knowledgeDetailScreen', () => {
       expect(busyOverlay()).toBeOnTheScreen();
 
       await act(async () => done());
-      await waitFor(() => expect(busyOverlay()).toBeNull());
+      await requestsDone();
       expect(screen.queryByRole('button', { name: '確定' })).toBeNull();
     });
 

@@ -4,7 +4,9 @@ import type * as member from 'contract';
 import type { QuestionElement, ThemeElement } from '../../src/api/replies';
 import { asSent, type FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
-import { busyOverlay, press } from '../screenKit';
+import { press, requestsDone } from '../screenKit';
+
+export { requestsDone } from '../screenKit';
 
 /** Records as the server sends them; a test may put anything in any field. */
 export type Theme = ThemeElement;
@@ -56,11 +58,11 @@ export async function openThemeList(answer: FakeAnswer = themeReply([theme(1), t
   const app = startHome({ bulletins: bulletinReply([]) });
   app.server.on('/Themelist', answer);
   await screen.findByRole('button', { name: '產品知識' });
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   press('產品知識');
   await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'knowledgeListScreen']));
   await waitFor(() => expect(app.server.sent('/Themelist')).toHaveLength(1));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   return app;
 }
 
@@ -82,7 +84,7 @@ export async function openQuiz(questions: FakeAnswer, fields: Partial<Theme> = {
   press('進行測驗');
   await waitFor(() => expect(app.stack().at(-1)).toBe('knowledgeQuestionScreen'));
   await waitFor(() => expect(app.server.sent('/Questionlist')).toHaveLength(1));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   return app;
 }
 

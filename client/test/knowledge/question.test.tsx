@@ -122,6 +122,44 @@ describe('knowledgeQuestionScreen', () => {
     ]);
   });
 
+  describe('the progress under the theme band', () => {
+    it.each<{ name: string; results: (string | null)[]; shown: string[] }>([
+      {
+        name: 'a first attempt',
+        results: [null, null, null],
+        shown: ['第 1 / 3 題', '第 2 / 3 題', '第 3 / 3 題'],
+      },
+      {
+        name: 'a second attempt, passed ones left out',
+        results: ['Y', null, 'Y', null],
+        shown: ['第 1 / 2 題', '第 2 / 2 題'],
+      },
+      { name: 'a single question', results: [null], shown: ['第 1 / 1 題'] },
+    ])('$name: $shown', async ({ results, shown }) => {
+      const app = await openQuiz(
+        questionReply(results.map((result, at) => question(at + 1, { result }))),
+      );
+      const asked = results.flatMap((result, at) => (result === null ? [at + 1] : []));
+      for (const [step, text] of shown.entries()) {
+        expect(await screen.findByText(text)).toBeOnTheScreen();
+        await answer(app, `Q${asked[step]}-A`, verdict(true, 1));
+        await next();
+      }
+      await waitFor(() => expect(app.stack()).toEqual(RESULT_STACK));
+    });
+  });
+
+  it("a phone's back key leaves the result where it is: the quiz below is over", async () => {
+    const app = await openQuiz(questionReply([question(1)]));
+    await answer(app, 'Q1-A', verdict(true, 5));
+    await next();
+    await waitFor(() => expect(app.stack()).toEqual(RESULT_STACK));
+    // The system's way back reaches the stack as a go-back with no source.
+    act(() => app.navigation.goBack());
+    await settle();
+    expect(app.stack()).toEqual(RESULT_STACK);
+  });
+
   it("a wrong answer shows the two-line text and never adds the reply's points", async () => {
     const app = await openQuiz(questionReply([question(1), question(2)]));
     await answer(app, 'Q1-B', verdict(1, 10));

@@ -6,9 +6,7 @@ import type * as ShareWebModule from '../../src/platform/share.web';
 
 jest.mock('../../src/platform/debugLog', () => ({ debugLog: jest.fn() }));
 
-const { sharePdf } = jest.requireActual<typeof ShareWebModule>(
-  '../../src/platform/share.web',
-);
+const { sharePdf } = jest.requireActual<typeof ShareWebModule>('../../src/platform/share.web');
 
 const ADDRESS = 'http://127.0.0.1:5000/Pdfs/theme-2.pdf';
 

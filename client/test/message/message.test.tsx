@@ -12,6 +12,7 @@ import {
   press,
   settle,
   unsuccessfulReplyCases,
+  requestsDone,
 } from '../screenKit';
 
 afterEach(async () => {
@@ -178,6 +179,7 @@ describe('messageScreen', () => {
     expect(app.server.sent('/Messagebyid')).toHaveLength(1);
     press('返回');
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
+    await requestsDone();
   });
 
   it('a later reply replaces the list whole, and an empty one empties it', async () => {
@@ -298,10 +300,11 @@ describe('messageDetailScreen', () => {
     app.server.on('/Messagebyid', byIdReply(messagelog));
     press('通知1');
     await waitFor(() => expect(app.server.sent('/Messagebyid')).toHaveLength(1));
-    await waitFor(() => expect(busyOverlay()).toBeNull());
+    await requestsDone();
     expect(alertButton()).toBeNull();
     expectNoBrokenText();
     press('返回');
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'messageScreen']));
+    await requestsDone();
   });
 });

@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import type { RouteName } from '../../src/screens/routes';
 import type { FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
-import { busyOverlay, press } from '../screenKit';
+import { press, requestsDone } from '../screenKit';
 
 type Answer = FakeAnswer | ((body: Record<string, unknown>) => FakeAnswer);
 
@@ -21,10 +21,10 @@ export async function openFromHome(
   const app = startHome({ bulletins: bulletinReply(homeBulletins) });
   app.server.on(path, answer);
   await screen.findByRole('button', { name: control });
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   press(control);
   await waitFor(() => expect(app.stack()).toEqual(['homeScreen', route]));
   await waitFor(() => expect(app.server.sent(path)).toHaveLength(1));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   return app;
 }

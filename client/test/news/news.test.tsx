@@ -13,6 +13,7 @@ import {
   press,
   settle,
   unsuccessfulReplyCases,
+  requestsDone,
 } from '../screenKit';
 
 import { openFromHome } from './fromHome';
@@ -101,6 +102,7 @@ describe('newsScreen', () => {
     expect(screen.getByText('消息3')).toBeOnTheScreen();
     press('返回');
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
+    await requestsDone();
   });
 
   it.each(unsuccessfulReplyCases(['homeScreen', 'newsScreen']))(
@@ -224,7 +226,7 @@ describe('newsDetailScreen', () => {
       ]),
     });
     await screen.findByRole('button', { name: '公告' });
-    await waitFor(() => expect(busyOverlay()).toBeNull());
+    await requestsDone();
     press('公告');
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'newsDetailScreen']));
     await waitFor(() =>
@@ -236,6 +238,7 @@ describe('newsDetailScreen', () => {
     press('返回');
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
     expect(app.server.sent('/Activitylist')).toHaveLength(0);
+    await requestsDone();
   });
 
   it('shows a quiet placeholder while the picture loads, then the picture', async () => {

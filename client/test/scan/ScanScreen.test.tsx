@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { failureDescriptions } from '../../src/api/request';
 import type { FakeAnswer } from '../fakeServer';
+import { busyOverlay, closeAlert, press, requestsDone, settle } from '../screenKit';
 
 import { fakeCamera } from './fakeScanner';
 import { openScanScreen as openFromHome } from './scanKit';
@@ -118,6 +119,7 @@ describe('scan screen', () => {
       // The same code again is sent again; the server decides.
       read('SN1');
       await waitFor(() => expect(serialsSent(app)).toEqual(['SN1', 'SN1']));
+      await waitFor(() => expect(shownAlert()).toEqual({ title, message }));
     });
 
     it('a rejected token signs out after 確定', async () => {
@@ -151,11 +153,118 @@ describe('scan screen', () => {
     expect(serialsSent(app)).toEqual(['FIRST', 'SECOND']);
   });
 
+  describe('a typed serial', () => {
+    const type = (text: string) =>
+      fireEvent.changeText(screen.getByLabelText('手動輸入序號'), text);
+
+    it.each([
+      { name: 'an empty field', typed: '', sent: [] },
+      { name: 'spaces only', typed: '   ', sent: [] },
+      { name: 'a serial', typed: 'SN2026A0007', sent: ['SN2026A0007'] },
+      { name: 'spaces around it, trimmed', typed: '  SN2026A0007 \t', sent: ['SN2026A0007'] },
+    ])('$name sends $sent', async ({ typed, sent }) => {
+      const app = await openScanScreen();
+      app.server.on('/Scanbarcode', { json: { code: '0', message: '' } });
+      type(typed);
+      press('送出');
+      if (sent.length > 0) await screen.findByText('序號讀取成功！');
+      else await settle();
+      expect(serialsSent(app)).toEqual(sent);
+      if (sent.length === 0) expect(shownAlert()).toBeNull();
+    });
+
+    it('Enter in the field sends it too', async () => {
+      const app = await openScanScreen();
+      app.server.on('/Scanbarcode', { json: { code: '0' } });
+      type('SN7');
+      fireEvent(screen.getByLabelText('手動輸入序號'), 'submitEditing');
+      await screen.findByText('序號讀取成功！');
+      expect(app.server.sent('/Scanbarcode').map((request) => request.body)).toEqual([
+        { token: 'tok', sn: 'SN7' },
+      ]);
+    });
+
+    it.each<{ name: string; answer: FakeAnswer; title: string; message: string; left: string }>([
+      {
+        name: 'success empties the field',
+        answer: { json: { code: '0' } },
+        title: '成功',
+        message: '序號讀取成功！',
+        left: '',
+      },
+      {
+        name: 'a refusal keeps it for a correction',
+        answer: { json: { code: '3', message: '此序號已登錄' } },
+        title: '錯誤',
+        message: '此序號已登錄',
+        left: 'SN1',
+      },
+      {
+        name: 'a transport failure keeps it',
+        answer: { networkError: true },
+        title: '錯誤',
+        message: failureDescriptions.unreachable,
+        left: 'SN1',
+      },
+    ])('$name: the alert of a scan', async ({ answer, title, message, left }) => {
+      const app = await openScanScreen();
+      app.server.on('/Scanbarcode', answer);
+      type('SN1');
+      press('送出');
+      await waitFor(() => expect(shownAlert()).toEqual({ title, message }));
+      expect(busyOverlay()).toBeNull();
+      await closeAlert();
+      expect(screen.getByLabelText('手動輸入序號').props.value).toBe(left);
+      expect(app.stack()).toEqual(['homeScreen', 'scanScreen']);
+      expect(fakeCamera.armed).toBe(true);
+    });
+
+    it('a rejected token signs out after 確定', async () => {
+      const app = await openScanScreen();
+      app.server.on('/Scanbarcode', { json: { code: '401', message: '請重新登入' } });
+      type('SN1');
+      press('送出');
+      await waitFor(() => expect(shownAlert()).toEqual({ title: '錯誤', message: '請重新登入' }));
+      press('確定');
+      await waitFor(() => expect(app.stack()).toEqual(['loginScreen']));
+    });
+
+    it('the camera sends nothing while a typed serial is under way', async () => {
+      const app = await openScanScreen();
+      app.server.on('/Scanbarcode', { hold: true });
+      type('TYPED');
+      press('送出');
+      await screen.findByLabelText('處理中');
+      read('SEEN');
+      act(() => app.server.release('/Scanbarcode', { json: { code: '0' } }));
+      await screen.findByText('序號讀取成功！');
+      read('SEEN');
+      expect(serialsSent(app)).toEqual(['TYPED']);
+      app.server.on('/Scanbarcode', { json: { code: '0' } });
+      await closeAlert();
+      await waitFor(() => expect(fakeCamera.armed).toBe(true));
+      read('SEEN');
+      await waitFor(() => expect(serialsSent(app)).toEqual(['TYPED', 'SEEN']));
+    });
+
+    it('is there without a camera', async () => {
+      const app = await openScanScreen();
+      act(() => fakeCamera.refusePermission());
+      await closeAlert();
+      app.server.on('/Scanbarcode', { json: { code: '0' } });
+      type('SN9');
+      press('送出');
+      await screen.findByText('序號讀取成功！');
+      expect(serialsSent(app)).toEqual(['SN9']);
+    });
+  });
+
   it('releases the camera when left and starts it afresh when opened again', async () => {
     const app = await openScanScreen();
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
     expect(fakeCamera.open).toBe(false);
+    await requestsDone();
 
     act(() => app.navigation.navigate('scanScreen'));
     await waitFor(() => expect(fakeCamera.open).toBe(true));
@@ -172,5 +281,6 @@ describe('scan screen', () => {
     await waitFor(() => expect(shownAlert()).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
+    await requestsDone();
   });
 });

@@ -6,7 +6,7 @@ import { AppColors } from '../../src/common/palette';
 import type { FakeAnswer, FakeServer } from '../fakeServer';
 
 import {
-  busyOverlay,
+  requestsDone,
   closeAlert,
   expectAlert,
   expectSignOut,
@@ -84,14 +84,14 @@ async function openSheet(title: string, server: FakeServer) {
   await screen.findByText('產品資訊');
   await waitFor(() => expect(server.sent('/Appsearchproductbyid')).toHaveLength(asked + 1));
   await settle();
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
 }
 
 async function searchAndOpen(product: FakeAnswer, id: unknown = 7, title = 'Z 7') {
   const app = await openSearch({ products: ok({ products: [{ id, model: title }] }), product });
   press('搜尋');
   await screen.findByText(title);
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   await openSheet(title, app.server);
   return app;
 }
@@ -185,7 +185,7 @@ describe('searchDetailScreen', () => {
       });
       press('搜尋');
       await screen.findByText('A one');
-      await waitFor(() => expect(busyOverlay()).toBeNull());
+      await requestsDone();
       await openSheet('A one', app.server);
       expect(values()[0]).toBe('a-family');
       press('返回');

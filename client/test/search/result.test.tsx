@@ -7,6 +7,7 @@ import {
   MODEL,
   SERIES,
   busyOverlay,
+  requestsDone,
   choose,
   closeAlert,
   expectAlert,
@@ -43,7 +44,7 @@ async function search(
   press('搜尋');
   await screen.findByText('變更查詢條件');
   await waitFor(() => expect(app.server.sent('/Appsearchproduct')).toHaveLength(1));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   return app;
 }
 
@@ -186,7 +187,7 @@ describe('searchResultScreen', () => {
         expect(app.navigation.getCurrentRoute()?.name).toBe('searchDetailScreen'),
       );
       expect(app.navigation.getCurrentRoute()?.params).toEqual({ titleValue: title, id });
-      await waitFor(() => expect(busyOverlay()).toBeNull());
+      await requestsDone();
       press('返回');
       await waitFor(() =>
         expect(app.navigation.getCurrentRoute()?.name).toBe('searchResultScreen'),

@@ -9,6 +9,7 @@ import {
   choose,
   closeAlert,
   expectAlert,
+  entriesShown,
   isDisabled,
   failedRequestCases,
   ok,
@@ -111,7 +112,7 @@ describe('searchScreen', () => {
       expect(pickerText(MODEL)).toBe(MODEL);
       expect(isDisabled(MODEL)).toBe(true);
       fireEvent.press(picker(MODEL));
-      expect(screen.queryByTestId(`picker-${MODEL}`)).toBeNull();
+      expect(entriesShown(MODEL)).toBe(false);
       press('搜尋');
       await waitFor(() => expect(app.stack()).toContain('searchResultScreen'));
       expect(resultParams(app)).toEqual({ firstValue: '', secondValue: '', keywordValue: '' });

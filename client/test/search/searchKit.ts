@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type * as member from 'contract';
+import { Platform } from 'react-native';
 
 import { expectAlert, startApp } from '../account/accountKit';
 import type { FakeAnswer, Payload } from '../fakeServer';
-import { busyOverlay, closeAlert, press } from '../screenKit';
+import { closeAlert, press, requestsDone } from '../screenKit';
 
 export {
   alertButton,
@@ -11,6 +12,7 @@ export {
   closeAlert,
   failedRequestCases,
   press,
+  requestsDone,
   settle,
 } from '../screenKit';
 export { expectAlert, type } from '../account/accountKit';
@@ -40,11 +42,11 @@ export async function openSearch(answers: Answers = {}) {
   app.server.on('/Appsearchlists', answers.lists ?? ok(catalogue));
   app.server.on('/Appsearchproduct', answers.products ?? ok({ products: [] }));
   app.server.on('/Appsearchproductbyid', answers.product ?? ok({ product: {} }));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   press('產品查詢');
   await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'searchScreen']));
   await waitFor(() => expect(app.server.sent('/Appsearchlists')).toHaveLength(1));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   return app;
 }
 
@@ -56,17 +58,22 @@ export const pickerText = (name: string): string =>
 
 type PickerEntry = { label: string; value: unknown };
 
-/** Opens a picker's wheel, reads its entries, and closes it with "確定". */
+/** iOS turns a wheel and closes it with "確定"; Android's dialog takes the entry touched. */
+function closeWheel() {
+  if (Platform.OS === 'ios') fireEvent.press(screen.getByText('確定'));
+}
+
+/** Opens a picker, reads its entries, and closes it. */
 export function pickerEntries(name: string): string[] {
   fireEvent.press(picker(name));
   const entries = (screen.getByTestId(`picker-${name}`).props.items as PickerEntry[]).map(
     (entry) => entry.label,
   );
-  fireEvent.press(screen.getByText('確定'));
+  closeWheel();
   return entries;
 }
 
-/** As a member does it: opens the picker, turns the wheel to the entry, presses "確定". */
+/** As a member does it: opens the picker, turns the wheel (or touches the entry), closes it. */
 export function choose(name: string, label: string) {
   fireEvent.press(picker(name));
   const wheel = screen.getByTestId(`picker-${name}`);
@@ -76,7 +83,13 @@ export function choose(name: string, label: string) {
   act(() => {
     fireEvent(wheel, 'valueChange', entries[index]!.value, index);
   });
-  fireEvent.press(screen.getByText('確定'));
+  closeWheel();
+}
+
+/** Whether a touch showed the picker's entries: iOS's wheel opened, or Android's dialog is live. */
+export function entriesShown(name: string): boolean {
+  const wheel = screen.queryByTestId(`picker-${name}`);
+  return Platform.OS === 'android' ? wheel?.props.enabled !== false : wheel !== null;
 }
 
 export const isDisabled = (name: string): boolean =>

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
@@ -16,6 +17,7 @@ import {
   pictures,
   press,
   reply,
+  requestsDone,
   settle,
   shopInfos,
   shownTexts,
@@ -35,7 +37,7 @@ const field = () => screen.getByPlaceholderText('輸入關鍵字');
 
 async function loaded(app: Awaited<ReturnType<typeof openShop>>, count: number) {
   await waitFor(() => expect(app.server.sent('/Shoplist')).toHaveLength(count));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
 }
 
 describe('shopScreen', () => {
@@ -102,6 +104,7 @@ describe('shopScreen', () => {
     await waitFor(() =>
       expect(app.stack()).toEqual(['homeScreen', 'shopScreen', 'shopRecordScreen']),
     );
+    await requestsDone();
   });
 
   describe('search', () => {
@@ -115,7 +118,8 @@ describe('shopScreen', () => {
       await loaded(app, 2);
       expect(dismiss).toHaveBeenCalled();
       expect(app.server.sent('/Shoplist')[1]!.body).toEqual({ token: 'tok', keyword: '滑鼠' });
-      expect(balance()).toHaveTextContent('20');
+      // The payload is taken after the overlay is gone, a commit later.
+      await waitFor(() => expect(balance()).toHaveTextContent('20'));
       expect(cells()).toHaveLength(0);
     });
 
@@ -144,7 +148,7 @@ describe('shopScreen', () => {
         app.server.on('/Pointloglist', reply({ point: 1480, apppointlogs: [] }));
         press('檢視點數紀錄');
         await waitFor(() => expect(app.server.sent('/Pointloglist')).toHaveLength(1));
-        await waitFor(() => expect(busyOverlay()).toBeNull());
+        await requestsDone();
         press('返回');
         const count = search ? 3 : 2;
         await loaded(app, count);
@@ -171,10 +175,11 @@ describe('shopScreen', () => {
       expect(cells()).toHaveLength(3);
     });
 
-    it('the first load failing shows 0 and no items', async () => {
+    it('the first load failing shows no balance and no items', async () => {
       const app = await openShop({ networkError: true });
       await waitFor(() => expect(alertButton()).toBeOnTheScreen());
-      expect(balance()).toHaveTextContent('0');
+      expect(screen.queryByTestId('shopPoint')).toBeNull();
+      expect(screen.queryByText('查無符合的商品')).toBeNull();
       expect(cells()).toHaveLength(0);
       await closeAlert();
       expect(app.stack()).toEqual(['homeScreen', 'shopScreen']);
@@ -228,7 +233,9 @@ describe('shopScreen', () => {
   it('a reply arriving after the screen was left changes nothing', async () => {
     const app = await openShop({ hold: true });
     await waitFor(() => expect(app.server.sent('/Shoplist')).toHaveLength(1));
-    act(() => app.navigation.goBack());
+    // The system's back waits for the overlay; a move from elsewhere (the browser jumping
+    // through its history) still leaves the screen with its request out.
+    act(() => app.navigation.dispatch(StackActions.popTo('homeScreen')));
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
     await act(async () =>
       app.server.release('/Shoplist', { json: { code: '7', message: '遲到' } }),

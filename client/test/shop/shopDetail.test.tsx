@@ -10,6 +10,7 @@ import {
   NEVER_SHOWN,
   alertButton,
   busyOverlay,
+  requestsDone,
   measurePictures,
   openShopRoute,
   pictures,
@@ -41,7 +42,7 @@ const listAfter = reply({ point: 1330, shopinfos: shopInfos(1) });
 
 async function openDetail(params: Partial<DetailParams> = {}, shopping?: FakeAnswer) {
   const app = await openShopRoute('shopScreen', undefined, { '/Shoplist': listAfter });
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   if (shopping) app.server.on('/Shopping', shopping);
   act(() => app.navigation.navigate('shopDetailScreen', { ...item, ...params }));
   await waitFor(() =>
@@ -71,18 +72,55 @@ describe('shopDetailScreen', () => {
     expect(pictures([screen.getByTestId('shopDetailContent')])).toEqual([{ uri, width: UIWidth }]);
   });
 
-  describe('checkPass: the button is live unless the balance is below the price', () => {
-    it.each([
-      { name: 'balance equal to the price', point: 150, exppoint: 150, residualqty: 5, live: true },
-      { name: 'one above', point: 151, exppoint: 150, residualqty: 5, live: true },
-      { name: 'one below', point: 149, exppoint: 150, residualqty: 5, live: false },
-      { name: 'none left but affordable', point: 150, exppoint: 150, residualqty: 0, live: true },
+  describe('the button is live unless the balance is below the price or none is left', () => {
+    it.each<{
+      name: string;
+      point: number | null;
+      exppoint: number | null;
+      residualqty: number;
+      live: boolean;
+      reason: string | null;
+    }>([
+      {
+        name: 'balance equal to the price',
+        point: 150,
+        exppoint: 150,
+        residualqty: 5,
+        live: true,
+        reason: null,
+      },
+      { name: 'one above', point: 151, exppoint: 150, residualqty: 5, live: true, reason: null },
+      {
+        name: 'one below',
+        point: 149,
+        exppoint: 150,
+        residualqty: 5,
+        live: false,
+        reason: '點數不足',
+      },
+      {
+        name: 'none left but affordable',
+        point: 150,
+        exppoint: 150,
+        residualqty: 0,
+        live: false,
+        reason: '已兌換完畢',
+      },
+      {
+        name: 'none left and too dear',
+        point: 10,
+        exppoint: 150,
+        residualqty: 0,
+        live: false,
+        reason: '已兌換完畢',
+      },
       {
         name: 'a price that could not be read',
         point: 150,
         exppoint: null,
         residualqty: 5,
         live: false,
+        reason: null,
       },
       {
         name: 'a balance that could not be read',
@@ -90,9 +128,10 @@ describe('shopDetailScreen', () => {
         exppoint: 150,
         residualqty: 5,
         live: false,
+        reason: null,
       },
-    ])('$name', async ({ point, exppoint, residualqty, live }) => {
-      expect(checkPass(point, exppoint)).toBe(!live);
+    ])('$name', async ({ point, exppoint, residualqty, live, reason }) => {
+      if (residualqty > 0) expect(checkPass(point, exppoint)).toBe(!live);
       const app = await openDetail({ point, exppoint, residualqty }, { hold: true });
       const button = redeem();
       expect(styleOf(button).backgroundColor).toBe(
@@ -106,6 +145,10 @@ describe('shopDetailScreen', () => {
       fireEvent.press(button);
       await settle();
       expect(app.server.sent('/Shopping')).toHaveLength(live ? 1 : 0);
+      for (const text of ['點數不足', '已兌換完畢']) {
+        if (text === reason) expect(screen.getByText(text)).toBeOnTheScreen();
+        else expect(screen.queryByText(text)).toBeNull();
+      }
     });
   });
 

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../src/screens/routes';
 import { answerHome } from '../account/accountKit';
 import { asSent, type FakeAnswer } from '../fakeServer';
 import { renderApp } from '../renderApp';
-import { settle } from '../screenKit';
+import { requestsDone, settle } from '../screenKit';
 
 export {
   alertButton,
@@ -15,6 +15,7 @@ export {
   closeAlert,
   failedRequestCases,
   press,
+  requestsDone,
   settle,
 } from '../screenKit';
 
@@ -42,6 +43,7 @@ export async function openShopRoute<R extends ShopRoute>(
   for (const [path, answer] of Object.entries(answers)) app.server.on(path, answer);
   await waitFor(() => expect(app.stack()).toEqual(['homeScreen']));
   await waitFor(() => expect(app.server.sent('/Checkunread')).toHaveLength(1));
+  await requestsDone();
   // Typed per route by the caller; the navigator takes the pair as given.
   act(() => (app.navigation.navigate as (name: string, args: unknown) => void)(route, params));
   await waitFor(() => expect(app.stack()).toEqual(['homeScreen', route]));

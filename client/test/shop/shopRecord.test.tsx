@@ -8,7 +8,7 @@ import type { FakeAnswer } from '../fakeServer';
 import {
   NEVER_SHOWN,
   alertButton,
-  busyOverlay,
+  requestsDone,
   closeAlert,
   openShopRoute,
   failedRequestCases,
@@ -33,7 +33,7 @@ const log = (overrides: Log = {}): Log => ({
 async function openRecord(answer: FakeAnswer) {
   const app = await openShopRoute('shopRecordScreen', undefined, { '/Pointloglist': answer });
   await waitFor(() => expect(app.server.sent('/Pointloglist')).toHaveLength(1));
-  await waitFor(() => expect(busyOverlay()).toBeNull());
+  await requestsDone();
   return app;
 }
 
@@ -77,6 +77,8 @@ describe('shopRecordScreen', () => {
     app.server.on('/Activitylist', reply({ activities: [] }));
     act(() => app.navigation.navigate('newsScreen'));
     await waitFor(() => expect(app.stack()).toHaveLength(3));
+    // Back waits for the news list's request: the busy overlay holds the system's back too.
+    await requestsDone();
     act(() => app.navigation.goBack());
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'shopRecordScreen']));
     await settle();
@@ -154,13 +156,14 @@ describe('shopRecordScreen', () => {
     expect(rows()).toHaveLength(0);
   });
 
-  describe('a request that fails leaves the balance at 0 and the list empty', () => {
+  describe('a request that fails leaves the balance unsaid and the list empty', () => {
     it.each(failedRequestCases('9', '查無紀錄'))('$name', async ({ answer, message }) => {
       const app = await openRecord(answer);
       await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
       await closeAlert();
       expect(app.stack()).toEqual(['homeScreen', 'shopRecordScreen']);
-      expect(screen.getByTestId('shopPoint')).toHaveTextContent('0');
+      expect(screen.queryByTestId('shopPoint')).toBeNull();
+      expect(screen.queryByText('目前持有')).toBeNull();
       expect(rows()).toHaveLength(0);
     });
 

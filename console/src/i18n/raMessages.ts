@@ -124,7 +124,7 @@ export const raMessages: TranslationMessages = {
     auth: {
       auth_check_error: '請登入後繼續',
       user_menu: '個人資料',
-      username: '帳號',
+      username: 'E-mail',
       password: '密碼',
       email: 'E-mail',
       sign_in: '登入',

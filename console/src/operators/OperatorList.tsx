@@ -1,28 +1,13 @@
-import {
-  BooleanField,
-  CreateButton,
-  DataTable,
-  ExportButton,
-  List,
-  SearchInput,
-  TopToolbar,
-} from 'react-admin';
+import { BooleanField, DataTable, List, SearchInput } from 'react-admin';
+
+import { ListActions } from '../common/ListActions.tsx';
 
 import { RoleField } from './roles.tsx';
 
 const filters = [<SearchInput key="q" source="q" alwaysOn />];
 
 export const OperatorList = () => (
-  <List
-    filters={filters}
-    sort={{ field: 'id', order: 'ASC' }}
-    actions={
-      <TopToolbar>
-        <CreateButton />
-        <ExportButton />
-      </TopToolbar>
-    }
-  >
+  <List filters={filters} sort={{ field: 'id', order: 'ASC' }} actions={<ListActions create />}>
     <DataTable>
       <DataTable.Col source="id" />
       <DataTable.Col source="email" />

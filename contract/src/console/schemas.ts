@@ -87,7 +87,8 @@ export type LedgerLine = Static<typeof LedgerLine>;
 /** An adjustment: a new ledger line; positive points add, negative take away. */
 export const Adjustment = Type.Object({
   memberId: Id,
-  points: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000, not: Type.Literal(0) }),
+  /** Not 0. */
+  points: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }),
   reason: Type.String({ minLength: 1, maxLength: 200 }),
 });
 export type Adjustment = Static<typeof Adjustment>;

@@ -49,6 +49,9 @@ export const Token = Type.String({ maxLength: 512 });
 
 export const Text = (maxLength = 200) => Type.String({ maxLength });
 
+/** A search word as the member typed it: any length, only the body limit bounds it. */
+export const Keyword = Type.String();
+
 /** A date-time in the programme's local time, without zone. */
 export const LocalDateTime = Type.String({
   pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}$',

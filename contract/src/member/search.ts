@@ -1,6 +1,6 @@
 import { Type, type TString } from '@sinclair/typebox';
 
-import { Body, Id, Reply, SignedRequest, Text, Token } from './envelope.ts';
+import { Body, Id, Keyword, Reply, SignedRequest, Text, Token } from './envelope.ts';
 
 /** The 34 specification fields of a product, in the order of its sheet. */
 export const PRODUCT_SPEC_KEYS = [
@@ -63,7 +63,7 @@ export const AppsearchproductRequest = Body({
   token: Token,
   series: Type.Optional(Text()),
   model: Type.Optional(Text()),
-  inpstr: Type.Optional(Text()),
+  inpstr: Type.Optional(Keyword),
 });
 export const AppsearchproductReply = Reply({ products: Type.Array(Product) });
 

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { Body, Id, LocalDateTime, Reply, SignedRequest, Text, Token } from './envelope.ts';
+import { Body, Id, Keyword, LocalDateTime, Reply, SignedRequest, Token } from './envelope.ts';
 
 export const ShopItem = Type.Object({
   id: Type.Integer(),
@@ -20,7 +20,7 @@ export const PointLog = Type.Object({
   createdt: LocalDateTime,
 });
 
-export const ShoplistRequest = Body({ token: Token, keyword: Type.Optional(Text()) });
+export const ShoplistRequest = Body({ token: Token, keyword: Type.Optional(Keyword) });
 /** `point`: the member's balance. */
 export const ShoplistReply = Reply({ point: Type.Integer(), shopinfos: Type.Array(ShopItem) });
 

@@ -21,7 +21,9 @@ import { makeFolder } from '../lib/folders.ts';
 import { CommitCheckingPostgresDialect } from './commits.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_sign_in_limits.ts';
-import * as m0003 from './migrations/0003_console.ts';
+import * as m0003 from './migrations/0003_utc_date_times.ts';
+import * as m0004console from './migrations/0004_console.ts';
+import * as m0004sessions from './migrations/0004_sessions.ts';
 import * as m0005 from './migrations/0005_content.ts';
 import type { Database } from './schema.ts';
 
@@ -31,7 +33,9 @@ export type DB = Kysely<Database>;
 const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_sign_in_limits': m0002,
-  '0003_console': m0003,
+  '0003_utc_date_times': m0003,
+  '0004_console': m0004console,
+  '0004_sessions': m0004sessions,
   '0005_content': m0005,
 };
 

@@ -5,8 +5,8 @@ import type { Generated } from 'kysely';
 export { PRODUCT_SPEC_KEYS, type ProductSpecKey } from 'contract';
 export type ProductSpec = Record<ProductSpecKey, string>;
 
-// Date-times shown to members are local texts `YYYY-MM-DDTHH:mm:ss`; instants used only by the
-// server (expiry, lockout) are UTC ISO texts. Both sort correctly as plain text on every dialect.
+// Every date-time is stored as a UTC ISO text (`utcInstant`), which sorts correctly as plain text
+// on every dialect; replies write it in the programme's zone (`programmeClock`).
 
 export interface MemberTable {
   id: Generated<number>;
@@ -21,6 +21,8 @@ export interface MemberTable {
   news_seen_at: string | null;
   created_at: string;
   disabled: Generated<number>;
+  /** Lines of the member's ledger, counted by a trigger of the database. */
+  ledger_lines: Generated<number>;
 }
 
 export interface SessionTable {
@@ -28,6 +30,15 @@ export interface SessionTable {
   member_id: number;
   created_at: string;
   expires_at: string;
+  /** Renewed by use, at most every minute or so; null until first renewed. */
+  last_used_at: string | null;
+}
+
+/** A member's sessions were ended: every process forgets what it remembers of them. */
+export interface SessionRevocationTable {
+  id: Generated<number>;
+  member_id: number;
+  revoked_at: string;
 }
 
 /** Failed sign-ins of one account from one client address. */
@@ -236,6 +247,7 @@ export interface MemberSignInTable {
 export interface Database {
   members: MemberTable;
   sessions: SessionTable;
+  session_revocations: SessionRevocationTable;
   login_failures: LoginFailureTable;
   request_windows: RequestWindowTable;
   devices: DeviceTable;

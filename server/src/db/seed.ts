@@ -1,8 +1,9 @@
 import { hashPassword } from '../lib/passwords.ts';
 import { newSerialNumber } from '../lib/serialNumbers.ts';
-import { localDateTime, utcInstant } from '../lib/time.ts';
+import { utcInstant } from '../lib/time.ts';
 
 import { lockForWriting, type DB } from './database.ts';
+import { DEMO_NOTICES, SECOND_NOTICES, SHOP_ITEMS, THEMES } from './demoContent.ts';
 import type { ProductSpec } from './schema.ts';
 import type { OperatorSeedOptions } from './seedOperator.ts';
 
@@ -17,8 +18,15 @@ export interface SeedOptions extends OperatorSeedOptions {
 export const SECOND_MEMBER = { account: 'member2@example.com', password: 'member5678' };
 
 const picture = (name: string) => `Pictures?name=${name}`;
-/** 1, 2, … n. */
-const oneTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+/** What moved the seeded points, as the console's statistics count them. */
+const seededKind = ({ flag, iteminfo }: { flag: '+' | '-'; iteminfo: string }) =>
+  flag === '-'
+    ? 'redeem'
+    : iteminfo.startsWith('序號')
+      ? 'scan'
+      : iteminfo.startsWith('產品知識')
+        ? 'quiz'
+        : 'other';
 
 /** Seeds the demo data into an empty database; does nothing when members exist. */
 export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean> {
@@ -26,7 +34,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
   if (existing) return false;
   const now = options.now ?? new Date();
   const ago = (days: number, hours = 0) =>
-    localDateTime(new Date(now.getTime() - (days * 24 + hours) * 3_600_000));
+    utcInstant(new Date(now.getTime() - (days * 24 + hours) * 3_600_000));
   const [demoHash, secondHash] = await Promise.all([
     hashPassword(options.demoPassword, options.passwordCost),
     hashPassword(SECOND_MEMBER.password, options.passwordCost),
@@ -68,8 +76,8 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     ];
     const newsItem = (title: string, n: number, published: boolean, at: string) => ({
       title,
-      picurl1: picture(`news-${n}.png`),
-      picurl2: picture(`news-${n}-large.png`),
+      picurl1: picture(`news-${n}.webp`),
+      picurl2: picture(`news-${n}-large.webp`),
       is_bulletin: n <= 6 ? 1 : 0,
       is_published: published ? 1 : 0,
       published_at: at,
@@ -96,22 +104,22 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
       .values(carousel.map((item, i) => ({ picurl1: item.picurl1, sort: i + 1, news_id: item.id })))
       .execute();
 
-    // Notices: 12 for the demo member (the 5 newest unread), 2 for the second member.
+    // Notices: 12 for the demo member, newest first (the 5 newest unread), 2 for the second member.
     await trx
       .insertInto('notices')
       .values([
-        ...oneTo(12).map((n) => ({
+        ...DEMO_NOTICES.map(({ title, content }, i) => ({
           member_id: demo,
-          title: `會員通知 ${n}：${['點數入帳', '兌換出貨', '活動提醒', '測驗獎勵'][n % 4]}`,
-          content: `親愛的會員您好，這是第 ${n} 則通知。\n感謝您對經銷夥伴計畫的支持。`,
-          created_at: ago(n * 3, n),
-          read_at: n <= 5 ? null : ago(n * 3 - 1),
+          title,
+          content,
+          created_at: ago((i + 1) * 3, i + 1),
+          read_at: i < 5 ? null : ago((i + 1) * 3 - 1),
         })),
-        ...oneTo(2).map((n) => ({
+        ...SECOND_NOTICES.map(({ title, content }, i) => ({
           member_id: second,
-          title: `第二會員的通知 ${n}`,
-          content: '這則通知只屬於第二會員。',
-          created_at: ago(n),
+          title,
+          content,
+          created_at: ago(i + 1),
           read_at: null,
         })),
       ])
@@ -153,10 +161,11 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
           cmos: 'TSMC 4nm FinFET',
           package: s === 4 ? 'FP8' : 'AM5',
           pciexpress: 'PCIe® 5.0',
-          coolingpib: k === 3 ? '' : 'Wraith Stealth',
-          coolingmpk: k === 3 ? '' : 'Wraith Stealth',
-          defaulttdp: `${65 + (3 - k) * 20}W`,
-          ctdp: k === 3 ? '' : '45-65W',
+          // Notebook processors come inside the notebook: no boxed cooler, a notebook's power.
+          coolingpib: k === 3 || s === 4 ? '' : 'Wraith Stealth',
+          coolingmpk: k === 3 || s === 4 ? '' : 'Wraith Stealth',
+          defaulttdp: s === 4 ? `${[54, 45, 45, 35][k]}W` : `${65 + (3 - k) * 20}W`,
+          ctdp: k === 3 ? '' : s === 4 ? '35-54W' : '45-65W',
           highesttemp: '95°C',
           supportedos: 'Windows 11 - 64-Bit Edition, RHEL x86 64-Bit, Ubuntu x86 64-Bit',
           systemmemoryspec: '最高 5200MT/s',
@@ -220,40 +229,12 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
 
     // Themes: 5; the fourth without a video; the fifth without a PDF, its 2 questions (10 + 20
     // points, the ledger's quiz reward) all passed by the demo member.
-    const themes = [
-      {
-        title: 'Zenith 9 系列產品特色',
-        video: 'https://www.youtube.com/watch?v=zenith9demo',
-        q: 5,
-        pdf: true,
-      },
-      {
-        title: 'Zenith 5 主流效能解析',
-        video: 'https://www.youtube.com/watch?v=zenith5demo',
-        q: 4,
-        pdf: true,
-      },
-      {
-        title: 'Aurora 行動平台入門',
-        video: 'https://www.youtube.com/watch?v=aurorademo',
-        q: 3,
-        pdf: true,
-      },
-      { title: '散熱與電源規劃', video: null, q: 4, pdf: true },
-      {
-        title: '經銷商銷售基礎',
-        video: 'https://www.youtube.com/watch?v=salesbasics',
-        q: 2,
-        pdf: false,
-        passedBy: demo,
-      },
-    ];
-    for (const [t, theme] of themes.entries()) {
+    for (const [t, theme] of THEMES.entries()) {
       const row = await trx
         .insertInto('themes')
         .values({
           title: theme.title,
-          brief: `${theme.title}：認識產品定位、主要規格與銷售重點，讀完教材後完成測驗即可獲得點數。`,
+          brief: theme.brief,
           youtube_url: theme.video,
           pdf_name: theme.pdf ? `theme-${t + 1}.pdf` : null,
           sort: t + 1,
@@ -263,26 +244,26 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
       const questions = await trx
         .insertInto('questions')
         .values(
-          oneTo(theme.q).map((seq) => ({
+          theme.questions.map(({ question, options, answer }, i) => ({
             theme_id: row.id,
-            seq,
-            questionstr: `${theme.title} 第 ${seq} 題：下列敘述何者正確？`,
-            option1: '選項一的敘述',
-            option2: '選項二的敘述',
-            option3: '選項三的敘述',
-            option4: '選項四的敘述',
-            answer: ((seq + t) % 4) + 1,
-            point: seq % 2 === 0 ? 20 : 10,
+            seq: i + 1,
+            questionstr: question,
+            option1: options[0],
+            option2: options[1],
+            option3: options[2],
+            option4: options[3],
+            answer,
+            point: (i + 1) % 2 === 0 ? 20 : 10,
           })),
         )
         .returning('id')
         .execute();
-      if (theme.passedBy !== undefined) {
+      if (theme.passedByDemo) {
         await trx
           .insertInto('question_passes')
           .values(
             questions.map((q) => ({
-              member_id: theme.passedBy,
+              member_id: demo,
               question_id: q.id,
               passed_at: ago(10),
             })),
@@ -293,32 +274,13 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
 
     // Shop: 11 items (an odd count, so the grid's last row has one cell); one sold out, one
     // dearer than the demo balance, one without picture, one sharing another's picture.
-    const items = [
-      { name: '保溫隨行杯', brief: '不鏽鋼雙層真空，350 毫升', exppoint: 250, qty: 20 },
-      { name: '無線滑鼠', brief: '2.4G 無線連線，靜音按鍵', exppoint: 400, qty: 15 },
-      { name: '限量公仔', brief: '品牌吉祥物限量款（已兌換完畢）', exppoint: 300, qty: 0 },
-      { name: '帆布托特包', brief: '大容量帆布材質，附內袋', exppoint: 200, qty: 30 },
-      { name: '機械式鍵盤', brief: '青軸 87 鍵，RGB 背光', exppoint: 900, qty: 5 },
-      { name: '行動電源', brief: '10000mAh，支援快充', exppoint: 600, qty: 10 },
-      { name: '電競滑鼠墊', brief: '加大尺寸 90x40 公分', exppoint: 150, qty: 50 },
-      { name: '藍牙耳機', brief: '主動降噪，續航 24 小時', exppoint: 1000, qty: 8 },
-      { name: '旗艦處理器', brief: 'Zenith 9 旗艦款盒裝處理器', exppoint: 5000, qty: 2 },
-      { name: '品牌貼紙組', brief: '防水貼紙 10 入（無圖片）', exppoint: 50, qty: 100 },
-      {
-        name: '保溫隨行杯（霧黑）',
-        brief: '不鏽鋼雙層真空，500 毫升，霧黑款',
-        exppoint: 320,
-        qty: 12,
-        pictureOf: 1,
-      },
-    ];
     await trx
       .insertInto('shop_items')
       .values(
-        items.map((item, i) => ({
+        SHOP_ITEMS.map((item, i) => ({
           name: item.name,
           brief: item.brief,
-          picurl: i === 9 ? null : picture(`shop-${item.pictureOf ?? i + 1}.png`),
+          picurl: item.picture === null ? null : picture(`shop-${item.picture}.webp`),
           exppoint: item.exppoint,
           residualqty: item.qty,
           sort: i + 1,
@@ -337,6 +299,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
           point: entry.point,
           iteminfo: entry.iteminfo,
           created_at: entry.at,
+          kind: seededKind(entry),
         })),
       )
       .execute();

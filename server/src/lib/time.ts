@@ -1,14 +1,4 @@
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/** The programme's wire form of a date-time: local time, no zone, `YYYY-MM-DDTHH:mm:ss`. */
-export function localDateTime(date: Date = new Date()): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
-
-/** An instant kept only by the server (expiry, lockout): UTC, sortable as text. */
+/** Every instant the server stores: UTC, ISO 8601 with milliseconds, sortable as text. */
 export function utcInstant(date: Date = new Date()): string {
   return date.toISOString();
 }
@@ -56,11 +46,28 @@ export function programmeClock(timeZone: string): (instant: string) => string {
 }
 
 /**
+ * The instant at which a day of the programme's calendar (`YYYY-MM-DD`) begins, found from the
+ * clock itself: the zone's offset at that day's noon.
+ */
+export function programmeDayStart(clock: (instant: string) => string): (day: string) => string {
+  return (day) => {
+    const noon = Date.parse(`${day}T12:00:00.000Z`);
+    const offset = Date.parse(`${clock(new Date(noon).toISOString())}.000Z`) - noon;
+    return new Date(Date.parse(`${day}T00:00:00.000Z`) - offset).toISOString();
+  };
+}
+
+/** The day after `day` (`YYYY-MM-DD`). */
+export const nextDay = (day: string): string =>
+  new Date(Date.parse(`${day}T00:00:00.000Z`) + 86_400_000).toISOString().slice(0, 10);
+
+/**
  * The way back: a wall-clock time of the programme's zone (seconds optional) as the UTC instant
  * it names, or null for a time that is no date. Two corrections settle any zone's offset.
  */
-export function programmeInstant(timeZone: string): (local: string) => string | null {
-  const clock = programmeClock(timeZone);
+export function programmeInstant(
+  clock: (instant: string) => string,
+): (local: string) => string | null {
   return (local) => {
     const text = local.length === 16 ? `${local}:00` : local;
     const wanted = Date.parse(`${text}Z`);

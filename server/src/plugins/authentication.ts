@@ -11,16 +11,26 @@ import fp from 'fastify-plugin';
 
 import { hashToken } from '../lib/passwords.ts';
 import { Code, Refusal, TOKEN_MESSAGE } from '../lib/reply.ts';
+import { windowLimiter } from '../lib/sharedWindows.ts';
+import { revokeMemberSessions } from '../repositories/sessionLife.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** preValidation hook of every endpoint that carries `token`. */
     authenticate: preValidationHookHandler;
-    /** Forgets this process's remembered sessions of the member, but the one kept. */
-    forgetSessions(memberId: number, keepTokenHash: string): void;
     /**
-     * Forgets every remembered session of the member here and, through the primary, in every
-     * other worker: for a member whose sessions were just deleted (disabled), so none lingers.
+     * Ends the member's sessions, all or all but `keepTokenHash`, on every process and server
+     * machine sharing the database, within a second; in this process at once.
+     */
+    revokeSessions(memberId: number, keepTokenHash?: string): Promise<void>;
+    /**
+     * Forgets this process's remembered sessions of the member (but the one kept), after a
+     * transaction that called `revokeMemberSessions` itself; the others learn of it from the list.
+     */
+    forgetSessions(memberId: number, keepTokenHash?: string): void;
+    /**
+     * Forgets every remembered session of the member here and, through the primary, at once in
+     * every other worker: for a member whose sessions were just revoked (disabled).
      */
     endMemberSessions(memberId: number): void;
   }
@@ -31,6 +41,13 @@ declare module 'fastify' {
   }
 }
 
+export interface AuthenticationOptions {
+  /** A session unused this long ends; renewed by use. */
+  tokenIdleHours?: number | undefined;
+  /** Requests with unknown tokens that one client address may send per minute. */
+  badTokensPerMinute?: number | undefined;
+}
+
 function tokenOf(request: FastifyRequest): unknown {
   const body: unknown = request.body;
   return typeof body === 'object' && body !== null
@@ -38,36 +55,119 @@ function tokenOf(request: FastifyRequest): unknown {
     : undefined;
 }
 
-// Every request carries its token, so a valid one is remembered for a short while instead of
-// being looked up each time. Its expiry is kept too and checked at every use. A session ended
-// elsewhere (a password change in another process) is so still taken for at most this long.
-// Kept by the token itself, so that a remembered one is not hashed again at every request.
+// Every request carries its token, so a valid one is remembered for a while instead of being
+// looked up each time; kept by the token itself, so that it is not hashed again at every use.
+// A session ended anywhere reaches every process through the list of revocations, read every
+// POLL_MS; memory is trusted only while that list was read within TRUSTED_MS, so a revocation
+// takes effect everywhere within a second even when the list cannot be read.
 const REMEMBER_MS = 30_000;
 const REMEMBER_MAX = 10_000;
+const POLL_MS = 250;
+const TRUSTED_MS = 750;
+// Each read looks this far back: a revocation committed late, or written by a machine whose clock
+// runs behind, is still seen.
+const POLL_WINDOW_MS = 60_000;
+// Use is written back at most this often per session: the idle limit is counted in hours.
+const TOUCH_MS = 60_000;
+const DEFAULT_IDLE_HOURS = 336;
+const BAD_TOKENS_PER_MINUTE = 300;
+const TARPIT_MS = 1_000;
+const TOO_MANY = '嘗試次數過多，請稍後再試';
+
 /** The message between processes that names a member whose sessions ended. */
 export const SESSIONS_ENDED = 'programmeSessionsEnded';
 
-async function authentication(app: FastifyInstance) {
-  const remembered = new Map<
-    string,
-    { memberId: number; tokenHash: string; expiresAt: number; recheckAt: number }
-  >();
-  app.decorateRequest('memberId', 0);
-  app.decorateRequest('tokenHash', '');
-  app.decorate('forgetSessions', function forgetSessions(memberId: number, keepTokenHash: string) {
+type Known = { memberId: number; tokenHash: string; expiresAt: number; recheckAt: number };
+
+async function authentication(app: FastifyInstance, options: AuthenticationOptions) {
+  const idleMs = (options.tokenIdleHours ?? DEFAULT_IDLE_HOURS) * 3_600_000;
+  const badTokensPerMinute = options.badTokensPerMinute ?? BAD_TOKENS_PER_MINUTE;
+  const { sessionLife } = app.repos;
+  const badTokens = windowLimiter(app.repos.requestWindows);
+  const remembered = new Map<string, Known>();
+  // When each member's sessions were last forgotten here: a look-up that began before must not
+  // be remembered, or a session ended meanwhile would come back.
+  const forgottenAt = new Map<number, number>();
+  const handled = new Map<number, number>();
+  let trustedUntil = 0;
+
+  const forget = (memberId: number, keepTokenHash?: string) => {
+    forgottenAt.set(memberId, Date.now());
     for (const [token, known] of remembered) {
       if (known.memberId === memberId && known.tokenHash !== keepTokenHash)
         remembered.delete(token);
     }
+  };
+
+  let polling = false;
+  let pollFailing = false;
+  const poll = async () => {
+    if (polling) return;
+    polling = true;
+    const started = Date.now();
+    try {
+      const rows = await sessionLife.revokedSince(new Date(started - POLL_WINDOW_MS));
+      for (const row of rows) {
+        if (handled.has(row.id)) continue;
+        handled.set(row.id, started);
+        forget(row.member_id);
+      }
+      for (const [id, at] of handled) if (at < started - 2 * POLL_WINDOW_MS) handled.delete(id);
+      for (const [id, at] of forgottenAt) if (at < started - POLL_WINDOW_MS) forgottenAt.delete(id);
+      trustedUntil = started + TRUSTED_MS;
+      if (pollFailing) app.log.info('session revocations read again');
+      pollFailing = false;
+    } catch (err) {
+      if (!pollFailing) app.log.warn({ err }, 'session revocations cannot be read');
+      pollFailing = true;
+    } finally {
+      polling = false;
+    }
+  };
+  let poller: NodeJS.Timeout | undefined;
+  let pruner: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await poll();
+    poller = setInterval(() => void poll(), POLL_MS).unref();
+    pruner = setInterval(() => {
+      sessionLife
+        .prune(new Date(), idleMs)
+        .catch((err: unknown) => app.log.warn({ err }, 'session clean-up failed'));
+    }, 60_000).unref();
   });
+  app.addHook('onClose', async () => {
+    clearInterval(poller);
+    clearInterval(pruner);
+  });
+
+  app.decorateRequest('memberId', 0);
+  app.decorateRequest('tokenHash', '');
+  app.decorate('forgetSessions', forget);
+  app.decorate('revokeSessions', async function revokeSessions(memberId, keepTokenHash) {
+    await revokeMemberSessions(app.db, memberId, new Date(), keepTokenHash);
+    forget(memberId, keepTokenHash);
+  } satisfies FastifyInstance['revokeSessions']);
+
+  const refuse = (address: string, now: number, done: HookHandlerDoneFunction) => {
+    badTokens.hit(`bad-token|${address}`, badTokensPerMinute, 60_000, now).then(
+      ({ hits }) =>
+        done(
+          hits > badTokensPerMinute
+            ? new Refusal(Code.tooMany, TOO_MANY, 429)
+            : new Refusal(Code.token, TOKEN_MESSAGE, 401),
+        ),
+      (error: Error) => done(error),
+    );
+  };
+
   app.decorate('endMemberSessions', function endMemberSessions(memberId: number) {
-    app.forgetSessions(memberId, '');
+    forget(memberId);
     if (cluster.isWorker) process.send?.({ [SESSIONS_ENDED]: memberId });
   });
   if (cluster.isWorker) {
     const listener = (message: unknown) => {
       const memberId = (message as Record<string, unknown> | null)?.[SESSIONS_ENDED];
-      if (typeof memberId === 'number') app.forgetSessions(memberId, '');
+      if (typeof memberId === 'number') forget(memberId);
     };
     process.on('message', listener);
     app.addHook('onClose', async () => void process.off('message', listener));
@@ -88,25 +188,39 @@ async function authentication(app: FastifyInstance) {
       }
       const now = Date.now();
       const known = remembered.get(token);
-      if (known && known.expiresAt > now && known.recheckAt > now) {
+      if (known && known.expiresAt > now && known.recheckAt > now && trustedUntil > now) {
         request.memberId = known.memberId;
         request.tokenHash = known.tokenHash;
         return done();
       }
-      const hash = hashToken(token);
-      app.repos.sessions.find(hash, new Date(now)).then(
+      // An address sending unknown tokens by the thousand is refused without a look-up, and
+      // late: a flood then waits on its own connections (capped per address) instead of taking
+      // the process's time from the members it serves.
+      if (badTokens.blockedFor(`bad-token|${request.ip}`, now) > 0) {
+        setTimeout(() => done(new Refusal(Code.tooMany, TOO_MANY, 429)), TARPIT_MS);
+        return;
+      }
+      const hash = known?.tokenHash ?? hashToken(token);
+      sessionLife.active(hash, new Date(now), idleMs).then(
         (session) => {
           if (!session) {
             remembered.delete(token);
-            return done(new Refusal(Code.token, TOKEN_MESSAGE, 401));
+            return refuse(request.ip, now, done);
           }
-          if (remembered.size >= REMEMBER_MAX) remembered.clear();
-          remembered.set(token, {
-            memberId: session.memberId,
-            tokenHash: hash,
-            expiresAt: session.expiresAt.getTime(),
-            recheckAt: now + REMEMBER_MS,
-          });
+          if (now - session.lastUsedAt.getTime() > TOUCH_MS) {
+            sessionLife
+              .touch(hash, new Date(now))
+              .catch((err: unknown) => request.log.warn({ err }, 'session use not recorded'));
+          }
+          if ((forgottenAt.get(session.memberId) ?? 0) < now) {
+            if (remembered.size >= REMEMBER_MAX) remembered.clear();
+            remembered.set(token, {
+              memberId: session.memberId,
+              tokenHash: hash,
+              expiresAt: session.expiresAt.getTime(),
+              recheckAt: now + REMEMBER_MS,
+            });
+          }
           request.memberId = session.memberId;
           request.tokenHash = hash;
           done();

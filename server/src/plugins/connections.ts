@@ -7,6 +7,13 @@ import fp from 'fastify-plugin';
 import { loggedUrl } from '../lib/logging.ts';
 import { Code, Refusal, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Asked often by machines (health checks): its request line is logged at debug only. */
+    quietLog?: boolean;
+  }
+}
+
 export interface ConnectionLimits {
   /** The whole request, body included, must arrive within this. */
   requestMs: number;
@@ -16,8 +23,12 @@ export interface ConnectionLimits {
   keepAliveMs: number;
   /** A connection on which nothing moves is closed after this. */
   idleMs: number;
-  /** Open connections of one client address in this process; more are answered and closed. */
+  /** Open connections of one client address in all processes together; more are answered and closed. */
   perAddress: number;
+  /** Open connections of this process, from all addresses. */
+  total: number;
+  /** Processes sharing the port: each holds its share of the per-address cap. */
+  processes: number;
 }
 
 const DEFAULTS: ConnectionLimits = {
@@ -26,12 +37,20 @@ const DEFAULTS: ConnectionLimits = {
   keepAliveMs: 5_000,
   idleMs: 60_000,
   perAddress: 256,
+  total: 4_096,
+  processes: 1,
 };
 
 export function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
   const limits = { ...DEFAULTS, ...given };
-  // Node refuses a header time-out longer than the request's.
-  return { ...limits, headersMs: Math.min(limits.headersMs, limits.requestMs) };
+  return {
+    ...limits,
+    // Node refuses a header time-out longer than the request's.
+    headersMs: Math.min(limits.headersMs, limits.requestMs),
+    // The primary hands connections to the workers in turn, so an address's connections spread
+    // evenly over them: a share each holds the cap across workers without talking between them.
+    perAddress: Math.max(1, Math.ceil(limits.perAddress / Math.max(1, limits.processes))),
+  };
 }
 
 /** A whole HTTP answer in the envelope, written straight to a socket that has no request object. */
@@ -82,16 +101,19 @@ async function connections(app: FastifyInstance, limits: ConnectionLimits) {
   });
 
   const open = new Map<string, number>();
+  let total = 0;
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.perAddress) {
+    if (count > limits.perAddress || total >= limits.total) {
       socket.end(rawAnswer(503, { code: Code.busy, message: '連線數過多，請稍後再試' }));
       socket.destroySoon();
       return;
     }
     open.set(address, count);
+    total += 1;
     socket.once('close', () => {
+      total -= 1;
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
@@ -102,7 +124,9 @@ async function connections(app: FastifyInstance, limits: ConnectionLimits) {
   // id, the same line as through the request's own, without making that logger's child.
   const log = app.log;
   app.addHook('onResponse', (request, reply, done) => {
-    log.info(
+    const write = request.routeOptions.config.quietLog ? log.debug : log.info;
+    write.call(
+      log,
       {
         reqId: request.id,
         method: request.method,

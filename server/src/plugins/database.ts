@@ -12,6 +12,7 @@ import { newsRepository, noticesRepository } from '../repositories/news.ts';
 import { pushRepository } from '../repositories/push.ts';
 import { requestWindowsRepository } from '../repositories/requestWindows.ts';
 import { serialGuessesRepository } from '../repositories/serialGuesses.ts';
+import { sessionLifeRepository } from '../repositories/sessionLife.ts';
 import { sessionsRepository } from '../repositories/sessions.ts';
 import { shopRepository } from '../repositories/shop.ts';
 import { signInLimitsRepository } from '../repositories/signInLimits.ts';
@@ -22,6 +23,7 @@ export function repositories(db: DB) {
     throttle: signInLimitsRepository(db),
     requestWindows: requestWindowsRepository(db),
     sessions: sessionsRepository(db),
+    sessionLife: sessionLifeRepository(db),
     devices: devicesRepository(db),
     news: newsRepository(db),
     notices: noticesRepository(db),

@@ -3,21 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { Code, Refusal } from '../lib/reply.ts';
-
-import type { Repositories } from './database.ts';
+import { windowLimiter } from '../lib/sharedWindows.ts';
 
 type Hit = { current: number; ttl: number };
 type Limit = { max?: unknown; timeWindow?: unknown };
 
-const BLOCKED_MAX = 10_000;
-
-/**
- * A rate-limit store that every process on the database shares: each request is counted in the
- * database, until the count passes the limit; from then until the window ends this process
- * refuses from memory, so a flood costs one query per process and window, not one per request.
- */
-function sharedWindowStore(windows: Repositories['requestWindows']) {
-  const blocked = new Map<string, number>();
+/** A rate-limit store on the windows that every process on the database shares. */
+function sharedWindowStore(limiter: ReturnType<typeof windowLimiter>) {
   return class SharedWindowStore {
     readonly #max: number;
     readonly #window: number;
@@ -27,21 +19,11 @@ function sharedWindowStore(windows: Repositories['requestWindows']) {
       this.#window = typeof options.timeWindow === 'number' ? options.timeWindow : 60_000;
     }
     incr(key: string, callback: (error: Error | null, hit?: Hit) => void): void {
-      const max = this.#max;
       const now = Date.now();
-      const until = blocked.get(key);
-      if (until !== undefined && until > now)
-        return callback(null, { current: max + 1, ttl: until - now });
-      if (until !== undefined) blocked.delete(key);
-      windows.hit(key, new Date(now), this.#window).then(
-        ({ hits, windowStart }) => {
-          const ends = windowStart.getTime() + this.#window;
-          if (hits > max) {
-            if (blocked.size >= BLOCKED_MAX) blocked.clear();
-            blocked.set(key, ends);
-          }
-          callback(null, { current: hits, ttl: Math.max(0, ends - now) });
-        },
+      const left = limiter.blockedFor(key, now);
+      if (left > 0) return callback(null, { current: this.#max + 1, ttl: left });
+      limiter.hit(key, this.#max, this.#window, now).then(
+        ({ hits, ttlMs }) => callback(null, { current: hits, ttl: ttlMs }),
         (error: Error) => callback(error),
       );
     }
@@ -63,7 +45,7 @@ const keyOf = (request: FastifyRequest) =>
 async function limits(app: FastifyInstance) {
   await app.register(rateLimit, {
     global: false,
-    store: sharedWindowStore(app.repos.requestWindows),
+    store: sharedWindowStore(windowLimiter(app.repos.requestWindows)),
     keyGenerator: keyOf,
     errorResponseBuilder: () => new Refusal(Code.tooMany, '嘗試次數過多，請稍後再試', 429),
   });

@@ -181,7 +181,7 @@ const CONSOLE_PREFIX = '/console/';
  */
 async function web(
   app: FastifyInstance,
-  options: { root: string; prefix?: string; policy: string },
+  options: { root: string; policy: string; prefix?: string },
 ) {
   const root = path.resolve(options.root);
   const prefix = options.prefix ?? '/';
@@ -222,7 +222,7 @@ async function web(
 export default fp(web, { name: 'web', fastify: '5.x' });
 
 const API_PATHS = /^\/(APP|Pictures|Pdfs|console\/api)(\/|\?|$)/i;
-// The app's page addresses have no file names; a missing script or picture is a missing file.
+// The apps' page addresses have no file names; a missing script or picture is a missing file.
 const FILE_PATHS = /^\/(console\/)?(_expo|assets)\/|\.[a-z0-9]{1,12}$/i;
 
 const buildPrefixOf = (url: string) =>

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.ts';
 import { Code, Refusal } from '../lib/reply.ts';
-import { localDateTime, utcInstant } from '../lib/time.ts';
+import { utcInstant } from '../lib/time.ts';
 
 import { creditPoints } from './points.ts';
 import { liveAt } from './publication.ts';
@@ -107,7 +107,7 @@ export function knowledgeRepository(db: DB) {
         if (option !== question.answer) return { correct: false, point: 0 };
         const passed = await trx
           .insertInto('question_passes')
-          .values({ member_id: memberId, question_id: questionId, passed_at: localDateTime(now) })
+          .values({ member_id: memberId, question_id: questionId, passed_at: utcInstant(now) })
           .onConflict((oc) => oc.columns(['member_id', 'question_id']).doNothing())
           .executeTakeFirst();
         if (passed.numInsertedOrUpdatedRows !== 1n) return { correct: true, point: 0 };

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.ts';
-import { localDateTime, UNREAD_DATETIME, utcInstant } from '../lib/time.ts';
+import { utcInstant } from '../lib/time.ts';
 
 import { liveAt } from './publication.ts';
 
@@ -10,24 +10,23 @@ export function newsRepository(db: DB) {
       .select(['id', 'title', 'picurl1', 'picurl2'])
       .where('is_published', '=', 1)
       .where('published_at', '<=', now)
-      .where(liveAt('news', utcInstant()))
+      .where(liveAt('news', now))
       .orderBy('published_at', 'desc')
       .orderBy('id', 'desc');
   // The carousel's pictures in their order; one opens its news item while members see that too,
   // else it opens nothing (id 0).
-  const bulletins = async (at: Date) => {
-    const instant = utcInstant(at);
+  const bulletins = async (now: string) => {
     const rows = await db
       .selectFrom('bulletins')
       .leftJoin('news', (join) =>
         join
           .onRef('news.id', '=', 'bulletins.news_id')
           .on('news.is_published', '=', 1)
-          .on('news.published_at', '<=', localDateTime(at))
-          .on(liveAt('news', instant)),
+          .on('news.published_at', '<=', now)
+          .on(liveAt('news', now)),
       )
       .select(['bulletins.picurl1', 'news.id', 'news.title', 'news.picurl2'])
-      .where(liveAt('bulletins', instant))
+      .where(liveAt('bulletins', now))
       .orderBy('bulletins.sort')
       .orderBy('bulletins.id')
       .execute();
@@ -40,15 +39,15 @@ export function newsRepository(db: DB) {
   };
 
   // Every home screen asks for the carousel, and it is the same for every member: one query per
-  // second of the clock serves all of them (publication times have second precision anyway).
+  // second of the clock serves all of them, counting what was published up to that second's end.
   let carousel: { second: number; items: ReturnType<typeof bulletins> } | undefined;
 
   return {
-    /** The published items marked for the home carousel as of this second, newest first. */
+    /** The carousel's pictures as of this second, in their order. */
     carousel() {
       const second = Math.floor(Date.now() / 1000);
       if (carousel?.second !== second) {
-        const items = bulletins(new Date(second * 1000));
+        const items = bulletins(utcInstant(new Date(second * 1000 + 999)));
         carousel = { second, items };
         items.catch(() => (carousel = undefined));
       }
@@ -67,19 +66,20 @@ export function newsRepository(db: DB) {
         .select('id')
         .where('is_published', '=', 1)
         .where('published_at', '<=', now)
-        .where(liveAt('news', utcInstant()));
+        .where(liveAt('news', now));
       if (seenAt !== null) query = query.where('published_at', '>', seenAt);
       return (await query.limit(1).executeTakeFirst()) !== undefined;
     },
   };
 }
 
-export interface NoticeReply {
+/** A notice as stored: `created_at` and `read_at` (null until read) are UTC instants. */
+export interface Notice {
   id: number;
   title: string;
   content: string;
-  createdt: string;
-  readdt: string;
+  created_at: string;
+  read_at: string | null;
 }
 
 export function noticesRepository(db: DB) {
@@ -99,29 +99,14 @@ export function noticesRepository(db: DB) {
       'notices.created_at',
       'notices.read_at',
     ]);
-  type Row = {
-    id: number;
-    title: string;
-    content: string;
-    created_at: string;
-    read_at: string | null;
-  };
-  const toReply = (row: Row): NoticeReply => ({
-    id: row.id,
-    title: row.title,
-    content: row.content,
-    createdt: row.created_at,
-    readdt: row.read_at ?? UNREAD_DATETIME,
-  });
 
   return {
-    async listFor(memberId: number): Promise<NoticeReply[]> {
-      const rows = await select()
+    async listFor(memberId: number): Promise<Notice[]> {
+      return select()
         .where('notices.member_id', '=', memberId)
         .orderBy('notices.created_at', 'desc')
         .orderBy('notices.id', 'desc')
         .execute();
-      return rows.map(toReply);
     },
 
     async hasUnread(memberId: number): Promise<boolean> {
@@ -135,7 +120,7 @@ export function noticesRepository(db: DB) {
     },
 
     /** The member's own notice, marked read on the first look; undefined for anyone else's. */
-    async readOwn(memberId: number, id: number, now: string): Promise<NoticeReply | undefined> {
+    async readOwn(memberId: number, id: number, now: string): Promise<Notice | undefined> {
       const row = await select()
         .where('notices.id', '=', id)
         .where('notices.member_id', '=', memberId)
@@ -150,7 +135,7 @@ export function noticesRepository(db: DB) {
           .execute();
         row.read_at = now;
       }
-      return toReply(row);
+      return row;
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { PointKind } from 'contract';
 
 import type { DB } from '../db/database.ts';
-import { localDateTime } from '../lib/time.ts';
+import { utcInstant } from '../lib/time.ts';
 
 export interface PointMovement {
   memberId: number;
@@ -20,7 +20,7 @@ export async function logPoints(
   trx: DB,
   { memberId, flag, point, iteminfo, now, kind, operatorId }: PointMovement,
 ): Promise<{ id: number; createdAt: string }> {
-  const created_at = localDateTime(now);
+  const created_at = utcInstant(now);
   const row = await trx
     .insertInto('point_log')
     .values({

@@ -1,7 +1,7 @@
 import type { DB } from '../db/database.ts';
 import { columnContains } from '../lib/like.ts';
 import { Code, Refusal } from '../lib/reply.ts';
-import { localDateTime, utcInstant } from '../lib/time.ts';
+import { utcInstant } from '../lib/time.ts';
 
 import { logPoints } from './points.ts';
 import { liveAt } from './publication.ts';
@@ -66,7 +66,7 @@ export function shopRepository(db: DB) {
             item_id: itemId,
             name: item.name,
             point: item.exppoint,
-            created_at: localDateTime(now),
+            created_at: utcInstant(now),
             updated_at: utcInstant(now),
           })
           .execute();

@@ -22,11 +22,15 @@ import {
 } from '../lib/passwords.ts';
 import { Code, ok, Refusal } from '../lib/reply.ts';
 import { utcInstant } from '../lib/time.ts';
+import { membersRepository } from '../repositories/members.ts';
+import { revokeMemberSessions } from '../repositories/sessionLife.ts';
 import { LOCK_MINUTES } from '../repositories/signInLimits.ts';
 
 import { answers } from './schemas.ts';
 
 export interface AccountOptions {
+  /** Stored instants in the programme's time (the day of a sign-in, for the console). */
+  clock: (instant: string) => string;
   tokenTtlHours: number;
   passwordCost: number | undefined;
   /** Logins, and Forgetpassword requests, that one client address may send per minute. */
@@ -104,7 +108,10 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       }
       const token = newToken();
       await sessions.create(hashToken(token), member.id, now, options.tokenTtlHours);
-      await app.repos.console.members.recordSignIn(member.id, now);
+      await app.repos.console.members.recordSignIn(
+        member.id,
+        options.clock(utcInstant(now)).slice(0, 10),
+      );
       void sessions
         .deleteExpired(now)
         .catch((err: unknown) => request.log.warn({ err }, 'session clean-up failed'));
@@ -170,9 +177,10 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       if (!member) throw new Refusal(Code.forbidden, '舊密碼錯誤');
       // A token holder guessing the old password is counted like a stranger guessing at sign-in.
       const now = new Date();
-      if ((await throttle.check(member.account, request.ip, now)).locked) {
-        throw new Refusal(Code.locked, OLD_PASSWORD_LOCKED);
-      }
+      const limit = await throttle.check(member.account, request.ip, now);
+      if (limit.locked) throw new Refusal(Code.locked, OLD_PASSWORD_LOCKED);
+      // Guessed from many addresses, the account is slowed as at sign-in.
+      if (limit.delayMs > 0) await delay(limit.delayMs);
       if (!(await verify(oldpassword, member.password_hash))) {
         const locked = await throttle.recordFailure(member.account, request.ip, now);
         throw new Refusal(
@@ -183,12 +191,13 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       if ([...password].length < MIN_PASSWORD_LENGTH) {
         throw new Refusal(Code.badRequest, `新密碼至少需要 ${MIN_PASSWORD_LENGTH} 個字元`);
       }
-      await members.setPassword(
-        member.id,
-        await hashing(() => hashPassword(password, options.passwordCost)),
-      );
-      // Whoever else held a session (a lost phone, a guessed password) is signed out; this one stays.
-      await sessions.endOthers(member.id, request.tokenHash);
+      const hash = await hashing(() => hashPassword(password, options.passwordCost));
+      // Whoever else held a session (a lost phone, a guessed password) is signed out; this one
+      // stays. One transaction: a new password never leaves the old sessions behind.
+      await app.db.transaction().execute(async (trx) => {
+        await membersRepository(trx).setPassword(member.id, hash);
+        await revokeMemberSessions(trx, member.id, now, request.tokenHash);
+      });
       app.forgetSessions(member.id, request.tokenHash);
       await throttle.clear(member.account, request.ip);
       return ok({});

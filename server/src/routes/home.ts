@@ -10,7 +10,7 @@ import {
 import fp from 'fastify-plugin';
 
 import { ok } from '../lib/reply.ts';
-import { localDateTime } from '../lib/time.ts';
+import { utcInstant } from '../lib/time.ts';
 
 import { answers } from './schemas.ts';
 
@@ -29,7 +29,7 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
     '/Activitylist',
     { schema: { body: ActivitylistRequest, response: answers(ActivitylistReply) } },
     async (request) => {
-      const now = localDateTime();
+      const now = utcInstant();
       const activities = await news.all(now);
       await members.markNewsSeen(request.memberId, now);
       return ok({ activities });
@@ -41,7 +41,7 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: CheckunreadRequest, response: answers(CheckunreadReply) } },
     async (request) => {
       const { memberId } = request;
-      const now = localDateTime();
+      const now = utcInstant();
       const { pushtoken, pushtype } = request.body;
       if (pushtoken) await devices.upsert(pushtoken, memberId, pushtype, now);
       const member = await members.findById(memberId);

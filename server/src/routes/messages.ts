@@ -8,18 +8,29 @@ import {
 import fp from 'fastify-plugin';
 
 import { Code, ok, Refusal } from '../lib/reply.ts';
-import { localDateTime } from '../lib/time.ts';
+import { UNREAD_DATETIME, utcInstant } from '../lib/time.ts';
+import type { Notice as StoredNotice } from '../repositories/news.ts';
 
 import { answers, toId } from './schemas.ts';
 
-const messages: FastifyPluginAsyncTypebox = async (app) => {
+const messages: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = async (
+  app,
+  { clock },
+) => {
   const repo = app.repos.notices;
+  const toReply = (notice: StoredNotice) => ({
+    id: notice.id,
+    title: notice.title,
+    content: notice.content,
+    createdt: clock(notice.created_at),
+    readdt: notice.read_at === null ? UNREAD_DATETIME : clock(notice.read_at),
+  });
   app.addHook('preValidation', app.authenticate);
 
   app.post(
     '/Messagelist',
     { schema: { body: MessagelistRequest, response: answers(MessagelistReply) } },
-    async (request) => ok({ messagelogs: await repo.listFor(request.memberId) }),
+    async (request) => ok({ messagelogs: (await repo.listFor(request.memberId)).map(toReply) }),
   );
 
   app.post(
@@ -27,13 +38,9 @@ const messages: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: MessagebyidRequest, response: answers(MessagebyidReply) } },
     async (request) => {
       // Someone else's notice is answered exactly like a missing one.
-      const messagelog = await repo.readOwn(
-        request.memberId,
-        toId(request.body.id),
-        localDateTime(),
-      );
-      if (!messagelog) throw new Refusal(Code.notFound, '找不到這則訊息');
-      return ok({ messagelog });
+      const notice = await repo.readOwn(request.memberId, toId(request.body.id), utcInstant());
+      if (!notice) throw new Refusal(Code.notFound, '找不到這則訊息');
+      return ok({ messagelog: toReply(notice) });
     },
   );
 };

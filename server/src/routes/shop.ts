@@ -13,7 +13,10 @@ import { ok } from '../lib/reply.ts';
 
 import { answers, toId } from './schemas.ts';
 
-const shop: FastifyPluginAsyncTypebox = async (app) => {
+const shop: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = async (
+  app,
+  { clock },
+) => {
   const { shop: repo, members } = app.repos;
   app.addHook('preValidation', app.authenticate);
 
@@ -45,7 +48,11 @@ const shop: FastifyPluginAsyncTypebox = async (app) => {
     '/Pointloglist',
     { schema: { body: PointloglistRequest, response: answers(PointloglistReply) } },
     async (request) => {
-      return ok(await repo.statement(request.memberId));
+      const { point, apppointlogs } = await repo.statement(request.memberId);
+      return ok({
+        point,
+        apppointlogs: apppointlogs.map((log) => ({ ...log, createdt: clock(log.createdt) })),
+      });
     },
   );
 };

@@ -4,6 +4,7 @@ import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
+import { useScreenBack } from '../../common/useScreenBack';
 import sentPicture from '../../resources/ic_0-3_send.png';
 import type { ScreenProps } from '../routes';
 
@@ -15,6 +16,7 @@ export function ForgetSuccessScreen({ navigation, route }: ScreenProps<'forgetSu
 
   // The stack is loginScreen, forgetScreen, this: both go, back to sign-in.
   const _loginAction = () => navigation.popToTop();
+  useScreenBack(_loginAction);
 
   return (
     <ScreenRoot>

@@ -63,7 +63,7 @@ export function ManagementScreen(_props: ScreenProps<'managementScreen'>) {
       <TitleBar title="帳號管理" backAction={frame._goBackAction} />
       <View style={styles.body}>
         <View style={styles.band}>
-          <Text style={styles.bandTitle} accessibilityRole="header">
+          <Text style={styles.bandTitle} accessibilityRole="header" aria-level={2}>
             變更密碼
           </Text>
         </View>

@@ -4,7 +4,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type LayoutChangeEvent,
   type TextInputProps,
@@ -14,6 +13,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FontSize } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
+import { TextField } from '../../common/TextField';
+import { Touchable } from '../../common/Touchable';
+import { useTitleFocus } from '../../common/useTitleFocus';
 
 /** What the account screens share: the logo area, the form area below it, the ruled field. */
 
@@ -31,6 +33,7 @@ type LogoAreaProps = {
  */
 export function LogoArea({ picture, pictureWidth, title }: LogoAreaProps) {
   const [logoHeight, setLogoHeight] = useState(0);
+  const heading = useTitleFocus<Text>();
   const onLayout = (event: LayoutChangeEvent) => {
     const { height } = event.nativeEvent.layout;
     setLogoHeight((measured) => (measured === 0 ? height : measured));
@@ -38,7 +41,7 @@ export function LogoArea({ picture, pictureWidth, title }: LogoAreaProps) {
   return (
     <View style={styles.logoArea} onLayout={onLayout} testID="logoArea">
       {logoHeight > 0 ? <ScaledImage source={picture} width={pictureWidth(logoHeight)} /> : null}
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -73,24 +76,39 @@ export function LineField({
   look = 'onBlack',
 }: LineFieldProps) {
   const lookStyles = fieldLooks[look];
+  // A password is hidden until the member asks to see it, to check what was typed.
+  const [revealed, setRevealed] = useState(false);
   return (
     <View style={lookStyles.field}>
       <Text style={lookStyles.label}>{label}</Text>
-      <TextInput
-        style={lookStyles.input}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={AppColors.placeholderTextColor}
-        keyboardType={keyboardType}
-        returnKeyType="done"
-        secureTextEntry={secureTextEntry}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={autoComplete}
-        onSubmitEditing={onSubmitEditing}
-        accessibilityLabel={label}
-      />
+      <View style={[styles.inputRow, lookStyles.rule]}>
+        <TextField
+          style={[lookStyles.input, styles.input]}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={AppColors.placeholderTextColor}
+          keyboardType={keyboardType}
+          returnKeyType="done"
+          secureTextEntry={secureTextEntry && !revealed}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          onSubmitEditing={onSubmitEditing}
+          accessibilityLabel={label}
+        />
+        {secureTextEntry ? (
+          <Touchable
+            style={styles.reveal}
+            onPress={() => setRevealed((shown) => !shown)}
+            accessibilityRole="button"
+            accessibilityLabel={revealed ? '隱藏密碼' : '顯示密碼'}
+            hitSlop={8}
+          >
+            <Text style={lookStyles.reveal}>{revealed ? '隱藏' : '顯示'}</Text>
+          </Touchable>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -118,6 +136,20 @@ export function FormArea({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  input: {
+    flex: 1,
+  },
+  reveal: {
+    minWidth: 44,
+    minHeight: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
   logoArea: {
     flex: 2,
     // Squeezed by the keyboard, the kept picture must not spill over the status bar.
@@ -154,8 +186,14 @@ const fieldLooks = {
       backgroundColor: AppColors.BGColor,
       fontSize: FontSize.size14,
       paddingVertical: 8,
+    },
+    rule: {
       borderBottomColor: AppColors.white,
       borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    },
+    reveal: {
+      color: AppColors.white,
+      fontSize: FontSize.size14,
     },
   }),
   onLight: StyleSheet.create({
@@ -170,8 +208,14 @@ const fieldLooks = {
       height: 50,
       color: AppColors.black,
       fontSize: FontSize.size16,
+    },
+    rule: {
       borderBottomColor: AppColors.black,
       borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    },
+    reveal: {
+      color: AppColors.black,
+      fontSize: FontSize.size14,
     },
   }),
 };

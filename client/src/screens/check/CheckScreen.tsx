@@ -25,8 +25,8 @@ async function forgetTokenOfEarlierInstall(): Promise<void> {
 }
 
 /**
- * The invisible first route: any stored token, the empty text included, opens the home screen
- * and lets the server judge it; only a token never stored (or an unreadable store) opens sign-in.
+ * The invisible first route: a stored token opens the home screen and lets the server judge it;
+ * the empty text a sign-out leaves, a token never stored and an unreadable store open sign-in.
  * In the browser the screens that the address names go above that bottom when they belong
  * there, so a reload keeps the member's place only through the same rule.
  */
@@ -39,9 +39,10 @@ export function CheckScreen({ navigation }: ScreenProps<'checkScreen'>) {
       .then(() => getMemory(MemoryKey.token))
       .then((stored) => {
         if (!active) return;
-        if (stored !== null) MemoryValue.token = stored;
-        const side = stored !== null ? 'member' : 'account';
-        const bottom = stored !== null ? 'homeScreen' : 'loginScreen';
+        const signedIn = stored !== null && stored !== '';
+        if (signedIn) MemoryValue.token = stored;
+        const side = signedIn ? 'member' : 'account';
+        const bottom = signedIn ? 'homeScreen' : 'loginScreen';
         const above = target?.side === side ? target.routes : [];
         const routes: StackRoute[] = [{ name: bottom }, ...above];
         navigation.reset({ index: routes.length - 1, routes });

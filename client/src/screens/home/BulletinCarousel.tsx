@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -13,6 +12,7 @@ import {
 import { useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
+import { Touchable } from '../../common/Touchable';
 import bulletinPlaceholder from '../../resources/img_index.png';
 import type { NewsItem } from '../news/newsItem';
 
@@ -162,7 +162,7 @@ export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCa
         onScrollEndDrag={onScrollEndDrag}
         onMomentumScrollEnd={onMomentumScrollEnd}
         renderItem={({ item, index: position }) => (
-          <Pressable
+          <Touchable
             style={[styles.page, { width: UIWidth }]}
             onPress={() => {
               if (!drag.moved()) onPress(item);
@@ -189,7 +189,7 @@ export function BulletinCarousel({ entries, index, onRest, onPress }: BulletinCa
                 width={UIWidth}
               />
             </View>
-          </Pressable>
+          </Touchable>
         )}
       />
       <View style={styles.marks} pointerEvents="none">

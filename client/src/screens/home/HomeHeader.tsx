@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ScaledImage } from '../../common/ScaledImage';
 import { BAR_HEIGHT, BarButton, BarFrame, barStyles } from '../../common/TitleBar';
+import { Touchable } from '../../common/Touchable';
+import { useTitleFocus } from '../../common/useTitleFocus';
 import bell from '../../resources/ic_bell.png';
 import bellUnread from '../../resources/ic_bell_r.png';
 import logo from '../../resources/img_logo_wh_login.png';
@@ -20,11 +22,15 @@ type HomeHeaderProps = {
 
 /** The home screen's bar: the message bell, the logo and "登出", on the title bar's frame. */
 export function HomeHeader({ haveMessage, messageAction, logoutAction }: HomeHeaderProps) {
+  const heading = useTitleFocus<View>();
   return (
     <BarFrame>
-      <ScaledImage source={logo} height={pictureHeight} />
+      {/* The home screen's one heading: the programme's logo. */}
+      <View ref={heading} accessibilityRole="header" accessibilityLabel="首頁">
+        <ScaledImage source={logo} height={pictureHeight} />
+      </View>
       <View style={barStyles.left}>
-        <Pressable
+        <Touchable
           style={styles.bell}
           onPress={messageAction}
           hitSlop={8}
@@ -32,7 +38,7 @@ export function HomeHeader({ haveMessage, messageAction, logoutAction }: HomeHea
           accessibilityLabel={haveMessage ? `通知事項${UNREAD_SUFFIX}` : '通知事項'}
         >
           <ScaledImage source={haveMessage ? bellUnread : bell} height={pictureHeight} />
-        </Pressable>
+        </Touchable>
       </View>
       <View style={barStyles.right}>
         <BarButton label="登出" onPress={logoutAction} />

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { bulletinListAPI, checkunreadAPI, type PushRegistrationData } from '../../api';
 import { readFlag, readList, readText } from '../../api/read';
@@ -9,6 +9,7 @@ import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
 import { ScreenRoot } from '../../common/ScreenRoot';
+import { Touchable } from '../../common/Touchable';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import { createPushService } from '../../platform/push';
 import scanIcon from '../../resources/ic_1-1_scan.png';
@@ -165,7 +166,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
   const renderFeature = (feature: FeatureEntry, position: number) => {
     const unread = feature.key === featureEnum.news && haveActivity;
     return (
-      <Pressable
+      <Touchable
         key={feature.key}
         style={styles.feature}
         onPress={() => _selectAction(position)}
@@ -177,7 +178,7 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
           width={featureIconWidth}
         />
         <Text style={styles.featureText}>{feature.text}</Text>
-      </Pressable>
+      </Touchable>
     );
   };
 

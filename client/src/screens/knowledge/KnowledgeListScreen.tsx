@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { themelistAPI } from '../../api';
 import { readList, shownNumber } from '../../api/read';
@@ -10,6 +10,7 @@ import { FontSize } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
+import { Touchable } from '../../common/Touchable';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import type { ScreenProps } from '../routes';
 
@@ -20,13 +21,16 @@ export function KnowledgeListScreen({ navigation }: ScreenProps<'knowledgeListSc
   const frame = useScreenFrame();
   const { replyHandlers, showSpinner } = frame;
   const [knowledgeArray, setKnowledgeArray] = useState<ThemeRecord[]>([]);
+  const [loaded, setLoaded] = useState(false);
 
   const themelist_API = useCallback(
     () =>
       themelistAPI(
         ...replyHandlers<ThemeListReply>({
-          onSuccess: (reply) =>
-            setKnowledgeArray(readList<ThemeElement>(reply.appthemes).map(themeRecord)),
+          onSuccess: (reply) => {
+            setKnowledgeArray(readList<ThemeElement>(reply.appthemes).map(themeRecord));
+            setLoaded(true);
+          },
         }),
       ),
     [replyHandlers],
@@ -52,8 +56,10 @@ export function KnowledgeListScreen({ navigation }: ScreenProps<'knowledgeListSc
       <TitleBar title="產品知識" backAction={frame._goBackAction} />
       <AppList
         data={knowledgeArray}
+        emptyText={loaded ? '目前沒有產品知識' : undefined}
+        onRefresh={() => showSpinner(() => void themelist_API())}
         renderItem={({ item, index }) => (
-          <Pressable
+          <Touchable
             style={styles.cell}
             onPress={() => _goResult(index)}
             accessibilityRole="button"
@@ -73,7 +79,7 @@ export function KnowledgeListScreen({ navigation }: ScreenProps<'knowledgeListSc
               <Text style={styles.stateText}>未通過</Text>
               <Text style={[styles.count, styles.failed]}>{`${shownNumber(item.fail)} 題`}</Text>
             </View>
-          </Pressable>
+          </Touchable>
         )}
       />
     </ScreenRoot>

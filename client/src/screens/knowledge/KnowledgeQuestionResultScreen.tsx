@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { readNumber, readText, shownNumber } from '../../api/read';
 import { FontSize } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
+import { useScreenBack } from '../../common/useScreenBack';
 import type { ScreenProps } from '../routes';
 
 import { PlainTitleBar } from './PlainTitleBar';
@@ -29,6 +30,10 @@ export function KnowledgeQuestionResultScreen({
   const _goQuestionAction = () => navigation.pop(3);
 
   const _goHomeAction = () => navigation.popToTop();
+
+  // No way back but the two buttons: the quiz below is over. The browser's Back cannot be held
+  // back, so there it goes on to the theme list, as "重新測驗" does.
+  useScreenBack(Platform.OS === 'web' ? _goQuestionAction : 'none');
 
   return (
     <ScreenRoot style={styles.root}>

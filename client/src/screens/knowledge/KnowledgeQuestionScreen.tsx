@@ -14,6 +14,7 @@ import { useScreenFrame } from '../../common/useScreenFrame';
 import type { RootStackParamList, ScreenProps } from '../routes';
 
 import {
+  progressOf,
   questionRecord,
   resultClass,
   standingOf,
@@ -60,6 +61,8 @@ export function KnowledgeQuestionScreen({
   // From the moment an answer is sent until the next question shows, choices are ignored: a
   // touch during the dialog's pause would otherwise answer twice or count for the next question.
   const answering = useRef(false);
+  // Once the result has opened, the quiz has nothing left to ask.
+  const finished = useRef(false);
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
   const clearPause = () => {
     if (pause.current !== null) clearTimeout(pause.current);
@@ -72,6 +75,7 @@ export function KnowledgeQuestionScreen({
       setQuiz({ questionArray, ...standing });
       answering.current = false;
       if (standing.current === null) {
+        finished.current = true;
         navigation.navigate('knowledgeQuestionResultScreen', {
           title,
           success: standing.success,
@@ -102,10 +106,21 @@ export function KnowledgeQuestionScreen({
         nextQuestion();
       }, PAUSE_MS);
     },
+    back: () => _goBackAction(),
   });
   const { replyHandlers, showSpinner } = frame;
 
   useEffect(() => clearPause, []);
+
+  // Back from the result (the browser's, or a phone's back key) would show an empty quiz: the
+  // theme list is where the member goes on from there.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (finished.current) navigation.dispatch(StackActions.popTo('knowledgeListScreen'));
+      }),
+    [navigation],
+  );
 
   // Loaded once, when the screen is first shown; not again on focus.
   useEffect(() => {
@@ -168,11 +183,15 @@ export function KnowledgeQuestionScreen({
   };
 
   const questionObj = quiz.current === null ? undefined : quiz.questionArray[quiz.current];
+  const progress = progressOf(quiz.questionArray, quiz.current);
 
   return (
     <ScreenRoot frame={frame} style={styles.root}>
       <TitleBar title="產品知識測驗" backAction={_goBackAction} />
       <ThemeTitleBand text={`${title} / 測驗`} />
+      {progress ? (
+        <Text style={styles.progress}>{`第 ${progress.asked} / ${progress.total} 題`}</Text>
+      ) : null}
       {questionObj ? (
         <ScrollView contentContainerStyle={styles.questionArea}>
           <Text style={styles.question}>{`${questionObj.seq}、${questionObj.questionstr}`}</Text>
@@ -195,6 +214,12 @@ export function KnowledgeQuestionScreen({
 const styles = StyleSheet.create({
   root: {
     backgroundColor: AppColors.knowledgeBGColor,
+  },
+  progress: {
+    color: AppColors.searchResultSubTitleGrayColor,
+    fontSize: FontSize.size14,
+    paddingHorizontal: 16,
+    paddingTop: 12,
   },
   questionArea: {
     padding: 16,

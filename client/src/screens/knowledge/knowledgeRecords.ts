@@ -96,6 +96,19 @@ export function standingOf(questionArray: readonly QuestionRecord[]): QuizStandi
   return standing;
 }
 
+/**
+ * Where the member is in this attempt: the question asked (1 for the first) of the questions
+ * asked this time, those without a result when the list came; null while none is asked.
+ */
+export function progressOf(
+  questionArray: readonly QuestionRecord[],
+  current: number | null,
+): { asked: number; total: number } | null {
+  if (current === null || !questionArray[current]?.newQuestion) return null;
+  const asked = questionArray.slice(0, current + 1).filter((q) => q.newQuestion).length;
+  return { asked, total: questionArray.filter((q) => q.newQuestion).length };
+}
+
 /** The question with its pending verdict applied; without one it stays unanswered. */
 export function withVerdict(question: QuestionRecord): QuestionRecord {
   if (question.apiCorrect === undefined) return question;

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { messagelistAPI } from '../../api';
 import { readList } from '../../api/read';
@@ -9,6 +9,7 @@ import { AppList } from '../../common/AppList';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
+import { Touchable } from '../../common/Touchable';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import type { ScreenProps } from '../routes';
 
@@ -25,12 +26,16 @@ export function MessageScreen({ navigation }: ScreenProps<'messageScreen'>) {
   // The notices as the reply gave them; each row reads its entry when it is drawn, so a list of
   // thousands reads the dates of the rows in view only.
   const [messageListArray, setMessageListArray] = useState<MessageElement[]>([]);
+  const [loaded, setLoaded] = useState(false);
 
   const messagelist_API = useCallback(
     () =>
       messagelistAPI(
         ...replyHandlers<MessageListReply>({
-          onSuccess: (reply) => setMessageListArray(readList<MessageElement>(reply.messagelogs)),
+          onSuccess: (reply) => {
+            setMessageListArray(readList<MessageElement>(reply.messagelogs));
+            setLoaded(true);
+          },
         }),
       ),
     [replyHandlers],
@@ -51,6 +56,8 @@ export function MessageScreen({ navigation }: ScreenProps<'messageScreen'>) {
       <TitleBar title="通知事項" backAction={frame._goBackAction} />
       <AppList
         data={messageListArray}
+        emptyText={loaded ? '目前沒有通知' : undefined}
+        onRefresh={() => showSpinner(() => void messagelist_API())}
         renderItem={({ item: element, index }) => (
           <MessageRow entry={messageEntry(element)} onPress={() => _goResult(index)} />
         )}
@@ -62,7 +69,7 @@ export function MessageScreen({ navigation }: ScreenProps<'messageScreen'>) {
 /** One notice: its date with the unread dot, its title, and its text cut after three lines. */
 function MessageRow({ entry, onPress }: { entry: MessageEntry; onPress: () => void }) {
   return (
-    <Pressable
+    <Touchable
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
@@ -76,7 +83,7 @@ function MessageRow({ entry, onPress }: { entry: MessageEntry; onPress: () => vo
       <Text style={styles.content} numberOfLines={3}>
         {entry.content}
       </Text>
-    </Pressable>
+    </Touchable>
   );
 }
 

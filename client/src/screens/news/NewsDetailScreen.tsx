@@ -6,6 +6,7 @@ import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
+import { useScreenBack } from '../../common/useScreenBack';
 import type { ScreenProps } from '../routes';
 
 /** Asks the server for its high-resolution variant of a large picture. */
@@ -24,14 +25,13 @@ export function NewsDetailScreen({ navigation, route }: ScreenProps<'newsDetailS
   const [picture, setPicture] = useState<PictureState>(bigImage ? 'loading' : 'failed');
 
   const _goBackAction = () => navigation.goBack();
+  useScreenBack();
 
   return (
     <ScreenRoot>
       <TitleBar title="行銷訊息" backAction={_goBackAction} />
       <View style={styles.titleBand}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
       </View>
       <View style={styles.pictureArea}>
         {picture === 'failed' ? <Text style={styles.notice}>圖片無法載入</Text> : null}

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { activitylistAPI } from '../../api';
 import { readList } from '../../api/read';
@@ -10,6 +10,7 @@ import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
+import { Touchable } from '../../common/Touchable';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import type { ScreenProps } from '../routes';
 
@@ -23,19 +24,24 @@ export function NewsScreen({ navigation }: ScreenProps<'newsScreen'>) {
   const { replyHandlers, showSpinner } = frame;
   const { UIWidth } = useUIMetrics();
   const [advertisingArray, setAdvertisingArray] = useState<NewsItem[]>([]);
+  const [loaded, setLoaded] = useState(false);
 
-  useEffect(() => {
-    const activitylist_API = () =>
+  // `again`: a pull-down, whose reply replaces the list instead of adding to it.
+  const activitylist_API = useCallback(
+    (again = false) =>
       activitylistAPI(
         ...replyHandlers<ActivityListReply>({
           onSuccess: (reply) => {
             const items = readList<NewsElement>(reply.activities).map(newsItem);
-            setAdvertisingArray((shown) => [...shown, ...items]);
+            setAdvertisingArray((shown) => (again ? items : [...shown, ...items]));
+            setLoaded(true);
           },
         }),
-      );
-    showSpinner(activitylist_API);
-  }, [replyHandlers, showSpinner]);
+      ),
+    [replyHandlers],
+  );
+
+  useEffect(() => showSpinner(() => void activitylist_API()), [showSpinner, activitylist_API]);
 
   const _goResult = (index: number) => {
     const item = advertisingArray[index];
@@ -48,8 +54,10 @@ export function NewsScreen({ navigation }: ScreenProps<'newsScreen'>) {
       <TitleBar title="行銷訊息總覽" backAction={frame._goBackAction} />
       <AppList
         data={advertisingArray}
+        emptyText={loaded ? '目前沒有行銷訊息' : undefined}
+        onRefresh={() => showSpinner(() => void activitylist_API(true))}
         renderItem={({ item, index }) => (
-          <Pressable
+          <Touchable
             style={styles.entry}
             onPress={() => _goResult(index)}
             accessibilityRole="button"
@@ -59,7 +67,7 @@ export function NewsScreen({ navigation }: ScreenProps<'newsScreen'>) {
               <ScaledImage source={{ uri: item.smallImage }} width={UIWidth - SIDE_MARGIN * 2} />
             ) : null}
             <Text style={styles.title}>{item.title}</Text>
-          </Pressable>
+          </Touchable>
         )}
       />
     </ScreenRoot>

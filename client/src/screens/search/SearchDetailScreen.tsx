@@ -29,14 +29,17 @@ function SheetRow({ row, position }: { row: SearchDetailRow; position: number })
     <View
       style={[styles.row, position % 2 === 0 ? styles.greyRow : styles.blackRow]}
       testID={`sheet-row-${position + 1}`}
+      role="row"
     >
-      <View style={styles.labelColumn}>
+      <View style={styles.labelColumn} role="rowheader">
         {before ? <Mark text={before} /> : null}
         <Text style={styles.label}>{row.title}</Text>
         {after ? <Mark text={after} /> : null}
       </View>
       <View style={styles.gap} />
-      <Text style={styles.value}>{shownValue(row.key)}</Text>
+      <Text style={styles.value} role="cell">
+        {shownValue(row.key)}
+      </Text>
     </View>
   );
 }
@@ -74,9 +77,11 @@ export function SearchDetailScreen({ route }: ScreenProps<'searchDetailScreen'>)
         <Text style={styles.headingText}>{titleValue}</Text>
       </View>
       <ScrollView style={styles.sheet}>
-        {searchTitleDetail.map((row, position) => (
-          <SheetRow key={row.title} row={row} position={position} />
-        ))}
+        <View role="table" aria-label={`${titleValue} 產品資訊`}>
+          {searchTitleDetail.map((row, position) => (
+            <SheetRow key={row.title} row={row} position={position} />
+          ))}
+        </View>
       </ScrollView>
     </ScreenRoot>
   );
@@ -96,9 +101,13 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: AppColors.BGColor,
   },
+  // Label and value share one line height, so their first lines share a baseline, and every
+  // one-line row has the same height.
   row: {
     flexDirection: 'row',
+    alignItems: 'flex-start',
     paddingVertical: 10,
+    minHeight: 40,
   },
   greyRow: {
     backgroundColor: AppColors.searchDetailListGrayColor,
@@ -115,6 +124,7 @@ const styles = StyleSheet.create({
   label: {
     color: AppColors.white,
     fontSize: FontSize.size14,
+    lineHeight: 20,
     textAlign: 'right',
     flexShrink: 1,
   },
@@ -130,6 +140,7 @@ const styles = StyleSheet.create({
     width: '55%',
     color: AppColors.white,
     fontSize: FontSize.size14,
+    lineHeight: 20,
     textAlign: 'left',
     paddingRight: 8,
   },

@@ -1,9 +1,12 @@
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import RNPickerSelect from 'react-native-picker-select';
 
 import { FontSize } from '../../common/device';
 import { AppColors } from '../../common/palette';
+import { ScaledImage } from '../../common/ScaledImage';
 import triangle from '../../resources/ic_triangle.png';
+
+const TRIANGLE_HEIGHT = 15;
 
 /** An entry of a picker; on the criteria screen its shown text and value are the same. */
 export type PickerItem = { label: string; value: string };
@@ -18,8 +21,9 @@ type SearchPickerProps = {
   onChoose: (value: string) => void;
 };
 
+// Through ScaledImage, so the browser build loads it at the screen's density too.
 function Triangle() {
-  return <Image source={triangle} style={styles.triangle} resizeMode="contain" />;
+  return <ScaledImage source={triangle} height={TRIANGLE_HEIGHT} />;
 }
 
 /**
@@ -94,9 +98,5 @@ const styles = StyleSheet.create({
     right: 12,
     justifyContent: 'center',
     pointerEvents: 'none',
-  },
-  triangle: {
-    height: 15,
-    width: 24,
   },
 });

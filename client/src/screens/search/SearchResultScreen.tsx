@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appsearchproductAPI, type Id } from '../../api';
 import { readId, readList, readText } from '../../api/read';
@@ -10,6 +10,7 @@ import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { TitleBar } from '../../common/TitleBar';
+import { Touchable } from '../../common/Touchable';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import type { ScreenProps } from '../routes';
 
@@ -51,7 +52,7 @@ type SearchEntryProps = { item: SearchItem; index: number; onPress: (index: numb
 function SearchEntry({ item, index, onPress }: SearchEntryProps) {
   const shown = figures.map(({ label, field }) => ({ label, value: shownValue(item[field]) }));
   return (
-    <Pressable
+    <Touchable
       style={styles.entry}
       onPress={() => onPress(index)}
       accessibilityRole="button"
@@ -66,19 +67,20 @@ function SearchEntry({ item, index, onPress }: SearchEntryProps) {
           </View>
         ))}
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 
 /** The products matching the criteria, each opening its specification sheet. */
 export function SearchResultScreen({ navigation, route }: ScreenProps<'searchResultScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ back: () => _goHomeAction() });
   const { replyHandlers, showSpinner } = frame;
 
   const [firstValue] = useState(route.params.firstValue ?? '');
   const [secondValue] = useState(route.params.secondValue ?? '');
   const [keywordValue] = useState(route.params.keywordValue);
   const [searchArray, setSearchArray] = useState<SearchItem[]>([]);
+  const [loaded, setLoaded] = useState(false);
 
   const appsearchproduct_API = useCallback(() => {
     appsearchproductAPI(
@@ -89,6 +91,7 @@ export function SearchResultScreen({ navigation, route }: ScreenProps<'searchRes
         onSuccess: (reply) => {
           const found = readList<SearchProductElement>(reply.products).map(searchItem);
           setSearchArray((items) => [...items, ...found]);
+          setLoaded(true);
         },
       }),
     );
@@ -135,7 +138,12 @@ export function SearchResultScreen({ navigation, route }: ScreenProps<'searchRes
         />
       </View>
       <Text style={styles.count}>{`共 ${searchArray.length} 筆搜尋結果`}</Text>
-      <AppList data={searchArray} renderItem={renderItem} style={styles.list} />
+      <AppList
+        data={searchArray}
+        renderItem={renderItem}
+        style={styles.list}
+        emptyText={loaded ? '沒有符合條件的產品' : undefined}
+      />
     </ScreenRoot>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appsearchlistsAPI } from '../../api';
 import { readList, readText } from '../../api/read';
@@ -8,6 +8,7 @@ import { FontSize, useUIMetrics } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
+import { TextField } from '../../common/TextField';
 import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import type { ScreenProps } from '../routes';
@@ -104,7 +105,7 @@ export function SearchScreen({ navigation }: ScreenProps<'searchScreen'>) {
           onChoose={secondValueAction}
         />
         <View style={styles.line} />
-        <TextInput
+        <TextField
           style={styles.keyword}
           placeholder="輸入關鍵字"
           placeholderTextColor={AppColors.placeholderTextColor}

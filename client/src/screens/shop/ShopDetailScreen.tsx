@@ -12,7 +12,7 @@ import { TitleBar } from '../../common/TitleBar';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import type { RootStackParamList, ScreenProps } from '../routes';
 
-import { ItemPicture, PriceLine } from './shopParts';
+import { isSoldOut, ItemPicture, PriceLine } from './shopParts';
 
 type DetailParams = RootStackParamList['shopDetailScreen'];
 
@@ -71,7 +71,11 @@ export function ShopDetailScreen({ navigation, route }: ScreenProps<'shopDetailS
     frame.showSpinner(shopping_API);
   };
 
-  const notPass = checkPass(item.point, item.exppoint);
+  const soldOut = isSoldOut(item.residualqty);
+  const notPass = checkPass(item.point, item.exppoint) || soldOut;
+  const short = item.point !== null && item.exppoint !== null && item.point < item.exppoint;
+  // Why the button cannot be pressed, under it.
+  const reason = soldOut ? '已兌換完畢' : short ? '點數不足' : null;
 
   return (
     <ScreenRoot frame={frame}>
@@ -92,6 +96,7 @@ export function ShopDetailScreen({ navigation, route }: ScreenProps<'shopDetailS
           style={[styles.button, notPass ? styles.buttonNotPass : styles.buttonPass]}
           labelStyle={[styles.buttonLabel, notPass ? styles.labelNotPass : styles.labelPass]}
         />
+        {reason ? <Text style={styles.reason}>{reason}</Text> : null}
       </View>
     </ScreenRoot>
   );
@@ -115,6 +120,12 @@ const styles = StyleSheet.create({
     color: AppColors.black,
     fontSize: FontSize.size14,
     lineHeight: 22,
+  },
+  reason: {
+    marginTop: 8,
+    color: AppColors.white,
+    fontWeight: 'bold',
+    fontSize: FontSize.size14,
   },
   bottomBand: {
     padding: 10,

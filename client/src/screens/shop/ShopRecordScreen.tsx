@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pointloglistAPI } from '../../api';
@@ -42,10 +42,11 @@ export function ShopRecordScreen(_props: ScreenProps<'shopRecordScreen'>) {
   const { replyHandlers, showSpinner } = frame;
   const { UIWidth } = useUIMetrics();
   const [shopRecordArray, setShopRecordArray] = useState<PointLogEntry[]>([]);
-  const [point, setPoint] = useState<number | null>(0);
+  // Undefined until the reply: the balance shows nothing while it loads, never 0.
+  const [point, setPoint] = useState<number | null | undefined>(undefined);
 
-  useEffect(() => {
-    const pointloglist_API = () =>
+  const pointloglist_API = useCallback(
+    () =>
       pointloglistAPI(
         ...replyHandlers<PointLogListReply>({
           onSuccess: (reply) => {
@@ -53,9 +54,11 @@ export function ShopRecordScreen(_props: ScreenProps<'shopRecordScreen'>) {
             setPoint(readNumber(reply.point));
           },
         }),
-      );
-    showSpinner(pointloglist_API);
-  }, [replyHandlers, showSpinner]);
+      ),
+    [replyHandlers],
+  );
+
+  useEffect(() => showSpinner(() => void pointloglist_API()), [showSpinner, pointloglist_API]);
 
   const renderRow = ({ item, index }: { item: PointLogEntry; index: number }) => (
     <View
@@ -85,7 +88,12 @@ export function ShopRecordScreen(_props: ScreenProps<'shopRecordScreen'>) {
     <ScreenRoot frame={frame}>
       <TitleBar title="點數紀錄" backAction={frame._goBackAction} />
       <PointBand point={point} />
-      <AppList style={styles.list} data={shopRecordArray} renderItem={renderRow} />
+      <AppList
+        style={styles.list}
+        data={shopRecordArray}
+        renderItem={renderRow}
+        onRefresh={() => showSpinner(() => void pointloglist_API())}
+      />
     </ScreenRoot>
   );
 }

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { pictureAddress, shoplistAPI } from '../../api';
 import { readId, readList, readNumber, readText, shownNumber } from '../../api/read';
@@ -10,11 +10,13 @@ import { FontSize, useUIMetrics } from '../../common/device';
 import { FramedButton } from '../../common/FramedButton';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
+import { TextField } from '../../common/TextField';
 import { TitleBar } from '../../common/TitleBar';
+import { Touchable } from '../../common/Touchable';
 import { useScreenFrame } from '../../common/useScreenFrame';
 import type { RootStackParamList, ScreenProps } from '../routes';
 
-import { ItemPicture, PointBand, PriceLine } from './shopParts';
+import { isSoldOut, ItemPicture, PointBand, PriceLine, SoldOutMark } from './shopParts';
 
 const shopNumber = 2;
 
@@ -39,7 +41,9 @@ export function ShopScreen({ navigation }: ScreenProps<'shopScreen'>) {
   const { UIWidth } = useUIMetrics();
   const [shopArray, setShopArray] = useState<ShopItem[]>([]);
   const [keywordValue, setKeywordValue] = useState('');
-  const [point, setPoint] = useState<number | null>(0);
+  // Undefined until the first reply: the balance shows nothing while it loads, never 0.
+  const [point, setPoint] = useState<number | null | undefined>(undefined);
+  const [loaded, setLoaded] = useState(false);
   // The focus listener outlives renders; it asks with the field's text of the moment.
   const keyword = useRef('');
 
@@ -56,6 +60,7 @@ export function ShopScreen({ navigation }: ScreenProps<'shopScreen'>) {
           onSuccess: (reply) => {
             setShopArray(readList<ShopElement>(reply.shopinfos).map(shopItem));
             setPoint(readNumber(reply.point));
+            setLoaded(true);
           },
         }),
       ),
@@ -74,14 +79,14 @@ export function ShopScreen({ navigation }: ScreenProps<'shopScreen'>) {
   const _goResult = (position: number) => {
     const item = shopArray[position];
     if (!item) return;
-    navigation.navigate('shopDetailScreen', { ...item, point });
+    navigation.navigate('shopDetailScreen', { ...item, point: point ?? null });
   };
 
   const _goRecord = () => navigation.navigate('shopRecordScreen');
 
   const cellWidth = UIWidth / shopNumber;
   const renderCell = ({ item, index }: { item: ShopItem; index: number }) => (
-    <Pressable
+    <Touchable
       style={[styles.cell, { width: cellWidth }]}
       onPress={() => _goResult(index)}
       accessibilityRole="button"
@@ -89,11 +94,10 @@ export function ShopScreen({ navigation }: ScreenProps<'shopScreen'>) {
       testID="shopCell"
     >
       <ItemPicture picurl={item.picurl} width={UIWidth / shopNumber / 1.15} />
-      <Text style={styles.name} numberOfLines={2}>
-        {item.name}
-      </Text>
+      <Text style={styles.name}>{item.name}</Text>
       <PriceLine exppoint={item.exppoint} residualqty={item.residualqty} />
-    </Pressable>
+      {isSoldOut(item.residualqty) ? <SoldOutMark /> : null}
+    </Touchable>
   );
 
   return (
@@ -108,7 +112,7 @@ export function ShopScreen({ navigation }: ScreenProps<'shopScreen'>) {
         />
       </PointBand>
       <View style={styles.searchBand}>
-        <TextInput
+        <TextField
           style={styles.field}
           value={keywordValue}
           onChangeText={_keywordChanged}
@@ -125,6 +129,8 @@ export function ShopScreen({ navigation }: ScreenProps<'shopScreen'>) {
         data={shopArray}
         numColumns={shopNumber}
         renderItem={renderCell}
+        emptyText={loaded ? '查無符合的商品' : undefined}
+        onRefresh={() => showSpinner(() => void shoplist_API())}
       />
     </ScreenRoot>
   );

@@ -11,18 +11,23 @@ export function PointBand({
   point,
   children,
 }: {
-  point: number | null;
+  /** Undefined while the balance loads: the band then says nothing. */
+  point: number | null | undefined;
   children?: React.ReactNode;
 }) {
   return (
     <View style={styles.pointBand}>
-      <View style={styles.balance}>
-        <Text style={styles.pointLabel}>目前持有</Text>
-        <Text style={styles.point} testID="shopPoint">
-          {shownNumber(point)}
-        </Text>
-        <Text style={styles.pointLabel}>點</Text>
-      </View>
+      {point === undefined ? (
+        <View style={styles.balance} />
+      ) : (
+        <View style={styles.balance}>
+          <Text style={styles.pointLabel}>目前持有</Text>
+          <Text style={styles.point} testID="shopPoint">
+            {shownNumber(point)}
+          </Text>
+          <Text style={styles.pointLabel}>點</Text>
+        </View>
+      )}
       {children}
     </View>
   );
@@ -45,12 +50,28 @@ export function PriceLine({
   );
 }
 
+/** None left: the server would refuse it, so the member is told before trying. */
+export const isSoldOut = (residualqty: number | null): boolean =>
+  residualqty !== null && residualqty <= 0;
+
+/** "已兌換完畢" for a sold-out item, in the shop's grey. */
+export function SoldOutMark() {
+  return <Text style={styles.soldOut}>已兌換完畢</Text>;
+}
+
 /** The item's picture at a width, or the placeholder when the item has none. */
 export function ItemPicture({ picurl, width }: { picurl: string; width: number }) {
   return <ScaledImage source={picurl ? { uri: picurl } : noPicture} width={width} />;
 }
 
 const styles = StyleSheet.create({
+  soldOut: {
+    marginTop: 4,
+    color: AppColors.orange,
+    fontWeight: 'bold',
+    fontSize: FontSize.size14,
+    textAlign: 'center',
+  },
   pointBand: {
     flexDirection: 'row',
     alignItems: 'center',

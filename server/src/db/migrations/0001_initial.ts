@@ -5,7 +5,7 @@ import { PRODUCT_SPEC_KEYS } from '../schema.ts';
 type Table = CreateTableBuilder<string, never>;
 
 /** An auto-numbered primary key in the dialect's own way. */
-function withId(db: Kysely<unknown>, table: Table): Table {
+export function withId(db: Kysely<unknown>, table: Table): Table {
   return db.getExecutor().adapter instanceof PostgresAdapter
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());

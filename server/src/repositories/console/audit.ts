@@ -31,6 +31,23 @@ export async function recordAudit(trx: DB, record: AuditRecord): Promise<void> {
     .execute();
 }
 
+/** The audit row of a record the change created, with the fields it was given. */
+export function auditCreated(
+  trx: DB,
+  operatorId: number,
+  resource: string,
+  created: { id: number },
+  given: Record<string, unknown>,
+): Promise<void> {
+  return recordAudit(trx, {
+    operatorId,
+    resource,
+    recordId: created.id,
+    action: 'create',
+    changes: given,
+  });
+}
+
 /** What a change replaced: each field given in `update` whose value differs from `before`. */
 export function differences<T extends object>(
   before: T,

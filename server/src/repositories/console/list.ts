@@ -22,18 +22,24 @@ export async function pageOf<TB extends keyof Database, O>(
   columns: Columns,
   page: ListPage,
   tieBreaker: string,
+  /** The total when the caller knows it without counting the rows of the query. */
+  knownTotal?: () => Promise<number>,
 ): Promise<{ rows: O[]; total: number }> {
   const column = columns[page.sort];
   if (column === undefined) throw new Error(`not a sortable field: ${page.sort}`);
   let ordered = query.orderBy(sql.ref(column), page.order);
   if (column !== tieBreaker) ordered = ordered.orderBy(sql.ref(tieBreaker), page.order);
-  const [rows, count] = await Promise.all([
-    ordered.limit(page.limit).offset(page.offset).execute(),
-    query
+  const counted = async () => {
+    const count = await query
       .clearSelect()
       .clearOrderBy()
       .select(sql<number | string>`count(*)`.as('total'))
-      .executeTakeFirstOrThrow(),
+      .executeTakeFirstOrThrow();
+    return Number((count as { total: number | string }).total);
+  };
+  const [rows, total] = await Promise.all([
+    ordered.limit(page.limit).offset(page.offset).execute(),
+    (knownTotal ?? counted)(),
   ]);
-  return { rows, total: Number((count as { total: number | string }).total) };
+  return { rows, total };
 }

@@ -2,9 +2,10 @@ import type { MemberUpdate } from 'contract';
 
 import type { DB } from '../../db/database.ts';
 import { columnContains } from '../../lib/like.ts';
-import { localDateTime, utcInstant } from '../../lib/time.ts';
+import { utcInstant } from '../../lib/time.ts';
+import { revokeMemberSessions } from '../sessionLife.ts';
 
-import { differences, recordAudit } from './audit.ts';
+import { auditCreated, differences, recordAudit } from './audit.ts';
 import { pageOf, type ListPage } from './list.ts';
 
 export const MEMBER_COLUMNS = {
@@ -93,12 +94,9 @@ export function consoleMembersRepository(db: DB) {
           .executeTakeFirst();
         if (!row) return undefined;
         const created = shown(row);
-        await recordAudit(trx, {
-          operatorId,
-          resource: 'members',
-          recordId: created.id,
-          action: 'create',
-          changes: { email: created.email, name: created.name },
+        await auditCreated(trx, operatorId, 'members', created, {
+          email: created.email,
+          name: created.name,
         });
         return created;
       });
@@ -129,7 +127,8 @@ export function consoleMembersRepository(db: DB) {
           .set({ name: after.name, disabled: after.disabled ? 1 : 0 })
           .where('id', '=', id)
           .execute();
-        if (after.disabled) await trx.deleteFrom('sessions').where('member_id', '=', id).execute();
+        // Ended on every process and server machine, with the change itself.
+        if (after.disabled) await revokeMemberSessions(trx, id, new Date());
         await recordAudit(trx, {
           operatorId,
           resource: 'members',
@@ -183,11 +182,11 @@ export function consoleMembersRepository(db: DB) {
       });
     },
 
-    /** Notes that the member signed in today (programme days, for the statistics). */
-    async recordSignIn(memberId: number, now: Date): Promise<void> {
+    /** Notes that the member signed in on `day`, a day of the programme's calendar (statistics). */
+    async recordSignIn(memberId: number, day: string): Promise<void> {
       await db
         .insertInto('member_sign_ins')
-        .values({ member_id: memberId, day: localDateTime(now).slice(0, 10) })
+        .values({ member_id: memberId, day })
         .onConflict((oc) => oc.columns(['day', 'member_id']).doNothing())
         .execute();
     },

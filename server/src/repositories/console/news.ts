@@ -1,6 +1,6 @@
 import type { DB } from '../../db/database.ts';
 import { columnContains } from '../../lib/like.ts';
-import { localDateTime } from '../../lib/time.ts';
+import { utcInstant } from '../../lib/time.ts';
 
 import { differences, recordAudit } from './audit.ts';
 import { narrowed, type ContentListFilter, type StoredWindow } from './content.ts';
@@ -33,7 +33,7 @@ const FIELDS = [
 
 /** When members first see an item: the start of its window, or now when that has passed. */
 const firstShown = (write: StoredWindow, now: Date) =>
-  localDateTime(
+  utcInstant(
     write.publish_from !== null && new Date(write.publish_from) > now
       ? new Date(write.publish_from)
       : now,

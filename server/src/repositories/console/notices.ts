@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { DB } from '../../db/database.ts';
 import { columnContains } from '../../lib/like.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
-import { localDateTime } from '../../lib/time.ts';
+import { utcInstant } from '../../lib/time.ts';
 
 import { differences, recordAudit } from './audit.ts';
 import { narrowed, type ContentListFilter, type StoredWindow } from './content.ts';
@@ -40,7 +40,7 @@ const BATCH = 500;
 
 /** A notice's date as members see it: the start of its window, or now when that has passed. */
 const shownAt = (write: StoredWindow, now: Date) =>
-  localDateTime(
+  utcInstant(
     write.publish_from !== null && new Date(write.publish_from) > now
       ? new Date(write.publish_from)
       : now,

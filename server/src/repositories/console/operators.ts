@@ -4,7 +4,7 @@ import type { DB } from '../../db/database.ts';
 import { columnContains } from '../../lib/like.ts';
 import { utcInstant } from '../../lib/time.ts';
 
-import { differences, recordAudit } from './audit.ts';
+import { auditCreated, differences, recordAudit } from './audit.ts';
 import { pageOf, type ListPage } from './list.ts';
 
 export const OPERATOR_COLUMNS = {
@@ -88,12 +88,10 @@ export function operatorsRepository(db: DB) {
           .executeTakeFirst();
         if (!row) return undefined;
         const created = shown(row);
-        await recordAudit(trx, {
-          operatorId,
-          resource: 'operators',
-          recordId: created.id,
-          action: 'create',
-          changes: { email: created.email, name: created.name, role: created.role },
+        await auditCreated(trx, operatorId, 'operators', created, {
+          email: created.email,
+          name: created.name,
+          role: created.role,
         });
         return created;
       });

@@ -1,4 +1,5 @@
 import type { PointKind, LedgerLine } from 'contract';
+import { sql } from 'kysely';
 
 import type { DB } from '../../db/database.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
@@ -17,9 +18,9 @@ export const POINTLOG_COLUMNS = {
 export interface PointLogFilter {
   id?: number[];
   memberId?: number;
-  /** Local dates `YYYY-MM-DD`, both days included. */
-  from?: string;
-  to?: string;
+  /** Instants: lines from `from` on, and before `to`. */
+  from?: string | undefined;
+  to?: string | undefined;
   flag?: '+' | '-';
   kind?: PointKind;
 }
@@ -64,11 +65,22 @@ export function pointLogsRepository(db: DB) {
       if (filter.id) query = query.where('id', 'in', filter.id);
       if (filter.memberId !== undefined) query = query.where('member_id', '=', filter.memberId);
       if (filter.from) query = query.where('created_at', '>=', filter.from);
-      // Every time of the last day sorts before the next day.
-      if (filter.to) query = query.where('created_at', '<', `${filter.to}T99`);
+      if (filter.to) query = query.where('created_at', '<', filter.to);
       if (filter.flag) query = query.where('flag', '=', filter.flag);
       if (filter.kind) query = query.where('kind', '=', filter.kind);
-      const { rows, total } = await pageOf(query, POINTLOG_COLUMNS, page, 'id');
+      const { id, memberId, ...narrowing } = filter;
+      // The whole ledger, or one member's: the total is the members' counts, not a count(*).
+      const counts =
+        id === undefined && Object.values(narrowing).every((value) => value === undefined)
+          ? async () => {
+              let lines = db
+                .selectFrom('members')
+                .select(sql<number | string>`coalesce(sum(ledger_lines), 0)`.as('lines'));
+              if (memberId !== undefined) lines = lines.where('id', '=', memberId);
+              return Number((await lines.executeTakeFirstOrThrow()).lines);
+            }
+          : undefined;
+      const { rows, total } = await pageOf(query, POINTLOG_COLUMNS, page, 'id', counts);
       return { rows: rows.map(shown), total };
     },
 

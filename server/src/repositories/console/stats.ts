@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 
 import type { DB } from '../../db/database.ts';
 
-const dayOf = sql<string>`substr(created_at, 1, 10)`;
+// Points are summed per hour of UTC in SQL, then the hours are put on the programme's days.
+const hourOf = sql<string>`substr(created_at, 1, 13)`;
 
 /** Every day from `from` to `to`, both included (`YYYY-MM-DD`). */
 function daysBetween(from: string, to: string): string[] {
@@ -17,9 +18,16 @@ function daysBetween(from: string, to: string): string[] {
 
 export function statsRepository(db: DB) {
   return {
-    /** The programme's figures per local day from `from` to `to`, both included. */
-    async figures(from: string, to: string): Promise<Stats> {
-      const until = `${to}T99`;
+    /**
+     * The programme's figures per day of its calendar from `from` to `to`, both included: the
+     * instants from `span.from` until `span.until`, each put on its day by `span.dayOf`.
+     */
+    async figures(
+      from: string,
+      to: string,
+      span: { from: string; until: string; dayOf: (instant: string) => string },
+    ): Promise<Stats> {
+      const { until } = span;
       const [signIns, points, items, passes, questions] = await Promise.all([
         db
           .selectFrom('member_sign_ins')
@@ -30,10 +38,15 @@ export function statsRepository(db: DB) {
           .execute(),
         db
           .selectFrom('point_log')
-          .select([dayOf.as('day'), 'kind', 'flag', sql<number | string>`sum(point)`.as('points')])
-          .where('created_at', '>=', from)
+          .select([
+            hourOf.as('hour'),
+            'kind',
+            'flag',
+            sql<number | string>`sum(point)`.as('points'),
+          ])
+          .where('created_at', '>=', span.from)
           .where('created_at', '<', until)
-          .groupBy([dayOf, 'kind', 'flag'])
+          .groupBy([hourOf, 'kind', 'flag'])
           .execute(),
         db
           .selectFrom('redemptions')
@@ -44,7 +57,7 @@ export function statsRepository(db: DB) {
             sql<number | string>`sum(point)`.as('point'),
           ])
           .where('status', '!=', 'cancelled')
-          .where('created_at', '>=', from)
+          .where('created_at', '>=', span.from)
           .where('created_at', '<', until)
           .groupBy(['item_id', 'name'])
           .orderBy('item_id')
@@ -57,7 +70,7 @@ export function statsRepository(db: DB) {
             'question_passes.member_id',
             sql<number | string>`count(*)`.as('passed'),
           ])
-          .where('question_passes.passed_at', '>=', from)
+          .where('question_passes.passed_at', '>=', span.from)
           .where('question_passes.passed_at', '<', until)
           .groupBy(['questions.theme_id', 'question_passes.member_id'])
           .execute(),
@@ -86,7 +99,7 @@ export function statsRepository(db: DB) {
         if (day) day.signedIn = Number(row.members);
       }
       for (const row of points) {
-        const day = byDay.get(row.day);
+        const day = byDay.get(span.dayOf(`${row.hour}:00:00.000Z`));
         if (!day) continue;
         const amount = Number(row.points);
         if (row.kind === 'scan') day.scan += amount;

@@ -4,7 +4,8 @@ import { AuditEntry } from 'contract';
 
 import { AUDIT_COLUMNS } from '../../repositories/console/audit.ts';
 
-import { Filter, ListQuerystring, idsOf, readList, sendList } from './list.ts';
+import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
+import { readingRoutes } from './reading.ts';
 
 const AuditFilter = Filter({
   resource: Type.Optional(Type.String({ maxLength: 40 })),
@@ -13,23 +14,16 @@ const AuditFilter = Filter({
 });
 
 /** The audit trail, read only: nothing here changes it. */
-const audit: FastifyPluginAsyncTypebox = async (app) => {
-  app.get(
-    '/audit',
-    {
-      preValidation: app.consoleAccess('audit', 'read'),
-      schema: { querystring: ListQuerystring, response: { 200: Type.Array(AuditEntry) } },
-    },
-    async (request, reply) => {
-      const { page, filter } = readList(request.query, {
-        columns: AUDIT_COLUMNS,
-        filter: AuditFilter,
-        sort: ['id', 'DESC'],
-      });
-      const result = await app.repos.console.audit.list({ ...filter, id: idsOf(filter.id) }, page);
-      return sendList(reply, 'audit', page, result);
-    },
-  );
+const audit: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
+  readingRoutes(app, {
+    resource: 'audit',
+    record: AuditEntry,
+    columns: AUDIT_COLUMNS,
+    filter: AuditFilter,
+    sort: ['id', 'DESC'],
+    list: (filter, page) => app.repos.console.audit.list(filter, page),
+    shown: (row) => inProgrammeTime(clock, row, 'at'),
+  });
 };
 
 export default audit;

@@ -3,7 +3,7 @@ import { PublicationStateSchema, Reorder, type PublicationState, type Resource }
 import type { FastifyInstance } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
-import { programmeClock, programmeInstant, utcInstant } from '../../lib/time.ts';
+import { programmeInstant, utcInstant } from '../../lib/time.ts';
 import { pdfOf, pictureOf, type FileFolders } from '../../lib/uploads.ts';
 import {
   isLive,
@@ -19,7 +19,8 @@ import { Filter, ListQuerystring, Query, idsOf, readList, sendList } from './lis
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
 
 export interface ContentOptions extends FileFolders {
-  timeZone: string;
+  /** Stored instants in the programme's time, as every reply writes them. */
+  clock: (instant: string) => string;
 }
 
 /** What every content resource's conversions need: the programme's clock and the file folders. */
@@ -32,8 +33,7 @@ export interface ContentContext {
 }
 
 export function contentContext(options: ContentOptions): ContentContext {
-  const clock = programmeClock(options.timeZone);
-  return { folders: options, local: clock, instant: programmeInstant(options.timeZone) };
+  return { folders: options, local: options.clock, instant: programmeInstant(options.clock) };
 }
 
 export const refuse = (message: string) => new Refusal(Code.badRequest, message, 400);

@@ -21,6 +21,8 @@ import uploads from './uploads.ts';
 
 export interface ConsoleApiOptions extends ContentOptions {
   publicBaseUrl: string;
+  /** Stored instants in the programme's time, as every reply writes them. */
+  clock: (instant: string) => string;
   passwordCost: number | undefined;
   signInsPerMinute?: number | undefined;
 }
@@ -30,19 +32,19 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
   await app.register(consoleSession, { publicBaseUrl: options.publicBaseUrl });
   // Uploaded files (one a request); each route sets its own size limit.
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 30 * 1024 * 1024 } });
-  const { passwordCost, signInsPerMinute } = options;
+  const { passwordCost, signInsPerMinute, clock } = options;
   await app.register(session, { passwordCost, signInsPerMinute });
   await app.register(operators, { passwordCost });
-  await app.register(members, { passwordCost });
-  await app.register(pointlogs);
-  await app.register(serials);
-  await app.register(redemptions);
-  await app.register(audit);
-  await app.register(stats);
+  await app.register(members, { passwordCost, clock });
+  await app.register(pointlogs, { clock });
+  await app.register(serials, { clock });
+  await app.register(redemptions, { clock });
+  await app.register(audit, { clock });
+  await app.register(stats, { clock });
 
   // Content that editors publish.
-  const { timeZone, picturesDir, pdfsDir, uploadsDir } = options;
-  const content: ContentOptions = { timeZone, picturesDir, pdfsDir, uploadsDir };
+  const { picturesDir, pdfsDir, uploadsDir } = options;
+  const content: ContentOptions = { clock, picturesDir, pdfsDir, uploadsDir };
   await app.register(uploads, { picturesDir, pdfsDir, uploadsDir });
   await app.register(news, content);
   await app.register(bulletins, content);

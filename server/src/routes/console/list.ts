@@ -101,3 +101,22 @@ export function sendList<R>(
     .header('access-control-expose-headers', 'Content-Range');
   return result.rows;
 }
+
+/** The console's routes that write date-times: the programme's clock. */
+export interface ClockOptions {
+  clock: (instant: string) => string;
+}
+
+/** A record with the named instants written in the programme's time (empty ones stay empty). */
+export function inProgrammeTime<R extends object, K extends keyof R>(
+  clock: (instant: string) => string,
+  record: R,
+  ...fields: K[]
+): R {
+  const shown = { ...record };
+  for (const field of fields) {
+    const value = record[field];
+    if (typeof value === 'string') shown[field] = clock(value) as R[K];
+  }
+  return shown;
+}

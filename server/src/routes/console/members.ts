@@ -6,9 +6,10 @@ import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { MEMBER_COLUMNS } from '../../repositories/console/members.ts';
 
-import { Filter, ListQuerystring, Query, idsOf, readList, sendList } from './list.ts';
+import { Filter, Query, inProgrammeTime, type ClockOptions } from './list.ts';
 import { mailTemporaryPassword } from './mail.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
+import { readingRoutes } from './reading.ts';
 
 const MemberFilter = Filter({ q: Type.Optional(Query), disabled: Type.Optional(Type.Boolean()) });
 const TEMP_PASSWORD_HOURS = 24;
@@ -17,12 +18,12 @@ const TEMP_PASSWORD_HOURS = 24;
  * Members: list and search, create (a temporary password mailed), disable and enable (a
  * disabled member's sessions end at once), clear their sign-in limits, mail a new temporary password.
  */
-const members: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }> = async (
-  app,
-  options,
-) => {
+const members: FastifyPluginAsyncTypebox<
+  ClockOptions & { passwordCost: number | undefined }
+> = async (app, options) => {
   const repo = app.repos.console.members;
-  const read = app.consoleAccess('members', 'read');
+  const shown = <R extends { createdAt: string }>(member: R) =>
+    inProgrammeTime(options.clock, member, 'createdAt');
   const write = app.consoleAccess('members', 'write');
   const found = async (id: string) => {
     const member = await app.repos.members.findById(idOf(id));
@@ -30,32 +31,16 @@ const members: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }> =
     return member;
   };
 
-  app.get(
-    '/members',
-    {
-      preValidation: read,
-      schema: { querystring: ListQuerystring, response: { 200: Type.Array(Member) } },
-    },
-    async (request, reply) => {
-      const { page, filter } = readList(request.query, {
-        columns: MEMBER_COLUMNS,
-        filter: MemberFilter,
-        sort: ['id', 'ASC'],
-      });
-      const result = await repo.list({ ...filter, id: idsOf(filter.id) }, page);
-      return sendList(reply, 'members', page, result);
-    },
-  );
-
-  app.get(
-    '/members/:id',
-    { preValidation: read, schema: { params: IdParams, response: { 200: Member } } },
-    async (request) => {
-      const member = await repo.findById(idOf(request.params.id));
-      if (!member) throw new Refusal(Code.notFound, NOT_FOUND, 404);
-      return member;
-    },
-  );
+  readingRoutes(app, {
+    resource: 'members',
+    record: Member,
+    columns: MEMBER_COLUMNS,
+    filter: MemberFilter,
+    sort: ['id', 'ASC'],
+    list: (filter, page) => repo.list(filter, page),
+    find: (id) => repo.findById(id),
+    shown,
+  });
 
   app.post(
     '/members',
@@ -74,7 +59,7 @@ const members: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }> =
         password: temporary,
         where: '會員帳號',
       });
-      return created;
+      return shown(created);
     },
   );
 
@@ -90,7 +75,7 @@ const members: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }> =
       const member = await repo.update(request.operator.id, id, { name, disabled });
       if (!member) throw new Refusal(Code.notFound, NOT_FOUND, 404);
       if (member.disabled) app.endMemberSessions(id);
-      return member;
+      return shown(member);
     },
   );
 

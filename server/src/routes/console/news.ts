@@ -35,7 +35,7 @@ export default async function news(app: FastifyInstance, options: ContentOptions
       title: row.title,
       picurl1: row.picurl1,
       picurl2: row.picurl2,
-      publishedAt: row.published_at,
+      publishedAt: context.local(row.published_at),
       ...shownWindow(context, row),
     }),
   });

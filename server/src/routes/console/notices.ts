@@ -51,7 +51,7 @@ export default async function notices(app: FastifyInstance, options: ContentOpti
       pushState: row.push_state as PushState,
       recipients: Number(row.recipients ?? 0),
       read: Number(row.read ?? 0),
-      createdAt: row.created_at,
+      createdAt: context.local(row.created_at),
       ...shownWindow(context, row),
     }),
     changed: (row) => {

@@ -6,9 +6,10 @@ import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { OPERATOR_COLUMNS } from '../../repositories/console/operators.ts';
 
-import { Filter, ListQuerystring, Query, idsOf, readList, sendList } from './list.ts';
+import { Filter, Query } from './list.ts';
 import { mailTemporaryPassword } from './mail.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
+import { readingRoutes } from './reading.ts';
 
 const OperatorFilter = Filter({ q: Type.Optional(Query) });
 
@@ -18,39 +19,18 @@ const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }>
   options,
 ) => {
   const repo = app.repos.console.operators;
-  const read = app.consoleAccess('operators', 'read');
   const write = app.consoleAccess('operators', 'write');
 
-  app.get(
-    '/operators',
-    {
-      preValidation: read,
-      schema: { querystring: ListQuerystring, response: { 200: Type.Array(Operator) } },
-    },
-    async (request, reply) => {
-      const { page, filter } = readList(request.query, {
-        columns: OPERATOR_COLUMNS,
-        filter: OperatorFilter,
-        sort: ['id', 'ASC'],
-      });
-      return sendList(
-        reply,
-        'operators',
-        page,
-        await repo.list({ ...filter, id: idsOf(filter.id) }, page),
-      );
-    },
-  );
-
-  app.get(
-    '/operators/:id',
-    { preValidation: read, schema: { params: IdParams, response: { 200: Operator } } },
-    async (request) => {
-      const operator = await repo.findById(idOf(request.params.id));
-      if (!operator) throw new Refusal(Code.notFound, NOT_FOUND, 404);
-      return operator;
-    },
-  );
+  readingRoutes(app, {
+    resource: 'operators',
+    record: Operator,
+    columns: OPERATOR_COLUMNS,
+    filter: OperatorFilter,
+    sort: ['id', 'ASC'],
+    list: (filter, page) => repo.list(filter, page),
+    find: (id) => repo.findById(id),
+    shown: (operator) => operator,
+  });
 
   app.post(
     '/operators',

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { Adjustment, POINT_KINDS, LedgerLine } from 'contract';
+import { Adjustment, LedgerLine, POINT_KINDS } from 'contract';
 
 import { Code, Refusal } from '../../lib/reply.ts';
+import { nextDay, programmeDayStart } from '../../lib/time.ts';
 import { POINTLOG_COLUMNS } from '../../repositories/console/pointlogs.ts';
 
-import { Filter, ListQuerystring, idsOf, readList, sendList } from './list.ts';
-import { IdParams, NOT_FOUND, idOf } from './params.ts';
+import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
+import { readingRoutes } from './reading.ts';
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const PointLogFilter = Filter({
@@ -18,49 +19,45 @@ const PointLogFilter = Filter({
 });
 
 /** The ledger: every line, read only; `POST` adds an adjustment as a new line. */
-const pointlogs: FastifyPluginAsyncTypebox = async (app) => {
+const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
   const repo = app.repos.console.pointlogs;
-  const read = app.consoleAccess('pointlogs', 'read');
+  const shown = (line: LedgerLine) => inProgrammeTime(clock, line, 'createdt');
+  const dayStart = programmeDayStart(clock);
   const write = app.consoleAccess('pointlogs', 'write');
 
-  app.get(
-    '/pointlogs',
-    {
-      preValidation: read,
-      schema: { querystring: ListQuerystring, response: { 200: Type.Array(LedgerLine) } },
-    },
-    async (request, reply) => {
-      const { page, filter } = readList(request.query, {
-        columns: POINTLOG_COLUMNS,
-        filter: PointLogFilter,
-        sort: ['createdt', 'DESC'],
-      });
-      const result = await repo.list({ ...filter, id: idsOf(filter.id) }, page);
-      return sendList(reply, 'pointlogs', page, result);
-    },
-  );
-
-  app.get(
-    '/pointlogs/:id',
-    { preValidation: read, schema: { params: IdParams, response: { 200: LedgerLine } } },
-    async (request) => {
-      const line = await repo.findById(idOf(request.params.id));
-      if (!line) throw new Refusal(Code.notFound, NOT_FOUND, 404);
-      return line;
-    },
-  );
+  readingRoutes(app, {
+    resource: 'pointlogs',
+    record: LedgerLine,
+    columns: POINTLOG_COLUMNS,
+    filter: PointLogFilter,
+    sort: ['createdt', 'DESC'],
+    // Days of the programme's calendar, as instants: from the first day's start to the next's after the last.
+    list: (filter, page) =>
+      repo.list(
+        {
+          ...filter,
+          from: filter.from && dayStart(filter.from),
+          to: filter.to && dayStart(nextDay(filter.to)),
+        },
+        page,
+      ),
+    find: (id) => repo.findById(id),
+    shown,
+  });
 
   app.post(
     '/pointlogs',
     { preValidation: write, schema: { body: Adjustment, response: { 200: LedgerLine } } },
     async (request) => {
+      if (request.body.points === 0) throw new Refusal(Code.badRequest, '調整點數不可為 0', 400);
       const reason = request.body.reason.trim();
       if (reason === '') throw new Refusal(Code.badRequest, '請輸入調整原因', 400);
-      return repo.adjust(
+      const line = await repo.adjust(
         request.operator.id,
         { memberId: request.body.memberId, points: request.body.points, reason },
         new Date(),
       );
+      return shown(line);
     },
   );
 };

@@ -2,11 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Redemption, RedemptionUpdate } from 'contract';
 
-import { Code, Refusal } from '../../lib/reply.ts';
 import { REDEMPTION_COLUMNS } from '../../repositories/console/redemptions.ts';
 
-import { Filter, ListQuerystring, idsOf, readList, sendList } from './list.ts';
-import { IdParams, NOT_FOUND, idOf } from './params.ts';
+import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
+import { IdParams, idOf } from './params.ts';
+import { readingRoutes } from './reading.ts';
 
 const RedemptionFilter = Filter({
   status: Type.Optional(
@@ -17,37 +17,21 @@ const RedemptionFilter = Filter({
 });
 
 /** Every Shopping, `pending` until shipped or cancelled (the points and the piece go back). */
-const redemptions: FastifyPluginAsyncTypebox = async (app) => {
+const redemptions: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
   const repo = app.repos.console.redemptions;
-  const read = app.consoleAccess('redemptions', 'read');
+  const shown = (redemption: Redemption) => inProgrammeTime(clock, redemption, 'createdt');
   const write = app.consoleAccess('redemptions', 'write');
 
-  app.get(
-    '/redemptions',
-    {
-      preValidation: read,
-      schema: { querystring: ListQuerystring, response: { 200: Type.Array(Redemption) } },
-    },
-    async (request, reply) => {
-      const { page, filter } = readList(request.query, {
-        columns: REDEMPTION_COLUMNS,
-        filter: RedemptionFilter,
-        sort: ['id', 'DESC'],
-      });
-      const result = await repo.list({ ...filter, id: idsOf(filter.id) }, page);
-      return sendList(reply, 'redemptions', page, result);
-    },
-  );
-
-  app.get(
-    '/redemptions/:id',
-    { preValidation: read, schema: { params: IdParams, response: { 200: Redemption } } },
-    async (request) => {
-      const redemption = await repo.findById(idOf(request.params.id));
-      if (!redemption) throw new Refusal(Code.notFound, NOT_FOUND, 404);
-      return redemption;
-    },
-  );
+  readingRoutes(app, {
+    resource: 'redemptions',
+    record: Redemption,
+    columns: REDEMPTION_COLUMNS,
+    filter: RedemptionFilter,
+    sort: ['id', 'DESC'],
+    list: (filter, page) => repo.list(filter, page),
+    find: (id) => repo.findById(id),
+    shown,
+  });
 
   app.put(
     '/redemptions/:id',
@@ -56,7 +40,14 @@ const redemptions: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, body: RedemptionUpdate, response: { 200: Redemption } },
     },
     async (request) =>
-      repo.settle(request.operator.id, idOf(request.params.id), request.body.status, new Date()),
+      shown(
+        await repo.settle(
+          request.operator.id,
+          idOf(request.params.id),
+          request.body.status,
+          new Date(),
+        ),
+      ),
   );
 };
 

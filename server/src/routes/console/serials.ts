@@ -7,7 +7,15 @@ import { Code, Refusal } from '../../lib/reply.ts';
 import { parseSerialsCsv, UnusableFile } from '../../lib/serialsCsv.ts';
 import { SERIAL_COLUMNS } from '../../repositories/console/serials.ts';
 
-import { ListQuerystring, MAX_ROWS, Query, readList, sendList } from './list.ts';
+import {
+  ListQuerystring,
+  MAX_ROWS,
+  Query,
+  inProgrammeTime,
+  readList,
+  sendList,
+  type ClockOptions,
+} from './list.ts';
 import { NOT_FOUND } from './params.ts';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -45,8 +53,9 @@ async function fileOf(request: FastifyRequest): Promise<Buffer> {
 }
 
 /** Serials: list and filter; `POST /serials/import` adds a CSV file of them, with a dry run first. */
-const serials: FastifyPluginAsyncTypebox = async (app) => {
+const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
   const repo = app.repos.console.serials;
+  const shown = (serial: Serial) => inProgrammeTime(clock, serial, 'registeredAt');
   const read = app.consoleAccess('serials', 'read');
   const write = app.consoleAccess('serials', 'write');
   app.addContentTypeParser(
@@ -68,7 +77,8 @@ const serials: FastifyPluginAsyncTypebox = async (app) => {
         sort: ['sn', 'ASC'],
       });
       const id = filter.id === undefined ? undefined : [filter.id].flat();
-      return sendList(reply, 'serials', page, await repo.list({ ...filter, id }, page));
+      const { rows, total } = await repo.list({ ...filter, id }, page);
+      return sendList(reply, 'serials', page, { rows: rows.map(shown), total });
     },
   );
 
@@ -81,7 +91,7 @@ const serials: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const serial = await repo.findBySn(request.params.sn);
       if (!serial) throw new Refusal(Code.notFound, NOT_FOUND, 404);
-      return serial;
+      return shown(serial);
     },
   );
 

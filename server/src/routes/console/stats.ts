@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Stats, StatsQuery } from 'contract';
 
 import { Code, Refusal } from '../../lib/reply.ts';
-import { localDateTime } from '../../lib/time.ts';
+import { nextDay, programmeDayStart, utcInstant } from '../../lib/time.ts';
+
+import type { ClockOptions } from './list.ts';
 
 const DEFAULT_DAYS = 30;
 const MAX_DAYS = 366;
@@ -10,7 +12,8 @@ const MAX_DAYS = 366;
 const validDay = (day: string) => new Date(`${day}T00:00:00Z`).toISOString().startsWith(day);
 
 /** `GET /stats?from=&to=`: the dashboard's figures per day, item and theme. */
-const stats: FastifyPluginAsyncTypebox = async (app) => {
+const stats: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
+  const dayStart = programmeDayStart(clock);
   app.get(
     '/stats',
     {
@@ -18,7 +21,7 @@ const stats: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: StatsQuery, response: { 200: Stats } },
     },
     async (request) => {
-      const today = localDateTime().slice(0, 10);
+      const today = clock(utcInstant()).slice(0, 10);
       const to = request.query.to ?? today;
       const from =
         request.query.from ??
@@ -34,7 +37,11 @@ const stats: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (days < 1) throw new Refusal(Code.badRequest, '起日不可晚於迄日', 400);
       if (days > MAX_DAYS) throw new Refusal(Code.badRequest, `一次最多查詢 ${MAX_DAYS} 天`, 400);
-      return app.repos.console.stats.figures(from, to);
+      return app.repos.console.stats.figures(from, to, {
+        from: dayStart(from),
+        until: dayStart(nextDay(to)),
+        dayOf: (instant) => clock(instant).slice(0, 10),
+      });
     },
   );
 };

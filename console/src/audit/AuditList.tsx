@@ -1,0 +1,31 @@
+import { DataTable, FunctionField, List, TextInput } from 'react-admin';
+
+import { ListActions } from '../common/ListActions.tsx';
+import { LocalDateTime } from '../common/LocalDateTime.tsx';
+
+const filters = [
+  <TextInput key="resource" source="resource" alwaysOn />,
+  <TextInput key="recordId" source="recordId" />,
+];
+
+/** Every change made through the console; nothing here changes it. */
+export const AuditList = () => (
+  <List filters={filters} sort={{ field: 'id', order: 'DESC' }} actions={<ListActions />}>
+    <DataTable bulkActionButtons={false} rowClick={false}>
+      <DataTable.Col source="id" />
+      <DataTable.Col source="at">
+        <LocalDateTime source="at" />
+      </DataTable.Col>
+      <DataTable.Col source="operatorEmail" disableSort />
+      <DataTable.Col source="resource" />
+      <DataTable.Col source="recordId" disableSort />
+      <DataTable.Col source="action" disableSort />
+      <DataTable.Col source="changes" disableSort>
+        <FunctionField
+          source="changes"
+          render={(record: { changes: unknown }) => JSON.stringify(record.changes)}
+        />
+      </DataTable.Col>
+    </DataTable>
+  </List>
+);

@@ -1,0 +1,5 @@
+import AuditIcon from '@mui/icons-material/History';
+
+import { AuditList } from './AuditList.tsx';
+
+export default { list: AuditList, icon: AuditIcon };

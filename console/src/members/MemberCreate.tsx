@@ -1,0 +1,11 @@
+import { Create, SimpleForm, TextInput, email, required } from 'react-admin';
+
+/** The new member gets a temporary password by mail. */
+export const MemberCreate = () => (
+  <Create redirect="show">
+    <SimpleForm>
+      <TextInput source="email" type="email" validate={[required(), email()]} />
+      <TextInput source="name" validate={required()} />
+    </SimpleForm>
+  </Create>
+);

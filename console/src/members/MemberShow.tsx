@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import {
+  BooleanField,
+  DataTable,
+  Labeled,
+  NumberField,
+  Pagination,
+  ReferenceManyField,
+  SelectField,
+  Show,
+  SimpleShowLayout,
+  TextField,
+} from 'react-admin';
+
+import { KIND_CHOICES, STATUS_CHOICES } from '../common/choices.ts';
+import { LocalDateTime } from '../common/LocalDateTime.tsx';
+
+import { MemberActions } from './MemberActions.tsx';
+
+/** The member's lines of another resource, newest first, ten a page: its date, then `columns`. */
+const MemberRecords = ({
+  label,
+  reference,
+  sort,
+  columns,
+}: {
+  label: string;
+  reference: string;
+  sort: string;
+  columns: ReactNode;
+}) => (
+  <Labeled label={label} fullWidth>
+    <ReferenceManyField
+      reference={reference}
+      target="memberId"
+      sort={{ field: sort, order: 'DESC' }}
+      perPage={10}
+      pagination={<Pagination />}
+    >
+      <DataTable bulkActionButtons={false}>
+        <DataTable.Col source="createdt">
+          <LocalDateTime source="createdt" />
+        </DataTable.Col>
+        {columns}
+      </DataTable>
+    </ReferenceManyField>
+  </Labeled>
+);
+
+/** A member's page: the balance, the ledger and the redemptions. */
+export const MemberShow = () => (
+  <Show actions={<MemberActions />}>
+    <SimpleShowLayout>
+      <TextField source="email" />
+      <TextField source="name" />
+      <NumberField source="point" />
+      <BooleanField source="disabled" />
+      <LocalDateTime source="createdAt" />
+      <MemberRecords
+        label="console.members.ledger"
+        reference="pointlogs"
+        sort="createdt"
+        columns={[
+          <DataTable.Col key="flag" source="flag" />,
+          <DataTable.NumberCol key="point" source="point" />,
+          <DataTable.Col key="iteminfo" source="iteminfo" />,
+          <DataTable.Col key="kind" source="kind">
+            <SelectField source="kind" choices={KIND_CHOICES} />
+          </DataTable.Col>,
+        ]}
+      />
+      <MemberRecords
+        label="console.members.redemptions"
+        reference="redemptions"
+        sort="id"
+        columns={[
+          <DataTable.Col key="name" source="name" />,
+          <DataTable.NumberCol key="point" source="point" />,
+          <DataTable.Col key="status" source="status">
+            <SelectField source="status" choices={STATUS_CHOICES} />
+          </DataTable.Col>,
+        ]}
+      />
+    </SimpleShowLayout>
+  </Show>
+);

@@ -1,0 +1,33 @@
+import { DataTable, DateInput, List, SelectField, SelectInput } from 'react-admin';
+
+import { FLAG_CHOICES, KIND_CHOICES } from '../common/choices.ts';
+import { ListActions } from '../common/ListActions.tsx';
+import { memberLineColumns, MemberInput } from '../common/members.tsx';
+
+const filters = [
+  <MemberInput key="memberId" alwaysOn />,
+  <DateInput key="from" source="from" alwaysOn />,
+  <DateInput key="to" source="to" alwaysOn />,
+  <SelectInput key="kind" source="kind" choices={KIND_CHOICES} />,
+  <SelectInput key="flag" source="flag" choices={FLAG_CHOICES} />,
+];
+
+/** Every ledger line, newest first. Lines are never edited: an adjustment is a new line. */
+export const PointLogList = () => (
+  <List
+    filters={filters}
+    sort={{ field: 'createdt', order: 'DESC' }}
+    actions={<ListActions create="console.members.adjust" />}
+  >
+    <DataTable bulkActionButtons={false} rowClick={false}>
+      {memberLineColumns()}
+      <DataTable.Col source="flag" disableSort />
+      <DataTable.NumberCol source="point" />
+      <DataTable.Col source="iteminfo" disableSort />
+      <DataTable.Col source="kind" disableSort>
+        <SelectField source="kind" choices={KIND_CHOICES} />
+      </DataTable.Col>
+      <DataTable.Col source="operatorId" disableSort />
+    </DataTable>
+  </List>
+);

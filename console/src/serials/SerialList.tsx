@@ -1,0 +1,45 @@
+import {
+  Button,
+  DataTable,
+  List,
+  NullableBooleanInput,
+  SearchInput,
+  TopToolbar,
+  useCanAccess,
+} from 'react-admin';
+import { Link } from 'react-router-dom';
+
+import { ExportAllButton } from '../common/ExportAllButton.tsx';
+import { LocalDateTime } from '../common/LocalDateTime.tsx';
+import { MemberField, MemberInput } from '../common/members.tsx';
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn />,
+  <NullableBooleanInput key="registered" source="registered" alwaysOn />,
+  <MemberInput key="memberId" />,
+];
+
+const SerialActions = () => {
+  const { canAccess } = useCanAccess({ resource: 'serials', action: 'create' });
+  return (
+    <TopToolbar>
+      {canAccess && <Button component={Link} to="/serials/import" label="console.serials.import" />}
+      <ExportAllButton />
+    </TopToolbar>
+  );
+};
+
+export const SerialList = () => (
+  <List filters={filters} sort={{ field: 'sn', order: 'ASC' }} actions={<SerialActions />}>
+    <DataTable bulkActionButtons={false} rowClick={false}>
+      <DataTable.Col source="sn" />
+      <DataTable.NumberCol source="point" />
+      <DataTable.Col source="memberId">
+        <MemberField emptyText="-" />
+      </DataTable.Col>
+      <DataTable.Col source="registeredAt">
+        <LocalDateTime source="registeredAt" />
+      </DataTable.Col>
+    </DataTable>
+  </List>
+);

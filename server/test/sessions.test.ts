@@ -1,0 +1,173 @@
+// Sessions that end by lying unused, and the limits on what unknown tokens, guessed old
+// passwords and held connections may cost.
+import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
+import { describe, it } from 'node:test';
+
+import { readSettings, SettingError } from '../src/config.ts';
+import { hashToken } from '../src/lib/passwords.ts';
+import { connectionLimits } from '../src/plugins/connections.ts';
+
+import { SECOND, signedInServer, startServer, type TestServer } from './helpers.ts';
+
+const { server } = await signedInServer({ tokenIdleHours: 336 });
+const HOUR = 3_600_000;
+
+/** A new session whose last use and creation lie this many hours back. */
+async function sessionUsed(hoursAgo: number | null, createdHoursAgo = 0): Promise<string> {
+  const token = await server.login();
+  const now = Date.now();
+  await server.app.db
+    .updateTable('sessions')
+    .set({
+      last_used_at: hoursAgo === null ? null : new Date(now - hoursAgo * HOUR).toISOString(),
+      created_at: new Date(now - createdHoursAgo * HOUR).toISOString(),
+    })
+    .where('token_hash', '=', hashToken(token))
+    .execute();
+  return token;
+}
+
+describe('the idle limit', () => {
+  const cases = [
+    { name: 'used an hour ago', used: 1, created: 0, code: '0' },
+    { name: 'used 335 hours ago', used: 335, created: 400, code: '0' },
+    { name: 'unused for 337 hours', used: 337, created: 400, code: '401' },
+    { name: 'created 700 hours ago, used a minute ago', used: 0.02, created: 700, code: '0' },
+    {
+      name: 'from before the idle limit, created 337 hours ago',
+      used: null,
+      created: 337,
+      code: '401',
+    },
+    {
+      name: 'from before the idle limit, created 10 hours ago',
+      used: null,
+      created: 10,
+      code: '0',
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.code === '0' ? 'keeps' : 'ends'} a session ${c.name}`, async () => {
+      const token = await sessionUsed(c.used, c.created);
+      assert.equal((await server.post('Pointloglist', { token })).body.code, c.code);
+    });
+  }
+
+  it('is renewed by use', async () => {
+    const token = await sessionUsed(300, 300);
+    assert.equal((await server.post('Pointloglist', { token })).body.code, '0');
+    const row = await server.app.db
+      .selectFrom('sessions')
+      .select('last_used_at')
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirstOrThrow();
+    assert.ok(Date.now() - new Date(String(row.last_used_at)).getTime() < 60_000);
+  });
+
+  it('keeps the absolute limit of a session in use', async () => {
+    const token = await server.login();
+    await server.app.db
+      .updateTable('sessions')
+      .set({ expires_at: new Date(Date.now() - 1_000).toISOString() })
+      .where('token_hash', '=', hashToken(token))
+      .execute();
+    assert.equal((await server.post('Pointloglist', { token })).body.code, '401');
+  });
+
+  const settings = [
+    { TOKEN_IDLE_HOURS: '0' },
+    { TOKEN_IDLE_HOURS: 'never' },
+    { TOKEN_IDLE_HOURS: '1e9' },
+  ];
+  for (const env of settings) {
+    it(`refuses ${JSON.stringify(env)} as a setting`, () => {
+      assert.throws(
+        () => readSettings(env),
+        (error: unknown) =>
+          error instanceof SettingError && error.message.includes('TOKEN_IDLE_HOURS'),
+      );
+    });
+  }
+  it('takes 336 hours unless told', () => assert.equal(readSettings({}).tokenIdleHours, 336));
+});
+
+describe('unknown tokens', () => {
+  it('are throttled per address, and others are served', async () => {
+    const own = await startServer({ badTokensPerMinute: 5 });
+    try {
+      const good = await own.login();
+      // Remembered before the flood: a member on that address keeps being served.
+      assert.equal((await own.post('Bulletinlist', { token: good }, '10.8.0.1')).body.code, '0');
+      const codes: unknown[] = [];
+      for (let i = 0; i < 7; i++)
+        codes.push((await own.post('Bulletinlist', { token: `guess-${i}` }, '10.8.0.1')).body.code);
+      // The first refused at once, those after it held back a second.
+      assert.deepEqual(codes, ['401', '401', '401', '401', '401', '429', '429']);
+      assert.equal(
+        (await own.post('Bulletinlist', { token: 'guess' }, '10.8.0.2')).body.code,
+        '401',
+      );
+      assert.equal((await own.post('Bulletinlist', { token: good }, '10.8.0.1')).body.code, '0');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('old passwords guessed from many addresses', () => {
+  it('slow every attempt on the account, as at sign-in', async () => {
+    const own: TestServer = await startServer();
+    try {
+      const token = await own.login(SECOND.account, SECOND.password);
+      const wrong = { token, oldpassword: 'wrong', password: 'whatever1' };
+      for (let a = 0; a < 12; a++) await own.post('Resetpassword', wrong, `10.7.0.${a}`);
+      const started = performance.now();
+      const reply = await own.post('Resetpassword', wrong, '10.7.1.1');
+      assert.equal(reply.body.code, '403');
+      assert.ok(performance.now() - started >= 240, 'the attempt was held back');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('held connections', () => {
+  it('are capped per process, whatever their addresses, in the envelope', async () => {
+    const own = await startServer({ connections: { total: 3, perAddress: 100 } });
+    try {
+      await own.app.listen({ host: '127.0.17.6', port: 0 });
+      const { port } = own.app.server.address() as { port: number };
+      const open = (localAddress: string) =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect({ host: '127.0.17.6', port, localAddress }, () => resolve(socket));
+        });
+      const held = await Promise.all(['127.0.17.7', '127.0.17.8', '127.0.17.9'].map(open));
+      try {
+        const fourth = await open('127.0.17.10');
+        const answer = await new Promise<string>((resolve) => {
+          let text = '';
+          fourth.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+          fourth.once('close', () => resolve(text));
+        });
+        assert.match(answer, /^HTTP\/1\.1 503 /);
+        assert.match(answer, /"code":"503"/);
+      } finally {
+        for (const socket of held) socket.destroy();
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
+  const shares = [
+    { perAddress: 256, processes: 1, share: 256 },
+    { perAddress: 256, processes: 4, share: 64 },
+    { perAddress: 10, processes: 3, share: 4 },
+    { perAddress: 2, processes: 8, share: 1 },
+  ];
+  for (const c of shares) {
+    it(`per address: ${c.perAddress} over ${c.processes} worker(s) is ${c.share} each`, () =>
+      assert.equal(connectionLimits(c).perAddress, c.share));
+  }
+});
