@@ -3,16 +3,18 @@
 // the demo member, a theme with two questions and a shop item; the member's browser build then
 // shows each as the member meets it.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { Page } from '@playwright/test';
+import { ROOT_DIR } from 'testkit/paths';
+import { runCommand } from 'testkit/process';
 
-import { openSignedIn, test } from './harness.ts';
+import { OUT_DIR, openSignedIn, test } from './harness.ts';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The console's build for this worker's servers, made once before the first test.
+const CONSOLE_DIST = path.join(OUT_DIR, `console-content-${process.pid}`);
 const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
 const stamp = Date.now().toString(36);
 const NEWS = `新品快訊 ${stamp}`;
@@ -23,7 +25,7 @@ const ITEM_POINTS = 50;
 
 /** A demo picture to upload, as an editor would pick one from the disk. */
 function aPicture(): { name: string; mimeType: string; buffer: Buffer } {
-  const dir = path.join(ROOT, 'server', 'assets', 'pictures');
+  const dir = path.join(ROOT_DIR, 'server', 'assets', 'pictures');
   const file = readdirSync(dir).find((name) => /^news-\d+\.(png|webp)$/.test(name));
   assert.ok(file, 'a demo news picture');
   const mimeType = file.endsWith('.png') ? 'image/png' : 'image/webp';
@@ -108,13 +110,21 @@ async function publish(console: Page, base: string) {
   await save(console, 'shopitems', ITEM);
 }
 
+test.use({ serverEnv: { CONSOLE_DIR: CONSOLE_DIST } });
+
 test.describe('content from the console', () => {
   test.describe.configure({ timeout: 180_000 });
-  test.beforeAll(() => {
-    // The server serves the console's build when there is one.
-    if (!existsSync(path.join(ROOT, 'console', 'dist', 'index.html'))) {
-      execFileSync('npm', ['run', 'build:console'], { cwd: ROOT, stdio: 'ignore' });
-    }
+  test.beforeAll(async () => {
+    const vite = path.join(ROOT_DIR, 'node_modules', 'vite', 'bin', 'vite.js');
+    const built = await runCommand(
+      process.execPath,
+      [vite, 'build', '--outDir', CONSOLE_DIST, '--emptyOutDir', '--logLevel', 'warn'],
+      { cwd: path.join(ROOT_DIR, 'console') },
+    );
+    if (built.code !== 0) throw new Error(`the console build failed:\n${built.stderr}`);
+  });
+  test.afterAll(async () => {
+    await rm(CONSOLE_DIST, { recursive: true, force: true });
   });
 
   test('an editor publishes news, a notice, a theme and a shop item; the member meets each', async ({

@@ -233,6 +233,38 @@ describe('the publication window, in the programme time zone', () => {
       );
     });
 
+  it('stores UTC instants and writes them in the programme time zone', async () => {
+    const local = '2030-05-01T09:30:00';
+    const stored = '2030-05-01T01:30:00.000Z';
+    const news = await created(server, editor, 'news', { ...bodies.news!(), publishFrom: local });
+    const notice = await created(server, editor, 'notices', {
+      ...bodies.notices!(),
+      publishFrom: local,
+    });
+    assert.deepEqual([news.publishedAt, news.publishFrom], [local, local]);
+    assert.deepEqual([notice.createdAt, notice.publishFrom], [local, local]);
+    const newsRow = await server.app.db
+      .selectFrom('news')
+      .select(['published_at', 'publish_from'])
+      .where('id', '=', news.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(newsRow, { published_at: stored, publish_from: stored });
+    const noticeRows = await server.app.db
+      .selectFrom('notices')
+      .select('created_at')
+      .where('post_id', '=', notice.id)
+      .execute();
+    assert.deepEqual(noticeRows, [{ created_at: stored }]);
+
+    // A notice shown now: the member reads the same wall-clock time as the console.
+    const now = await created(server, editor, 'notices', bodies.notices!());
+    const mine = rows((await member('Messagelist', {}, secondToken)).messagelogs).find(
+      (n) => n.title === now.title,
+    );
+    assert.equal(mine?.createdt, now.createdAt);
+    assert.match(String(now.createdAt), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+  });
+
   it('makes a notice scheduled for later unread only once it is shown', async () => {
     const now = Date.now();
     const notice = await created(server, editor, 'notices', {
