@@ -49,8 +49,8 @@ async function save(console: Page, list: string, shows: string) {
 
 async function publish(console: Page, base: string) {
   await console.goto(`${base}/console/`);
-  await field(console, '帳號').fill(ADMIN.email);
-  await field(console, '密碼').fill(ADMIN.password);
+  await console.getByRole('textbox', { name: 'E-mail' }).fill(ADMIN.email);
+  await console.getByRole('textbox', { name: '密碼' }).fill(ADMIN.password);
   await button(console, '登入').click();
   await console.getByRole('menuitem', { name: '行銷訊息' }).waitFor();
 
