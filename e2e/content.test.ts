@@ -4,17 +4,13 @@
 // shows each as the member meets it.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 import { ROOT_DIR } from 'testkit/paths';
-import { runCommand } from 'testkit/process';
 
-import { OUT_DIR, openSignedIn, test } from './harness.ts';
+import { consoleDist, openSignedIn, test } from './harness.ts';
 
-// The console's build for this worker's servers, made once before the first test.
-const CONSOLE_DIST = path.join(OUT_DIR, `console-content-${process.pid}`);
 const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
 const stamp = Date.now().toString(36);
 const NEWS = `新品快訊 ${stamp}`;
@@ -110,22 +106,10 @@ async function publish(console: Page, base: string) {
   await save(console, 'shopitems', ITEM);
 }
 
-test.use({ serverEnv: { CONSOLE_DIR: CONSOLE_DIST } });
+test.use({ serverEnv: { CONSOLE_DIR: consoleDist() } });
 
 test.describe('content from the console', () => {
   test.describe.configure({ timeout: 180_000 });
-  test.beforeAll(async () => {
-    const vite = path.join(ROOT_DIR, 'node_modules', 'vite', 'bin', 'vite.js');
-    const built = await runCommand(
-      process.execPath,
-      [vite, 'build', '--outDir', CONSOLE_DIST, '--emptyOutDir', '--logLevel', 'warn'],
-      { cwd: path.join(ROOT_DIR, 'console') },
-    );
-    if (built.code !== 0) throw new Error(`the console build failed:\n${built.stderr}`);
-  });
-  test.afterAll(async () => {
-    await rm(CONSOLE_DIST, { recursive: true, force: true });
-  });
 
   test('an editor publishes news, a notice, a theme and a shop item; the member meets each', async ({
     page,
