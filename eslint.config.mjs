@@ -15,6 +15,8 @@ export default tseslint.config(
       'bench/blank-app/**',
       'server/data/**',
       'e2e/test-results/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   ...tseslint.configs.recommendedTypeChecked,

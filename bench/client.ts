@@ -29,7 +29,7 @@ const expoCLI = path.join(benchDir, '..', 'node_modules', 'expo', 'bin', 'cli');
 const BENCH_HOST = benchHost('client');
 const LOADS = 7;
 const SIGN_INS = 5;
-const GOAL_RATIO = 1.3;
+const GOAL_RATIO = 1.2;
 /** The first download beside the blank app's, with every screen but the start's loaded with its route. */
 const GOAL_BYTES_RATIO = 1.15;
 

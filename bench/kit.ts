@@ -1,8 +1,10 @@
 // What the benchmarks share: their loopback addresses, the arithmetic and wording of their
 // figures, the demo member's data filled in, and a cold browser signed in.
 import { rm } from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 import { openDatabase, type DB } from 'server/src/db/database.ts';
@@ -26,6 +28,8 @@ export const BENCH_HOSTS = {
   search: '127.0.0.115',
   console: '127.0.0.117',
   hardening: '127.0.0.118',
+  // The day of members: its server here, its members' phones on 127.0.19.10 and up.
+  day: '127.0.19.1',
 } as const;
 
 /** The bench's address: BENCH_HOST, when given, for whichever runs (they run one at a time). */
@@ -190,4 +194,78 @@ export async function repeat<T>(
 
 function printOffLoopback(external: string[]): void {
   if (external.length > 0) console.log(`requests that left loopback: ${external.join(', ')}`);
+}
+
+export type RawReply = {
+  status: number;
+  /** The reply read as JSON; undefined when it is none. */
+  json: Record<string, unknown> | undefined;
+  wireBytes: number;
+  plainBytes: number;
+  encoding: string | undefined;
+  /** From the request's start to the reply's last byte. */
+  ms: number;
+};
+
+/**
+ * One POST of the member's API as a phone's HTTP stack sends it, `Accept-Encoding` given: the
+ * body's bytes as they came, and decoded.
+ */
+export function postRaw(
+  base: string,
+  endpoint: string,
+  body: unknown,
+  {
+    acceptEncoding,
+    agent,
+    timeoutMs,
+  }: { acceptEncoding: string; agent?: http.Agent; timeoutMs?: number },
+): Promise<RawReply> {
+  const text = JSON.stringify(body);
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${base}/APP/${endpoint}`, {
+      method: 'POST',
+      agent,
+      timeout: timeoutMs,
+      headers: {
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(text),
+        'accept-encoding': acceptEncoding,
+      },
+    });
+    request.once('timeout', () => request.destroy(new Error('timed out')));
+    request.once('error', reject);
+    request.once('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.once('error', reject);
+      response.once('end', () => {
+        const ms = performance.now() - started;
+        const wire = Buffer.concat(chunks);
+        const encoding = response.headers['content-encoding'];
+        const plain =
+          encoding === 'br'
+            ? brotliDecompressSync(wire)
+            : encoding === 'gzip'
+              ? gunzipSync(wire)
+              : wire;
+        let json: Record<string, unknown> | undefined;
+        try {
+          json = JSON.parse(plain.toString('utf8')) as Record<string, unknown>;
+        } catch {
+          json = undefined;
+        }
+        resolve({
+          status: response.statusCode ?? 0,
+          json,
+          wireBytes: wire.length,
+          plainBytes: plain.length,
+          encoding,
+          ms,
+        });
+      });
+    });
+    request.end(text);
+  });
 }

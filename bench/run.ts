@@ -16,6 +16,7 @@ const benchmarks = [
   { file: 'shop.ts', title: 'points shop' },
   { file: 'console.ts', title: 'operator console' },
   { file: 'hardening.ts', title: 'server under attack and on several machines' },
+  { file: 'day.ts', title: 'a day of members' },
 ];
 
 let failed = false;

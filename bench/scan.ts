@@ -24,6 +24,8 @@ import {
 const RUNS = 5;
 /** From a code in view to the request: a member should not notice the wait. */
 const GOAL_MS = 100;
+/** From touching "序號掃描" on an idle home to the request, the camera's start included. */
+const MENU_GOAL_MS = 400;
 
 // Page-side clock: when the camera starts playing, when its first frame with the code is shown
 // (a camera's first frames can be black), and when the Scanbarcode request starts.
@@ -78,9 +80,25 @@ function timeOneScan(baseURL: string, video: string) {
     browser: { fakeVideoFile: video, grantCamera: true },
   };
   return inSignedInBrowser(baseURL, setup, async (page) => {
+    // A member looks at home for a moment before touching a function: until nothing has loaded
+    // for half a second.
+    await page.waitForFunction(
+      () => {
+        const record = window as unknown as { homeQuiet?: { count: number; since: number } };
+        const count = performance.getEntriesByType('resource').length;
+        const now = performance.now();
+        if (record.homeQuiet?.count !== count) record.homeQuiet = { count, since: now };
+        return now - record.homeQuiet.since >= 500;
+      },
+      undefined,
+      { polling: 100 },
+    );
     const menuPressed = (await page.evaluate('performance.now()')) as number;
     await page.getByText('序號掃描', { exact: true }).click();
-    await page.waitForFunction('window.__scanProbe.request !== null');
+    // A function, not a text: the page's policy lets no text be evaluated as script.
+    await page.waitForFunction(
+      () => (window as unknown as { __scanProbe: Probe }).__scanProbe.request !== null,
+    );
     const probe = (await page.evaluate('window.__scanProbe')) as Probe;
     if (probe.firstFrame === null || probe.codeShown === null || probe.request === null) {
       throw new Error('probe incomplete');
@@ -178,8 +196,9 @@ export async function main(): Promise<void> {
     console.log(
       `camera starts playing (its first frame is black) to Scanbarcode request leaving: ${ms(median(fromFrame))} median of ${RUNS} (${fromFrame.map(ms).join(', ')})`,
     );
+    const menuMedian = median(fromMenu);
     console.log(
-      `press "序號掃描" to Scanbarcode request leaving: ${ms(median(fromMenu))} median of ${RUNS} (${fromMenu.map(ms).join(', ')})`,
+      `press "序號掃描" on an idle home to Scanbarcode request leaving: ${ms(menuMedian)} median of ${RUNS} cold browsers (${fromMenu.map(ms).join(', ')}; goal <= ${ms(MENU_GOAL_MS)}: ${menuMedian <= MENU_GOAL_MS ? 'within goal' : 'over goal'})`,
     );
     console.log(
       `baseline: zxing-wasm decoding the same frame in Node: ${ms(await timeDecoder(serial))} median of ${RUNS}`,

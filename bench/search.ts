@@ -71,9 +71,16 @@ async function timeSearch(
   }, expected);
   await page.getByPlaceholder('輸入關鍵字').fill(keyword);
   await page.getByRole('button', { name: '搜尋', exact: true }).click();
-  await page.waitForFunction('window.__searchProbe.drawnAt !== null', undefined, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    // A function, not a text: the page's policy lets no text be evaluated as script.
+    () =>
+      (window as unknown as { __searchProbe: { drawnAt: number | null } }).__searchProbe.drawnAt !==
+      null,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
   const probe = (await page.evaluate('window.__searchProbe')) as Probe;
   if (probe.pressedAt === null || probe.drawnAt === null) throw new Error('probe incomplete');
   const mounted = await page

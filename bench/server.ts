@@ -1,9 +1,13 @@
 // Server benchmark: throughput of Bulletinlist and Shoplist against a bare Fastify route, on
 // SQLite and PostgreSQL, with 1 and 4 processes; the cost of the request log; Login latency,
-// quiet and during a Login flood from another address; and the two longest lists. Everything on
-// loopback, on temporary databases (PostgreSQL: a throwaway cluster).
+// quiet and during a Login flood from another address; and the two longest lists, plain and
+// compressed. Everything on loopback, on temporary databases (PostgreSQL: a throwaway cluster).
+// The load comes from autocannon's worker threads; beside each figure stands the generator's own
+// ceiling, the bare route on as many processes as the server used, so a figure that only
+// reaches the ceiling shows as the generator's, not the server's.
 // Run: node --import tsx bench/server.ts   (BENCH_SECONDS sets each load's length, default 5)
 import { spawn, type ChildProcess } from 'node:child_process';
+import cluster from 'node:cluster';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { createRequire } from 'node:module';
@@ -17,18 +21,27 @@ import { startPostgres } from 'testkit/postgres';
 import { stopProcess } from 'testkit/process';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from 'testkit/server';
 
-import { addShopAndLedger, median, runWhenMain, withDemoMember } from './kit.ts';
+import {
+  addShopAndLedger,
+  median,
+  postRaw,
+  runWhenMain,
+  withDemoMember,
+  type RawReply,
+} from './kit.ts';
 
 interface LoadOptions {
   url: string;
   connections: number;
+  workers: number;
   duration: number;
   method: 'POST';
   headers: Record<string, string>;
   body: string;
 }
 interface LoadResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
+  duration: number;
   latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
@@ -41,19 +54,39 @@ const THIS_FILE = fileURLToPath(import.meta.url);
 const ROOT = path.resolve(path.dirname(THIS_FILE), '..');
 const DEMO = { account: DEMO_ACCOUNT, password: DEMO_PASSWORD };
 const CONNECTIONS = 64;
+/** Generator threads: one is outrun by a single server process on this kind of machine. */
+const GENERATORS = Number(process.env.BENCH_GENERATORS || 6);
 const BIG = 10_000;
 const SIGN_INS = 12;
 
-/** Child mode: the bare route on port 0 of 127.0.0.1; tells its address on stdout. */
-async function serveBare(): Promise<void> {
+/**
+ * Child mode: the bare route on `port` of 127.0.0.1 in `workers` processes sharing it, as the
+ * programme server's workers do; tells its address on stdout once every one listens.
+ */
+async function serveBare(workers: number, port: number): Promise<void> {
+  if (cluster.isPrimary && workers > 1) {
+    let listening = 0;
+    cluster.on('listening', () => {
+      listening += 1;
+      if (listening === workers) process.stdout.write(`READY http://127.0.0.1:${port}\n`);
+    });
+    for (let i = 0; i < workers; i++) cluster.fork();
+    process.once('SIGTERM', () => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
+      process.exit(0);
+    });
+    return;
+  }
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ code: '0', message: '成功', activities: [] }));
-  const address = await bare.listen({ host: '127.0.0.1', port: 0 });
-  process.stdout.write(`READY ${address}\n`);
+  const address = await bare.listen({ host: '127.0.0.1', port });
+  if (cluster.isPrimary) process.stdout.write(`READY ${address}\n`);
 }
 
-function startBare(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', THIS_FILE, '--serve-bare'], {
+async function startBare(workers: number): Promise<{ child: ChildProcess; base: string }> {
+  const port = await freePort();
+  const args = ['--import', 'tsx', THIS_FILE, '--serve-bare', String(workers), String(port)];
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -68,7 +101,10 @@ function startBare(): Promise<{ child: ChildProcess; base: string }> {
   });
 }
 
-/** The programme server as `npm run server` runs it, in processes of its own; ready once it answers. */
+/**
+ * The programme server as `npm run server` runs it, in processes of its own, on a free port of
+ * `host`; ready once it answers.
+ */
 export async function startApp(
   databaseUrl: string,
   dir: string,
@@ -125,6 +161,7 @@ async function load(url: string, body: string, seconds: number): Promise<LoadRes
   const options: LoadOptions = {
     url,
     connections: CONNECTIONS,
+    workers: GENERATORS,
     duration: seconds,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -191,23 +228,60 @@ async function signInTimes(base: string): Promise<number[]> {
   return times;
 }
 
+/** The bare route on `workers` processes under the same generator: the generator's ceiling. */
+async function bareRate(workers: number, seconds: number, children: ChildProcess[]) {
+  const bare = await startBare(workers);
+  children.push(bare.child);
+  const result = await load(`${bare.base}/bare`, JSON.stringify({ token: 'x' }), seconds);
+  await stopProcess(bare.child);
+  return result;
+}
+
+const ROUNDS = 3;
+
 export async function main(): Promise<void> {
   const seconds = Number(process.env.BENCH_SECONDS || 5);
   const dir = await mkdtemp(path.join(tmpdir(), 'programme-bench-'));
   const children: ChildProcess[] = [];
-  const cluster = await startPostgres();
+  const postgres = await startPostgres();
   const rate = (r: LoadResult) => Math.round(r.requests.average);
-  const line = (name: string, r: LoadResult) =>
-    `${name} (${CONNECTIONS} connections, ${seconds} s): ${rate(r)} requests/s, p99 ${r.latency.p99} ms`;
+  const ceiling = new Map<number, number>();
+  const ceilingText = (workers: number) =>
+    `generator's ceiling, the bare route on ${workers} process${workers > 1 ? 'es' : ''}: ${ceiling.get(workers) ?? NaN} requests/s`;
+  const line = (name: string, r: LoadResult, workers: number) =>
+    `${name} (${CONNECTIONS} connections from ${GENERATORS} generator threads, ${seconds} s): ${rate(r)} requests/s, p99 ${r.latency.p99} ms (${ceilingText(workers)})`;
   try {
-    const bare = await startBare();
-    children.push(bare.child);
-    const bareResult = await load(`${bare.base}/bare`, JSON.stringify({ token: 'x' }), seconds);
-    await stopProcess(bare.child);
-    console.log(line('bare Fastify route', bareResult));
+    for (const workers of [1, 4]) {
+      const result = await bareRate(workers, seconds, children);
+      ceiling.set(workers, rate(result));
+      console.log(
+        `bare Fastify route, ${workers} process${workers > 1 ? 'es' : ''} (${CONNECTIONS} connections from ${GENERATORS} generator threads, ${seconds} s): ${rate(result)} requests/s, p99 ${result.latency.p99} ms`,
+      );
+    }
 
     const sqliteUrl = `sqlite:${path.join(dir, 'bench.sqlite')}`;
-    const postgresUrl = await cluster.createDatabase();
+    const postgresUrl = await postgres.createDatabase();
+
+    // The bare route and Bulletinlist by turns, so that a busy moment of the machine falls on both.
+    const ratios: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const bare = rate(await bareRate(1, seconds, children));
+      const app = await startApp(sqliteUrl, dir, 1, 'warn');
+      children.push(app.child);
+      const token = String((await post(app.base, 'Login', DEMO)).json.token);
+      const body = JSON.stringify({ token });
+      const bulletins = rate(await load(`${app.base}/APP/Bulletinlist`, body, seconds));
+      await stopProcess(app.child);
+      ratios.push(bulletins / bare);
+      console.log(
+        `round ${round + 1}: Bulletinlist ${bulletins} requests/s, bare route ${bare} requests/s (SQLite, 1 process, log warn): ${(bulletins / bare).toFixed(2)}`,
+      );
+    }
+    const bulletinRatio = median(ratios);
+    console.log(
+      `Bulletinlist / bare route throughput (1 process, log warn): ${bulletinRatio.toFixed(2)} median of ${ROUNDS} rounds (${ratios.map((r) => r.toFixed(2)).join(', ')}; goal >= 0.8: ${bulletinRatio >= 0.8 ? 'within goal' : 'under goal'})`,
+    );
+
     const throughput = new Map<string, number>();
     const configurations = [
       { name: 'SQLite', url: sqliteUrl, workers: 1, logLevel: 'info' },
@@ -232,23 +306,25 @@ export async function main(): Promise<void> {
           seconds,
         );
         throughput.set(`${endpoint} ${label}`, rate(result));
-        console.log(line(`${endpoint} with a valid token (${label})`, result));
+        console.log(line(`${endpoint} with a valid token (${label})`, result, c.workers));
       }
       await stopProcess(app.child);
     }
-    const ratio = (a: string, b: string) =>
-      ((throughput.get(a) ?? NaN) / (throughput.get(b) ?? NaN)).toFixed(2);
+    const ratio = (a: string, b: string) => (throughput.get(a) ?? NaN) / (throughput.get(b) ?? NaN);
     const bulletins = 'Bulletinlist SQLite, 1 process, log warn';
     console.log(
-      `Bulletinlist / bare route throughput (1 process, log warn): ${((throughput.get(bulletins) ?? NaN) / rate(bareResult)).toFixed(2)} (goal >= 0.8)`,
-    );
-    console.log(
-      `Bulletinlist log info / log warn: ${ratio('Bulletinlist SQLite, 1 process, log info', bulletins)}`,
+      `Bulletinlist log info / log warn: ${ratio('Bulletinlist SQLite, 1 process, log info', bulletins).toFixed(2)}`,
     );
     for (const endpoint of ['Bulletinlist', 'Shoplist']) {
       for (const name of ['SQLite', 'PostgreSQL']) {
+        const scale = ratio(
+          `${endpoint} ${name}, 4 processes, log warn`,
+          `${endpoint} ${name}, 1 process, log warn`,
+        );
+        const goal =
+          name === 'PostgreSQL' ? ` (goal >= 3: ${scale >= 3 ? 'within goal' : 'under goal'})` : '';
         console.log(
-          `${endpoint} ${name} 4 processes / 1 process: ${ratio(`${endpoint} ${name}, 4 processes, log warn`, `${endpoint} ${name}, 1 process, log warn`)}${name === 'PostgreSQL' ? ' (goal >= 3)' : ''}`,
+          `${endpoint} ${name} 4 processes / 1 process: ${scale.toFixed(2)}${goal}; the generator's own: ${((ceiling.get(4) ?? NaN) / (ceiling.get(1) ?? NaN)).toFixed(2)}`,
         );
       }
     }
@@ -269,30 +345,37 @@ export async function main(): Promise<void> {
     );
 
     await fillLists(dir);
+    // As a phone asks (brotli or gzip taken), and as a client that takes no encoding.
     for (const endpoint of ['Shoplist', 'Pointloglist'] as const) {
-      const runs: number[] = [];
-      let bytes = 0;
-      let count = 0;
-      for (let i = 0; i < 7; i++) {
-        const reply = await post(app.base, endpoint, { token, keyword: '' });
-        const items = reply.json[endpoint === 'Shoplist' ? 'shopinfos' : 'apppointlogs'];
-        count = Array.isArray(items) ? items.length : 0;
-        runs.push(reply.ms);
-        bytes = reply.bytes;
+      for (const accept of ['identity', 'gzip, deflate, br', 'gzip']) {
+        const runs: number[] = [];
+        let reply: RawReply | undefined;
+        for (let i = 0; i < 7; i++) {
+          reply = await postRaw(
+            app.base,
+            endpoint,
+            { token, keyword: '' },
+            { acceptEncoding: accept },
+          );
+          runs.push(reply.ms);
+        }
+        const items = reply?.json?.[endpoint === 'Shoplist' ? 'shopinfos' : 'apppointlogs'];
+        const count = Array.isArray(items) ? items.length : 0;
+        console.log(
+          `${endpoint} with ${count} ${endpoint === 'Shoplist' ? 'items' : 'entries'}, Accept-Encoding "${accept}": ${median(runs).toFixed(1)} ms to the last byte (median of 7), ${reply?.wireBytes} bytes on the wire${reply?.encoding ? ` (${reply.encoding}; ${reply.plainBytes} bytes of JSON)` : ''}`,
+        );
       }
-      console.log(
-        `${endpoint} with ${count} ${endpoint === 'Shoplist' ? 'items' : 'entries'}: ${median(runs).toFixed(1)} ms (median of 7), ${bytes} bytes`,
-      );
     }
   } finally {
     await Promise.all(children.map(stopProcess));
-    await cluster.destroy();
+    await postgres.destroy();
     await rm(dir, { recursive: true, force: true });
   }
 }
 
-if (process.argv.includes('--serve-bare')) {
-  await serveBare();
+const bareAt = process.argv.indexOf('--serve-bare');
+if (bareAt >= 0) {
+  await serveBare(Number(process.argv[bareAt + 1]), Number(process.argv[bareAt + 2]));
 } else {
   runWhenMain(import.meta.url, main);
 }

@@ -78,7 +78,14 @@ async function timeList(page: Page, button: string, row: string): Promise<Figure
     [button, row],
   );
   await page.getByRole('button', { name: button, exact: true }).click();
-  await page.waitForFunction('window.__shopProbe.drawnAt !== null', undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    // A function, not a text: the page's policy lets no text be evaluated as script.
+    () =>
+      (window as unknown as { __shopProbe: { drawnAt: number | null } }).__shopProbe.drawnAt !==
+      null,
+    undefined,
+    { timeout: 60_000 },
+  );
   const probe = (await page.evaluate('window.__shopProbe')) as Probe;
   if (probe.pressedAt === null || probe.drawnAt === null) throw new Error('probe incomplete');
   await delay(SETTLE_MS);

@@ -15,7 +15,7 @@ describe('device store', () => {
     expect(await getMemory(MemoryKey.token)).toBe('');
   });
 
-  it('a write without a callback gives true once stored; with one, runs it once after storing', async () => {
+  it('a write without a callback gives true once stored; with one, runs it once after storing, a sign-out too', async () => {
     expect(await setMemory(MemoryKey.token, 'one')).toBe(true);
     const seen: (string | null)[] = [];
     const callback = jest.fn(() => {
@@ -24,6 +24,10 @@ describe('device store', () => {
     await setMemory(MemoryKey.token, 'two', callback);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(seen).toEqual(['two']);
+    // Signing out moves on from its callback: it too runs once, after the empty text is stored.
+    await delMemory(MemoryKey.token, callback);
+    expect(callback).toHaveBeenCalledTimes(2);
+    expect(seen).toEqual(['two', '']);
   });
 
   it('a failing store: writes reject without the callback, reads give no value, deletes finish quietly', async () => {

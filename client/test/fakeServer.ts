@@ -18,6 +18,7 @@ export const wellFormed = <T extends TSchema>(reply: Static<T>): FakeAnswer => (
 export type RecordedRequest = {
   path: string;
   url: string;
+  method: string | undefined;
   headers: Record<string, string>;
   body: Record<string, unknown>;
   rawBody: string;
@@ -78,6 +79,7 @@ export function installFakeServer(): FakeServer {
     requests.push({
       path,
       url,
+      method: init?.method,
       headers: { ...(init?.headers as Record<string, string>) },
       body,
       rawBody,

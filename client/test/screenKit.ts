@@ -51,21 +51,23 @@ export function expectNoBrokenText() {
  */
 export function unsuccessfulReplyCases(
   stays: string[],
-): { name: string; answer: FakeAnswer; message: string; stack: string[] }[] {
+): { name: string; answer: FakeAnswer; message: string; stack: string[]; signedOut: boolean }[] {
   return [
     {
       name: 'a refusal shows its message and stays',
       answer: { json: { code: '9', message: '暫時無法提供' } },
       message: '暫時無法提供',
       stack: stays,
+      signedOut: false,
     },
     {
       name: 'a rejected token signs out after 確定',
       answer: { json: { code: 401, message: '請重新登入' } },
       message: '請重新登入',
       stack: ['loginScreen'],
+      signedOut: true,
     },
-    ...transportFailureCases.map((failure) => ({ ...failure, stack: stays })),
+    ...transportFailureCases.map((failure) => ({ ...failure, stack: stays, signedOut: false })),
   ];
 }
 

@@ -2,8 +2,10 @@ import { waitFor } from '@testing-library/react-native';
 
 import { linking } from '../src/app/linking';
 import { MemoryValue } from '../src/common/device';
+import { takeAddressTarget } from '../src/screens/check/addressTarget';
 
 import { installMarkerFake } from './fakes/installMarker';
+import { secureStoreFake } from './fakes/secureStore';
 import { renderApp } from './renderApp';
 import { settle } from './screenKit';
 
@@ -136,5 +138,44 @@ describe('start-up at an address of the browser build', () => {
     const next = renderApp('tok-1');
     next.server.on('/Bulletinlist', { hold: true });
     await waitFor(() => expect(next.stack()).toEqual(['homeScreen']));
+  });
+});
+
+describe('start-up where the store answers at once (the browser build)', () => {
+  beforeEach(() => {
+    secureStoreFake.reset();
+    secureStoreFake.setAnswersAtOnce(true);
+    MemoryValue.token = '';
+  });
+  afterEach(() => secureStoreFake.reset());
+
+  const openAt = (address: string) => linking.getStateFromPath?.(address, linking.config);
+
+  it.each([
+    {
+      stored: 'tok-1',
+      address: '/shop/record',
+      stack: ['homeScreen', 'shopScreen', 'shopRecordScreen'],
+    },
+    { stored: '', address: '/shop/record', stack: ['loginScreen'] },
+    { stored: undefined, address: '/shop/record', stack: ['loginScreen'] },
+    { stored: undefined, address: '/forget', stack: ['loginScreen', 'forgetScreen'] },
+  ])(
+    'token $stored at $address opens $stack without the check screen',
+    ({ stored, address, stack }) => {
+      if (stored !== undefined) secureStoreFake.items.set('token', stored);
+      const state = openAt(address);
+      expect(state?.routes.map((route) => route.name)).toEqual(stack);
+      expect(state?.index).toBe(stack.length - 1);
+      expect(MemoryValue.token).toBe(stored ?? '');
+      // Nothing is left for a check screen to take later.
+      expect(takeAddressTarget()).toBeNull();
+    },
+  );
+
+  it('an unreadable store opens sign-in', () => {
+    secureStoreFake.items.set('token', 'tok-1');
+    secureStoreFake.setFailing(true);
+    expect(openAt('/home')?.routes.map((route) => route.name)).toEqual(['loginScreen']);
   });
 });

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
@@ -10,11 +9,13 @@ import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
 import { DEFAULT_TIME_ZONE, programmeClock } from './lib/time.ts';
 import authentication from './plugins/authentication.ts';
 import bodies from './plugins/bodies.ts';
+import compression from './plugins/compression.ts';
 import connections, {
   answerClientError,
   connectionLimits,
   type ConnectionLimits,
 } from './plugins/connections.ts';
+import crossOrigin from './plugins/crossOrigin.ts';
 import database from './plugins/database.ts';
 import errors, { answerFrameworkError } from './plugins/errors.ts';
 import limits from './plugins/limits.ts';
@@ -78,9 +79,6 @@ export interface AppOptions {
   pdfsDir?: string;
 }
 
-// Loopback only: the browser build in development. Any port, any 127/8 address.
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limitsOfConnections = connectionLimits(options.connections);
   const app = Fastify({
@@ -117,12 +115,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(bodies);
   await app.register(security);
+  await app.register(compression);
   await app.register(connections, limitsOfConnections);
-  await app.register(cors, {
-    origin: (origin, callback) =>
-      callback(null, origin === undefined || LOOPBACK_ORIGIN.test(origin)),
-    methods: ['GET', 'POST'],
-  });
+  await app.register(crossOrigin);
   await app.register(database, {
     url: options.databaseUrl,
     baseDir: SERVER_DIR,

@@ -50,6 +50,13 @@ function envelopeOf(answer: string): { status: number; body: Json } {
   return { status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1]), body: JSON.parse(body) as Json };
 }
 
+/** `count` failures, from as many addresses as needed to keep each below its lock. */
+function spread(count: number, only?: string): { address: string }[] {
+  return Array.from({ length: count }, (_, i) => ({
+    address: only ?? `10.9.0.${Math.floor(i / 4)}`,
+  }));
+}
+
 /** From a client address of its own, as inject lets a test pretend. */
 async function from(address: string, endpoint: string, body: Json): Promise<Json> {
   return (await server.post(endpoint, body, address)).body;
@@ -138,6 +145,8 @@ describe('guessing passwords', () => {
     const guesser = await from('10.0.0.1', 'Login', SECOND);
     assert.equal(guesser.code, '423');
     assert.equal((await from('10.0.0.2', 'Login', SECOND)).code, '0');
+    // The member's sign-in elsewhere forgets that address's failures only, never the guesser's.
+    assert.equal((await from('10.0.0.1', 'Login', SECOND)).code, '423');
   });
 
   it('never refuses the right password from a clean address while many addresses guess', async () => {
@@ -173,6 +182,101 @@ describe('guessing passwords', () => {
     }
   });
 
+  // The figures behind the slow-down, read from the limits themselves: each case fails one
+  // account of its own from the addresses given (minutes before now), then checks from `from`.
+  const slowing: {
+    name: string;
+    failures: { address: string; minutesAgo?: number; account?: string }[];
+    from: string;
+    locked: boolean;
+    delayMs: number;
+  }[] = [
+    {
+      name: 'nine failures: no delay',
+      failures: spread(9),
+      from: '10.9.0.99',
+      locked: false,
+      delayMs: 0,
+    },
+    {
+      name: 'the tenth failure: the first step',
+      failures: spread(10),
+      from: '10.9.0.99',
+      locked: false,
+      delayMs: 250,
+    },
+    {
+      name: 'twelve failures: three steps',
+      failures: spread(12),
+      from: '10.9.0.99',
+      locked: false,
+      delayMs: 750,
+    },
+    {
+      name: 'forty failures: at most two seconds',
+      failures: spread(40),
+      from: '10.9.0.99',
+      locked: false,
+      delayMs: 2_000,
+    },
+    {
+      name: 'a locked address counts its five failures, and is refused alone',
+      failures: [...spread(5, '10.9.1.1'), ...spread(5, '10.9.1.2')],
+      from: '10.9.1.1',
+      locked: true,
+      delayMs: 250,
+    },
+    {
+      name: 'four failures from one address lock nothing',
+      failures: spread(4, '10.9.2.1'),
+      from: '10.9.2.1',
+      locked: false,
+      delayMs: 0,
+    },
+    {
+      name: 'the account is counted whatever its letter case',
+      failures: spread(10).map((f, i) => ({
+        ...f,
+        account: i % 2 ? 'SLOW@EXAMPLE.COM' : 'Slow@Example.com',
+      })),
+      from: '10.9.0.99',
+      locked: false,
+      delayMs: 250,
+    },
+    {
+      name: 'a lock that has run out refuses no more',
+      failures: [
+        ...spread(5, '10.9.3.1').map((f) => ({ ...f, minutesAgo: 20 })),
+        { address: '10.9.3.1' },
+      ],
+      from: '10.9.3.1',
+      locked: false,
+      delayMs: 0,
+    },
+    {
+      name: 'failures older than the window no longer count',
+      failures: spread(10).map((f, i) => ({ ...f, minutesAgo: i < 2 ? 16 : 0 })),
+      from: '10.9.0.99',
+      locked: false,
+      delayMs: 0,
+    },
+  ];
+  for (const [n, c] of slowing.entries()) {
+    it(`slows sign-in by the account's failures: ${c.name}`, async () => {
+      const account = `slow-${n}@example.com`;
+      const now = new Date();
+      for (const f of c.failures) {
+        const at = new Date(now.getTime() - (f.minutesAgo ?? 0) * 60_000);
+        await server.app.repos.throttle.recordFailure(f.account ?? account, f.address, at);
+      }
+      const name = c.failures[0]?.account ? 'slow@example.com' : account;
+      assert.deepEqual(await server.app.repos.throttle.check(name, c.from, now), {
+        locked: c.locked,
+        delayMs: c.delayMs,
+      });
+    });
+  }
+
   it('prunes failures that no longer count', async () => {
     await from('10.0.3.1', 'Login', { account: 'someone@example.com', password: 'x' });
     const rows = () =>
@@ -184,6 +288,14 @@ describe('guessing passwords', () => {
     assert.equal((await rows()).length, 1);
     await server.app.repos.throttle.prune(new Date(Date.now() + 16 * 60_000));
     assert.equal((await rows()).length, 0);
+    // A request window still running keeps its count; one that has ended goes.
+    const windows = server.app.repos.requestWindows;
+    const now = new Date();
+    await windows.hit('prune-test', now, 60_000);
+    await windows.prune(now, 60_000);
+    assert.equal((await windows.hit('prune-test', now, 60_000)).hits, 2);
+    await windows.prune(new Date(now.getTime() + 60_000), 60_000);
+    assert.equal((await windows.hit('prune-test', now, 60_000)).hits, 1);
   });
 });
 

@@ -9,7 +9,10 @@ const { server, token } = await signedInServer();
 
 interface Case {
   name: string;
-  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** The answer's status; its code is the same number as a text. */
+  status: number;
+  message: string;
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
   url?: string;
   contentType?: string;
   payload?: string | Buffer;
@@ -18,32 +21,109 @@ interface Case {
 describe('malformed requests', () => {
   const big = JSON.stringify({ token: 'x', sn: 'A'.repeat(70 * 1024) });
   const cases: Case[] = [
-    { name: 'a body that is not JSON', payload: '{not json' },
-    { name: 'a truncated body', payload: '{"account":"demo@example.com","password":"demo' },
-    { name: 'an empty body', payload: '' },
-    { name: 'a JSON array', payload: '[1,2,3]' },
-    { name: 'a JSON text', payload: '"hello"' },
-    { name: 'JSON null', payload: 'null' },
+    {
+      name: 'OPTIONS without a preflight',
+      method: 'OPTIONS',
+      status: 400,
+      message: '無法處理這個要求',
+    },
+    {
+      name: 'a body that is not JSON',
+      status: 400,
+      message: '傳送的資料不是正確的 JSON 格式',
+      payload: '{not json',
+    },
+    {
+      name: 'a truncated body',
+      status: 400,
+      message: '傳送的資料不是正確的 JSON 格式',
+      payload: '{"account":"demo@example.com","password":"demo',
+    },
+    { name: 'an empty body', status: 400, message: '傳送的資料是空的', payload: '' },
+    { name: 'a JSON array', status: 400, message: '傳送的資料不正確', payload: '[1,2,3]' },
+    { name: 'a JSON text', status: 400, message: '傳送的資料不正確', payload: '"hello"' },
+    { name: 'JSON null', status: 400, message: '傳送的資料不正確', payload: 'null' },
     {
       name: 'a form body',
+      status: 415,
+      message: '傳送的資料必須是 JSON 格式',
       contentType: 'application/x-www-form-urlencoded',
       payload: 'account=a&password=b',
     },
-    { name: 'plain text', contentType: 'text/plain', payload: '{"account":"a","password":"b"}' },
-    { name: 'a missing field', payload: JSON.stringify({ account: 'a' }) },
-    { name: 'a field of the wrong type', payload: JSON.stringify({ account: 1, password: 'x' }) },
+    {
+      name: 'plain text',
+      status: 400,
+      message: '傳送的資料不正確',
+      contentType: 'text/plain',
+      payload: '{"account":"a","password":"b"}',
+    },
+    {
+      name: 'a missing field',
+      status: 400,
+      message: '傳送的資料不正確（password）',
+      payload: JSON.stringify({ account: 'a' }),
+    },
+    {
+      name: 'a field of the wrong type',
+      status: 400,
+      message: '傳送的資料不正確（account）',
+      payload: JSON.stringify({ account: 1, password: 'x' }),
+    },
     {
       name: 'a nested object for a text',
+      status: 400,
+      message: '傳送的資料不正確（account）',
       payload: JSON.stringify({ account: { $ne: null }, password: 'x' }),
     },
-    { name: 'a body over 64 KiB', url: '/APP/Scanbarcode', payload: big },
-    { name: 'an unknown endpoint', url: '/APP/Nothing', payload: '{}' },
-    { name: 'an endpoint in the wrong case', url: '/APP/login', payload: '{}' },
-    { name: 'GET on an endpoint', method: 'GET', url: '/APP/Login' },
-    { name: 'PUT on an endpoint', method: 'PUT', payload: '{}' },
-    { name: 'DELETE on an endpoint', method: 'DELETE' },
-    { name: 'a path outside /APP', url: '/admin', payload: '{}' },
-    { name: 'a proto key', payload: '{"__proto__":{"x":1},"account":"a","password":"b"}' },
+    {
+      name: 'a body over 64 KiB',
+      status: 413,
+      message: '傳送的資料太大',
+      url: '/APP/Scanbarcode',
+      payload: big,
+    },
+    {
+      name: 'an unknown endpoint',
+      status: 404,
+      message: '找不到這個功能',
+      url: '/APP/Nothing',
+      payload: '{}',
+    },
+    {
+      name: 'an endpoint in the wrong case',
+      status: 404,
+      message: '找不到這個功能',
+      url: '/APP/login',
+      payload: '{}',
+    },
+    {
+      name: 'GET on an endpoint',
+      status: 404,
+      message: '找不到這個功能',
+      method: 'GET',
+      url: '/APP/Login',
+    },
+    {
+      name: 'PUT on an endpoint',
+      status: 404,
+      message: '找不到這個功能',
+      method: 'PUT',
+      payload: '{}',
+    },
+    { name: 'DELETE on an endpoint', status: 404, message: '找不到這個功能', method: 'DELETE' },
+    {
+      name: 'a path outside /APP',
+      status: 404,
+      message: '找不到這個功能',
+      url: '/admin',
+      payload: '{}',
+    },
+    {
+      name: 'a proto key',
+      status: 400,
+      message: '傳送的資料不是正確的 JSON 格式',
+      payload: '{"__proto__":{"x":1},"account":"a","password":"b"}',
+    },
   ];
   for (const c of cases) {
     it(`answers ${c.name} with the JSON envelope, below 500`, async () => {
@@ -64,6 +144,10 @@ describe('malformed requests', () => {
         'a Chinese sentence',
       );
       assert.ok(!/at .*\.ts:\d+|node_modules|SQLITE|stack/i.test(reply.body), 'no internals');
+      assert.deepEqual(
+        [reply.statusCode, body],
+        [c.status, { code: String(c.status), message: c.message }],
+      );
     });
   }
 

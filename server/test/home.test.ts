@@ -102,6 +102,39 @@ describe('POST /APP/Checkunread', () => {
     assert.equal(rows[0]?.member_id, await memberId(server, SECOND.account));
   });
 
+  it('writes the same registration again only once its time is an hour old', async () => {
+    const updatedAt = async () =>
+      (
+        await server.app.db
+          .selectFrom('devices')
+          .select('updated_at')
+          .where('push_token', '=', 'device-2')
+          .executeTakeFirstOrThrow()
+      ).updated_at;
+    await server.post('Checkunread', { token, pushtoken: 'device-2', pushtype: 'G' });
+    await server.app.db
+      .updateTable('devices')
+      .set({ updated_at: '2026-01-01T00:00:00' })
+      .where('push_token', '=', 'device-2')
+      .execute();
+    const hourAgo = Date.now() - 60 * 60_000;
+    await server.post('Checkunread', { token, pushtoken: 'device-2', pushtype: 'G' });
+    const refreshed = await updatedAt();
+    assert.notEqual(refreshed, '2026-01-01T00:00:00', 'an old time is refreshed');
+    // Within the hour the same registration leaves the row as it was.
+    await server.app.db
+      .updateTable('devices')
+      .set({ updated_at: utcInstant(new Date(hourAgo + 60_000)) })
+      .where('push_token', '=', 'device-2')
+      .execute();
+    const recent = await updatedAt();
+    await server.post('Checkunread', { token, pushtoken: 'device-2', pushtype: 'G' });
+    assert.equal(await updatedAt(), recent);
+    // Another type, or another member, is written at once.
+    await server.post('Checkunread', { token, pushtoken: 'device-2', pushtype: 'A' });
+    assert.notEqual(await updatedAt(), recent);
+  });
+
   it('refuses a push type other than A or G', async () => {
     for (const pushtype of ['X', '', 1, undefined]) {
       const reply = await server.post('Checkunread', { token, pushtype });

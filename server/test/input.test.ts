@@ -110,8 +110,47 @@ describe('ids', () => {
     { endpoint: 'Shopping', extra: {} },
     { endpoint: 'Messagebyid', extra: {} },
   ];
-  const refused = ['2147483648', '9999999999', '4294967296', 2147483648];
-  const taken = ['2147483647', 2147483647];
+  const refused = [
+    '2147483648',
+    '9999999999',
+    '4294967296',
+    2147483648,
+    // Past each digit of the largest id in turn, and below the smallest.
+    '2200000000',
+    '2150000000',
+    '2147500000',
+    '2147490000',
+    '2147484000',
+    '2147483700',
+    '2147483650',
+    0,
+    '0',
+    -1,
+    '-1',
+    '01',
+    1.5,
+    '1.5',
+    '',
+    ' 7',
+    '7 ',
+    '1e3',
+  ];
+  const taken = [
+    '2147483647',
+    2147483647,
+    1,
+    '1',
+    '999999999',
+    '1999999999',
+    '2099999999',
+    '2139999999',
+    '2146999999',
+    '2147399999',
+    '2147479999',
+    '2147482999',
+    '2147483599',
+    '2147483639',
+  ];
   for (const { endpoint, extra } of endpoints) {
     for (const id of refused) {
       it(`refuses ${endpoint} with id ${JSON.stringify(id)} as malformed`, async () => {
@@ -122,7 +161,7 @@ describe('ids', () => {
       });
     }
     for (const id of taken) {
-      it(`takes ${endpoint} with the largest id ${JSON.stringify(id)}, answered below 500`, async () => {
+      it(`takes ${endpoint} with id ${JSON.stringify(id)}, answered below 500`, async () => {
         const reply = await send(endpoint, JSON.stringify({ token, id, ...extra }));
         assert.ok(reply.status < 500, JSON.stringify(reply.body));
         assert.notEqual(reply.body.code, '400');

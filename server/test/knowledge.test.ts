@@ -125,6 +125,15 @@ describe('POST /APP/Answerquestion', () => {
     assert.equal(first.body.correct, true);
     assert.equal(first.body.point, 20);
     assert.equal(await balance(), before + 20);
+    const newest = list((await server.post('Pointloglist', { token })).body.apppointlogs)[0];
+    assert.deepEqual(
+      { flag: newest?.flag, point: newest?.point, iteminfo: newest?.iteminfo },
+      {
+        flag: '+',
+        point: 20,
+        iteminfo: `產品知識測驗 ${String((await themes())[0]?.title)} 第 2 題`,
+      },
+    );
     const again = await server.post('Answerquestion', { token, id: 2, option: right });
     assert.deepEqual([again.body.correct, again.body.point], [true, 0]);
     assert.equal(await balance(), before + 20);
@@ -139,18 +148,42 @@ describe('POST /APP/Answerquestion', () => {
     assert.equal(await ledgerSum(server.app.db, await memberId(server)), await balance());
   });
 
-  const bad: { name: string; body: Json; code: string }[] = [
+  const bad: { name: string; body: Json; code: string; message?: string }[] = [
     { name: 'option 0', body: { id: 3, option: 0 }, code: '400' },
     { name: 'option 5', body: { id: 3, option: 5 }, code: '400' },
     { name: 'option as a word', body: { id: 3, option: 'one' }, code: '400' },
     { name: 'no option', body: { id: 3 }, code: '400' },
-    { name: 'unknown question', body: { id: 9999, option: 1 }, code: '404' },
+    {
+      name: 'unknown question',
+      body: { id: 9999, option: 1 },
+      code: '404',
+      message: '找不到這道題目',
+    },
   ];
   for (const c of bad) {
     it(`refuses ${c.name}`, async () => {
-      assert.equal((await server.post('Answerquestion', { token, ...c.body })).body.code, c.code);
+      const reply = await server.post('Answerquestion', { token, ...c.body });
+      assert.equal(reply.body.code, c.code);
+      if (c.message) assert.equal(reply.body.message, c.message);
+      else assert.match(String(reply.body.message), /./);
     });
   }
+
+  it('passes a question worth no points without a line in the point record', async () => {
+    const { id } = await server.app.db
+      .selectFrom('questions')
+      .select('id')
+      .where('theme_id', '=', 4)
+      .orderBy('seq')
+      .executeTakeFirstOrThrow();
+    await server.app.db.updateTable('questions').set({ point: 0 }).where('id', '=', id).execute();
+    const lines = async () =>
+      list((await server.post('Pointloglist', { token })).body.apppointlogs).length;
+    const before = await lines();
+    const reply = await server.post('Answerquestion', { token, id, option: await answerOf(id) });
+    assert.deepEqual([reply.body.correct, reply.body.point], [true, 0]);
+    assert.equal(await lines(), before);
+  });
 
   it('awards points once when 20 right answers race', async () => {
     const base = await server.listen();

@@ -30,7 +30,15 @@ describe('POST /APP/Scanbarcode', () => {
     const newest = list(log.body.apppointlogs)[0];
     assert.equal(newest?.flag, '+');
     assert.equal(newest?.point, Number(log.body.point) - before);
-    assert.match(String(newest?.iteminfo), new RegExp(`^序號登錄 .+（${fresh}）$`));
+    assert.equal(reply.body.message, `序號登錄成功，獲得 ${Number(newest?.point)} 點`);
+    // The demo serials belong to random models: the line names the serial's own.
+    const { model } = await server.app.db
+      .selectFrom('serials')
+      .innerJoin('products', 'products.id', 'serials.product_id')
+      .select('products.model')
+      .where('serials.sn', '=', fresh)
+      .executeTakeFirstOrThrow();
+    assert.equal(newest?.iteminfo, `序號登錄 ${model}（${fresh}）`);
     assert.equal(await ledgerSum(server.app.db, await memberId(server)), Number(log.body.point));
   });
 

@@ -186,6 +186,9 @@ describe('STATIC_DIR: compressed transfer', () => {
     });
     assert.equal(again.statusCode, 304);
     assert.equal(again.rawPayload.length, 0);
+    // The browser keeps the page's own policy: one on the 304 would replace it, and block its scripts.
+    assert.match(String(first.headers['content-security-policy']), /script-src 'self'/);
+    assert.equal(again.headers['content-security-policy'], undefined);
     const otherEncoding = await fetchWith('/', {
       'accept-encoding': 'gzip',
       'if-none-match': String(first.headers.etag),

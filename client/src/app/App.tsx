@@ -1,7 +1,11 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { useUIMetrics } from '../common/device';
 import { AppColors } from '../common/palette';
@@ -13,6 +17,21 @@ const theme: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: AppColors.BGColor, card: AppColors.BGColor },
 };
+
+/**
+ * Without metrics at hand the provider draws nothing until it has measured the insets, a round
+ * after the first render. Phones hand them over at start; the browser starts from the window and
+ * no insets, which the provider corrects once measured.
+ */
+function startMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return (
+    initialWindowMetrics ?? {
+      frame: { x: 0, y: 0, width, height },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    }
+  );
+}
 
 /** In the browser the app keeps a phone's width, centred on a calm backdrop, at any window size. */
 function AppColumn({ children }: { children: React.ReactNode }) {
@@ -28,7 +47,7 @@ function AppColumn({ children }: { children: React.ReactNode }) {
 export default function App() {
   return (
     <AppColumn>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <NavigationContainer theme={theme} linking={linking} documentTitle={documentTitle}>
           <RootNavigator />
           <StatusBar style="light" />

@@ -14,6 +14,7 @@ import {
   type AddressTarget,
   type StackRoute,
 } from '../screens/check/addressTarget';
+import { startStackNow } from '../screens/check/startStack';
 import type { RootStackParamList, RouteName } from '../screens/routes';
 
 import { routeTable, type Query, type RouteEntry } from './routeTable';
@@ -85,9 +86,15 @@ function textsOf(params: object | undefined): Query | null {
   return query;
 }
 
-/** Every address opens through the start-up check, which reads the stored token first. */
+/**
+ * Every address opens as the start-up check decides, after the stored token is read: at once
+ * where the store answers at once, else through the check screen.
+ */
 function stateFromAddress(path: string): PartialState<NavigationState<RootStackParamList>> {
-  holdAddressTarget(targetOf(path));
+  const target = targetOf(path);
+  const routes = startStackNow(target);
+  if (routes) return { index: routes.length - 1, routes };
+  holdAddressTarget(target);
   return { routes: [{ name: 'checkScreen' }] };
 }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { getImageURL, type Id } from '../api';
 import { ScreenRoot } from '../common/ScreenRoot';
@@ -6,6 +6,7 @@ import { LoginScreen } from '../screens/account/LoginScreen';
 import { CheckScreen } from '../screens/check/CheckScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import type { RootStackParamList, RouteName, ScreenProps } from '../screens/routes';
+import { prefetchedScanScreen } from '../screens/scan/prefetch';
 
 // A constant the bundler folds: each platform's build keeps only its own branch of `later`.
 const onWeb = process.env.EXPO_OS === 'web';
@@ -19,10 +20,15 @@ function later<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
   now: (() => unknown) | null,
+  fetchedAhead?: () => M[K] | undefined,
 ): () => M[K] {
   if (now) return () => (now() as M)[name];
   const Loaded = lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
   function RouteScreen(props: object) {
+    // Code fetched ahead draws at once, without the fallback and React's pause after it; decided
+    // once per screen, as switching later would remount it.
+    const [Ready] = useState(() => fetchedAhead?.() as ComponentType<object> | undefined);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<ScreenRoot />}>
         <Loaded {...props} />
@@ -146,6 +152,7 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
       () => import('../screens/scan/ScanScreen'),
       'ScanScreen',
       onWeb ? null : (): unknown => require('../screens/scan/ScanScreen'),
+      prefetchedScanScreen,
     ),
     path: 'scan',
     side: 'member',

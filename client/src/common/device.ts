@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Dimensions, Platform, useWindowDimensions } from 'react-native';
 
 import { debugLog } from '../platform/debugLog';
-import { readSecureItem, writeSecureItem } from '../platform/secureStore';
+import { readSecureItem, readSecureItemNow, writeSecureItem } from '../platform/secureStore';
 import { sharePdf } from '../platform/share';
 
 export const MemoryKey = {
@@ -36,6 +36,14 @@ export async function getMemory(key: string): Promise<string | null> {
     debugLog('store read failed', error);
     return null;
   }
+}
+
+/**
+ * The stored text without waiting, where the store can give it so (the browser's): null as for
+ * getMemory; undefined where only getMemory can tell.
+ */
+export function peekMemory(key: string): string | null | undefined {
+  return readSecureItemNow(key);
 }
 
 /** Writes the empty text under the key, which keeps the key present. A failed write is swallowed. */

@@ -18,3 +18,8 @@ export async function writeSecureItem(key: string, value: string): Promise<void>
 export async function removeSecureItem(key: string): Promise<void> {
   await SecureStore.deleteItemAsync(key);
 }
+
+/** The keychain answers only asynchronously: undefined, for "ask readSecureItem". */
+export function readSecureItemNow(_key: string): string | null | undefined {
+  return undefined;
+}

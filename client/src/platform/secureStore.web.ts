@@ -10,3 +10,12 @@ export async function writeSecureItem(key: string, value: string): Promise<void>
 export async function removeSecureItem(key: string): Promise<void> {
   window.localStorage.removeItem(key);
 }
+
+/** The stored text at once: the browser's store answers synchronously. Unreadable: null. */
+export function readSecureItemNow(key: string): string | null | undefined {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}

@@ -170,6 +170,7 @@ describe('request bodies and headers', () => {
     expect(request.rawBody).toBe(JSON.stringify(body));
     expect(request.headers['Content-Type']).toBe('application/json');
     expect(request.headers.Accept).toBe(accept ? 'application/json' : undefined);
+    expect(request.method).toBe('POST');
   });
 
   it('reads the token at the time the request is built', async () => {
@@ -223,6 +224,9 @@ describe('replies and failures', () => {
       },
       { name: 'an empty body', answer: { text: '' }, outcome: 'bad-data' },
       { name: 'JSON that is not an object', answer: { json: [1, 2] }, outcome: 'bad-data' },
+      { name: 'JSON null', answer: { text: 'null' }, outcome: 'bad-data' },
+      { name: 'a JSON text', answer: { text: '"0"' }, outcome: 'bad-data' },
+      { name: 'a JSON number', answer: { text: '0' }, outcome: 'bad-data' },
       { name: 'an unreachable server', answer: { networkError: true }, outcome: 'unreachable' },
     ];
 
@@ -247,7 +251,10 @@ describe('replies and failures', () => {
     ) as typeof fetch;
     const pending = run((...cb) => api.loginAPI('a', 'b', ...cb));
     await jest.advanceTimersByTimeAsync(60000);
-    expect((await pending).failure?.kind).toBe('timeout');
+    expect((await pending).failure).toEqual({
+      kind: 'timeout',
+      description: '伺服器沒有回應，請稍後再試一次',
+    });
     jest.useRealTimers();
   });
 });

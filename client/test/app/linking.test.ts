@@ -57,9 +57,40 @@ const rebuilding: Case[] = [
     rebuilt: ['knowledgeListScreen', 'knowledgeDetailScreen'],
   },
   {
+    name: 'newsDetailScreen',
+    params: { title: 't', bigImage: '' },
+    address: '/news/detail?title=t&bigImage=',
+    rebuilt: ['newsScreen', 'newsDetailScreen'],
+  },
+  {
+    name: 'knowledgeDetailScreen',
+    params: { title: 'T', content: 'C', success: 12, fail: 305, id: 7, youtube: '' },
+    address: '/knowledge/theme/7?title=T&content=C&success=12&fail=305&youtube=',
+    rebuilt: ['knowledgeListScreen', 'knowledgeDetailScreen'],
+  },
+  {
     name: 'messageDetailScreen',
     params: { id: 3 },
     address: '/messages/3',
+    rebuilt: ['messageScreen', 'messageDetailScreen'],
+  },
+  {
+    name: 'messageDetailScreen',
+    params: { id: 123456789012345 },
+    address: '/messages/123456789012345',
+    rebuilt: ['messageScreen', 'messageDetailScreen'],
+  },
+  {
+    // Past 15 digits a number may no longer be exact: the id stays the text it was.
+    name: 'messageDetailScreen',
+    params: { id: '9007199254740993' },
+    address: '/messages/9007199254740993',
+    rebuilt: ['messageScreen', 'messageDetailScreen'],
+  },
+  {
+    name: 'messageDetailScreen',
+    params: { id: `m-${'x'.repeat(62)}` },
+    address: `/messages/m-${'x'.repeat(62)}`,
     rebuilt: ['messageScreen', 'messageDetailScreen'],
   },
   { name: 'homeScreen', address: '/home', rebuilt: [] },
@@ -92,6 +123,14 @@ describe('addresses', () => {
       address: '/shop/item',
       side: 'member',
     },
+    {
+      name: 'the sign-in screen, a bottom',
+      route: 'loginScreen',
+      params: undefined,
+      address: '/login',
+      side: 'account',
+    },
+    { name: 'the start', route: 'checkScreen', params: undefined, address: '/', side: 'member' },
   ] as const)(
     '$name stays off the address and lands on the bottom',
     ({ route, params, address, side }) => {
@@ -123,11 +162,19 @@ describe('addresses', () => {
 
   it.each([
     { name: 'an id that is no id', address: '/messages/%3Cscript%3E' },
+    { name: 'an id longer than any list sends', address: `/messages/m-${'x'.repeat(63)}` },
+    { name: 'an id with a dot', address: '/messages/1.5' },
+    { name: 'an id with a space', address: '/messages/1%202' },
     {
       name: 'a picture elsewhere',
       address: '/news/detail?title=t&bigImage=https%3A%2F%2Fevil.example%2Fx.png',
     },
     { name: 'a missing parameter', address: '/search/product/12' },
+    { name: 'a missing picture', address: '/news/detail?title=t' },
+    {
+      name: 'a count with letters after it',
+      address: '/knowledge/theme/1?title=T&content=C&success=3x&fail=0&youtube=',
+    },
     { name: 'a repeated parameter', address: '/search/product/12?titleValue=a&titleValue=b' },
     {
       name: 'a count that is no count',

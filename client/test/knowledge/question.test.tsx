@@ -172,6 +172,18 @@ describe('knowledgeQuestionScreen', () => {
     await expectResult(app, 1, 1, 10);
   });
 
+  it.each<{ name: string; point: unknown; text: string; counted: number }>([
+    { name: 'more than the list gives', point: 15, text: '正確！獲得點數 15 點', counted: 15 },
+    { name: 'none, already credited', point: 0, text: '正確！獲得點數 0 點', counted: 0 },
+    { name: 'as a decimal text', point: ' 25 ', text: '正確！獲得點數 25 點', counted: 25 },
+  ])("a right answer awarding $name: the reply's points, shown and counted", async (c) => {
+    const app = await openQuiz(questionReply([question(1)]));
+    await answer(app, 'Q1-A', verdict(true, c.point));
+    expect(screen.getByText(c.text)).toBeOnTheScreen();
+    await next();
+    await expectResult(app, 1, 0, c.counted);
+  });
+
   describe('the pause after a dialog', () => {
     async function verdictShown() {
       const app = await openQuiz(questionReply([question(1), question(2), question(3)]));

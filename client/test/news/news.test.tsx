@@ -1,8 +1,9 @@
+import { StackActions } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { getImageURL } from '../../src/api';
-import { UIWidth } from '../../src/common/device';
+import { MemoryValue, UIWidth } from '../../src/common/device';
 import type { FakeAnswer } from '../fakeServer';
 import { bulletinReply, startHome } from '../home/homeKit';
 import {
@@ -107,13 +108,25 @@ describe('newsScreen', () => {
 
   it.each(unsuccessfulReplyCases(['homeScreen', 'newsScreen']))(
     '$name',
-    async ({ answer, message, stack }) => {
+    async ({ answer, message, stack, signedOut }) => {
       const app = await openNews(answer);
       await screen.findByRole('button', { name: '確定' });
       expect(screen.getByText(message)).toBeOnTheScreen();
       await closeAlert();
       await waitFor(() => expect(app.stack()).toEqual(stack));
       expect(remotePictures()).toEqual([]);
+      // What a screen brought back afterwards (the browser's Forward) would send.
+      const token = signedOut ? '' : 'tok';
+      expect([app.store.items.get('token'), MemoryValue.token]).toEqual([token, token]);
+      await act(async () => app.navigation.dispatch(StackActions.push('newsScreen')));
+      if (signedOut) {
+        // Signed out, a member's screen sends nothing at all.
+        await settle();
+        expect(app.server.sent('/Activitylist')).toHaveLength(1);
+        return;
+      }
+      await waitFor(() => expect(app.server.sent('/Activitylist')).toHaveLength(2));
+      expect(app.server.sent('/Activitylist')[1]!.body).toEqual({ token });
     },
   );
 

@@ -8,14 +8,17 @@ import { openScanScreen } from './scanKit';
 
 jest.mock('expo-camera', () => jest.requireActual('./fakeExpoCamera'));
 
-function renderScanner() {
+/** Mounts the scanner; resolves once it has asked for the camera (or found it allowed). */
+async function renderScanner({ grantedEarlier = false } = {}) {
   cameraFake.reset();
+  if (grantedEarlier) cameraFake.grantedEarlier();
   const onRead = jest.fn();
   const onPermissionDenied = jest.fn();
   const scanner = createRef<CodeScannerHandle>();
   const view = render(
     <CodeScanner ref={scanner} onRead={onRead} onPermissionDenied={onPermissionDenied} />,
   );
+  if (!grantedEarlier) await waitFor(() => expect(cameraFake.prompts).toBe(1));
   return { view, onRead, onPermissionDenied, scanner };
 }
 
@@ -23,7 +26,7 @@ const code = (data: string, type = 'code128') => ({ type, data });
 
 describe('camera scanner', () => {
   it('asks for the camera once and draws nothing until the answer is known', async () => {
-    const { view, onPermissionDenied } = renderScanner();
+    const { view, onPermissionDenied } = await renderScanner();
     expect(cameraFake.prompts).toBe(1);
     expect(view.toJSON()).toMatchObject({ type: 'View' });
     expect(screen.queryByText('需要您允許相機權限')).toBeNull();
@@ -39,11 +42,19 @@ describe('camera scanner', () => {
     expect(onPermissionDenied).not.toHaveBeenCalled();
   });
 
+  it('a camera allowed earlier opens without asking again', async () => {
+    const { onPermissionDenied } = await renderScanner({ grantedEarlier: true });
+    expect(await screen.findByText('請將條碼對準框線中')).toBeTruthy();
+    expect(cameraFake.prompts).toBe(0);
+    expect(cameraFake.view).toBeDefined();
+    expect(onPermissionDenied).not.toHaveBeenCalled();
+  });
+
   it.each([
     { name: 'a refused camera', answer: () => cameraFake.answer(false) },
     { name: 'a prompt that fails', answer: () => cameraFake.fail() },
   ])('$name is reported and leaves only the permission text', async ({ answer }) => {
-    const { onPermissionDenied } = renderScanner();
+    const { onPermissionDenied } = await renderScanner();
     await act(async () => answer());
     expect(onPermissionDenied).toHaveBeenCalledTimes(1);
     expect(screen.getByText('需要您允許相機權限')).toBeTruthy();
@@ -52,7 +63,7 @@ describe('camera scanner', () => {
   });
 
   it('reads one code as decoded, then nothing until re-armed', async () => {
-    const { onRead, scanner } = renderScanner();
+    const { onRead, scanner } = await renderScanner();
     await act(async () => cameraFake.answer(true));
     // The browser scanner goes on calling the callback it started with, even several per frame.
     const startedWith = cameraFake.view?.onBarcodeScanned;
@@ -72,7 +83,7 @@ describe('camera scanner', () => {
   });
 
   it('a late call reaches the current read callback', async () => {
-    const { view, onPermissionDenied } = renderScanner();
+    const { view, onPermissionDenied } = await renderScanner();
     await act(async () => cameraFake.answer(true));
     const startedWith = cameraFake.view?.onBarcodeScanned;
     const laterOnRead = jest.fn();

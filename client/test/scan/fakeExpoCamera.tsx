@@ -10,6 +10,8 @@ type CameraViewProps = {
 type Permission = { granted: boolean; status: string };
 
 let answerPrompt: (permission: Permission) => void = () => undefined;
+// What the camera's permission is before any prompt: not asked yet, unless a test says so.
+let current: Permission = { granted: false, status: 'undetermined' };
 let failPrompt: () => void = () => undefined;
 
 export const cameraFake = {
@@ -25,9 +27,14 @@ export const cameraFake = {
   fail() {
     failPrompt();
   },
+  /** The camera was allowed earlier: the permission reads granted without a prompt. */
+  grantedEarlier() {
+    current = { granted: true, status: 'granted' };
+  },
   reset() {
     cameraFake.views = [];
     cameraFake.prompts = 0;
+    current = { granted: false, status: 'undetermined' };
   },
 };
 
@@ -36,7 +43,11 @@ export function CameraView(props: CameraViewProps) {
   return <View />;
 }
 
-export function useCameraPermissions(): [Permission | null, () => Promise<Permission>] {
+export function useCameraPermissions(): [
+  Permission | null,
+  () => Promise<Permission>,
+  () => Promise<Permission>,
+] {
   const [permission, setPermission] = useState<Permission | null>(null);
   const request = useCallback(() => {
     cameraFake.prompts += 1;
@@ -48,5 +59,6 @@ export function useCameraPermissions(): [Permission | null, () => Promise<Permis
       failPrompt = () => reject(new Error('permission prompt failed'));
     });
   }, []);
-  return [permission, request];
+  const get = useCallback(() => Promise.resolve(current), []);
+  return [permission, request, get];
 }

@@ -53,6 +53,9 @@ export function connectionLimits(given: Partial<ConnectionLimits> = {}): Connect
   };
 }
 
+/** Levels at which the line of each request is written. */
+const REQUEST_LEVELS = new Set(['trace', 'debug', 'info']);
+
 /** A whole HTTP answer in the envelope, written straight to a socket that has no request object. */
 function rawAnswer(status: number, body: Envelope): string {
   const json = JSON.stringify(body);
@@ -124,6 +127,8 @@ async function connections(app: FastifyInstance, limits: ConnectionLimits) {
   // id, the same line as through the request's own, without making that logger's child.
   const log = app.log;
   app.addHook('onResponse', (request, reply, done) => {
+    // Above `info` the line is not even built: its address is searched for secrets.
+    if (!REQUEST_LEVELS.has(log.level)) return done();
     const write = request.routeOptions.config.quietLog ? log.debug : log.info;
     write.call(
       log,

@@ -117,7 +117,7 @@ async function errors(app: FastifyInstance, options: ErrorOptions) {
     return send(500, { code: Code.internal, message: '伺服器暫時無法處理，請稍後再試' });
   });
 
-  // CORS answers a bare OPTIONS in plain text; answer it here first, in the envelope.
+  // An OPTIONS that is no preflight (those are the cross-origin hook's) is refused in the envelope.
   // A callback hook: every request passes here, nearly all of them straight on.
   app.addHook('onRequest', (request, _reply, done) => {
     if (

@@ -64,7 +64,9 @@ export default fp(async function security(app: FastifyInstance) {
       policy = NO_PAGE_POLICY;
       if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
     }
-    if (!reply.hasHeader('content-security-policy'))
+    // A 304 updates the headers the browser stored with the page: a policy on it would replace
+    // the page's own (a revalidated index.html would then run none of its scripts).
+    if (!reply.hasHeader('content-security-policy') && reply.statusCode !== 304)
       void reply.header('content-security-policy', policy);
     done(null, payload);
   });

@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+
+import { acceptedEncodings, addVary, compressBody, type Encoding } from '../lib/compression.ts';
 
 // Bundler output names carry a content hash (pictures before their density suffix): such a file
 // never changes, so it may be cached for good.
@@ -16,40 +16,11 @@ const HASHED =
 // Pictures and fonts are compressed already; text and wasm shrink to a quarter or less.
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|wasm|svg|txt|webmanifest|ico)$/i;
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
-type Encoding = 'br' | 'gzip';
 type Variant = { body: Buffer; etag: string };
 type Built = { mtimeMs: number; size: number } & Record<Encoding, Promise<Variant>>;
 
-/** Adds a field to Vary, keeping those of other plugins (CORS's Origin). */
-function addVary(reply: FastifyReply, field: string): void {
-  const current = String(reply.getHeader('vary') ?? '');
-  const fields = current
-    .split(',')
-    .map((name) => name.trim())
-    .filter(Boolean);
-  if (!fields.some((name) => name.toLowerCase() === field.toLowerCase())) {
-    void reply.header('vary', [...fields, field].join(', '));
-  }
-}
-
 const cacheControl = (file: string) =>
   HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
-
-/** The encodings the client takes, brotli before gzip, each unless refused with q=0. */
-function acceptedEncodings(header: string | undefined): Encoding[] {
-  const accepted = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...parameters] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
-  }
-  const wildcard = accepted.get('*') ?? 0;
-  return (['br', 'gzip'] as const).filter((name) => (accepted.get(name) ?? wildcard) > 0);
-}
 
 /**
  * Both copies of one file, each in a tenth of a second. Brotli's best ratio, another tenth off,
@@ -62,15 +33,10 @@ function compress(file: string, info: { mtimeMs: number; size: number }): Built 
     return { body: encoded, etag: `"${createHash('sha1').update(encoded).digest('base64url')}"` };
   };
   const brotliAt = (quality: number) => (plain: Buffer) =>
-    brotli(plain, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
-      },
-    });
+    compressBody(plain, 'br', { br: quality, gzip: 9 });
   const built: Built = {
     ...info,
-    gzip: variant((plain) => gzip(plain, { level: 9 })),
+    gzip: variant((plain) => compressBody(plain, 'gzip', { br: 9, gzip: 9 })),
     br: variant(brotliAt(9)),
   };
   void built.br

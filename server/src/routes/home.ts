@@ -14,6 +14,9 @@ import { utcInstant } from '../lib/time.ts';
 
 import { answers } from './schemas.ts';
 
+/** A device reported again by the same member has its time written at most this often. */
+const DEVICE_REFRESH_MS = 60 * 60_000;
+
 /** Home screen and news: the carousel, the unread marks, the news list. */
 const home: FastifyPluginAsyncTypebox = async (app) => {
   const { news, notices, members, devices } = app.repos;
@@ -43,7 +46,10 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
       const { memberId } = request;
       const now = utcInstant();
       const { pushtoken, pushtype } = request.body;
-      if (pushtoken) await devices.upsert(pushtoken, memberId, pushtype, now);
+      if (pushtoken) {
+        const refreshBefore = utcInstant(new Date(Date.now() - DEVICE_REFRESH_MS));
+        await devices.upsert(pushtoken, memberId, pushtype, now, refreshBefore);
+      }
       const member = await members.findById(memberId);
       const [state, state2] = await Promise.all([
         notices.hasUnread(memberId),

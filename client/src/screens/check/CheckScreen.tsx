@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 
-import { getMemory, MemoryKey, MemoryValue } from '../../common/device';
+import { getMemory, MemoryKey } from '../../common/device';
 import { ScreenRoot } from '../../common/ScreenRoot';
 import { debugLog } from '../../platform/debugLog';
 import { hasInstallMarker, writeInstallMarker } from '../../platform/installMarker';
 import { removeSecureItem } from '../../platform/secureStore';
 import type { ScreenProps } from '../routes';
 
-import { takeAddressTarget, type StackRoute } from './addressTarget';
+import { takeAddressTarget } from './addressTarget';
+import { startStack } from './startStack';
 
 /**
  * iOS keeps keychain items after the app is deleted, so a new installation could find an old
@@ -39,12 +40,7 @@ export function CheckScreen({ navigation }: ScreenProps<'checkScreen'>) {
       .then(() => getMemory(MemoryKey.token))
       .then((stored) => {
         if (!active) return;
-        const signedIn = stored !== null && stored !== '';
-        if (signedIn) MemoryValue.token = stored;
-        const side = signedIn ? 'member' : 'account';
-        const bottom = signedIn ? 'homeScreen' : 'loginScreen';
-        const above = target?.side === side ? target.routes : [];
-        const routes: StackRoute[] = [{ name: bottom }, ...above];
+        const routes = startStack(stored, target);
         navigation.reset({ index: routes.length - 1, routes });
       });
     return () => {

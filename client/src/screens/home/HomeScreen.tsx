@@ -21,6 +21,7 @@ import knowledgeIcon from '../../resources/ic_1-5_info.png';
 import managementIcon from '../../resources/ic_1-6_pw.png';
 import { newsItem } from '../news/newsItem';
 import type { ScreenProps } from '../routes';
+import { prefetchScanScreen } from '../scan/prefetch';
 
 import { BulletinCarousel, type BulletinEntry } from './BulletinCarousel';
 import { HomeHeader, UNREAD_SUFFIX } from './HomeHeader';
@@ -141,6 +142,9 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
     const notif = createPushService(onRegister, onNotif);
     return () => notif.remove();
   }, [onRegister, onNotif]);
+
+  // The first function members open: its code and decoder are fetched while home is idle.
+  useEffect(prefetchScanScreen, []);
 
   useFocusEffect(
     useCallback(() => {

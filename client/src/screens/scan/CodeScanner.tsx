@@ -32,7 +32,7 @@ const scannerSettings: BarcodeSettings = { barcodeTypes: ['code128', 'code39', '
  * camera only the permission text shows.
  */
 export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProps) {
-  const [, requestPermission] = useCameraPermissions({ get: false });
+  const [, requestPermission, getPermission] = useCameraPermissions({ get: false });
   const [granted, setGranted] = useState<boolean | null>(null);
   const side = useUIMetrics().UIWidth * 0.9;
   const [armed, setArmed] = useState(true);
@@ -63,14 +63,18 @@ export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProp
       setGranted(isGranted);
       if (!isGranted) callbacks.current.onPermissionDenied();
     };
-    requestPermission().then(
-      (response) => answer(response.granted),
-      () => answer(false),
-    );
+    // Asked only when not granted already: in the browser the request opens the camera once
+    // more, only to close it, before the camera view opens it again.
+    getPermission()
+      .then((current) => (current.granted ? current : requestPermission()))
+      .then(
+        (response) => answer(response.granted),
+        () => answer(false),
+      );
     return () => {
       live = false;
     };
-  }, [requestPermission]);
+  }, [requestPermission, getPermission]);
 
   const readCode = useCallback((text: string) => {
     if (!armedRef.current) return;

@@ -1,6 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { View } from 'react-native';
 
+import { prefetchedCodeScanner } from './prefetch';
 import type { CodeScannerProps } from './scannerTypes';
 
 export type { CodeScannerHandle, CodeScannerProps } from './scannerTypes';
@@ -11,6 +12,9 @@ const LazyScanner = lazy(() =>
 );
 
 export function CodeScanner(props: CodeScannerProps) {
+  // Decided once per scanner: fetched ahead, it draws at once; switching later would remount it.
+  const [Ready] = useState(prefetchedCodeScanner);
+  if (Ready) return <Ready {...props} />;
   return (
     <Suspense fallback={<View style={{ flex: 1 }} />}>
       <LazyScanner {...props} />

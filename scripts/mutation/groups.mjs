@@ -1,0 +1,67 @@
+// The module groups that mutation testing runs, one Stryker run each. A server group names the
+// test files that exercise its modules, so a mutant runs in seconds rather than the whole suite.
+export const clientGroups = {
+  frame: {
+    mutate: ['client/src/common/useScreenFrame.tsx'],
+    // A plain screen runs every path of the frame: the cycle, refusals, failures, a rejected token.
+    tests: ['news/news'],
+  },
+  api: {
+    mutate: ['client/src/api/request.ts', 'client/src/api/read.ts'],
+    tests: ['api/*'],
+  },
+  dates: {
+    mutate: ['client/src/common/dates.ts'],
+    tests: ['common/dates'],
+  },
+  records: {
+    mutate: [
+      'client/src/screens/knowledge/knowledgeRecords.ts',
+      'client/src/screens/shop/ShopDetailScreen.tsx:23-25',
+    ],
+    tests: ['knowledge/question', 'shop/shopDetail'],
+  },
+  linking: {
+    // The readers that rebuild ids, counts and pictures from an address sit in the route table.
+    mutate: ['client/src/app/linking.ts', 'client/src/app/routeTable.tsx:57-96'],
+    tests: ['app/linking'],
+  },
+  device: {
+    mutate: [
+      'client/src/common/device.ts',
+      'client/src/platform/secureStore.ts',
+      'client/src/platform/secureStore.web.ts',
+    ],
+    tests: ['device', 'platform/*'],
+  },
+};
+
+export const serverGroups = {
+  shop: {
+    mutate: ['server/src/repositories/shop.ts', 'server/src/repositories/points.ts'],
+    tests: ['shop', 'outcome'],
+  },
+  knowledge: { mutate: ['server/src/repositories/knowledge.ts'], tests: ['knowledge'] },
+  serials: { mutate: ['server/src/repositories/catalogue.ts:56-95'], tests: ['scan', 'outcome'] },
+  members: {
+    mutate: [
+      'server/src/repositories/members.ts',
+      'server/src/repositories/sessions.ts',
+      'server/src/repositories/signInLimits.ts',
+      'server/src/repositories/requestWindows.ts',
+    ],
+    tests: ['account', 'abuse', 'guessing', 'home', 'shop'],
+  },
+  plugins: {
+    mutate: [
+      'server/src/plugins/authentication.ts',
+      'server/src/plugins/limits.ts',
+      'server/src/plugins/errors.ts',
+    ],
+    tests: ['errors', 'input', 'abuse', 'account'],
+  },
+  schemas: {
+    mutate: ['server/src/routes/schemas.ts', 'contract/src/member/*.ts'],
+    tests: ['contract', 'input', 'errors'],
+  },
+};

@@ -1,0 +1,81 @@
+// Stryker's configuration for one group, chosen by MUTATION_GROUP (`scripts/mutation/run.mjs`
+// sets it). Runs from the repository root; the sandbox holds only the workspaces the tests need.
+import { clientGroups, serverGroups } from './groups.mjs';
+
+const [side, name] = (process.env.MUTATION_GROUP ?? '').split(':');
+const concurrency = Number(process.env.MUTATION_CONCURRENCY ?? 2);
+const reportBase = `reports/mutation/${side}-${name}`;
+
+const common = {
+  packageManager: 'npm',
+  concurrency,
+  tempDirName: `.stryker-tmp/${side}-${name}`,
+  cleanTempDir: 'always',
+  ignorePatterns: [
+    '/*',
+    '!/client',
+    '!/server',
+    '!/contract',
+    '!/testkit',
+    '!/scripts',
+    '/scripts/*',
+    '!/scripts/mutation',
+    '!/package.json',
+    '!/tsconfig*.json',
+    '/client/dist',
+    '/client/.expo',
+    '/server/data',
+  ],
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: `${reportBase}.html` },
+  jsonReporter: { fileName: `${reportBase}.json` },
+  incremental: false,
+  disableTypeChecks: '{client,server,contract}/src/**/*.{ts,tsx}',
+  thresholds: { high: 100, low: 0, break: null },
+};
+
+function clientConfig({ mutate, tests }) {
+  return {
+    ...common,
+    mutate,
+    testRunner: 'jest',
+    jest: {
+      projectType: 'custom',
+      configFile: 'client/package.json',
+      // Only the test files that exercise the group, so a mutant of a module-level value (run
+      // against every test) costs a few files rather than the whole suite.
+      config: { testMatch: tests.map((t) => `**/client/test/${t}.test.{ts,tsx}`) },
+      enableFindRelatedTests: false,
+    },
+    coverageAnalysis: 'perTest',
+    // A mutant of a module-level value runs every test of the group; too slow for screen tests.
+    ignoreStatic: true,
+    timeoutMS: 20000,
+  };
+}
+
+function serverConfig({ mutate, tests }) {
+  const files = tests.map((t) => `test/${t}.test.ts`).join(' ');
+  return {
+    ...common,
+    mutate,
+    testRunner: 'command',
+    commandRunner: {
+      command:
+        'cd server && node --import tsx --import ../scripts/mutation/useContractCopy.mjs ' +
+        `--test --test-concurrency=2 ${files}`,
+    },
+    coverageAnalysis: 'off',
+    timeoutMS: 30000,
+  };
+}
+
+function chosen() {
+  if (side === 'client' && clientGroups[name]) return clientConfig(clientGroups[name]);
+  if (side === 'server' && serverGroups[name]) return serverConfig(serverGroups[name]);
+  throw new Error(
+    `MUTATION_GROUP must name a group (client:frame, server:shop, ...), not "${side}:${name}"`,
+  );
+}
+
+export default chosen();

@@ -1,0 +1,3 @@
+import { register } from 'node:module';
+
+register('./contractHook.mjs', import.meta.url);
