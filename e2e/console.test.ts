@@ -2,23 +2,18 @@
 // server: an operator imports serials, adjusts a member's points and cancels a redemption; the
 // member types an imported serial on the scan screen, and the point record shows the award, the
 // adjustment and the refund.
-import { readFile, rm } from 'node:fs/promises';
-import path from 'node:path';
+import { readFile } from 'node:fs/promises';
 
 import type { Locator, Page } from '@playwright/test';
-import { ROOT_DIR } from 'testkit/paths';
-import { runCommand } from 'testkit/process';
 
-import { DEMO_ACCOUNT, DEMO_PASSWORD, OUT_DIR, openSignedIn, test } from './harness.ts';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, consoleDist, openSignedIn, test } from './harness.ts';
 
-// The console's build for this worker's servers, made once before the first test.
-const CONSOLE_DIST = path.join(OUT_DIR, `console-${process.pid}`);
 const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
 const SERIALS = ['E2E-CONSOLE-1', 'E2E-CONSOLE-2', 'E2E-CONSOLE-3'];
 const REASON = '客服補償：端對端測試';
 
 // The console is made for desktops: 1280×800 is the size it must be usable at.
-test.use({ serverEnv: { CONSOLE_DIR: CONSOLE_DIST }, viewport: { width: 1280, height: 800 } });
+test.use({ serverEnv: { CONSOLE_DIR: consoleDist() }, viewport: { width: 1280, height: 800 } });
 
 /** Posts to the member's API as the client does, for what the test sets up. */
 async function memberCall(
@@ -39,19 +34,6 @@ const button = (page: Page | Locator, name: string) =>
 const notified = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
 test.describe('operator console', () => {
-  test.beforeAll(async () => {
-    const vite = path.join(ROOT_DIR, 'node_modules', 'vite', 'bin', 'vite.js');
-    const built = await runCommand(
-      process.execPath,
-      [vite, 'build', '--outDir', CONSOLE_DIST, '--emptyOutDir', '--logLevel', 'warn'],
-      { cwd: path.join(ROOT_DIR, 'console') },
-    );
-    if (built.code !== 0) throw new Error(`the console build failed:\n${built.stderr}`);
-  });
-  test.afterAll(async () => {
-    await rm(CONSOLE_DIST, { recursive: true, force: true });
-  });
-
   test('imports serials, adjusts points and cancels a redemption; the member sees all three', async ({
     page,
     server,
@@ -87,7 +69,7 @@ test.describe('operator console', () => {
     await page.getByText('各商品兌換數', { exact: true }).waitFor();
 
     // Three serials from a CSV file: previewed, then imported.
-    await page.getByRole('menuitem', { name: '序號' }).click();
+    await page.getByRole('menuitem', { name: '序號', exact: true }).click();
     await page.getByRole('link', { name: '匯入序號' }).click();
     await page.locator('#serials-file').setInputFiles({
       name: 'serials.csv',
@@ -107,7 +89,7 @@ test.describe('operator console', () => {
     for (const sn of SERIALS) test.expect(csv).toContain(sn);
 
     // Fifty points for the demo member, with a reason.
-    await page.getByRole('menuitem', { name: '會員' }).click();
+    await page.getByRole('menuitem', { name: '會員', exact: true }).click();
     await page.getByRole('cell', { name: DEMO_ACCOUNT, exact: true }).click();
     await page.getByText('點數餘額', { exact: true }).waitFor();
     await page.getByRole('link', { name: '調整點數' }).click();
@@ -117,7 +99,7 @@ test.describe('operator console', () => {
     await page.getByRole('cell', { name: REASON, exact: true }).waitFor();
 
     // The redemption is cancelled from the queue.
-    await page.getByRole('menuitem', { name: '兌換' }).click();
+    await page.getByRole('menuitem', { name: '兌換', exact: true }).click();
     const row = page.getByRole('row').filter({ hasText: item.name });
     await button(row, '取消兌換').click();
     await button(page, '確定').click();

@@ -16,6 +16,12 @@ export { loginButton, openSignedIn, signIn } from 'testkit/signIn';
 export const OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '.out');
 
 /**
+ * The console's build, made once per run by the global setup, for `CONSOLE_DIR`. Empty while the
+ * runner only lists the tests, before the setup.
+ */
+export const consoleDist = (): string => process.env.E2E_CONSOLE_DIST ?? '';
+
+/**
  * The first worker's loopback address; the others count on from it. Apart from a member's
  * `npm start` on 127.0.0.1:5000.
  */

@@ -3,14 +3,19 @@ import { Route } from 'react-router-dom';
 
 import audit from './audit/index.ts';
 import { authProvider } from './authProvider.ts';
+import bulletins from './bulletins/index.ts';
 import { Dashboard } from './dashboard/index.ts';
 import { dataProvider } from './dataProvider.ts';
 import { i18nProvider } from './i18n/index.ts';
 import members from './members/index.ts';
+import news from './news/index.ts';
+import notices from './notices/index.ts';
 import operators from './operators/index.ts';
 import pointlogs from './pointlogs/index.ts';
 import redemptions from './redemptions/index.ts';
 import serials, { SerialImport } from './serials/index.ts';
+import shopitems from './shopitems/index.ts';
+import themes from './themes/index.ts';
 
 export const App = () => (
   <Admin
@@ -28,6 +33,11 @@ export const App = () => (
     <Resource name="redemptions" {...redemptions} />
     <Resource name="audit" {...audit} />
     <Resource name="operators" {...operators} />
+    <Resource name="news" {...news} />
+    <Resource name="bulletins" {...bulletins} />
+    <Resource name="notices" {...notices} />
+    <Resource name="themes" {...themes} />
+    <Resource name="shopitems" {...shopitems} />
     <CustomRoutes>
       <Route path="/serials/import" element={<SerialImport />} />
     </CustomRoutes>

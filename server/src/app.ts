@@ -20,6 +20,7 @@ import database from './plugins/database.ts';
 import errors, { answerFrameworkError } from './plugins/errors.ts';
 import limits from './plugins/limits.ts';
 import mail from './plugins/mail.ts';
+import push, { type PushOptions } from './plugins/push.ts';
 import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
 import account from './routes/account.ts';
@@ -54,6 +55,10 @@ export interface AppOptions {
   tokenIdleHours?: number | undefined;
   /** Requests with unknown tokens per client address and minute. */
   badTokensPerMinute?: number;
+  /** Where the console's uploads are kept (pictures/ and pdfs/ beneath). */
+  uploadsDir?: string;
+  /** The push service; without it notices are published without push. */
+  push?: PushOptions | undefined;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
   /** Folder of the console's build, served at "/console/". */
@@ -131,9 +136,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tokenIdleHours: options.tokenIdleHours,
     badTokensPerMinute: options.badTokensPerMinute,
   });
+  await app.register(push, options.push ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
   const clock = programmeClock(options.timeZone ?? DEFAULT_TIME_ZONE);
+  const uploadsDir = options.uploadsDir ?? path.join(SERVER_DIR, 'data', 'uploads');
   await app.register(
     async (api) => {
       await api.register(account, {
@@ -151,18 +158,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/APP' },
   );
+  const picturesDir = options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures');
+  const pdfsDir = options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs');
   await app.register(consoleApi, {
     prefix: '/console/api',
     publicBaseUrl: base,
     passwordCost: options.passwordCost,
     signInsPerMinute: options.signInsPerMinute,
     clock,
+    uploadsDir,
+    picturesDir,
+    pdfsDir,
   });
   await app.register(health);
-  await app.register(files, {
-    picturesDir: options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures'),
-    pdfsDir: options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs'),
-  });
+  await app.register(files, { picturesDir, pdfsDir, uploadsDir });
   if (options.staticDir) {
     // The build speaks to the server at its public address, which may not be the page's own.
     await app.register(web, {

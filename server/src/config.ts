@@ -89,6 +89,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       `PROGRAMME_TIME_ZONE must be an IANA time zone such as Asia/Taipei, not "${timeZone}"`,
     );
   }
+  const pushUrl = env.EXPO_PUSH_URL || undefined;
+  if (pushUrl !== undefined && !/^https?:$/.test(protocolOf(pushUrl))) {
+    throw new SettingError(
+      `EXPO_PUSH_URL must be an http:// or https:// address such as https://exp.host, not "${pushUrl}"`,
+    );
+  }
   const urlHost = host.includes(':') ? `[${host}]` : host;
   // A wildcard address is where the server listens, never an address a client can reach.
   if (!env.PUBLIC_BASE_URL && (host === '0.0.0.0' || host === '::')) {
@@ -117,6 +123,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlHours: ttl,
     timeZone,
     tokenIdleHours: idle,
+    uploadsDir: path.resolve(SERVER_DIR, env.UPLOADS_DIR || 'data/uploads'),
+    push: pushUrl ? { url: pushUrl, accessToken: env.EXPO_ACCESS_TOKEN || undefined } : undefined,
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : undefined,
     consoleDir: consoleDirOf(env),
     logLevel,

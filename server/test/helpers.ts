@@ -76,6 +76,7 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     // Test files sign in far more often than members do; the limit itself has tests of its own.
     signInsPerMinute: 10_000,
     badTokensPerMinute: 10_000,
+    uploadsDir: path.join(dir, 'uploads'),
     ...options,
   });
   await app.ready();

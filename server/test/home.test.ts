@@ -44,7 +44,7 @@ describe('POST /APP/Activitylist and the news mark of POST /APP/Checkunread', ()
       true,
     );
 
-    await server.app.db
+    const { id } = await server.app.db
       .insertInto('news')
       .values({
         title: '剛發布的消息',
@@ -54,6 +54,12 @@ describe('POST /APP/Activitylist and the news mark of POST /APP/Checkunread', ()
         is_published: 1,
         published_at: utcInstant(new Date(Date.now() + 1000)),
       })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // The carousel is a list of its own, in its own order; this one comes first.
+    await server.app.db
+      .insertInto('bulletins')
+      .values({ picurl1: 'Pictures?name=news-1.png', sort: 0, news_id: id })
       .execute();
     await new Promise((resolve) => setTimeout(resolve, 1100));
     assert.equal((await server.post('Checkunread', { token, pushtype: 'G' })).body.state2, true);

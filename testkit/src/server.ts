@@ -56,6 +56,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     DATABASE_URL: `sqlite:${path.join(dataDir, 'programme.sqlite')}`,
     PUBLIC_BASE_URL: baseURL,
     MAIL_OUTBOX_DIR: outboxDir,
+    UPLOADS_DIR: path.join(dataDir, 'uploads'),
     DEMO_ACCOUNT,
     DEMO_PASSWORD,
     LOG_LEVEL: process.env.E2E_LOG_LEVEL || 'warn',

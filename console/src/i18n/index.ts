@@ -1,8 +1,16 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 
+import { contentResources, contentTexts } from './content.ts';
 import { zhHantMessages } from './zhHant.ts';
 
+// The content's texts, kept in a file of their own.
+const messages = {
+  ...zhHantMessages,
+  resources: { ...(zhHantMessages.resources as object), ...contentResources },
+  content: contentTexts,
+};
+
 /** The console speaks Traditional Chinese (Taiwan) only. */
-export const i18nProvider = polyglotI18nProvider(() => zhHantMessages, 'zh-Hant-TW', [
+export const i18nProvider = polyglotI18nProvider(() => messages, 'zh-Hant-TW', [
   { locale: 'zh-Hant-TW', name: '繁體中文' },
 ]);

@@ -11,10 +11,17 @@ export const RESOURCES = [
   'redemptions',
   'audit',
   'stats',
+  'bulletins',
+  'news',
+  'notices',
+  'themes',
+  'shopitems',
+  'uploads',
 ] as const;
 export type Resource = (typeof RESOURCES)[number];
 
 const EVERY_ROLE: readonly Role[] = ROLES;
+const CONTENT_WRITERS: readonly Role[] = ['admin', 'editor'];
 
 /** Who may read a resource; the server refuses everyone else with 403, the console hides it. */
 export const READERS: Record<Resource, readonly Role[]> = {
@@ -25,6 +32,12 @@ export const READERS: Record<Resource, readonly Role[]> = {
   redemptions: EVERY_ROLE,
   audit: ['admin', 'support', 'viewer'],
   stats: EVERY_ROLE,
+  bulletins: EVERY_ROLE,
+  news: EVERY_ROLE,
+  notices: EVERY_ROLE,
+  themes: EVERY_ROLE,
+  shopitems: EVERY_ROLE,
+  uploads: EVERY_ROLE,
 };
 
 /** Who may change a resource (`viewer` changes nothing; `editor` changes content only). */
@@ -36,6 +49,12 @@ export const WRITERS: Record<Resource, readonly Role[]> = {
   redemptions: ['admin', 'support'],
   audit: [],
   stats: [],
+  bulletins: CONTENT_WRITERS,
+  news: CONTENT_WRITERS,
+  notices: CONTENT_WRITERS,
+  themes: CONTENT_WRITERS,
+  shopitems: CONTENT_WRITERS,
+  uploads: CONTENT_WRITERS,
 };
 
 export function canRead(role: Role, resource: Resource): boolean {

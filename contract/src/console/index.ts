@@ -1,3 +1,4 @@
 // The console's API: `/console/api/<resource>` in the simple REST style, refusals as `{message}`.
 export * from './access.ts';
 export * from './schemas.ts';
+export * from './content.ts';

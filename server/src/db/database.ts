@@ -24,6 +24,7 @@ import * as m0002 from './migrations/0002_sign_in_limits.ts';
 import * as m0003 from './migrations/0003_utc_date_times.ts';
 import * as m0004console from './migrations/0004_console.ts';
 import * as m0004sessions from './migrations/0004_sessions.ts';
+import * as m0005 from './migrations/0005_content.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '0003_utc_date_times': m0003,
   '0004_console': m0004console,
   '0004_sessions': m0004sessions,
+  '0005_content': m0005,
 };
 
 export function isPostgresUrl(url: string): boolean {

@@ -72,6 +72,9 @@ export interface NewsTable {
   is_bulletin: number;
   is_published: number;
   published_at: string;
+  publish_from: string | null;
+  publish_to: string | null;
+  deleted_at: string | null;
 }
 
 export interface NoticeTable {
@@ -81,6 +84,8 @@ export interface NoticeTable {
   content: string;
   created_at: string;
   read_at: string | null;
+  /** The console's notice this delivers; null for notices written otherwise. */
+  post_id: number | null;
 }
 
 export type ProductTable = { id: Generated<number>; sort: number } & ProductSpec & {
@@ -103,6 +108,9 @@ export interface ThemeTable {
   youtube_url: string | null;
   pdf_name: string | null;
   sort: number;
+  publish_from: string | null;
+  publish_to: string | null;
+  deleted_at: string | null;
 }
 
 export interface QuestionTable {
@@ -116,6 +124,8 @@ export interface QuestionTable {
   option4: string;
   answer: number;
   point: number;
+  /** Removed from later attempts; its passes and points stay. */
+  removed_at: string | null;
 }
 
 export interface QuestionPassTable {
@@ -132,6 +142,47 @@ export interface ShopItemTable {
   exppoint: number;
   residualqty: number;
   sort: number;
+  publish_from: string | null;
+  publish_to: string | null;
+  deleted_at: string | null;
+}
+
+// Publication windows (`publish_from`, `publish_to`) and deletions are UTC instants; members see
+// a record from its window's start (inclusive) to its end (exclusive) until it is deleted.
+
+/** The home carousel's pictures in their order, each optionally opening a news item. */
+export interface BulletinTable {
+  id: Generated<number>;
+  picurl1: string;
+  sort: number;
+  news_id: number | null;
+  publish_from: string | null;
+  publish_to: string | null;
+  deleted_at: string | null;
+}
+
+/** A notice as the console writes it, delivered as one `notices` row per addressed member. */
+export interface NoticePostTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+  /** JSON array of member ids; null for every member. */
+  member_ids: string | null;
+  push: number;
+  push_state: Generated<string>;
+  /** When a process took it for sending; a claim this old is taken to have died with its process. */
+  push_claimed_at: string | null;
+  created_at: string;
+  publish_from: string | null;
+  publish_to: string | null;
+  deleted_at: string | null;
+}
+
+/** A push ticket whose receipt is asked for once it is due. */
+export interface PushTicketTable {
+  ticket_id: string;
+  push_token: string;
+  check_after: string;
 }
 
 export interface PointLogTable {
@@ -214,4 +265,7 @@ export interface Database {
   audit: AuditTable;
   redemptions: RedemptionTable;
   member_sign_ins: MemberSignInTable;
+  bulletins: BulletinTable;
+  notice_posts: NoticePostTable;
+  push_tickets: PushTicketTable;
 }

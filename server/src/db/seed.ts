@@ -90,6 +90,20 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
       ])
       .execute();
 
+    // The carousel: the news items marked for it, newest first, each opening its item.
+    const carousel = await trx
+      .selectFrom('news')
+      .select(['id', 'picurl1'])
+      .where('is_bulletin', '=', 1)
+      .where('is_published', '=', 1)
+      .orderBy('published_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    await trx
+      .insertInto('bulletins')
+      .values(carousel.map((item, i) => ({ picurl1: item.picurl1, sort: i + 1, news_id: item.id })))
+      .execute();
+
     // Notices: 12 for the demo member, newest first (the 5 newest unread), 2 for the second member.
     await trx
       .insertInto('notices')

@@ -60,3 +60,23 @@ export function programmeDayStart(clock: (instant: string) => string): (day: str
 /** The day after `day` (`YYYY-MM-DD`). */
 export const nextDay = (day: string): string =>
   new Date(Date.parse(`${day}T00:00:00.000Z`) + 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * The way back: a wall-clock time of the programme's zone (seconds optional) as the UTC instant
+ * it names, or null for a time that is no date. Two corrections settle any zone's offset.
+ */
+export function programmeInstant(
+  clock: (instant: string) => string,
+): (local: string) => string | null {
+  return (local) => {
+    const text = local.length === 16 ? `${local}:00` : local;
+    const wanted = Date.parse(`${text}Z`);
+    // Date.parse rolls 30 February over into March: only a time that reads back the same is one.
+    if (Number.isNaN(wanted) || new Date(wanted).toISOString().slice(0, 19) !== text) return null;
+    let guess = wanted;
+    for (let i = 0; i < 2; i++) {
+      guess += wanted - Date.parse(`${clock(new Date(guess).toISOString())}Z`);
+    }
+    return new Date(guess).toISOString();
+  };
+}

@@ -9,6 +9,7 @@ import { consoleRepositories } from '../repositories/console/index.ts';
 import { knowledgeRepository } from '../repositories/knowledge.ts';
 import { devicesRepository, membersRepository } from '../repositories/members.ts';
 import { newsRepository, noticesRepository } from '../repositories/news.ts';
+import { pushRepository } from '../repositories/push.ts';
 import { requestWindowsRepository } from '../repositories/requestWindows.ts';
 import { serialGuessesRepository } from '../repositories/serialGuesses.ts';
 import { sessionLifeRepository } from '../repositories/sessionLife.ts';
@@ -32,6 +33,7 @@ export function repositories(db: DB) {
     knowledge: knowledgeRepository(db),
     shop: shopRepository(db),
     console: consoleRepositories(db),
+    push: pushRepository(db),
   };
 }
 

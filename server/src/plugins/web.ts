@@ -143,7 +143,7 @@ const CONSOLE_PREFIX = '/console/';
 
 /**
  * A web build at `prefix` ("/" by default: the client's), with index.html for any other page path
- * under it (single-page app).
+ * under it (single-page app), its pages under their own content policy.
  */
 async function web(
   app: FastifyInstance,

@@ -3,6 +3,7 @@ import { Code, Refusal } from '../lib/reply.ts';
 import { utcInstant } from '../lib/time.ts';
 
 import { creditPoints } from './points.ts';
+import { liveAt } from './publication.ts';
 
 export function knowledgeRepository(db: DB) {
   return {
@@ -10,7 +11,9 @@ export function knowledgeRepository(db: DB) {
     async themes(memberId: number) {
       const rows = await db
         .selectFrom('themes')
-        .leftJoin('questions', 'questions.theme_id', 'themes.id')
+        .leftJoin('questions', (join) =>
+          join.onRef('questions.theme_id', '=', 'themes.id').on('questions.removed_at', 'is', null),
+        )
         .leftJoin('question_passes', (join) =>
           join
             .onRef('question_passes.question_id', '=', 'questions.id')
@@ -24,6 +27,7 @@ export function knowledgeRepository(db: DB) {
           eb.fn.count<number | string>('questions.id').as('total'),
           eb.fn.count<number | string>('question_passes.question_id').as('passed'),
         ])
+        .where(liveAt('themes', utcInstant()))
         .groupBy(['themes.id', 'themes.title', 'themes.brief', 'themes.youtube_url', 'themes.sort'])
         .orderBy('themes.sort')
         .orderBy('themes.id')
@@ -41,8 +45,14 @@ export function knowledgeRepository(db: DB) {
       });
     },
 
+    /** A theme that members see now. */
     theme(id: number) {
-      return db.selectFrom('themes').selectAll().where('id', '=', id).executeTakeFirst();
+      return db
+        .selectFrom('themes')
+        .selectAll()
+        .where('id', '=', id)
+        .where(liveAt('themes', utcInstant()))
+        .executeTakeFirst();
     },
 
     /** The theme's questions in order; `result` is "Y" once the member passed one, else null. */
@@ -66,6 +76,7 @@ export function knowledgeRepository(db: DB) {
           'question_passes.passed_at',
         ])
         .where('questions.theme_id', '=', themeId)
+        .where('questions.removed_at', 'is', null)
         .orderBy('questions.seq')
         .orderBy('questions.id')
         .execute();

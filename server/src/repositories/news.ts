@@ -1,6 +1,8 @@
 import type { DB } from '../db/database.ts';
 import { utcInstant } from '../lib/time.ts';
 
+import { liveAt } from './publication.ts';
+
 export function newsRepository(db: DB) {
   const published = (now: string) =>
     db
@@ -8,16 +10,40 @@ export function newsRepository(db: DB) {
       .select(['id', 'title', 'picurl1', 'picurl2'])
       .where('is_published', '=', 1)
       .where('published_at', '<=', now)
+      .where(liveAt('news', now))
       .orderBy('published_at', 'desc')
       .orderBy('id', 'desc');
-  const bulletins = (now: string) => published(now).where('is_bulletin', '=', 1).execute();
+  // The carousel's pictures in their order; one opens its news item while members see that too,
+  // else it opens nothing (id 0).
+  const bulletins = async (now: string) => {
+    const rows = await db
+      .selectFrom('bulletins')
+      .leftJoin('news', (join) =>
+        join
+          .onRef('news.id', '=', 'bulletins.news_id')
+          .on('news.is_published', '=', 1)
+          .on('news.published_at', '<=', now)
+          .on(liveAt('news', now)),
+      )
+      .select(['bulletins.picurl1', 'news.id', 'news.title', 'news.picurl2'])
+      .where(liveAt('bulletins', now))
+      .orderBy('bulletins.sort')
+      .orderBy('bulletins.id')
+      .execute();
+    return rows.map((row) => ({
+      id: row.id ?? 0,
+      title: row.title ?? '',
+      picurl1: row.picurl1,
+      picurl2: row.picurl2 ?? '',
+    }));
+  };
 
   // Every home screen asks for the carousel, and it is the same for every member: one query per
   // second of the clock serves all of them, counting what was published up to that second's end.
   let carousel: { second: number; items: ReturnType<typeof bulletins> } | undefined;
 
   return {
-    /** The published items marked for the home carousel as of this second, newest first. */
+    /** The carousel's pictures as of this second, in their order. */
     carousel() {
       const second = Math.floor(Date.now() / 1000);
       if (carousel?.second !== second) {
@@ -39,7 +65,8 @@ export function newsRepository(db: DB) {
         .selectFrom('news')
         .select('id')
         .where('is_published', '=', 1)
-        .where('published_at', '<=', now);
+        .where('published_at', '<=', now)
+        .where(liveAt('news', now));
       if (seenAt !== null) query = query.where('published_at', '>', seenAt);
       return (await query.limit(1).executeTakeFirst()) !== undefined;
     },
@@ -56,24 +83,37 @@ export interface Notice {
 }
 
 export function noticesRepository(db: DB) {
+  // A notice written in the console reaches its members only inside its window, until deleted.
+  const visible = () =>
+    db
+      .selectFrom('notices')
+      .leftJoin('notice_posts', 'notice_posts.id', 'notices.post_id')
+      .where((eb) =>
+        eb.or([eb('notices.post_id', 'is', null), liveAt('notice_posts', utcInstant())]),
+      );
   const select = () =>
-    db.selectFrom('notices').select(['id', 'title', 'content', 'created_at', 'read_at']);
+    visible().select([
+      'notices.id',
+      'notices.title',
+      'notices.content',
+      'notices.created_at',
+      'notices.read_at',
+    ]);
 
   return {
     async listFor(memberId: number): Promise<Notice[]> {
       return select()
-        .where('member_id', '=', memberId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
+        .where('notices.member_id', '=', memberId)
+        .orderBy('notices.created_at', 'desc')
+        .orderBy('notices.id', 'desc')
         .execute();
     },
 
     async hasUnread(memberId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('notices')
-        .select('id')
-        .where('member_id', '=', memberId)
-        .where('read_at', 'is', null)
+      const row = await visible()
+        .select('notices.id')
+        .where('notices.member_id', '=', memberId)
+        .where('notices.read_at', 'is', null)
         .limit(1)
         .executeTakeFirst();
       return row !== undefined;
@@ -81,17 +121,20 @@ export function noticesRepository(db: DB) {
 
     /** The member's own notice, marked read on the first look; undefined for anyone else's. */
     async readOwn(memberId: number, id: number, now: string): Promise<Notice | undefined> {
-      await db
-        .updateTable('notices')
-        .set({ read_at: now })
-        .where('id', '=', id)
-        .where('member_id', '=', memberId)
-        .where('read_at', 'is', null)
-        .execute();
       const row = await select()
-        .where('id', '=', id)
-        .where('member_id', '=', memberId)
+        .where('notices.id', '=', id)
+        .where('notices.member_id', '=', memberId)
         .executeTakeFirst();
+      if (!row) return undefined;
+      if (row.read_at === null) {
+        await db
+          .updateTable('notices')
+          .set({ read_at: now })
+          .where('id', '=', id)
+          .where('read_at', 'is', null)
+          .execute();
+        row.read_at = now;
+      }
       return row;
     },
   };

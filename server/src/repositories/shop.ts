@@ -4,6 +4,7 @@ import { Code, Refusal } from '../lib/reply.ts';
 import { utcInstant } from '../lib/time.ts';
 
 import { logPoints } from './points.ts';
+import { liveAt } from './publication.ts';
 
 export function shopRepository(db: DB) {
   return {
@@ -11,7 +12,8 @@ export function shopRepository(db: DB) {
     items(keyword: string) {
       let q = db
         .selectFrom('shop_items')
-        .select(['id', 'name', 'brief', 'picurl', 'exppoint', 'residualqty']);
+        .select(['id', 'name', 'brief', 'picurl', 'exppoint', 'residualqty'])
+        .where(liveAt('shop_items', utcInstant()));
       if (keyword !== '') {
         q = q.where((eb) =>
           eb.or(['name', 'brief'].map((column) => columnContains(column, keyword))),
@@ -30,6 +32,7 @@ export function shopRepository(db: DB) {
           .selectFrom('shop_items')
           .select(['name', 'exppoint', 'residualqty'])
           .where('id', '=', itemId)
+          .where(liveAt('shop_items', utcInstant(now)))
           .executeTakeFirst();
         if (!item) throw new Refusal(Code.notFound, '找不到這個商品');
         const stock = await trx

@@ -6,15 +6,9 @@ import { Type } from '@sinclair/typebox';
 import fp from 'fastify-plugin';
 
 import { Code } from '../lib/reply.ts';
+import { PDF_NAME, PICTURE_NAME, pdfDirs, pictureDirs, type FileFolders } from '../lib/uploads.ts';
 
-export interface FilesOptions {
-  picturesDir: string;
-  pdfsDir: string;
-}
-
-// One plain file name: no separator, no "..", nothing that could leave the folder.
-const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}(?:@3x)?\.(png|jpg|jpeg|webp)$/;
-const PDF_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}\.pdf$/;
+export type FilesOptions = FileFolders;
 const TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -24,17 +18,23 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * The artwork and the PDFs never change while the server runs: read each file once. Only files
- * found are kept, so asking for made-up names cannot grow the cache.
+ * The artwork, the PDFs and the uploads (each under a name of its own) never change while the
+ * server runs: read each file once. Only files found are kept, so asking for made-up names cannot
+ * grow the cache. The shipped folder first, then the uploads.
  */
-function folder(dir: string) {
+function folder(dirs: string[]) {
   const cache = new Map<string, Buffer>();
   return async (name: string): Promise<Buffer | null> => {
     const cached = cache.get(name);
     if (cached) return cached;
-    const data = await readFile(path.join(dir, name)).catch(() => null);
-    if (data) cache.set(name, data);
-    return data;
+    for (const dir of dirs) {
+      const data = await readFile(path.join(dir, name)).catch(() => null);
+      if (data) {
+        cache.set(name, data);
+        return data;
+      }
+    }
+    return null;
   };
 }
 
@@ -42,8 +42,8 @@ const typeOf = (name: string) =>
   TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
 
 const files: FastifyPluginAsyncTypebox<FilesOptions> = async (app, options) => {
-  const pictures = folder(options.picturesDir);
-  const pdfs = folder(options.pdfsDir);
+  const pictures = folder(pictureDirs(options));
+  const pdfs = folder(pdfDirs(options));
 
   app.get(
     '/Pictures',

@@ -4,15 +4,22 @@ import type { FastifyInstance } from 'fastify';
 import consoleSession from '../../plugins/consoleSession.ts';
 
 import audit from './audit.ts';
+import bulletins from './bulletins.ts';
+import type { ContentOptions } from './content.ts';
 import members from './members.ts';
+import news from './news.ts';
+import notices from './notices.ts';
 import operators from './operators.ts';
 import pointlogs from './pointlogs.ts';
 import redemptions from './redemptions.ts';
 import serials from './serials.ts';
 import session from './session.ts';
+import shopItems from './shopItems.ts';
 import stats from './stats.ts';
+import themes from './themes.ts';
+import uploads from './uploads.ts';
 
-export interface ConsoleApiOptions {
+export interface ConsoleApiOptions extends ContentOptions {
   publicBaseUrl: string;
   /** Stored instants in the programme's time, as every reply writes them. */
   clock: (instant: string) => string;
@@ -34,4 +41,14 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
   await app.register(redemptions, { clock });
   await app.register(audit, { clock });
   await app.register(stats, { clock });
+
+  // Content that editors publish.
+  const { picturesDir, pdfsDir, uploadsDir } = options;
+  const content: ContentOptions = { clock, picturesDir, pdfsDir, uploadsDir };
+  await app.register(uploads, { picturesDir, pdfsDir, uploadsDir });
+  await app.register(news, content);
+  await app.register(bulletins, content);
+  await app.register(shopItems, content);
+  await app.register(themes, content);
+  await app.register(notices, content);
 }

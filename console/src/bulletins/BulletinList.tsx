@@ -1,0 +1,31 @@
+import { DataTable, ReferenceField } from 'react-admin';
+
+import { ContentList } from '../content/ContentList.tsx';
+import { PictureField } from '../content/PictureField.tsx';
+import { ReorderPanel } from '../content/ReorderPanel.tsx';
+import { fileAddress } from '../content/uploads.ts';
+
+export const BulletinList = () => (
+  <>
+    <ContentList sort={{ field: 'order', order: 'ASC' }} search={false}>
+      <DataTable.Col source="order" />
+      <DataTable.Col source="picurl1" disableSort>
+        <PictureField source="picurl1" />
+      </DataTable.Col>
+      <DataTable.Col source="newsId" disableSort>
+        <ReferenceField source="newsId" reference="news" link="edit" />
+      </DataTable.Col>
+      <DataTable.Col source="publishFrom" />
+    </ContentList>
+    <ReorderPanel<{ id: number; picurl1: string; deleted: boolean }>
+      resource="bulletins"
+      render={(record) => (
+        <img
+          src={fileAddress(record.picurl1)}
+          alt=""
+          style={{ height: 40, verticalAlign: 'middle' }}
+        />
+      )}
+    />
+  </>
+);

@@ -1,0 +1,32 @@
+import { Create, Edit, TextInput, maxLength, required } from 'react-admin';
+
+import { ContentForm } from '../content/ContentForm.tsx';
+import { PublicationInputs } from '../content/publication.tsx';
+import { UploadInput } from '../content/UploadInput.tsx';
+
+import { NewsPreview } from './NewsPreview.tsx';
+
+const NewsFields = () => (
+  <>
+    <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth />
+    <UploadInput source="picurl1" kind="picture" validate={required()} />
+    <UploadInput source="picurl2" kind="picture" validate={required()} />
+    <PublicationInputs />
+  </>
+);
+
+export const NewsCreate = () => (
+  <Create redirect="list">
+    <ContentForm preview={<NewsPreview />}>
+      <NewsFields />
+    </ContentForm>
+  </Create>
+);
+
+export const NewsEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <ContentForm preview={<NewsPreview />}>
+      <NewsFields />
+    </ContentForm>
+  </Edit>
+);

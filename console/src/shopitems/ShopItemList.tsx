@@ -1,0 +1,23 @@
+import { DataTable } from 'react-admin';
+
+import { ContentList } from '../content/ContentList.tsx';
+import { PictureField } from '../content/PictureField.tsx';
+import { ReorderPanel } from '../content/ReorderPanel.tsx';
+
+export const ShopItemList = () => (
+  <>
+    <ContentList sort={{ field: 'order', order: 'ASC' }}>
+      <DataTable.Col source="order" />
+      <DataTable.Col source="picurl" disableSort>
+        <PictureField source="picurl" />
+      </DataTable.Col>
+      <DataTable.Col source="name" />
+      <DataTable.Col source="exppoint" />
+      <DataTable.Col source="residualqty" />
+    </ContentList>
+    <ReorderPanel<{ id: number; name: string; deleted: boolean }>
+      resource="shopitems"
+      render={(record) => record.name}
+    />
+  </>
+);

@@ -1,0 +1,14 @@
+import { DataTable, FunctionField } from 'react-admin';
+
+import { ContentList } from '../content/ContentList.tsx';
+
+export const ThemeList = () => (
+  <ContentList sort={{ field: 'order', order: 'ASC' }}>
+    <DataTable.Col source="order" />
+    <DataTable.Col source="title" />
+    <DataTable.Col source="questions" disableSort>
+      <FunctionField render={(r: { questions: unknown[] }) => r.questions.length} />
+    </DataTable.Col>
+    <DataTable.Col source="youtubeurl" disableSort />
+  </ContentList>
+);

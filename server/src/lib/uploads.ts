@@ -1,0 +1,136 @@
+import { randomBytes } from 'node:crypto';
+import { access, mkdir, rename, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { PDFDocument } from 'pdf-lib';
+import sharp from 'sharp';
+
+import { Code, Refusal } from './reply.ts';
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+export const MAX_PDF_BYTES = 30 * 1024 * 1024;
+/**
+ * The widths of an uploaded picture. Lists draw their pictures across a phone 390 points wide, so
+ * 1170 pixels serve them at 3x; the detail asks for "&@3x" and gets the widest column the browser
+ * build draws (480 points) at 3x. Neither is ever enlarged.
+ */
+export const LIST_WIDTH = 1170;
+export const DETAIL_WIDTH = 1440;
+// A picture of more pixels than this is refused before it is decoded (a few bytes can ask for
+// gigabytes).
+const MAX_PIXELS = 50_000_000;
+
+// The names the picture and PDF routes serve: no separator, no "..", nothing that leaves a folder.
+export const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}(?:@3x)?\.(png|jpg|jpeg|webp)$/;
+export const PDF_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}\.pdf$/;
+const PICTURE_PATH = /^Pictures\?name=([^&]+)$/;
+const PDF_PATH = /^Pdfs\/([^/?#]+)$/;
+
+export interface FileFolders {
+  picturesDir: string;
+  pdfsDir: string;
+  uploadsDir: string;
+}
+
+/** The folders a picture, or a PDF, is looked up in: the shipped ones first, then the uploads. */
+export const pictureDirs = (folders: FileFolders) => [
+  folders.picturesDir,
+  path.join(folders.uploadsDir, 'pictures'),
+];
+export const pdfDirs = (folders: FileFolders) => [
+  folders.pdfsDir,
+  path.join(folders.uploadsDir, 'pdfs'),
+];
+
+type Kind = 'png' | 'jpeg' | 'webp' | 'pdf';
+
+/** What the bytes are, by their first bytes alone; the name and the declared type are ignored. */
+export function sniff(data: Buffer): Kind | undefined {
+  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => data[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0xff, 0xd8, 0xff])) return 'jpeg';
+  if (
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  if (data.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf';
+  return undefined;
+}
+
+const refuse = (message: string, status = 400) => new Refusal(Code.badRequest, message, status);
+const newName = () => `u${randomBytes(12).toString('hex')}`;
+
+async function atomicWrite(dir: string, name: string, data: Buffer): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const temporary = path.join(dir, `.${name}.${process.pid}.tmp`);
+  await writeFile(temporary, data);
+  await rename(temporary, path.join(dir, name));
+}
+
+/**
+ * Checks and stores one uploaded file under a new name, and answers the path a record's picture
+ * or PDF field carries. Pictures are decoded whole and written anew (turned upright, metadata
+ * dropped) in the list and the "@3x" width; PDFs must parse and are kept as sent.
+ */
+export async function storeUpload(folders: FileFolders, data: Buffer): Promise<string> {
+  const kind = sniff(data);
+  if (kind === undefined) throw refuse('只能上傳 PNG、JPEG 或 WebP 圖片，或 PDF 文件');
+  const name = newName();
+  if (kind === 'pdf') {
+    if (data.length > MAX_PDF_BYTES) throw refuse('PDF 文件不可超過 30 MB', 413);
+    const pages = await PDFDocument.load(data, { ignoreEncryption: true, updateMetadata: false })
+      .then((pdf) => pdf.getPageCount())
+      .catch(() => 0);
+    if (pages < 1) throw refuse('這個 PDF 文件無法開啟，請確認檔案完整');
+    await atomicWrite(path.join(folders.uploadsDir, 'pdfs'), `${name}.pdf`, data);
+    return `Pdfs/${name}.pdf`;
+  }
+  if (data.length > MAX_PICTURE_BYTES) throw refuse('圖片不可超過 10 MB', 413);
+  const variant = (width: number) =>
+    sharp(data, { failOn: 'error', limitInputPixels: MAX_PIXELS })
+      .rotate()
+      .resize({ width, withoutEnlargement: true })
+      .webp({ quality: 80 })
+      .toBuffer();
+  let list: Buffer;
+  let detail: Buffer;
+  try {
+    const { format } = await sharp(data, { limitInputPixels: MAX_PIXELS }).metadata();
+    if (format !== kind) throw new Error(`${kind} bytes that decode as ${format}`);
+    [list, detail] = await Promise.all([variant(LIST_WIDTH), variant(DETAIL_WIDTH)]);
+  } catch {
+    throw refuse('這張圖片無法讀取，請確認檔案完整');
+  }
+  const dir = path.join(folders.uploadsDir, 'pictures');
+  await atomicWrite(dir, `${name}@3x.webp`, detail);
+  await atomicWrite(dir, `${name}.webp`, list);
+  return `Pictures?name=${name}.webp`;
+}
+
+async function existsIn(dirs: string[], name: string): Promise<boolean> {
+  for (const dir of dirs) {
+    if (
+      await access(path.join(dir, name)).then(
+        () => true,
+        () => false,
+      )
+    )
+      return true;
+  }
+  return false;
+}
+
+/** The file name of a picture path (`Pictures?name=…`) that is served, else undefined. */
+export async function pictureOf(folders: FileFolders, value: string): Promise<string | undefined> {
+  const name = PICTURE_PATH.exec(value)?.[1];
+  if (name === undefined || !PICTURE_NAME.test(name) || name.includes('@3x')) return undefined;
+  return (await existsIn(pictureDirs(folders), name)) ? name : undefined;
+}
+
+/** The file name of a PDF path (`Pdfs/…`) that is served, else undefined. */
+export async function pdfOf(folders: FileFolders, value: string): Promise<string | undefined> {
+  const name = PDF_PATH.exec(value)?.[1];
+  if (name === undefined || !PDF_NAME.test(name)) return undefined;
+  return (await existsIn(pdfDirs(folders), name)) ? name : undefined;
+}

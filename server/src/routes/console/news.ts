@@ -1,0 +1,42 @@
+import { NewsInput, NewsRecord } from 'contract';
+import type { FastifyInstance } from 'fastify';
+
+import { NEWS_COLUMNS } from '../../repositories/console/news.ts';
+
+import {
+  contentContext,
+  contentRoutes,
+  readPicture,
+  readWindow,
+  required,
+  shownWindow,
+  type ContentOptions,
+} from './content.ts';
+
+/** News: the list picture (`picurl1`) and the detail's (`picurl2`); unread until members look. */
+export default async function news(app: FastifyInstance, options: ContentOptions) {
+  const context = contentContext(options);
+  contentRoutes(app, context, {
+    resource: 'news',
+    table: 'news',
+    columns: NEWS_COLUMNS,
+    sort: ['publishedAt', 'DESC'],
+    record: NewsRecord,
+    input: NewsInput,
+    repo: app.repos.console.news,
+    toWrite: async (input) => ({
+      title: required(input.title, '標題'),
+      picurl1: await readPicture(context, input.picurl1, '列表圖片'),
+      picurl2: await readPicture(context, input.picurl2, '內頁圖片'),
+      ...readWindow(context, input),
+    }),
+    toRecord: (row) => ({
+      id: row.id,
+      title: row.title,
+      picurl1: row.picurl1,
+      picurl2: row.picurl2,
+      publishedAt: context.local(row.published_at),
+      ...shownWindow(context, row),
+    }),
+  });
+}

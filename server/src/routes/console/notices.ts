@@ -1,0 +1,61 @@
+import { NoticeInput, NoticeRecord, type PushState } from 'contract';
+import type { FastifyInstance } from 'fastify';
+
+import { NOTICE_COLUMNS, type NoticeWrite } from '../../repositories/console/notices.ts';
+
+import {
+  contentContext,
+  contentRoutes,
+  readWindow,
+  required,
+  shownWindow,
+  type ContentOptions,
+} from './content.ts';
+
+/**
+ * Notices: to every member or to those named, unread for exactly them; with `push`, also sent to
+ * their phones once the notice's window opens, by the push sender, never within the request.
+ */
+export default async function notices(app: FastifyInstance, options: ContentOptions) {
+  const context = contentContext(options);
+  const repo = app.repos.console.notices;
+  const enabled = app.push.enabled;
+  contentRoutes(app, context, {
+    resource: 'notices',
+    table: 'notice_posts',
+    columns: NOTICE_COLUMNS,
+    sort: ['id', 'DESC'],
+    record: NoticeRecord,
+    input: NoticeInput,
+    repo: {
+      list: (filter, page, now) => repo.list(filter, page, now),
+      find: (id: number) => repo.find(id),
+      create: (operatorId: number, write: NoticeWrite, now: Date) =>
+        repo.create(operatorId, write, now, enabled),
+      update: (operatorId: number, id: number, write: NoticeWrite, now: Date) =>
+        repo.update(operatorId, id, write, now, enabled),
+    },
+    toWrite: async (input) => ({
+      title: required(input.title, '標題'),
+      content: required(input.content, '內容'),
+      memberIds: input.memberIds ?? null,
+      push: input.push ?? false,
+      ...readWindow(context, input),
+    }),
+    toRecord: (row) => ({
+      id: row.id,
+      title: row.title,
+      content: row.content,
+      memberIds: row.member_ids === null ? null : (JSON.parse(row.member_ids) as number[]),
+      push: row.push === 1,
+      pushState: row.push_state as PushState,
+      recipients: Number(row.recipients ?? 0),
+      read: Number(row.read ?? 0),
+      createdAt: context.local(row.created_at),
+      ...shownWindow(context, row),
+    }),
+    changed: (row) => {
+      if (row.push_state === 'pending') app.push.kick();
+    },
+  });
+}

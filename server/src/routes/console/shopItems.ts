@@ -1,0 +1,63 @@
+import { ShopItemInput, ShopItemRecord } from 'contract';
+import type { FastifyInstance } from 'fastify';
+
+import { SHOP_ITEM_COLUMNS, type Stock } from '../../repositories/console/shopItems.ts';
+
+import {
+  contentContext,
+  contentRoutes,
+  readPicture,
+  readWindow,
+  refuse,
+  registerReorder,
+  required,
+  shownWindow,
+  type ContentOptions,
+} from './content.ts';
+
+/** `residualqty` as sent: a figure, or a signed text that moves the stock by that much. */
+function stockOf(value: number | string): Stock {
+  if (typeof value === 'number') {
+    if (value < 0) throw refuse('庫存不能少於 0');
+    return { set: value };
+  }
+  return { add: Number(value) };
+}
+
+/** The points shop: items in their order (dragged in the console), their price and stock. */
+export default async function shopItems(app: FastifyInstance, options: ContentOptions) {
+  const context = contentContext(options);
+  contentRoutes(app, context, {
+    resource: 'shopitems',
+    table: 'shop_items',
+    columns: SHOP_ITEM_COLUMNS,
+    sort: ['order', 'ASC'],
+    record: ShopItemRecord,
+    input: ShopItemInput,
+    repo: app.repos.console.shopItems,
+    toWrite: async (input) => {
+      if (input.exppoint < 0) throw refuse('兌換點數不能是負數');
+      const picurl = input.picurl ? await readPicture(context, input.picurl, '商品圖片') : null;
+      return {
+        name: required(input.name, '商品名稱'),
+        brief: input.brief.trim(),
+        picurl,
+        exppoint: input.exppoint,
+        stock: stockOf(input.residualqty),
+        sort: input.order,
+        ...readWindow(context, input),
+      };
+    },
+    toRecord: (row) => ({
+      id: row.id,
+      name: row.name,
+      brief: row.brief,
+      picurl: row.picurl ?? '',
+      exppoint: row.exppoint,
+      residualqty: row.residualqty,
+      order: row.sort,
+      ...shownWindow(context, row),
+    }),
+  });
+  registerReorder(app, 'shopitems', 'shop_items');
+}
