@@ -28,15 +28,6 @@ export function sessionsRepository(db: DB) {
       return row && { memberId: row.member_id, expiresAt: new Date(row.expires_at) };
     },
 
-    /** Ends every session of the member but the one with `keepTokenHash`. */
-    async endOthers(memberId: number, keepTokenHash: string): Promise<void> {
-      await db
-        .deleteFrom('sessions')
-        .where('member_id', '=', memberId)
-        .where('token_hash', '!=', keepTokenHash)
-        .execute();
-    },
-
     async deleteExpired(now: Date): Promise<void> {
       await db.deleteFrom('sessions').where('expires_at', '<=', utcInstant(now)).execute();
     },
