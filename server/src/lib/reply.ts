@@ -7,6 +7,9 @@ export type CodeText = (typeof Code)[keyof typeof Code];
 
 export type Envelope = Static<typeof EnvelopeSchema>;
 
+/** The type every JSON reply carries. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function ok<T extends object>(payload: T): Envelope & T {
   return { code: Code.ok, message: '成功', ...payload };
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { loggedUrl } from '../lib/logging.ts';
-import { Code, Refusal, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
+import { Code, JSON_TYPE, Refusal, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -60,7 +60,7 @@ const REQUEST_LEVELS = new Set(['trace', 'debug', 'info']);
 function rawAnswer(status: number, body: Envelope): string {
   const json = JSON.stringify(body);
   return (
-    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: ${JSON_TYPE}\r\n` +
     `Content-Length: ${Buffer.byteLength(json)}\r\nConnection: close\r\n\r\n${json}`
   );
 }
@@ -87,9 +87,7 @@ async function connections(app: FastifyInstance, limits: ConnectionLimits) {
   // What Node would answer in plain text, or by closing the connection, answered in the envelope.
   app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
     const json = JSON.stringify({ code: '417', message: '無法處理這個要求的 Expect 標頭' });
-    response
-      .writeHead(417, { 'content-type': 'application/json; charset=utf-8', connection: 'close' })
-      .end(json);
+    response.writeHead(417, { 'content-type': JSON_TYPE, connection: 'close' }).end(json);
   });
   app.server.on('connect', (_request: IncomingMessage, socket: Socket) => {
     socket.end(rawAnswer(405, { code: '405', message: UNUSABLE_MESSAGE }));

@@ -6,13 +6,16 @@ import {
   BulletinlistRequest,
   CheckunreadReply,
   CheckunreadRequest,
+  type Static,
 } from 'contract';
 import fp from 'fastify-plugin';
 
-import { ok } from '../lib/reply.ts';
+import { JSON_TYPE, ok } from '../lib/reply.ts';
 import { utcInstant } from '../lib/time.ts';
 
 import { answers } from './schemas.ts';
+
+type BulletinlistReplyType = Static<typeof BulletinlistReply>;
 
 /** A device reported again by the same member has its time written at most this often. */
 const DEVICE_REFRESH_MS = 60 * 60_000;
@@ -22,10 +25,21 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
   const { news, notices, members, devices } = app.repos;
   app.addHook('preValidation', app.authenticate);
 
+  // The carousel is the same for every member within a second, and every home screen asks for
+  // it: its reply is serialised once per carousel, as bytes, rather than once per request.
+  let carouselReply: { activities: unknown; body: Buffer } | undefined;
   app.post(
     '/Bulletinlist',
     { schema: { body: BulletinlistRequest, response: answers(BulletinlistReply) } },
-    async () => ok({ activities: await news.carousel() }),
+    async (_request, reply) => {
+      const activities = await news.carousel();
+      if (carouselReply?.activities !== activities) {
+        const body = Buffer.from(reply.serialize(ok({ activities })) as string);
+        carouselReply = { activities, body };
+      }
+      // Bytes that this route's own reply schema wrote: sent as they are.
+      return reply.type(JSON_TYPE).send(carouselReply.body as unknown as BulletinlistReplyType);
+    },
   );
 
   app.post(
