@@ -160,9 +160,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   },
   searchScreen: {
     screen: later(
-      () => import('../screens/search/SearchScreen'),
+      () => import('../screens/search/searchScreens'),
       'SearchScreen',
-      onWeb ? null : (): unknown => require('../screens/search/SearchScreen'),
+      onWeb ? null : (): unknown => require('../screens/search/searchScreens'),
     ),
     path: 'search',
     side: 'member',
@@ -170,9 +170,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   },
   searchResultScreen: {
     screen: later(
-      () => import('../screens/search/SearchResultScreen'),
+      () => import('../screens/search/searchScreens'),
       'SearchResultScreen',
-      onWeb ? null : (): unknown => require('../screens/search/SearchResultScreen'),
+      onWeb ? null : (): unknown => require('../screens/search/searchScreens'),
     ),
     path: 'search/result',
     side: 'member',
@@ -191,9 +191,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   },
   searchDetailScreen: {
     screen: later(
-      () => import('../screens/search/SearchDetailScreen'),
+      () => import('../screens/search/searchScreens'),
       'SearchDetailScreen',
-      onWeb ? null : (): unknown => require('../screens/search/SearchDetailScreen'),
+      onWeb ? null : (): unknown => require('../screens/search/searchScreens'),
     ),
     path: 'search/product/:id',
     side: 'member',
@@ -227,9 +227,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   },
   knowledgeListScreen: {
     screen: later(
-      () => import('../screens/knowledge/KnowledgeListScreen'),
+      () => import('../screens/knowledge/knowledgeScreens'),
       'KnowledgeListScreen',
-      onWeb ? null : (): unknown => require('../screens/knowledge/KnowledgeListScreen'),
+      onWeb ? null : (): unknown => require('../screens/knowledge/knowledgeScreens'),
     ),
     path: 'knowledge',
     side: 'member',
@@ -237,9 +237,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   },
   knowledgeDetailScreen: {
     screen: later(
-      () => import('../screens/knowledge/KnowledgeDetailScreen'),
+      () => import('../screens/knowledge/knowledgeScreens'),
       'KnowledgeDetailScreen',
-      onWeb ? null : (): unknown => require('../screens/knowledge/KnowledgeDetailScreen'),
+      onWeb ? null : (): unknown => require('../screens/knowledge/knowledgeScreens'),
     ),
     path: 'knowledge/theme/:id',
     side: 'member',
@@ -265,9 +265,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   },
   knowledgeQuestionScreen: {
     screen: later(
-      () => import('../screens/knowledge/KnowledgeQuestionScreen'),
+      () => import('../screens/knowledge/knowledgeScreens'),
       'KnowledgeQuestionScreen',
-      onWeb ? null : (): unknown => require('../screens/knowledge/KnowledgeQuestionScreen'),
+      onWeb ? null : (): unknown => require('../screens/knowledge/knowledgeScreens'),
     ),
     path: 'knowledge/quiz',
     side: 'member',
@@ -277,9 +277,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   },
   knowledgeQuestionResultScreen: {
     screen: later(
-      () => import('../screens/knowledge/KnowledgeQuestionResultScreen'),
+      () => import('../screens/knowledge/knowledgeScreens'),
       'KnowledgeQuestionResultScreen',
-      onWeb ? null : (): unknown => require('../screens/knowledge/KnowledgeQuestionResultScreen'),
+      onWeb ? null : (): unknown => require('../screens/knowledge/knowledgeScreens'),
     ),
     path: 'knowledge/result',
     side: 'member',
@@ -289,9 +289,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   },
   shopScreen: {
     screen: later(
-      () => import('../screens/shop/ShopScreen'),
+      () => import('../screens/shop/shopScreens'),
       'ShopScreen',
-      onWeb ? null : (): unknown => require('../screens/shop/ShopScreen'),
+      onWeb ? null : (): unknown => require('../screens/shop/shopScreens'),
     ),
     path: 'shop',
     side: 'member',
@@ -299,9 +299,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   },
   shopDetailScreen: {
     screen: later(
-      () => import('../screens/shop/ShopDetailScreen'),
+      () => import('../screens/shop/shopScreens'),
       'ShopDetailScreen',
-      onWeb ? null : (): unknown => require('../screens/shop/ShopDetailScreen'),
+      onWeb ? null : (): unknown => require('../screens/shop/shopScreens'),
     ),
     path: 'shop/item',
     side: 'member',
@@ -310,9 +310,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   },
   shopRecordScreen: {
     screen: later(
-      () => import('../screens/shop/ShopRecordScreen'),
+      () => import('../screens/shop/shopScreens'),
       'ShopRecordScreen',
-      onWeb ? null : (): unknown => require('../screens/shop/ShopRecordScreen'),
+      onWeb ? null : (): unknown => require('../screens/shop/shopScreens'),
     ),
     path: 'shop/record',
     side: 'member',
@@ -331,9 +331,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   },
   messageScreen: {
     screen: later(
-      () => import('../screens/message/MessageScreen'),
+      () => import('../screens/message/messageScreens'),
       'MessageScreen',
-      onWeb ? null : (): unknown => require('../screens/message/MessageScreen'),
+      onWeb ? null : (): unknown => require('../screens/message/messageScreens'),
     ),
     path: 'messages',
     side: 'member',
@@ -341,9 +341,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   },
   messageDetailScreen: {
     screen: later(
-      () => import('../screens/message/MessageDetailScreen'),
+      () => import('../screens/message/messageScreens'),
       'MessageDetailScreen',
-      onWeb ? null : (): unknown => require('../screens/message/MessageDetailScreen'),
+      onWeb ? null : (): unknown => require('../screens/message/messageScreens'),
     ),
     path: 'messages/:id',
     side: 'member',

@@ -1,8 +1,3 @@
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
-
-dayjs.extend(utc);
-
 /**
  * The programme server writes local date-times as ISO 8601 texts: `YYYY-MM-DDTHH:mm:ss`, maybe with
  * a fraction of any length and maybe with a zone. The wall-clock digits are the programme's own
@@ -11,18 +6,27 @@ dayjs.extend(utc);
 const ISO_LOCAL_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+/** The wall-clock fields of a server date-time. */
+export type WallClock = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+};
+
 /** The wall-clock time of a server date-time text, or null when the value cannot be read. */
-export function readServerDateTime(value: unknown): dayjs.Dayjs | null {
+export function readServerDateTime(value: unknown): WallClock | null {
   if (typeof value !== 'string') return null;
   const match = ISO_LOCAL_DATE_TIME.exec(value.trim());
   if (!match) return null;
   const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = match
     .slice(1, 7)
     .map((part) => Number(part ?? 0));
-  // Held as UTC fields, so no zone of the device (nor a daylight-saving gap in it) moves the digits.
-  // `Date.UTC` and dayjs's own parser take years below 100 as 19xx, and year 1 is the server's
-  // "never"; `setUTCFullYear` takes the year as given. One Date and one dayjs per value, since lists
-  // read thousands of them.
+  // Checked as UTC fields, so no zone of the device (nor a daylight-saving gap in it) moves the
+  // digits. `Date.UTC` takes years below 100 as 19xx, and year 1 is the server's "never";
+  // `setUTCFullYear` takes the year as given. One Date per value, since lists read thousands.
   const date = new Date(Date.UTC(2000, 0, 1, hour, minute, second));
   date.setUTCFullYear(year, month - 1, day);
   const exact =
@@ -32,16 +36,31 @@ export function readServerDateTime(value: unknown): dayjs.Dayjs | null {
     date.getUTCHours() === hour &&
     date.getUTCMinutes() === minute &&
     date.getUTCSeconds() === second;
-  return exact ? dayjs.utc(date) : null;
+  return exact ? { year, month, day, hour, minute, second } : null;
 }
 
-/** A server date-time written with a dayjs pattern; the empty text when it cannot be read. */
+const TOKENS = /YYYY|MM|DD|HH|mm|ss/g;
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/**
+ * A server date-time written with a pattern of `YYYY`, `MM`, `DD`, `HH`, `mm` and `ss` (any
+ * other character is kept as it is); the empty text when it cannot be read.
+ */
 export function formatServerDateTime(value: unknown, pattern: string): string {
   const time = readServerDateTime(value);
-  return time ? time.format(pattern) : '';
+  if (!time) return '';
+  const fields: Record<string, string> = {
+    YYYY: pad(time.year, 4),
+    MM: pad(time.month, 2),
+    DD: pad(time.day, 2),
+    HH: pad(time.hour, 2),
+    mm: pad(time.minute, 2),
+    ss: pad(time.second, 2),
+  };
+  return pattern.replace(TOKENS, (token) => fields[token] ?? token);
 }
 
 /** The server marks "never" (a notice not yet read) with year 1. */
 export function isNeverDateTime(value: unknown): boolean {
-  return readServerDateTime(value)?.year() === 1;
+  return readServerDateTime(value)?.year === 1;
 }

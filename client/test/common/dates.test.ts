@@ -50,6 +50,12 @@ describe('formatServerDateTime', () => {
       pattern: 'YYYY/MM/DD',
       output: '0001/01/01',
     },
+    {
+      name: 'other characters of the pattern kept as they are',
+      input: '2026-03-05T14:07:09',
+      pattern: 'YYYY年MM月DD日 HH時mm分ss秒 (A)',
+      output: '2026年03月05日 14時07分09秒 (A)',
+    },
     { name: 'impossible day', input: '2026-02-30T10:00:00', pattern: 'YYYY', output: '' },
     { name: 'month 13', input: '2026-13-01T10:00:00', pattern: 'YYYY', output: '' },
     { name: 'day 0', input: '2026-03-00T10:00:00', pattern: 'YYYY', output: '' },
