@@ -30,7 +30,15 @@ const MENU_GOAL_MS = 400;
 // Page-side clock: when the camera starts playing, when its first frame with the code is shown
 // (a camera's first frames can be black), and when the Scanbarcode request starts.
 const PROBE_SCRIPT = `
-  window.__scanProbe = { firstFrame: null, codeShown: null, request: null };
+  window.__scanProbe = { cameraAsked: null, cameraOpen: null, firstFrame: null, codeShown: null, request: null };
+  const originalGetUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = (constraints) => {
+    if (window.__scanProbe.cameraAsked === null) window.__scanProbe.cameraAsked = performance.now();
+    return originalGetUserMedia(constraints).then((stream) => {
+      if (window.__scanProbe.cameraOpen === null) window.__scanProbe.cameraOpen = performance.now();
+      return stream;
+    });
+  };
   document.addEventListener('playing', (event) => {
     if (event.target instanceof HTMLVideoElement && window.__scanProbe.firstFrame === null) {
       window.__scanProbe.firstFrame = performance.now();
@@ -68,7 +76,13 @@ const PROBE_SCRIPT = `
   };
 `;
 
-type Probe = { firstFrame: number | null; codeShown: number | null; request: number | null };
+type Probe = {
+  cameraAsked: number | null;
+  cameraOpen: number | null;
+  firstFrame: number | null;
+  codeShown: number | null;
+  request: number | null;
+};
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
@@ -100,10 +114,24 @@ function timeOneScan(baseURL: string, video: string) {
       () => (window as unknown as { __scanProbe: Probe }).__scanProbe.request !== null,
     );
     const probe = (await page.evaluate('window.__scanProbe')) as Probe;
-    if (probe.firstFrame === null || probe.codeShown === null || probe.request === null) {
+    const { cameraAsked, cameraOpen, firstFrame, codeShown, request } = probe;
+    if (
+      cameraAsked === null ||
+      cameraOpen === null ||
+      firstFrame === null ||
+      codeShown === null ||
+      request === null
+    ) {
       throw new Error('probe incomplete');
     }
     return {
+      steps: [
+        cameraAsked - menuPressed,
+        cameraOpen - cameraAsked,
+        firstFrame - cameraOpen,
+        codeShown - firstFrame,
+        request - codeShown,
+      ],
       fromCode: probe.request - probe.codeShown,
       fromFrame: probe.request - probe.firstFrame,
       fromMenu: probe.request - menuPressed,
@@ -197,6 +225,16 @@ export async function main(): Promise<void> {
       `camera starts playing (its first frame is black) to Scanbarcode request leaving: ${ms(median(fromFrame))} median of ${RUNS} (${fromFrame.map(ms).join(', ')})`,
     );
     const menuMedian = median(fromMenu);
+    const steps = [
+      'press to the camera asked for',
+      'camera asked for to open',
+      'open to playing',
+      'playing to the code shown',
+      'code shown to the request',
+    ];
+    console.log(
+      `  where the time goes (medians): ${steps.map((step, i) => `${step} ${ms(median(results.map((run) => run.steps[i] ?? NaN)))}`).join('; ')}`,
+    );
     console.log(
       `press "序號掃描" on an idle home to Scanbarcode request leaving: ${ms(menuMedian)} median of ${RUNS} cold browsers (${fromMenu.map(ms).join(', ')}; goal <= ${ms(MENU_GOAL_MS)}: ${menuMedian <= MENU_GOAL_MS ? 'within goal' : 'over goal'})`,
     );

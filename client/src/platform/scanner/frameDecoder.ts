@@ -14,3 +14,5 @@ export type FrameDecoderOptions = {
 export const cameraDecodes = true;
 
 export function useFrameDecoder(_options: FrameDecoderOptions): void {}
+
+export function warmFrameDecoder(_barcodeTypes: readonly string[]): void {}

@@ -2,6 +2,7 @@
 import '../../platform/scanner/prepareDecoder';
 
 import {
+  Camera,
   CameraView,
   useCameraPermissions,
   type BarcodeScanningResult,
@@ -19,12 +20,30 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
-import { cameraDecodes, useFrameDecoder } from '../../platform/scanner/frameDecoder';
+import {
+  cameraDecodes,
+  useFrameDecoder,
+  warmFrameDecoder,
+} from '../../platform/scanner/frameDecoder';
 
 import type { CodeScannerProps } from './scannerTypes';
 
 // The serial labels are linear codes; QR and the others are never read.
 const scannerSettings: BarcodeSettings = { barcodeTypes: ['code128', 'code39', 'code93'] };
+
+// Whether the camera was found allowed ahead of the first opening: the camera view then opens
+// in the scanner's first drawing instead of after the permission's answer. The answer is still
+// asked at each opening, and a camera no longer allowed shows the permission text then.
+let allowedAhead = false;
+
+/** Readies the browser's scanner ahead of its first opening: the decoder, and the permission. */
+export function warmScanner(): void {
+  warmFrameDecoder(scannerSettings.barcodeTypes);
+  Camera.getCameraPermissionsAsync().then(
+    (response) => (allowedAhead = response.granted),
+    () => undefined,
+  );
+}
 
 /**
  * The camera with a framing marker. It reads one code, then nothing until it is re-armed.
@@ -33,7 +52,7 @@ const scannerSettings: BarcodeSettings = { barcodeTypes: ['code128', 'code39', '
  */
 export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProps) {
   const [, requestPermission, getPermission] = useCameraPermissions({ get: false });
-  const [granted, setGranted] = useState<boolean | null>(null);
+  const [granted, setGranted] = useState<boolean | null>(allowedAhead || null);
   const side = useUIMetrics().UIWidth * 0.9;
   const [armed, setArmed] = useState(true);
   const cameraHost = useRef<View>(null);

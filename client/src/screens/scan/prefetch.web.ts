@@ -11,8 +11,8 @@ let scanner: typeof CodeScanner | undefined;
 
 /**
  * Fetches the scan screen's code, the scanner's and the decoder's WebAssembly (which the
- * scanner's module starts compiling) once the page is idle, once per page: touching "序號掃描"
- * then waits for the camera alone. Nothing runs before the member opens the screen but loading.
+ * scanner's module starts compiling) once the page is idle, once per page, and readies the
+ * decoder: touching "序號掃描" then waits for the camera alone. The camera is not touched.
  */
 export function prefetchScanScreen(): void {
   if (started) return;
@@ -22,6 +22,7 @@ export function prefetchScanScreen(): void {
       ([screenModule, scannerModule]) => {
         screen = screenModule.ScanScreen;
         scanner = scannerModule.CodeScanner;
+        scannerModule.warmScanner();
       },
       // The screen loads them again when it opens; that load reports its own failure.
       (error: unknown) => debugLog('scanner prefetch failed', error),
