@@ -157,18 +157,22 @@ async function web(
   if (first) app.decorate('webBuilds', new Map());
   app.webBuilds?.set(prefix, { root, files: build });
   app.addHook('onReady', async () => build.warm());
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+  // A callback hook: every request passes here, and the API's (no GET) go straight on.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return done();
     let urlPath: string;
     try {
       urlPath = decodeURIComponent(request.url.split('?')[0] ?? '/');
     } catch {
-      return;
+      return done();
     }
-    if (buildPrefixOf(urlPath) !== prefix) return;
+    if (buildPrefixOf(urlPath) !== prefix) return done();
     urlPath = urlPath.slice(prefix.length - 1);
     if (urlPath.endsWith('/')) urlPath += 'index.html';
-    if (await build.send(request, reply, urlPath)) return reply;
+    // A file sent here is the answer: the request goes no further.
+    build.send(request, reply, urlPath).then((sent) => {
+      if (!sent) done();
+    }, done);
   });
 
   await app.register(fastifyStatic, {
