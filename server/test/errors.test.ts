@@ -14,6 +14,7 @@ interface Case {
   message: string;
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
   url?: string;
+  headers?: Record<string, string>;
   contentType?: string;
   payload?: string | Buffer;
 }
@@ -24,6 +25,14 @@ describe('malformed requests', () => {
     {
       name: 'OPTIONS without a preflight',
       method: 'OPTIONS',
+      status: 400,
+      message: '無法處理這個要求',
+    },
+    {
+      // An Origin alone makes no preflight: the cross-origin hook lets it by, so this one refuses.
+      name: 'OPTIONS from an allowed origin without a preflight method',
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081' },
       status: 400,
       message: '無法處理這個要求',
     },
@@ -74,6 +83,20 @@ describe('malformed requests', () => {
       status: 400,
       message: '傳送的資料不正確（account）',
       payload: JSON.stringify({ account: { $ne: null }, password: 'x' }),
+    },
+    {
+      name: 'a password change without the old password',
+      status: 400,
+      message: '傳送的資料不正確（oldpassword）',
+      url: '/APP/Resetpassword',
+      payload: JSON.stringify({ token, password: 'brand-new-1' }),
+    },
+    {
+      name: 'a number for the shop keyword',
+      status: 400,
+      message: '傳送的資料不正確（keyword）',
+      url: '/APP/Shoplist',
+      payload: JSON.stringify({ token, keyword: 5 }),
     },
     {
       name: 'a body over 64 KiB',
@@ -130,8 +153,12 @@ describe('malformed requests', () => {
       const reply = await server.app.inject({
         method: c.method ?? 'POST',
         url: c.url ?? '/APP/Login',
-        headers:
-          c.payload === undefined ? {} : { 'content-type': c.contentType ?? 'application/json' },
+        headers: {
+          ...c.headers,
+          ...(c.payload === undefined
+            ? {}
+            : { 'content-type': c.contentType ?? 'application/json' }),
+        },
         ...(c.payload === undefined ? {} : { payload: c.payload }),
       });
       assert.ok(reply.statusCode >= 400 && reply.statusCode < 500, `status ${reply.statusCode}`);

@@ -2,13 +2,16 @@
 // passwords and held connections may cost.
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
-import { describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
+
+import { sql } from 'kysely';
 
 import { readSettings, SettingError } from '../src/config.ts';
 import { hashToken } from '../src/lib/passwords.ts';
 import { connectionLimits } from '../src/plugins/connections.ts';
 
-import { SECOND, signedInServer, startServer, type TestServer } from './helpers.ts';
+import { DEMO, SECOND, signedInServer, startServer, type TestServer } from './helpers.ts';
 
 const { server } = await signedInServer({ tokenIdleHours: 336 });
 const HOUR = 3_600_000;
@@ -90,6 +93,70 @@ describe('the idle limit', () => {
     });
   }
   it('takes 336 hours unless told', () => assert.equal(readSettings({}).tokenIdleHours, 336));
+});
+
+describe('a remembered token, its session ended on another server of the database', () => {
+  let other: TestServer;
+  before(async () => {
+    other = await startServer({ databaseUrl: server.databaseUrl });
+  });
+  after(() => other?.close());
+  const forget = (token: string) =>
+    server.app.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  const revocations = (from: string, to: string) =>
+    sql`alter table ${sql.table(from)} rename to ${sql.table(to)}`.execute(server.app.db);
+  // The clock is frozen, then moved on by `laterMs`; `settleMs` of real time lets the list of
+  // revocations be read (or fail to be) meanwhile.
+  const endings: {
+    name: string;
+    end(token: string): Promise<unknown>;
+    laterMs: number;
+    restore?: () => Promise<unknown>;
+  }[] = [
+    {
+      name: 'its session is gone with no revocation listed and its memory has lapsed',
+      end: forget,
+      laterMs: 30_001,
+    },
+    {
+      name: 'a password change there has ended its session, within a second',
+      end: async () => {
+        const changing = await other.login();
+        const reply = await other.post('Resetpassword', {
+          token: changing,
+          oldpassword: DEMO.password,
+          password: DEMO.password,
+        });
+        assert.equal(reply.body.code, '0');
+      },
+      laterMs: 0,
+    },
+    {
+      name: 'its session is gone while the revocations cannot be read, their last reading too old',
+      end: async (token) => {
+        await revocations('session_revocations', 'session_revocations_away');
+        await forget(token);
+      },
+      laterMs: 1_000,
+      restore: () => revocations('session_revocations_away', 'session_revocations'),
+    },
+  ];
+  for (const c of endings) {
+    it(`is refused here once ${c.name}`, async () => {
+      mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      try {
+        const token = await other.login();
+        assert.equal((await server.post('Pointloglist', { token })).body.code, '0');
+        await c.end(token);
+        mock.timers.tick(c.laterMs);
+        await delay(600);
+        assert.equal((await server.post('Pointloglist', { token })).body.code, '401');
+      } finally {
+        mock.timers.reset();
+        await c.restore?.();
+      }
+    });
+  }
 });
 
 describe('unknown tokens', () => {
