@@ -302,12 +302,16 @@ describe('guessing passwords', () => {
 describe('floods', () => {
   it('limits Logins per client address, in the envelope, without touching other addresses', async () => {
     const replies: Json[] = [];
-    for (let i = 0; i < 31; i++)
+    for (let i = 0; i < 32; i++)
       replies.push(
         await from('10.0.4.1', 'Login', { account: `x${i}@example.com`, password: 'x' }),
       );
     assert.ok(replies.slice(0, 30).every((r) => r.code === '403'));
-    assert.equal(replies[30]?.code, '429');
+    // The 31st is counted over the limit; the next is refused from this process's memory.
+    assert.deepEqual(
+      replies.slice(30).map((r) => r.code),
+      ['429', '429'],
+    );
     assert.equal((await from('10.0.4.2', 'Login', DEMO)).code, '0');
   });
 

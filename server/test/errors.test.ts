@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import Fastify from 'fastify';
+
+import { CommitOutcomeUnknown } from '../src/db/commits.ts';
 import { createLogger } from '../src/lib/logging.ts';
+import errors from '../src/plugins/errors.ts';
 
 import { DEMO, signedInServer } from './helpers.ts';
 
@@ -181,6 +185,61 @@ describe('malformed requests', () => {
   it('loses nothing: the server still answers after them', async () => {
     assert.equal((await server.post('Bulletinlist', { token })).body.code, '0');
   });
+});
+
+describe('failures inside a request', () => {
+  const BUSY = '伺服器暫時無法處理，請稍後再試';
+  const coded = (code: string) => Object.assign(new Error('query failed'), { code });
+  // The database away is worth a retry (503); a commit not confirmed must never read as a refusal.
+  const cases: { name: string; error: Error; status: number; message: string }[] = [
+    ...[
+      ...['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'SQLITE_BUSY', 'SQLITE_LOCKED'],
+      ...['57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006'],
+    ].map((code) => ({
+      name: `error code ${code}`,
+      error: coded(code),
+      status: 503,
+      message: BUSY,
+    })),
+    ...[
+      'Connection terminated unexpectedly',
+      'timeout exceeded when trying to connect',
+      'Query read timeout',
+      'connection error',
+      'Client was closed and is not queryable',
+    ].map((text) => ({ name: text, error: new Error(text), status: 503, message: BUSY })),
+    {
+      name: 'a commit not confirmed',
+      error: new CommitOutcomeUnknown(new Error('Connection terminated')),
+      status: 504,
+      message: '伺服器未能確認這筆交易是否完成，請先查看點數紀錄，確認沒有完成後再重試',
+    },
+    {
+      name: 'a client error of the framework',
+      error: Object.assign(new Error('Request Timeout'), { statusCode: 408 }),
+      status: 408,
+      message: '無法處理這個要求',
+    },
+    { name: 'anything else', error: coded('XX000'), status: 500, message: BUSY },
+  ];
+  for (const c of cases) {
+    it(`answers ${c.name} with ${c.status} in the envelope`, async () => {
+      const app = Fastify({ logger: false });
+      await app.register(errors);
+      app.post('/', () => {
+        throw c.error;
+      });
+      try {
+        const reply = await app.inject({ method: 'POST', url: '/' });
+        assert.deepEqual(
+          [reply.statusCode, reply.json()],
+          [c.status, { code: String(c.status), message: c.message }],
+        );
+      } finally {
+        await app.close();
+      }
+    });
+  }
 });
 
 describe('CORS', () => {
