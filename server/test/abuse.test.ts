@@ -308,10 +308,8 @@ describe('floods', () => {
       );
     assert.ok(replies.slice(0, 30).every((r) => r.code === '403'));
     // The 31st is counted over the limit; the next is refused from this process's memory.
-    assert.deepEqual(
-      replies.slice(30).map((r) => r.code),
-      ['429', '429'],
-    );
+    const refusal = { code: '429', message: '嘗試次數過多，請稍後再試' };
+    assert.deepEqual(replies.slice(30), [refusal, refusal]);
     assert.equal((await from('10.0.4.2', 'Login', DEMO)).code, '0');
   });
 

@@ -95,20 +95,43 @@ describe('the idle limit', () => {
   it('takes 336 hours unless told', () => assert.equal(readSettings({}).tokenIdleHours, 336));
 });
 
-describe('a remembered token, its session ended on another server of the database', () => {
+describe('a remembered token', () => {
+  // A second server on the same database, as another machine would be.
   let other: TestServer;
   before(async () => {
     other = await startServer({ databaseUrl: server.databaseUrl });
   });
   after(() => other?.close());
+  const session = (token: string) =>
+    server.app.db.updateTable('sessions').where('token_hash', '=', hashToken(token));
   const forget = (token: string) =>
     server.app.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
   const revocations = (from: string, to: string) =>
     sql`alter table ${sql.table(from)} rename to ${sql.table(to)}`.execute(server.app.db);
-  // The clock is frozen, then moved on by `laterMs`; `settleMs` of real time lets the list of
-  // revocations be read (or fail to be) meanwhile.
+  const changePassword = async (on: TestServer) => {
+    const changing = await on.login();
+    const reply = await on.post('Resetpassword', {
+      token: changing,
+      oldpassword: DEMO.password,
+      password: DEMO.password,
+    });
+    assert.equal(reply.body.code, '0');
+  };
+  /** The clock frozen for the test's length: every instant the server takes is the same. */
+  const frozen = async (test: () => Promise<void>) => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      await test();
+    } finally {
+      mock.timers.reset();
+    }
+  };
+
+  // Signed in on the other server, used here once (so remembered), ended; then the clock moves on
+  // by `laterMs`, and 900 ms of real time let the revocations be read (or fail to be) meanwhile.
   const endings: {
     name: string;
+    prepare?: (token: string) => Promise<unknown>;
     end(token: string): Promise<unknown>;
     laterMs: number;
     restore?: () => Promise<unknown>;
@@ -120,15 +143,7 @@ describe('a remembered token, its session ended on another server of the databas
     },
     {
       name: 'a password change there has ended its session, within a second',
-      end: async () => {
-        const changing = await other.login();
-        const reply = await other.post('Resetpassword', {
-          token: changing,
-          oldpassword: DEMO.password,
-          password: DEMO.password,
-        });
-        assert.equal(reply.body.code, '0');
-      },
+      end: () => changePassword(other),
       laterMs: 0,
     },
     {
@@ -140,23 +155,62 @@ describe('a remembered token, its session ended on another server of the databas
       laterMs: 1_000,
       restore: () => revocations('session_revocations_away', 'session_revocations'),
     },
+    {
+      name: 'its lifetime has run out while it was remembered',
+      prepare: (token) =>
+        session(token)
+          .set({ expires_at: new Date(Date.now() + 10_000).toISOString() })
+          .execute(),
+      end: async () => undefined,
+      laterMs: 10_001,
+    },
   ];
   for (const c of endings) {
-    it(`is refused here once ${c.name}`, async () => {
-      mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    it(`is refused here once ${c.name}`, () =>
+      frozen(async () => {
+        try {
+          const token = await other.login();
+          await c.prepare?.(token);
+          assert.equal((await server.post('Pointloglist', { token })).body.code, '0');
+          await c.end(token);
+          mock.timers.tick(c.laterMs);
+          await delay(900);
+          assert.equal((await server.post('Pointloglist', { token })).body.code, '401');
+        } finally {
+          await c.restore?.();
+        }
+      }));
+  }
+
+  it('is not remembered from a look-up that a revocation overtook', () =>
+    frozen(async () => {
+      const token = await other.login();
+      const { sessionLife } = server.app.repos;
+      const active = sessionLife.active.bind(sessionLife);
+      let found = () => undefined as void;
+      let release = () => undefined as void;
+      const read = new Promise<void>((resolve) => (found = resolve));
+      const held = new Promise<void>((resolve) => (release = resolve));
+      sessionLife.active = async (...args) => {
+        const row = await active(...args);
+        found();
+        await held;
+        return row;
+      };
       try {
-        const token = await other.login();
-        assert.equal((await server.post('Pointloglist', { token })).body.code, '0');
-        await c.end(token);
-        mock.timers.tick(c.laterMs);
-        await delay(600);
+        const first = server.post('Pointloglist', { token });
+        await read;
+        sessionLife.active = active;
+        // Here, in the same instant as the look-up: the session ends while its row is on the way.
+        await changePassword(server);
+        release();
+        assert.equal((await first).body.code, '0');
         assert.equal((await server.post('Pointloglist', { token })).body.code, '401');
       } finally {
-        mock.timers.reset();
-        await c.restore?.();
+        sessionLife.active = active;
+        release();
       }
-    });
-  }
+    }));
 });
 
 describe('unknown tokens', () => {
