@@ -68,6 +68,8 @@ export const serverGroups = {
       'sessions',
       // Disabling a member forgets the remembered sessions; across workers, through the primary.
       'consoleMembers',
+      // A GET that no route takes falls through to the web build.
+      'web',
       { file: 'processes', only: 'disabled member' },
     ],
   },
