@@ -146,6 +146,13 @@ describe('malformed requests', () => {
       payload: '{}',
     },
     {
+      name: 'a path that cannot be decoded',
+      status: 400,
+      message: '無法處理這個要求',
+      url: '/APP/%E0%A4%A',
+      payload: '{}',
+    },
+    {
       name: 'a proto key',
       status: 400,
       message: '傳送的資料不是正確的 JSON 格式',
