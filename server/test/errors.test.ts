@@ -57,6 +57,14 @@ describe('malformed requests', () => {
     { name: 'a JSON text', status: 400, message: '傳送的資料不正確', payload: '"hello"' },
     { name: 'JSON null', status: 400, message: '傳送的資料不正確', payload: 'null' },
     {
+      // No token in it: the client signs out, as for any request without one.
+      name: 'JSON null where a token is due',
+      status: 401,
+      message: '登入逾時，請重新登入',
+      url: '/APP/Bulletinlist',
+      payload: 'null',
+    },
+    {
       name: 'a form body',
       status: 415,
       message: '傳送的資料必須是 JSON 格式',
