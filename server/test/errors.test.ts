@@ -229,12 +229,12 @@ describe('failures inside a request', () => {
       status: 504,
       message: '伺服器未能確認這筆交易是否完成，請先查看點數紀錄，確認沒有完成後再重試',
     },
-    {
-      name: 'a client error of the framework',
-      error: Object.assign(new Error('Request Timeout'), { statusCode: 408 }),
-      status: 408,
+    ...[400, 408, 499].map((status) => ({
+      name: `a client error ${status} of the framework`,
+      error: Object.assign(new Error('refused'), { statusCode: status }),
+      status,
       message: '無法處理這個要求',
-    },
+    })),
     { name: 'anything else', error: coded('XX000'), status: 500, message: BUSY },
   ];
   for (const c of cases) {
