@@ -104,6 +104,14 @@ describe('malformed requests', () => {
       payload: JSON.stringify({ token, password: 'brand-new-1' }),
     },
     {
+      // Stored with the device: a text with no bound would let a member fill the database.
+      name: 'a push token over its bound',
+      status: 400,
+      message: '傳送的資料不正確（pushtoken）',
+      url: '/APP/Checkunread',
+      payload: JSON.stringify({ token, pushtoken: 'x'.repeat(4097), pushtype: 'G' }),
+    },
+    {
       name: 'a number for the shop keyword',
       status: 400,
       message: '傳送的資料不正確（keyword）',
