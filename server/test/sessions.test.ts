@@ -11,7 +11,14 @@ import { readSettings, SettingError } from '../src/config.ts';
 import { hashToken } from '../src/lib/passwords.ts';
 import { connectionLimits } from '../src/plugins/connections.ts';
 
-import { DEMO, SECOND, signedInServer, startServer, type TestServer } from './helpers.ts';
+import {
+  DEMO,
+  SECOND,
+  signedInServer,
+  startServer,
+  type Json,
+  type TestServer,
+} from './helpers.ts';
 
 const { server } = await signedInServer({ tokenIdleHours: 336 });
 const HOUR = 3_600_000;
@@ -220,11 +227,18 @@ describe('unknown tokens', () => {
       const good = await own.login();
       // Remembered before the flood: a member on that address keeps being served.
       assert.equal((await own.post('Bulletinlist', { token: good }, '10.8.0.1')).body.code, '0');
-      const codes: unknown[] = [];
+      const replies: Json[] = [];
       for (let i = 0; i < 7; i++)
-        codes.push((await own.post('Bulletinlist', { token: `guess-${i}` }, '10.8.0.1')).body.code);
+        replies.push((await own.post('Bulletinlist', { token: `guess-${i}` }, '10.8.0.1')).body);
       // The first refused at once, those after it held back a second.
-      assert.deepEqual(codes, ['401', '401', '401', '401', '401', '429', '429']);
+      assert.deepEqual(
+        replies.map((reply) => reply.code),
+        ['401', '401', '401', '401', '401', '429', '429'],
+      );
+      assert.deepEqual(
+        new Set(replies.slice(5).map((reply) => reply.message)),
+        new Set(['嘗試次數過多，請稍後再試']),
+      );
       assert.equal(
         (await own.post('Bulletinlist', { token: 'guess' }, '10.8.0.2')).body.code,
         '401',
