@@ -1,5 +1,6 @@
 // The module groups that mutation testing runs, one Stryker run each. A server group names the
-// test files that exercise its modules, so a mutant runs in seconds rather than the whole suite.
+// test files that exercise its modules, so a mutant runs in seconds rather than the whole suite;
+// `{ file, only }` runs only the tests of a slow file whose names match `only`.
 export const clientGroups = {
   frame: {
     mutate: ['client/src/common/useScreenFrame.tsx'],
@@ -58,7 +59,19 @@ export const serverGroups = {
       'server/src/plugins/limits.ts',
       'server/src/plugins/errors.ts',
     ],
-    tests: ['errors', 'input', 'abuse', 'account'],
+    tests: [
+      'errors',
+      'input',
+      'abuse',
+      'account',
+      // Idle sessions, floods of unknown tokens, revocations another server wrote.
+      'sessions',
+      // Disabling a member forgets the remembered sessions; across workers, through the primary.
+      'consoleMembers',
+      // A GET that no route takes falls through to the web build.
+      'web',
+      { file: 'processes', only: 'disabled member' },
+    ],
   },
   schemas: {
     mutate: ['server/src/routes/schemas.ts', 'contract/src/member/*.ts'],

@@ -55,16 +55,17 @@ function clientConfig({ mutate, tests }) {
 }
 
 function serverConfig({ mutate, tests }) {
-  const files = tests.map((t) => `test/${t}.test.ts`).join(' ');
+  const node =
+    'node --import tsx --import ../scripts/mutation/useContractCopy.mjs --test --test-concurrency=2';
+  const whole = tests.filter((t) => typeof t === 'string').map((t) => `test/${t}.test.ts`);
+  const runs = whole.length > 0 ? [`${node} ${whole.join(' ')}`] : [];
+  for (const { file, only } of tests.filter((t) => typeof t !== 'string'))
+    runs.push(`${node} --test-name-pattern=${JSON.stringify(only)} test/${file}.test.ts`);
   return {
     ...common,
     mutate,
     testRunner: 'command',
-    commandRunner: {
-      command:
-        'cd server && node --import tsx --import ../scripts/mutation/useContractCopy.mjs ' +
-        `--test --test-concurrency=2 ${files}`,
-    },
+    commandRunner: { command: `cd server && ${runs.join(' && ')}` },
     coverageAnalysis: 'off',
     timeoutMS: 30000,
   };

@@ -5,7 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { SERVER_DIR } from '../src/app.ts';
 import { readSettings, SettingError } from '../src/config.ts';
@@ -302,13 +303,35 @@ describe('guessing passwords', () => {
 describe('floods', () => {
   it('limits Logins per client address, in the envelope, without touching other addresses', async () => {
     const replies: Json[] = [];
-    for (let i = 0; i < 31; i++)
+    for (let i = 0; i < 32; i++)
       replies.push(
         await from('10.0.4.1', 'Login', { account: `x${i}@example.com`, password: 'x' }),
       );
     assert.ok(replies.slice(0, 30).every((r) => r.code === '403'));
-    assert.equal(replies[30]?.code, '429');
+    // The 31st is counted over the limit; the next is refused from this process's memory.
+    const refusal = { code: '429', message: '嘗試次數過多，請稍後再試' };
+    assert.deepEqual(replies.slice(30), [refusal, refusal]);
     assert.equal((await from('10.0.4.2', 'Login', DEMO)).code, '0');
+  });
+
+  it("keeps a running window's count through the minutely clean-up", async () => {
+    // The server's intervals under a clock of the test's own: a minute passes at once.
+    mock.timers.enable({ apis: ['setInterval'] });
+    let own: TestServer | undefined;
+    try {
+      own = await startServer({ signInsPerMinute: 2 });
+      const attempt = async () =>
+        (await own?.post('Login', { account: 'x@example.com', password: 'x' }, '10.0.4.9'))?.body
+          .code;
+      const codes = [await attempt(), await attempt()];
+      mock.timers.tick(60_000);
+      await delay(200);
+      codes.push(await attempt());
+      assert.deepEqual(codes, ['403', '403', '429']);
+    } finally {
+      mock.timers.reset();
+      await own?.close();
+    }
   });
 
   it('bounds the password hashing that runs at once and refuses beyond its queue', async () => {

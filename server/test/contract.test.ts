@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { Value } from '@sinclair/typebox/value';
-import { memberEndpoints, type MemberPath } from 'contract';
+import { memberEndpoints, ShoplistReply, type MemberPath } from 'contract';
+import Fastify from 'fastify';
+
+import { answers } from '../src/routes/schemas.ts';
 
 import { asContract, DEMO, signedInServer, type Json } from './helpers.ts';
 
@@ -22,6 +25,13 @@ describe('every endpoint answers as the contract has it', () => {
     assert.ok(Value.Check(memberEndpoints[path].request, body), `${path} request off the contract`);
     const reply = await server.post(path.slice(1), body);
     assert.equal(reply.body.code, '0', `${path}: ${JSON.stringify(reply.body)}`);
+    // Nothing the contract does not name: a stray column would leak to every client.
+    const schema = memberEndpoints[path].reply;
+    assert.deepEqual(
+      reply.body,
+      Value.Clean(schema, structuredClone(reply.body)),
+      `${path} strays`,
+    );
     answered.set(path, asContract(path, reply.body));
     return reply.body;
   };
@@ -89,6 +99,40 @@ describe('every endpoint answers as the contract has it', () => {
   for (const step of steps) {
     it(step.path, async () => {
       await sent(step.path, step.body());
+    });
+  }
+});
+
+describe("an endpoint's reply schema", () => {
+  const item = { id: 1, name: '公仔', brief: '', picurl: '', exppoint: 10, residualqty: 2 };
+  const cases: { name: string; sent: Json; answered: Json }[] = [
+    {
+      name: 'keeps the payload and drops stray fields, nested ones too',
+      sent: {
+        code: '0',
+        message: '',
+        point: 5,
+        shopinfos: [{ ...item, sort: 3 }],
+        password_hash: 'scrypt$...',
+      },
+      answered: { code: '0', message: '', point: 5, shopinfos: [item] },
+    },
+    {
+      name: 'passes a refusal, the envelope alone',
+      sent: { code: '402', message: '點數不足' },
+      answered: { code: '402', message: '點數不足' },
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const app = Fastify();
+      app.post('/', { schema: { response: answers(ShoplistReply) } }, () => c.sent);
+      try {
+        const reply = await app.inject({ method: 'POST', url: '/' });
+        assert.deepEqual([reply.statusCode, reply.json()], [200, c.answered]);
+      } finally {
+        await app.close();
+      }
     });
   }
 });

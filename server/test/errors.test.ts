@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import Fastify from 'fastify';
+
+import { CommitOutcomeUnknown } from '../src/db/commits.ts';
 import { createLogger } from '../src/lib/logging.ts';
+import errors from '../src/plugins/errors.ts';
 
 import { DEMO, signedInServer } from './helpers.ts';
 
@@ -14,6 +18,7 @@ interface Case {
   message: string;
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
   url?: string;
+  headers?: Record<string, string>;
   contentType?: string;
   payload?: string | Buffer;
 }
@@ -24,6 +29,14 @@ describe('malformed requests', () => {
     {
       name: 'OPTIONS without a preflight',
       method: 'OPTIONS',
+      status: 400,
+      message: '無法處理這個要求',
+    },
+    {
+      // An Origin alone makes no preflight: the cross-origin hook lets it by, so this one refuses.
+      name: 'OPTIONS from an allowed origin without a preflight method',
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081' },
       status: 400,
       message: '無法處理這個要求',
     },
@@ -43,6 +56,14 @@ describe('malformed requests', () => {
     { name: 'a JSON array', status: 400, message: '傳送的資料不正確', payload: '[1,2,3]' },
     { name: 'a JSON text', status: 400, message: '傳送的資料不正確', payload: '"hello"' },
     { name: 'JSON null', status: 400, message: '傳送的資料不正確', payload: 'null' },
+    {
+      // No token in it: the client signs out, as for any request without one.
+      name: 'JSON null where a token is due',
+      status: 401,
+      message: '登入逾時，請重新登入',
+      url: '/APP/Bulletinlist',
+      payload: 'null',
+    },
     {
       name: 'a form body',
       status: 415,
@@ -74,6 +95,28 @@ describe('malformed requests', () => {
       status: 400,
       message: '傳送的資料不正確（account）',
       payload: JSON.stringify({ account: { $ne: null }, password: 'x' }),
+    },
+    {
+      name: 'a password change without the old password',
+      status: 400,
+      message: '傳送的資料不正確（oldpassword）',
+      url: '/APP/Resetpassword',
+      payload: JSON.stringify({ token, password: 'brand-new-1' }),
+    },
+    {
+      // Stored with the device: a text with no bound would let a member fill the database.
+      name: 'a push token over its bound',
+      status: 400,
+      message: '傳送的資料不正確（pushtoken）',
+      url: '/APP/Checkunread',
+      payload: JSON.stringify({ token, pushtoken: 'x'.repeat(4097), pushtype: 'G' }),
+    },
+    {
+      name: 'a number for the shop keyword',
+      status: 400,
+      message: '傳送的資料不正確（keyword）',
+      url: '/APP/Shoplist',
+      payload: JSON.stringify({ token, keyword: 5 }),
     },
     {
       name: 'a body over 64 KiB',
@@ -119,6 +162,13 @@ describe('malformed requests', () => {
       payload: '{}',
     },
     {
+      name: 'a path that cannot be decoded',
+      status: 400,
+      message: '無法處理這個要求',
+      url: '/APP/%E0%A4%A',
+      payload: '{}',
+    },
+    {
       name: 'a proto key',
       status: 400,
       message: '傳送的資料不是正確的 JSON 格式',
@@ -130,8 +180,12 @@ describe('malformed requests', () => {
       const reply = await server.app.inject({
         method: c.method ?? 'POST',
         url: c.url ?? '/APP/Login',
-        headers:
-          c.payload === undefined ? {} : { 'content-type': c.contentType ?? 'application/json' },
+        headers: {
+          ...c.headers,
+          ...(c.payload === undefined
+            ? {}
+            : { 'content-type': c.contentType ?? 'application/json' }),
+        },
         ...(c.payload === undefined ? {} : { payload: c.payload }),
       });
       assert.ok(reply.statusCode >= 400 && reply.statusCode < 500, `status ${reply.statusCode}`);
@@ -154,6 +208,61 @@ describe('malformed requests', () => {
   it('loses nothing: the server still answers after them', async () => {
     assert.equal((await server.post('Bulletinlist', { token })).body.code, '0');
   });
+});
+
+describe('failures inside a request', () => {
+  const BUSY = '伺服器暫時無法處理，請稍後再試';
+  const coded = (code: string) => Object.assign(new Error('query failed'), { code });
+  // The database away is worth a retry (503); a commit not confirmed must never read as a refusal.
+  const cases: { name: string; error: Error; status: number; message: string }[] = [
+    ...[
+      ...['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'SQLITE_BUSY', 'SQLITE_LOCKED'],
+      ...['57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006'],
+    ].map((code) => ({
+      name: `error code ${code}`,
+      error: coded(code),
+      status: 503,
+      message: BUSY,
+    })),
+    ...[
+      'Connection terminated unexpectedly',
+      'timeout exceeded when trying to connect',
+      'Query read timeout',
+      'connection error',
+      'Client was closed and is not queryable',
+    ].map((text) => ({ name: text, error: new Error(text), status: 503, message: BUSY })),
+    {
+      name: 'a commit not confirmed',
+      error: new CommitOutcomeUnknown(new Error('Connection terminated')),
+      status: 504,
+      message: '伺服器未能確認這筆交易是否完成，請先查看點數紀錄，確認沒有完成後再重試',
+    },
+    ...[400, 408, 499].map((status) => ({
+      name: `a client error ${status} of the framework`,
+      error: Object.assign(new Error('refused'), { statusCode: status }),
+      status,
+      message: '無法處理這個要求',
+    })),
+    { name: 'anything else', error: coded('XX000'), status: 500, message: BUSY },
+  ];
+  for (const c of cases) {
+    it(`answers ${c.name} with ${c.status} in the envelope`, async () => {
+      const app = Fastify({ logger: false });
+      await app.register(errors);
+      app.post('/', () => {
+        throw c.error;
+      });
+      try {
+        const reply = await app.inject({ method: 'POST', url: '/' });
+        assert.deepEqual(
+          [reply.statusCode, reply.json()],
+          [c.status, { code: String(c.status), message: c.message }],
+        );
+      } finally {
+        await app.close();
+      }
+    });
+  }
 });
 
 describe('CORS', () => {

@@ -2,13 +2,23 @@
 // passwords and held connections may cost.
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
-import { describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
+
+import { sql } from 'kysely';
 
 import { readSettings, SettingError } from '../src/config.ts';
 import { hashToken } from '../src/lib/passwords.ts';
 import { connectionLimits } from '../src/plugins/connections.ts';
 
-import { SECOND, signedInServer, startServer, type TestServer } from './helpers.ts';
+import {
+  DEMO,
+  SECOND,
+  signedInServer,
+  startServer,
+  type Json,
+  type TestServer,
+} from './helpers.ts';
 
 const { server } = await signedInServer({ tokenIdleHours: 336 });
 const HOUR = 3_600_000;
@@ -92,6 +102,124 @@ describe('the idle limit', () => {
   it('takes 336 hours unless told', () => assert.equal(readSettings({}).tokenIdleHours, 336));
 });
 
+describe('a remembered token', () => {
+  // A second server on the same database, as another machine would be.
+  let other: TestServer;
+  before(async () => {
+    other = await startServer({ databaseUrl: server.databaseUrl });
+  });
+  after(() => other?.close());
+  const session = (token: string) =>
+    server.app.db.updateTable('sessions').where('token_hash', '=', hashToken(token));
+  const forget = (token: string) =>
+    server.app.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  const revocations = (from: string, to: string) =>
+    sql`alter table ${sql.table(from)} rename to ${sql.table(to)}`.execute(server.app.db);
+  const changePassword = async (on: TestServer) => {
+    const changing = await on.login();
+    const reply = await on.post('Resetpassword', {
+      token: changing,
+      oldpassword: DEMO.password,
+      password: DEMO.password,
+    });
+    assert.equal(reply.body.code, '0');
+  };
+  /** The clock frozen for the test's length: every instant the server takes is the same. */
+  const frozen = async (test: () => Promise<void>) => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      await test();
+    } finally {
+      mock.timers.reset();
+    }
+  };
+
+  // Signed in on the other server, used here once (so remembered), ended; then the clock moves on
+  // by `laterMs`, and 900 ms of real time let the revocations be read (or fail to be) meanwhile.
+  const endings: {
+    name: string;
+    prepare?: (token: string) => Promise<unknown>;
+    end(token: string): Promise<unknown>;
+    laterMs: number;
+    restore?: () => Promise<unknown>;
+  }[] = [
+    {
+      name: 'its session is gone with no revocation listed and its memory has lapsed',
+      end: forget,
+      laterMs: 30_001,
+    },
+    {
+      name: 'a password change there has ended its session, within a second',
+      end: () => changePassword(other),
+      laterMs: 0,
+    },
+    {
+      name: 'its session is gone while the revocations cannot be read, their last reading too old',
+      end: async (token) => {
+        await revocations('session_revocations', 'session_revocations_away');
+        await forget(token);
+      },
+      laterMs: 1_000,
+      restore: () => revocations('session_revocations_away', 'session_revocations'),
+    },
+    {
+      name: 'its lifetime has run out while it was remembered',
+      prepare: (token) =>
+        session(token)
+          .set({ expires_at: new Date(Date.now() + 10_000).toISOString() })
+          .execute(),
+      end: async () => undefined,
+      laterMs: 10_001,
+    },
+  ];
+  for (const c of endings) {
+    it(`is refused here once ${c.name}`, () =>
+      frozen(async () => {
+        try {
+          const token = await other.login();
+          await c.prepare?.(token);
+          assert.equal((await server.post('Pointloglist', { token })).body.code, '0');
+          await c.end(token);
+          mock.timers.tick(c.laterMs);
+          await delay(900);
+          assert.equal((await server.post('Pointloglist', { token })).body.code, '401');
+        } finally {
+          await c.restore?.();
+        }
+      }));
+  }
+
+  it('is not remembered from a look-up that a revocation overtook', () =>
+    frozen(async () => {
+      const token = await other.login();
+      const { sessionLife } = server.app.repos;
+      const active = sessionLife.active.bind(sessionLife);
+      let found = () => undefined as void;
+      let release = () => undefined as void;
+      const read = new Promise<void>((resolve) => (found = resolve));
+      const held = new Promise<void>((resolve) => (release = resolve));
+      sessionLife.active = async (...args) => {
+        const row = await active(...args);
+        found();
+        await held;
+        return row;
+      };
+      try {
+        const first = server.post('Pointloglist', { token });
+        await read;
+        sessionLife.active = active;
+        // Here, in the same instant as the look-up: the session ends while its row is on the way.
+        await changePassword(server);
+        release();
+        assert.equal((await first).body.code, '0');
+        assert.equal((await server.post('Pointloglist', { token })).body.code, '401');
+      } finally {
+        sessionLife.active = active;
+        release();
+      }
+    }));
+});
+
 describe('unknown tokens', () => {
   it('are throttled per address, and others are served', async () => {
     const own = await startServer({ badTokensPerMinute: 5 });
@@ -99,11 +227,18 @@ describe('unknown tokens', () => {
       const good = await own.login();
       // Remembered before the flood: a member on that address keeps being served.
       assert.equal((await own.post('Bulletinlist', { token: good }, '10.8.0.1')).body.code, '0');
-      const codes: unknown[] = [];
+      const replies: Json[] = [];
       for (let i = 0; i < 7; i++)
-        codes.push((await own.post('Bulletinlist', { token: `guess-${i}` }, '10.8.0.1')).body.code);
+        replies.push((await own.post('Bulletinlist', { token: `guess-${i}` }, '10.8.0.1')).body);
       // The first refused at once, those after it held back a second.
-      assert.deepEqual(codes, ['401', '401', '401', '401', '401', '429', '429']);
+      assert.deepEqual(
+        replies.map((reply) => reply.code),
+        ['401', '401', '401', '401', '401', '429', '429'],
+      );
+      assert.deepEqual(
+        new Set(replies.slice(5).map((reply) => reply.message)),
+        new Set(['嘗試次數過多，請稍後再試']),
+      );
       assert.equal(
         (await own.post('Bulletinlist', { token: 'guess' }, '10.8.0.2')).body.code,
         '401',
