@@ -23,8 +23,10 @@ export const clientGroups = {
   },
   linking: {
     // The readers that rebuild ids, counts and pictures from an address sit in the route table.
-    mutate: ['client/src/app/linking.ts', 'client/src/app/routeTable.tsx:57-96'],
-    tests: ['app/linking'],
+    mutate: ['client/src/app/linking.ts', 'client/src/app/routeTable.tsx:66-103'],
+    // The start-up tests open addresses where the store answers at once; the news tests bring a
+    // member's screen back after a sign-out, which the layout must not draw.
+    tests: ['app/linking', 'startup', 'news/news'],
   },
   device: {
     mutate: [
