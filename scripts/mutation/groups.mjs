@@ -19,7 +19,8 @@ export const clientGroups = {
       'client/src/screens/knowledge/knowledgeRecords.ts',
       'client/src/screens/shop/ShopDetailScreen.tsx:23-25',
     ],
-    tests: ['knowledge/question', 'shop/shopDetail'],
+    // The detail screen's tests hold the quiz button's rule; the quiz's own, the records.
+    tests: ['knowledge/question', 'knowledge/detail', 'shop/shopDetail'],
   },
   linking: {
     // The readers that rebuild ids, counts and pictures from an address sit in the route table.
