@@ -20,12 +20,15 @@ export const clientGroups = {
       'client/src/screens/knowledge/knowledgeRecords.ts',
       'client/src/screens/shop/ShopDetailScreen.tsx:23-25',
     ],
-    tests: ['knowledge/question', 'shop/shopDetail'],
+    // The detail screen's tests hold the quiz button's rule; the quiz's own, the records.
+    tests: ['knowledge/question', 'knowledge/detail', 'shop/shopDetail'],
   },
   linking: {
     // The readers that rebuild ids, counts and pictures from an address sit in the route table.
-    mutate: ['client/src/app/linking.ts', 'client/src/app/routeTable.tsx:57-96'],
-    tests: ['app/linking'],
+    mutate: ['client/src/app/linking.ts', 'client/src/app/routeTable.tsx:66-103'],
+    // The start-up tests open addresses where the store answers at once; the news tests bring a
+    // member's screen back after a sign-out, which the layout must not draw.
+    tests: ['app/linking', 'startup', 'news/news'],
   },
   device: {
     mutate: [

@@ -1,5 +1,7 @@
 // Stryker's configuration for one group, chosen by MUTATION_GROUP (`scripts/mutation/run.mjs`
 // sets it). Runs from the repository root; the sandbox holds only the workspaces the tests need.
+import { createRequire } from 'node:module';
+
 import { clientGroups, serverGroups } from './groups.mjs';
 
 const [side, name] = (process.env.MUTATION_GROUP ?? '').split(':');
@@ -34,6 +36,11 @@ const common = {
   thresholds: { high: 100, low: 0, break: null },
 };
 
+// The client's jest config is one project per platform, and Stryker's runner puts its
+// coverage environment on the top level only: mutants run in the iOS project, lifted up.
+const { projects, ...clientJest } = createRequire(import.meta.url)('../../client/jest.config.js');
+const { displayName: _platform, ...iosProject } = projects.find((p) => p.displayName === 'ios');
+
 function clientConfig({ mutate, tests }) {
   return {
     ...common,
@@ -44,7 +51,11 @@ function clientConfig({ mutate, tests }) {
       configFile: 'client/package.json',
       // Only the test files that exercise the group, so a mutant of a module-level value (run
       // against every test) costs a few files rather than the whole suite.
-      config: { testMatch: tests.map((t) => `**/client/test/${t}.test.{ts,tsx}`) },
+      config: {
+        ...clientJest,
+        ...iosProject,
+        testMatch: tests.map((t) => `**/client/test/${t}.test.{ts,tsx}`),
+      },
       enableFindRelatedTests: false,
     },
     coverageAnalysis: 'perTest',

@@ -188,6 +188,34 @@ describe('addresses', () => {
     expect(targetOf('/no/such/place')).toBeNull();
   });
 
+  describe('the address the navigator writes', () => {
+    // The browser's own address while the check screen reads the stored token.
+    beforeEach(() => {
+      Object.defineProperty(window, 'location', {
+        configurable: true,
+        value: { pathname: '/shop/record', search: '?from=mail' },
+      });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(window, 'location');
+    });
+
+    it.each<{ name: string; routes: { name: RouteName; params?: object }[]; address: string }>([
+      {
+        name: "a member's screen: its own",
+        routes: [{ name: 'homeScreen' }, { name: 'messageDetailScreen', params: { id: 3 } }],
+        address: '/messages/3',
+      },
+      {
+        name: 'the start-up check: the one that was opened',
+        routes: [{ name: 'checkScreen' }],
+        address: '/shop/record?from=mail',
+      },
+    ])('$name', ({ routes, address }) => {
+      expect(linking.getPathFromState?.({ routes } as never, linking.config)).toBe(address);
+    });
+  });
+
   it('every address opens the start-up check, which takes the target once', () => {
     const state = linking.getStateFromPath?.('/shop/record', linking.config);
     expect(state?.routes.map((route) => route.name)).toEqual(['checkScreen']);

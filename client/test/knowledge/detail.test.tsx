@@ -60,6 +60,7 @@ describe('knowledgeDetailScreen', () => {
     { name: 'every question passed', pass: 4, notpass: 0, closed: true },
     { name: 'some not passed', pass: 1, notpass: 2, closed: false },
     { name: 'none passed yet', pass: 0, notpass: 3, closed: false },
+    { name: 'a not-passed count that could not be read', pass: 2, notpass: null, closed: false },
   ])('$name: the quiz button is closed=$closed', async ({ pass, notpass, closed }) => {
     const app = await openDetail({ pass, notpass });
     const button = quizButton();

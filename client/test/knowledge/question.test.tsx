@@ -310,6 +310,8 @@ describe('knowledgeQuestionScreen', () => {
       async ({ answer: reply, message }) => {
         const app = await openQuiz(reply);
         await screen.findByText(message);
+        // Nothing was asked: no count behind the alert.
+        expect(screen.queryByText(/^第 \d+ \/ \d+ 題$/)).toBeNull();
         await next('確定');
         await expectResult(app, 0, 0, 0);
       },
