@@ -271,20 +271,26 @@ async function revocationDelays(servers: Server[], rounds: number): Promise<numb
     const changed = performance.now();
     let lastServed = 0;
     let quietSince = performance.now();
-    // Read on until nothing was served for 1.5 s; each stream from an address of its own.
+    // Read on until nothing was served for 1.5 s; each stream from an address of its own. A
+    // reply is timed as it arrives: refusals held back by the unknown-token limit may end a batch
+    // a second later than the sessions it served.
     let stream = 0;
+    const served = () => {
+      lastServed = Math.max(lastServed, performance.now() - changed);
+      quietSince = performance.now();
+    };
     while (performance.now() - quietSince < 1_500 && performance.now() - changed < 35_000) {
-      const replies = await Promise.all(
+      await Promise.all(
         others.flatMap((token) =>
           bases.map((base) =>
-            post(base, 'Pointloglist', { token }, clientAddress(120 + (stream++ % 100))),
+            post(base, 'Pointloglist', { token }, clientAddress(120 + (stream++ % 100))).then(
+              (reply) => {
+                if (reply.code === '0') served();
+              },
+            ),
           ),
         ),
       );
-      if (replies.some((reply) => reply.code === '0')) {
-        lastServed = performance.now() - changed;
-        quietSince = performance.now();
-      }
     }
     delays.push(lastServed);
   }
