@@ -4,12 +4,14 @@
 export const clientGroups = {
   frame: {
     mutate: ['client/src/common/useScreenFrame.tsx'],
-    // A plain screen runs every path of the frame: the cycle, refusals, failures, a rejected token.
-    tests: ['news/news'],
+    // A plain screen runs every path of the frame: the cycle, refusals, failures, a rejected token;
+    // the system's ways back and the busy overlay before an alert have tests of their own.
+    tests: ['news/news', 'app/back', 'account/forget'],
   },
   api: {
     mutate: ['client/src/api/request.ts', 'client/src/api/read.ts'],
-    tests: ['api/*'],
+    // A screen shows a refusal's message and a failure's text.
+    tests: ['api/*', 'news/news'],
   },
   dates: {
     mutate: ['client/src/common/dates.ts'],
@@ -43,10 +45,18 @@ export const clientGroups = {
 export const serverGroups = {
   shop: {
     mutate: ['server/src/repositories/shop.ts', 'server/src/repositories/points.ts'],
-    tests: ['shop', 'outcome'],
+    // The ledger's kinds and operators are read by the console.
+    tests: ['shop', 'outcome', 'consoleLedger', 'consoleRedemptions'],
   },
-  knowledge: { mutate: ['server/src/repositories/knowledge.ts'], tests: ['knowledge'] },
-  serials: { mutate: ['server/src/repositories/catalogue.ts:56-95'], tests: ['scan', 'outcome'] },
+  knowledge: {
+    mutate: ['server/src/repositories/knowledge.ts'],
+    tests: ['knowledge', 'consoleRedemptions'],
+  },
+  serials: {
+    mutate: ['server/src/repositories/catalogue.ts:56-95'],
+    // Imported serials name no product.
+    tests: ['scan', 'outcome', 'consoleSerials', 'consoleRedemptions'],
+  },
   members: {
     mutate: [
       'server/src/repositories/members.ts',

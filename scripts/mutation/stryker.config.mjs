@@ -55,12 +55,15 @@ function clientConfig({ mutate, tests }) {
         ...clientJest,
         ...iosProject,
         testMatch: tests.map((t) => `**/client/test/${t}.test.{ts,tsx}`),
+        // A mutant that leaves a screen waiting fails its test in seconds, not at Stryker's limit.
+        testTimeout: 10000,
       },
       enableFindRelatedTests: false,
     },
-    coverageAnalysis: 'perTest',
-    // A mutant of a module-level value runs every test of the group; too slow for screen tests.
-    ignoreStatic: true,
+    // Every test of the group for each mutant it reaches: Stryker's per-test attribution let
+    // mutants survive that a row of a table of cases kills when the file runs, and a module
+    // loaded afresh inside a test hid its module-level values from the tests that read them.
+    coverageAnalysis: 'all',
     timeoutMS: 20000,
   };
 }

@@ -147,19 +147,48 @@ describe('stats', () => {
       cookie: admin,
       body: { memberId: demo, points: 11, reason: '統計' },
     });
+    // A serial registered and a question answered today count under their own kinds.
+    const [sn = ''] = await server.app.repos.serials.unregistered();
+    const serial = await server.app.db
+      .selectFrom('serials')
+      .select('points')
+      .where('sn', '=', sn)
+      .executeTakeFirstOrThrow();
+    assert.equal((await server.post('Scanbarcode', { token, sn })).body.code, '0');
+    const question = await server.app.db
+      .selectFrom('questions')
+      .select(['id', 'answer', 'point'])
+      .where('point', '>', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const answered = await server.post('Answerquestion', {
+      token,
+      id: question.id,
+      option: question.answer,
+    });
+    assert.equal(answered.body.point, question.point);
     const reply = await call(server, 'GET', 'stats', {
       cookie: admin,
       query: { from: today, to: today },
     });
     assert.equal(reply.status, 200);
     const { days, items, themes } = reply.json as {
-      days: { day: string; signedIn: number; adjustment: number; redeemed: number }[];
+      days: {
+        day: string;
+        signedIn: number;
+        scan: number;
+        quiz: number;
+        adjustment: number;
+        redeemed: number;
+      }[];
       items: { count: number }[];
       themes: { passRate: number; members: number }[];
     };
     assert.equal(days.length, 1);
     assert.equal(days[0]?.day, today);
     assert.equal(days[0]?.signedIn, 1);
+    assert.equal(days[0]?.scan, serial.points);
+    assert.equal(days[0]?.quiz, question.point);
     assert.equal(days[0]?.adjustment, 11);
     assert.ok((days[0]?.redeemed ?? 0) > 0);
     // Four redemptions today, one of them cancelled.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { auditOf, call, signIn } from './consoleKit.ts';
-import { memberId, signedInServer } from './helpers.ts';
+import { list, memberId, signedInServer } from './helpers.ts';
 
 const { server, token } = await signedInServer();
 const admin = await signIn(server);
@@ -54,6 +54,9 @@ describe('POST /console/api/serials/import', () => {
     const scan = await server.post('Scanbarcode', { token, sn: 'IMP-0002' });
     assert.equal(scan.body.code, '0');
     assert.equal(scan.body.message, '序號登錄成功，獲得 60 點');
+    // An imported serial names no product: the member's record names it by its number alone.
+    const record = await server.post('Pointloglist', { token });
+    assert.equal(list(record.body.apppointlogs)[0]?.iteminfo, '序號登錄（IMP-0002）');
     const listed = await call(server, 'GET', 'serials', {
       cookie: admin,
       query: {
