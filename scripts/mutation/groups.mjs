@@ -64,7 +64,8 @@ export const serverGroups = {
       'server/src/repositories/signInLimits.ts',
       'server/src/repositories/requestWindows.ts',
     ],
-    tests: ['account', 'abuse', 'guessing', 'home', 'shop'],
+    // Sign-in clears expired sessions; the sessions' own tests see it.
+    tests: ['account', 'abuse', 'guessing', 'home', 'shop', 'sessions'],
   },
   plugins: {
     mutate: [

@@ -83,6 +83,16 @@ describe('the idle limit', () => {
       .where('token_hash', '=', hashToken(token))
       .execute();
     assert.equal((await server.post('Pointloglist', { token })).body.code, '401');
+    // The next sign-in clears expired sessions away, after its answer: the table stays bounded.
+    await server.login();
+    const expired = () =>
+      server.app.db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('token_hash', '=', hashToken(token))
+        .executeTakeFirst();
+    for (let tries = 0; tries < 100 && (await expired()); tries++) await delay(10);
+    assert.equal(await expired(), undefined);
   });
 
   const settings = [

@@ -15,19 +15,6 @@ export function sessionsRepository(db: DB) {
         .execute();
     },
 
-    async find(
-      tokenHash: string,
-      now: Date,
-    ): Promise<{ memberId: number; expiresAt: Date } | undefined> {
-      const row = await db
-        .selectFrom('sessions')
-        .select(['member_id', 'expires_at'])
-        .where('token_hash', '=', tokenHash)
-        .where('expires_at', '>', utcInstant(now))
-        .executeTakeFirst();
-      return row && { memberId: row.member_id, expiresAt: new Date(row.expires_at) };
-    },
-
     async deleteExpired(now: Date): Promise<void> {
       await db.deleteFrom('sessions').where('expires_at', '<=', utcInstant(now)).execute();
     },
