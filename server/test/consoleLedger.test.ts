@@ -34,6 +34,18 @@ describe('POST /console/api/pointlogs (adjustments)', () => {
     );
     assert.equal(await balance(), before + 120);
     assert.equal(await ledgerSum(server.app.db, demo), await balance());
+    // The line keeps its operator in the ledger, not only in the answer.
+    const listed = await call(server, 'GET', 'pointlogs', {
+      cookie: admin,
+      query: { filter: { memberId: demo }, sort: ['createdt', 'DESC'], range: [0, 49] },
+    });
+    const line = (listed.body as { id: number; operatorId: number | null; kind: string }[]).find(
+      (row) => row.id === reply.json.id,
+    );
+    assert.deepEqual(
+      { operatorId: line?.operatorId, kind: line?.kind },
+      { operatorId: me, kind: 'adjust' },
+    );
     // The member sees it in the point record.
     const record = await server.post('Pointloglist', { token });
     const lines = list(record.body.apppointlogs);
