@@ -218,8 +218,10 @@ describe('a remembered token', () => {
         const first = server.post('Pointloglist', { token });
         await read;
         sessionLife.active = active;
-        // Here, in the same instant as the look-up: the session ends while its row is on the way.
+        // Here, in the same instant as the look-up: the session ends while its row is on the way,
+        // and stays on the way while the revocations are read twice.
         await changePassword(server);
+        await delay(600);
         release();
         assert.equal((await first).body.code, '0');
         assert.equal((await server.post('Pointloglist', { token })).body.code, '401');

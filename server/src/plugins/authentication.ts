@@ -12,20 +12,14 @@ import fp from 'fastify-plugin';
 import { hashToken } from '../lib/passwords.ts';
 import { Code, Refusal, TOKEN_MESSAGE } from '../lib/reply.ts';
 import { windowLimiter } from '../lib/sharedWindows.ts';
-import { revokeMemberSessions } from '../repositories/sessionLife.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** preValidation hook of every endpoint that carries `token`. */
     authenticate: preValidationHookHandler;
     /**
-     * Ends the member's sessions, all or all but `keepTokenHash`, on every process and server
-     * machine sharing the database, within a second; in this process at once.
-     */
-    revokeSessions(memberId: number, keepTokenHash?: string): Promise<void>;
-    /**
      * Forgets this process's remembered sessions of the member (but the one kept), after a
-     * transaction that called `revokeMemberSessions` itself; the others learn of it from the list.
+     * transaction that called `revokeMemberSessions`; the others learn of it from the list.
      */
     forgetSessions(memberId: number, keepTokenHash?: string): void;
     /**
@@ -143,10 +137,6 @@ async function authentication(app: FastifyInstance, options: AuthenticationOptio
   app.decorateRequest('memberId', 0);
   app.decorateRequest('tokenHash', '');
   app.decorate('forgetSessions', forget);
-  app.decorate('revokeSessions', async function revokeSessions(memberId, keepTokenHash) {
-    await revokeMemberSessions(app.db, memberId, new Date(), keepTokenHash);
-    forget(memberId, keepTokenHash);
-  } satisfies FastifyInstance['revokeSessions']);
 
   const refuse = (address: string, now: number, done: HookHandlerDoneFunction) => {
     badTokens.hit(`bad-token|${address}`, badTokensPerMinute, 60_000, now).then(
