@@ -239,9 +239,18 @@ describe('unknown tokens', () => {
       const good = await own.login();
       // Remembered before the flood: a member on that address keeps being served.
       assert.equal((await own.post('Bulletinlist', { token: good }, '10.8.0.1')).body.code, '0');
+      const { sessionLife } = own.app.repos;
+      const active = sessionLife.active.bind(sessionLife);
+      let lookUps = 0;
+      sessionLife.active = (...args) => ((lookUps += 1), active(...args));
       const replies: Json[] = [];
-      for (let i = 0; i < 7; i++)
+      const lookUpsBefore: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        lookUpsBefore.push(lookUps);
         replies.push((await own.post('Bulletinlist', { token: `guess-${i}` }, '10.8.0.1')).body);
+      }
+      // Once over the limit, the address's tokens are not even looked up.
+      assert.equal(lookUps, lookUpsBefore[6]);
       // The first refused at once, those after it held back a second.
       assert.deepEqual(
         replies.map((reply) => reply.code),
@@ -260,6 +269,40 @@ describe('unknown tokens', () => {
       await own.close();
     }
   });
+});
+
+describe('a database that fails a token check', () => {
+  const unavailable = () => Object.assign(new Error('gone'), { code: 'ECONNREFUSED' });
+  const { sessionLife, requestWindows } = server.app.repos;
+  const cases = [
+    {
+      name: 'while the session is looked up',
+      fail: () => {
+        const active = sessionLife.active.bind(sessionLife);
+        sessionLife.active = () => Promise.reject(unavailable());
+        return () => void (sessionLife.active = active);
+      },
+    },
+    {
+      name: 'while an unknown token is counted',
+      fail: () => {
+        const hit = requestWindows.hit.bind(requestWindows);
+        requestWindows.hit = () => Promise.reject(unavailable());
+        return () => void (requestWindows.hit = hit);
+      },
+    },
+  ];
+  for (const c of cases) {
+    it(`answers 503 in the envelope ${c.name}`, { timeout: 10_000 }, async () => {
+      const restore = c.fail();
+      try {
+        const reply = await server.post('Pointloglist', { token: 'no-such-token' });
+        assert.deepEqual([reply.status, reply.body.code], [503, '503']);
+      } finally {
+        restore();
+      }
+    });
+  }
 });
 
 describe('old passwords guessed from many addresses', () => {
