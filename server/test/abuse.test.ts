@@ -314,6 +314,37 @@ describe('floods', () => {
     assert.equal((await from('10.0.4.2', 'Login', DEMO)).code, '0');
   });
 
+  it('counts an address in one window on every server of the database, whatever the query', async () => {
+    const first = await startServer({ signInsPerMinute: 2 });
+    const second = await startServer({ signInsPerMinute: 2, databaseUrl: first.databaseUrl });
+    try {
+      const attempt = async (own: TestServer, endpoint: string) =>
+        (await own.post(endpoint, { account: 'x@example.com', password: 'x' }, '10.0.4.10')).body
+          .code;
+      const codes = [
+        await attempt(first, 'Login'),
+        await attempt(second, 'Login?again=1'),
+        await attempt(first, 'Login?again=2'),
+      ];
+      assert.deepEqual(codes, ['403', '403', '429']);
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+
+  it('answers 503 in the envelope when the count cannot be kept', { timeout: 10_000 }, async () => {
+    const windows = server.app.repos.requestWindows;
+    const hit = windows.hit.bind(windows);
+    windows.hit = () => Promise.reject(Object.assign(new Error('gone'), { code: 'ECONNREFUSED' }));
+    try {
+      const reply = await server.post('Login', DEMO, '10.0.4.11');
+      assert.deepEqual([reply.status, reply.body.code], [503, '503']);
+    } finally {
+      windows.hit = hit;
+    }
+  });
+
   it("keeps a running window's count through the minutely clean-up", async () => {
     // The server's intervals under a clock of the test's own: a minute passes at once.
     mock.timers.enable({ apis: ['setInterval'] });
