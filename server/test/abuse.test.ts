@@ -312,6 +312,13 @@ describe('floods', () => {
     const refusal = { code: '429', message: '嘗試次數過多，請稍後再試' };
     assert.deepEqual(replies.slice(30), [refusal, refusal]);
     assert.equal((await from('10.0.4.2', 'Login', DEMO)).code, '0');
+    // Only the endpoints that take a limit are counted: the member's reading is not.
+    const counted = await server.post('Login', DEMO, '10.0.4.3');
+    const reading = await server.post('Bulletinlist', { token }, '10.0.4.3');
+    assert.deepEqual(
+      [counted.headers['x-ratelimit-limit'], reading.headers['x-ratelimit-limit']],
+      ['30', undefined],
+    );
   });
 
   it('counts an address in one window on every server of the database, whatever the query', async () => {
