@@ -362,10 +362,19 @@ describe('floods', () => {
         (await own?.post('Login', { account: 'x@example.com', password: 'x' }, '10.0.4.9'))?.body
           .code;
       const codes = [await attempt(), await attempt()];
+      // A window of two hours ago goes with the clean-up.
+      const stale = 'POST /APP/Login|10.0.4.99';
+      await own.app.repos.requestWindows.hit(stale, new Date(Date.now() - 2 * 3_600_000), 60_000);
       mock.timers.tick(60_000);
       await delay(200);
       codes.push(await attempt());
       assert.deepEqual(codes, ['403', '403', '429']);
+      const left = await own.app.db
+        .selectFrom('request_windows')
+        .select('key')
+        .where('key', '=', stale)
+        .execute();
+      assert.deepEqual(left, []);
     } finally {
       mock.timers.reset();
       await own?.close();
