@@ -64,6 +64,34 @@ describe('the idle limit', () => {
     });
   }
 
+  it('is cleared away by the minutely clean-up once idle past the limit', async () => {
+    // The server's intervals under a clock of the test's own: a minute passes at once.
+    mock.timers.enable({ apis: ['setInterval'] });
+    let own: TestServer | undefined;
+    try {
+      own = await startServer({ tokenIdleHours: 336 });
+      const token = await own.login();
+      const { db } = own.app;
+      await db
+        .updateTable('sessions')
+        .set({ last_used_at: new Date(Date.now() - 337 * HOUR).toISOString() })
+        .where('token_hash', '=', hashToken(token))
+        .execute();
+      const row = () =>
+        db
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('token_hash', '=', hashToken(token))
+          .executeTakeFirst();
+      mock.timers.tick(60_000);
+      for (let tries = 0; tries < 100 && (await row()); tries++) await delay(10);
+      assert.equal(await row(), undefined);
+    } finally {
+      mock.timers.reset();
+      await own?.close();
+    }
+  });
+
   it('is renewed by use', async () => {
     const token = await sessionUsed(300, 300);
     assert.equal((await server.post('Pointloglist', { token })).body.code, '0');
