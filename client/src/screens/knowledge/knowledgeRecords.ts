@@ -25,8 +25,7 @@ export function themeRecord(element: ThemeElement): ThemeRecord {
 
 /** The quiz is closed once nothing is left unpassed, a theme without questions included. */
 export function checkPass(success: number | null, fail: number | null): boolean {
-  if (success === null || fail === null) return false;
-  return (success === 0 && fail === 0) || success - fail === success;
+  return success !== null && fail === 0;
 }
 
 export type ResultClass = 'correct' | 'wrong' | 'absent' | 'other';
