@@ -38,7 +38,8 @@ export const clientGroups = {
       'client/src/platform/secureStore.ts',
       'client/src/platform/secureStore.web.ts',
     ],
-    tests: ['device', 'platform/*'],
+    // The start reads the stored token through the device store.
+    tests: ['device', 'platform/*', 'startup'],
   },
 };
 

@@ -17,7 +17,7 @@ const mockNative = {
 };
 jest.mock('expo-secure-store', () => mockNative);
 
-const { readSecureItem, writeSecureItem, removeSecureItem } = jest.requireActual<
+const { readSecureItem, readSecureItemNow, writeSecureItem, removeSecureItem } = jest.requireActual<
   typeof SecureStoreModule
 >('../../src/platform/secureStore');
 
@@ -50,6 +50,11 @@ describe('the phone secure store', () => {
     expect(mockNative.setItemAsync).toHaveBeenCalledWith('token', 'vtok-1', {
       keychainAccessible: mockNative.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
     });
+  });
+
+  it('answers no read at once: the keychain is asked instead', async () => {
+    await writeSecureItem('token', 'tok-1');
+    expect(readSecureItemNow('token')).toBeUndefined();
   });
 
   it('removing a key leaves no value', async () => {
@@ -92,5 +97,16 @@ describe('the browser store', () => {
     expect(await web.readSecureItem('token')).toBe('tok-1');
     await web.removeSecureItem('token');
     expect(await web.readSecureItem('token')).toBeNull();
+  });
+
+  it('answers a read at once, null where the storage cannot be read', () => {
+    items.set('token', 'tok-2');
+    expect(web.readSecureItemNow('token')).toBe('tok-2');
+    const getItem = jest.spyOn(localStorage, 'getItem').mockImplementationOnce(() => {
+      throw new Error('SecurityError');
+    });
+    expect(web.readSecureItemNow('token')).toBeNull();
+    getItem.mockRestore();
+    items.delete('token');
   });
 });
