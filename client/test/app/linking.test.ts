@@ -184,8 +184,8 @@ describe('addresses', () => {
     expect(targetOf(address)).toEqual({ side: 'member', routes: [] });
   });
 
-  it('an address of no screen is no target', () => {
-    expect(targetOf('/no/such/place')).toBeNull();
+  it.each(['/no/such/place', '/news/%E0%A4%A'])('%s is no target', (address) => {
+    expect(targetOf(address)).toBeNull();
   });
 
   describe('the address the navigator writes', () => {
