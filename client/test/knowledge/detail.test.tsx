@@ -61,6 +61,7 @@ describe('knowledgeDetailScreen', () => {
     { name: 'some not passed', pass: 1, notpass: 2, closed: false },
     { name: 'none passed yet', pass: 0, notpass: 3, closed: false },
     { name: 'a not-passed count that could not be read', pass: 2, notpass: null, closed: false },
+    { name: 'a passed count that could not be read', pass: null, notpass: 0, closed: false },
   ])('$name: the quiz button is closed=$closed', async ({ pass, notpass, closed }) => {
     const app = await openDetail({ pass, notpass });
     const button = quizButton();
