@@ -132,9 +132,9 @@ function timeOneScan(baseURL: string, video: string) {
         codeShown - firstFrame,
         request - codeShown,
       ],
-      fromCode: probe.request - probe.codeShown,
-      fromFrame: probe.request - probe.firstFrame,
-      fromMenu: probe.request - menuPressed,
+      fromCode: request - codeShown,
+      fromFrame: request - firstFrame,
+      fromMenu: request - menuPressed,
     };
   });
 }
