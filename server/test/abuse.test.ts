@@ -20,6 +20,8 @@ import {
   SECOND,
   signedInServer,
   startServer,
+  unreachableDatabase,
+  withMockedIntervals,
   type Json,
   type TestServer,
 } from './helpers.ts';
@@ -343,7 +345,7 @@ describe('floods', () => {
   it('answers 503 in the envelope when the count cannot be kept', { timeout: 10_000 }, async () => {
     const windows = server.app.repos.requestWindows;
     const hit = windows.hit.bind(windows);
-    windows.hit = () => Promise.reject(Object.assign(new Error('gone'), { code: 'ECONNREFUSED' }));
+    windows.hit = () => Promise.reject(unreachableDatabase());
     try {
       const reply = await server.post('Login', DEMO, '10.0.4.11');
       assert.deepEqual([reply.status, reply.body.code], [503, '503']);
@@ -352,14 +354,10 @@ describe('floods', () => {
     }
   });
 
-  it("keeps a running window's count through the minutely clean-up", async () => {
-    // The server's intervals under a clock of the test's own: a minute passes at once.
-    mock.timers.enable({ apis: ['setInterval'] });
-    let own: TestServer | undefined;
-    try {
-      own = await startServer({ signInsPerMinute: 2 });
+  it("keeps a running window's count through the minutely clean-up", () =>
+    withMockedIntervals({ signInsPerMinute: 2 }, async (own) => {
       const attempt = async () =>
-        (await own?.post('Login', { account: 'x@example.com', password: 'x' }, '10.0.4.9'))?.body
+        (await own.post('Login', { account: 'x@example.com', password: 'x' }, '10.0.4.9')).body
           .code;
       const codes = [await attempt(), await attempt()];
       // A window of two hours ago goes with the clean-up.
@@ -375,11 +373,7 @@ describe('floods', () => {
         .where('key', '=', stale)
         .execute();
       assert.deepEqual(left, []);
-    } finally {
-      mock.timers.reset();
-      await own?.close();
-    }
-  });
+    }));
 
   it('bounds the password hashing that runs at once and refuses beyond its queue', async () => {
     const run = gate(1, 1);

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Stats } from 'contract';
+
 import { programmeClock } from '../src/lib/time.ts';
 
 import { auditOf, call, signIn } from './consoleKit.ts';
@@ -172,18 +174,7 @@ describe('stats', () => {
       query: { from: today, to: today },
     });
     assert.equal(reply.status, 200);
-    const { days, items, themes } = reply.json as {
-      days: {
-        day: string;
-        signedIn: number;
-        scan: number;
-        quiz: number;
-        adjustment: number;
-        redeemed: number;
-      }[];
-      items: { count: number }[];
-      themes: { passRate: number; members: number }[];
-    };
+    const { days, items, themes } = reply.json as Stats;
     assert.equal(days.length, 1);
     assert.equal(days[0]?.day, today);
     assert.equal(days[0]?.signedIn, 1);

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after } from 'node:test';
+import { after, mock } from 'node:test';
 
 import { Value } from '@sinclair/typebox/value';
 import { memberEndpoints, type MemberPath, type Static } from 'contract';
@@ -117,6 +117,30 @@ export async function startServer(options: Partial<AppOptions> = {}): Promise<Te
     },
   };
   return server;
+}
+
+/**
+ * A server of its own whose intervals run on a clock of the test's: `mock.timers.tick(60_000)`
+ * passes a minute at once. Closed, and the clock given back, after `run`.
+ */
+export async function withMockedIntervals(
+  options: Partial<AppOptions>,
+  run: (server: TestServer) => Promise<void>,
+): Promise<void> {
+  mock.timers.enable({ apis: ['setInterval'] });
+  let server: TestServer | undefined;
+  try {
+    server = await startServer(options);
+    await run(server);
+  } finally {
+    mock.timers.reset();
+    await server?.close();
+  }
+}
+
+/** What the database driver throws when the database cannot be reached. */
+export function unreachableDatabase(): Error {
+  return Object.assign(new Error('gone'), { code: 'ECONNREFUSED' });
 }
 
 /** A file's server, closed after its tests, and the demo member's token on it. */

@@ -16,12 +16,26 @@ import {
   SECOND,
   signedInServer,
   startServer,
+  unreachableDatabase,
+  withMockedIntervals,
   type Json,
   type TestServer,
 } from './helpers.ts';
 
 const { server } = await signedInServer({ tokenIdleHours: 336 });
 const HOUR = 3_600_000;
+
+/** Waits a second at most for the token's session row to go: clean-ups run after an answer. */
+async function sessionGone(on: TestServer, token: string): Promise<boolean> {
+  const row = () =>
+    on.app.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirst();
+  for (let tries = 0; tries < 100 && (await row()); tries++) await delay(10);
+  return (await row()) === undefined;
+}
 
 /** A new session whose last use and creation lie this many hours back. */
 async function sessionUsed(hoursAgo: number | null, createdHoursAgo = 0): Promise<string> {
@@ -64,33 +78,17 @@ describe('the idle limit', () => {
     });
   }
 
-  it('is cleared away by the minutely clean-up once idle past the limit', async () => {
-    // The server's intervals under a clock of the test's own: a minute passes at once.
-    mock.timers.enable({ apis: ['setInterval'] });
-    let own: TestServer | undefined;
-    try {
-      own = await startServer({ tokenIdleHours: 336 });
+  it('is cleared away by the minutely clean-up once idle past the limit', () =>
+    withMockedIntervals({ tokenIdleHours: 336 }, async (own) => {
       const token = await own.login();
-      const { db } = own.app;
-      await db
+      await own.app.db
         .updateTable('sessions')
         .set({ last_used_at: new Date(Date.now() - 337 * HOUR).toISOString() })
         .where('token_hash', '=', hashToken(token))
         .execute();
-      const row = () =>
-        db
-          .selectFrom('sessions')
-          .select('token_hash')
-          .where('token_hash', '=', hashToken(token))
-          .executeTakeFirst();
       mock.timers.tick(60_000);
-      for (let tries = 0; tries < 100 && (await row()); tries++) await delay(10);
-      assert.equal(await row(), undefined);
-    } finally {
-      mock.timers.reset();
-      await own?.close();
-    }
-  });
+      assert.ok(await sessionGone(own, token));
+    }));
 
   it('is renewed by use', async () => {
     const token = await sessionUsed(300, 300);
@@ -113,14 +111,7 @@ describe('the idle limit', () => {
     assert.equal((await server.post('Pointloglist', { token })).body.code, '401');
     // The next sign-in clears expired sessions away, after its answer: the table stays bounded.
     await server.login();
-    const expired = () =>
-      server.app.db
-        .selectFrom('sessions')
-        .select('token_hash')
-        .where('token_hash', '=', hashToken(token))
-        .executeTakeFirst();
-    for (let tries = 0; tries < 100 && (await expired()); tries++) await delay(10);
-    assert.equal(await expired(), undefined);
+    assert.ok(await sessionGone(server, token));
   });
 
   const settings = [
@@ -300,14 +291,13 @@ describe('unknown tokens', () => {
 });
 
 describe('a database that fails a token check', () => {
-  const unavailable = () => Object.assign(new Error('gone'), { code: 'ECONNREFUSED' });
   const { sessionLife, requestWindows } = server.app.repos;
   const cases = [
     {
       name: 'while the session is looked up',
       fail: () => {
         const active = sessionLife.active.bind(sessionLife);
-        sessionLife.active = () => Promise.reject(unavailable());
+        sessionLife.active = () => Promise.reject(unreachableDatabase());
         return () => void (sessionLife.active = active);
       },
     },
@@ -315,7 +305,7 @@ describe('a database that fails a token check', () => {
       name: 'while an unknown token is counted',
       fail: () => {
         const hit = requestWindows.hit.bind(requestWindows);
-        requestWindows.hit = () => Promise.reject(unavailable());
+        requestWindows.hit = () => Promise.reject(unreachableDatabase());
         return () => void (requestWindows.hit = hit);
       },
     },
