@@ -15,6 +15,7 @@ import connections, {
   connectionLimits,
   type ConnectionLimits,
 } from './plugins/connections.ts';
+import consoleSession from './plugins/consoleSession.ts';
 import crossOrigin from './plugins/crossOrigin.ts';
 import database from './plugins/database.ts';
 import errors, { answerFrameworkError } from './plugins/errors.ts';
@@ -160,16 +161,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const picturesDir = options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures');
   const pdfsDir = options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs');
-  await app.register(consoleApi, {
-    prefix: '/console/api',
-    publicBaseUrl: base,
-    passwordCost: options.passwordCost,
-    signInsPerMinute: options.signInsPerMinute,
-    clock,
-    uploadsDir,
-    picturesDir,
-    pdfsDir,
-  });
+  await app.register(
+    async (scope) => {
+      await scope.register(consoleSession, { publicBaseUrl: base });
+      await scope.register(consoleApi, {
+        passwordCost: options.passwordCost,
+        signInsPerMinute: options.signInsPerMinute,
+        clock,
+        uploadsDir,
+        picturesDir,
+        pdfsDir,
+      });
+    },
+    { prefix: '/console/api' },
+  );
   await app.register(health);
   await app.register(files, { picturesDir, pdfsDir, uploadsDir });
   if (options.staticDir) {

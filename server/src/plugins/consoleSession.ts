@@ -46,10 +46,7 @@ export interface ConsoleSessionOptions {
  * hash is stored. A request that changes anything must also carry `X-Requested-With: console`,
  * which a form or a link from another site cannot send. Member tokens are never looked at here.
  */
-export default fp<ConsoleSessionOptions>(async function consoleSession(
-  app: FastifyInstance,
-  options,
-) {
+async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptions) {
   await app.register(cookie);
   const { sessions } = app.repos.console;
   const alwaysSecure = options.publicBaseUrl.startsWith('https:');
@@ -104,4 +101,10 @@ export default fp<ConsoleSessionOptions>(async function consoleSession(
       void reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
     },
   });
+}
+
+export default fp(consoleSession, {
+  name: 'console-session',
+  fastify: '5.x',
+  dependencies: ['database'],
 });
