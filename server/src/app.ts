@@ -54,7 +54,7 @@ export interface AppOptions {
   timeZone?: string;
   /** A session unused this long ends; renewed by use. */
   tokenIdleHours?: number | undefined;
-  /** Requests with unknown tokens per client address and minute. */
+  /** Requests with unknown tokens (and, counted apart, console session cookies) per client address and minute. */
   badTokensPerMinute?: number;
   /** Where the console's uploads are kept (pictures/ and pdfs/ beneath). */
   uploadsDir?: string;
@@ -118,7 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(security);
   await app.register(compression);
   await app.register(connections, limitsOfConnections);
-  await app.register(crossOrigin);
+  await app.register(crossOrigin, { publicBaseUrl: options.publicBaseUrl });
   await app.register(database, {
     url: options.databaseUrl,
     baseDir: SERVER_DIR,
@@ -163,7 +163,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const pdfsDir = options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs');
   await app.register(
     async (scope) => {
-      await scope.register(consoleSession, { publicBaseUrl: base });
+      await scope.register(consoleSession, {
+        publicBaseUrl: base,
+        badSessionsPerMinute: options.badTokensPerMinute,
+      });
       await scope.register(consoleApi, {
         passwordCost: options.passwordCost,
         signInsPerMinute: options.signInsPerMinute,

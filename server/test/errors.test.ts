@@ -268,8 +268,8 @@ describe('failures inside a request', () => {
 describe('CORS', () => {
   const origins = [
     { origin: 'http://localhost:8081', allowed: true },
-    { origin: 'http://127.0.0.1:19006', allowed: true },
-    { origin: 'http://127.0.0.5:5000', allowed: true },
+    { origin: 'http://127.0.0.1:19006', allowed: false },
+    { origin: 'http://127.0.0.5:5000', allowed: false },
     { origin: 'http://[::1]:8081', allowed: true },
     { origin: 'https://evil.example.com', allowed: false },
     { origin: 'http://localhost.evil.example', allowed: false },
