@@ -17,8 +17,9 @@ const PAGE = 500;
 const MOST = 20_000;
 
 // A cell a spreadsheet would read as a formula (a member named "=HYPERLINK(…)"): such texts are
-// written after a quote, which the spreadsheet shows as text and does not run.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// written after a quote, which the spreadsheet shows as text and does not run. A sign alone (the
+// ledger's "+" and "-") is no formula and stays as it is.
+const FORMULA_START = /^(?:[=@\t\r]|[+-].)/s;
 
 /** The record with every text that would start a formula made plain text, nested ones too. */
 function spreadsheetSafe(value: unknown): unknown {
