@@ -9,6 +9,7 @@ import path from 'node:path';
 import { after, describe, it, mock } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
+import { RESOURCES } from 'contract';
 import { PDFDocument, PDFName, PDFString, type PDFDict } from 'pdf-lib';
 
 import { SERVER_DIR } from '../src/app.ts';
@@ -127,17 +128,12 @@ describe('answers written before the application sees the request', async () => 
 describe('X-Requested-With: console on every console request', async () => {
   const server = await serverFor({});
   const cookie = await operatorCookie(server, 'admin');
+  // Every resource that answers a GET, and who is signed in.
   const reads = [
     'session',
-    'operators',
-    'members',
-    'pointlogs',
-    'serials',
-    'redemptions',
-    'audit',
-    'news',
-    'notices',
-    'stats?from=2026-01-01&to=2026-01-31',
+    ...RESOURCES.filter((resource) => resource !== 'uploads').map((resource) =>
+      resource === 'stats' ? 'stats?from=2026-01-01&to=2026-01-31' : resource,
+    ),
   ];
   for (const path of reads) {
     it(`GET ${path}: 403 without it, 200 with it`, async () => {
@@ -162,23 +158,18 @@ describe('unknown console sessions per address', async () => {
   const server = await serverFor({ badTokensPerMinute: 3 });
   const admin = await signIn(server);
   const get = (remoteAddress: string, cookie?: string) =>
-    server.app.inject({
-      method: 'GET',
-      url: '/console/api/members',
-      remoteAddress,
-      headers: { 'x-requested-with': 'console', ...(cookie ? { cookie } : {}) },
-    });
+    call(server, 'GET', 'members', { cookie, remoteAddress });
   const guess = (i: number) => `console_session=guess${i}`;
 
   it('refuses an address past its limit, without looking its cookies up', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 4; i++) statuses.push((await get('10.7.0.1', guess(i))).statusCode);
+    for (let i = 0; i < 4; i++) statuses.push((await get('10.7.0.1', guess(i))).status);
     assert.deepEqual(statuses, [401, 401, 401, 429]);
     const lookUps = mock.method(server.app.repos.console.sessions, 'find');
     try {
       const blocked = await get('10.7.0.1', guess(9));
-      assert.equal(blocked.statusCode, 429);
-      assert.equal(blocked.json<Json>().code, '429');
+      assert.equal(blocked.status, 429);
+      assert.equal(blocked.json.code, '429');
       assert.equal(lookUps.mock.callCount(), 0);
     } finally {
       lookUps.mock.restore();
@@ -196,30 +187,24 @@ describe('unknown console sessions per address', async () => {
   ];
   for (const c of others) {
     it(`answers ${c.name} as before: ${c.status}`, async () => {
-      assert.equal((await get(c.address, c.cookie)).statusCode, c.status);
+      assert.equal((await get(c.address, c.cookie)).status, c.status);
     });
   }
 
   it('counts no request without a cookie, and counts apart from member tokens', async () => {
-    for (let i = 0; i < 5; i++) assert.equal((await get('10.7.0.4')).statusCode, 401);
+    for (let i = 0; i < 5; i++) assert.equal((await get('10.7.0.4')).status, 401);
     for (let i = 0; i < 3; i++) {
       const member = await server.post('Bulletinlist', { token: `unknown${i}` }, '10.7.0.4');
       assert.equal(member.body.code, '401');
     }
-    assert.equal((await get('10.7.0.4', guess(1))).statusCode, 401);
+    assert.equal((await get('10.7.0.4', guess(1))).status, 401);
   });
 });
 
 describe('console sign-in refusals: the body says what the status says', async () => {
   const server = await serverFor({});
   const post = (email: string, password: string, remoteAddress: string) =>
-    server.app.inject({
-      method: 'POST',
-      url: '/console/api/session',
-      remoteAddress,
-      headers: { 'x-requested-with': 'console', 'content-type': 'application/json' },
-      payload: JSON.stringify({ email, password }),
-    });
+    call(server, 'POST', 'session', { body: { email, password }, remoteAddress });
   const cases = [
     { name: 'a wrong password', email: ADMIN.email, password: 'wrong', status: 401 },
     { name: 'an unknown operator', email: 'nobody@example.com', password: 'x', status: 401 },
@@ -227,8 +212,8 @@ describe('console sign-in refusals: the body says what the status says', async (
   for (const c of cases) {
     it(`${c.name}: ${c.status}, code "${c.status}"`, async () => {
       const reply = await post(c.email, c.password, '10.8.0.1');
-      assert.equal(reply.statusCode, c.status);
-      assert.equal(reply.json<Json>().code, String(c.status));
+      assert.equal(reply.status, c.status);
+      assert.equal(reply.json.code, String(c.status));
     });
   }
 
@@ -236,7 +221,7 @@ describe('console sign-in refusals: the body says what the status says', async (
     const answers: [number, unknown][] = [];
     for (let i = 0; i < 6; i++) {
       const reply = await post(ADMIN.email, 'wrong', '10.8.0.2');
-      answers.push([reply.statusCode, reply.json<Json>().code]);
+      answers.push([reply.status, reply.json.code]);
     }
     assert.deepEqual(answers, [
       [401, '401'],
