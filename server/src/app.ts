@@ -24,13 +24,13 @@ import push, { type PushOptions } from './plugins/push.ts';
 import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
 import account from './routes/account.ts';
-import catalogue from './routes/catalogue.ts';
 import consoleApi from './routes/console/index.ts';
 import files from './routes/files.ts';
 import health from './routes/health.ts';
 import home from './routes/home.ts';
 import knowledge from './routes/knowledge.ts';
-import messages from './routes/messages.ts';
+import messages from './routes/notices.ts';
+import catalogue from './routes/products.ts';
 import serials from './routes/serials.ts';
 import shop from './routes/shop.ts';
 

@@ -270,10 +270,10 @@ describe('guessing passwords', () => {
       const now = new Date();
       for (const f of c.failures) {
         const at = new Date(now.getTime() - (f.minutesAgo ?? 0) * 60_000);
-        await server.app.repos.throttle.recordFailure(f.account ?? account, f.address, at);
+        await server.app.repos.signInLimits.recordFailure(f.account ?? account, f.address, at);
       }
       const name = c.failures[0]?.account ? 'slow@example.com' : account;
-      assert.deepEqual(await server.app.repos.throttle.check(name, c.from, now), {
+      assert.deepEqual(await server.app.repos.signInLimits.check(name, c.from, now), {
         locked: c.locked,
         delayMs: c.delayMs,
       });
@@ -289,7 +289,7 @@ describe('guessing passwords', () => {
         .where('account', '=', 'someone@example.com')
         .execute();
     assert.equal((await rows()).length, 1);
-    await server.app.repos.throttle.prune(new Date(Date.now() + 16 * 60_000));
+    await server.app.repos.signInLimits.prune(new Date(Date.now() + 16 * 60_000));
     assert.equal((await rows()).length, 0);
     // A request window still running keeps its count; one that has ended goes.
     const windows = server.app.repos.requestWindows;

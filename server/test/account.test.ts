@@ -49,7 +49,7 @@ describe('POST /APP/Login', () => {
       (await server.post('Login', { account: '', password: '' })).body.message,
       '帳號或密碼錯誤',
     );
-    await server.app.repos.throttle.clear(SECOND.account);
+    await server.app.repos.signInLimits.clear(SECOND.account);
   });
 
   it('locks an account after five failures, even for the right password, and only that account', async () => {
@@ -72,7 +72,7 @@ describe('POST /APP/Login', () => {
     const locked = await server.post('Login', SECOND);
     assert.equal(locked.body.code, '423');
     assert.match(String(locked.body.message), /分鐘後再試/);
-    await server.app.repos.throttle.clear(SECOND.account);
+    await server.app.repos.signInLimits.clear(SECOND.account);
     assert.equal((await server.post('Login', SECOND)).body.code, '0');
   });
 

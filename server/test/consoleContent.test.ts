@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Role } from 'contract';
 
 import { programmeClock, programmeInstant } from '../src/lib/time.ts';
-import { isLive } from '../src/repositories/console/content.ts';
+import { isLive } from '../src/repositories/content/content.ts';
 
 import { auditOf, call, cookiesByRole, ROLE_LIST } from './consoleKit.ts';
 import { created, localIn, TIME_ZONE, uploadedPicture } from './contentKit.ts';

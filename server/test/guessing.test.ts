@@ -8,7 +8,7 @@ import { hashPassword } from '../src/lib/passwords.ts';
 import {
   SERIAL_LOCK_MINUTES,
   WRONG_SERIALS_PER_MINUTE,
-} from '../src/repositories/serialGuesses.ts';
+} from '../src/repositories/serials/guesses.ts';
 
 import { DEMO, SECOND, httpPost, startServer, type TestServer } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { creditPoints } from '../src/repositories/points.ts';
+import { credit } from '../src/ledger/ledger.ts';
 
 import { httpPost, ledgerSum, list, memberId, signedInServer } from './helpers.ts';
 
@@ -128,7 +128,9 @@ describe('POST /APP/Pointloglist', () => {
     const id = await memberId(server);
     await server.app.db
       .transaction()
-      .execute((trx) => creditPoints(trx, id, 100, '測試補點', new Date()));
+      .execute((trx) =>
+        credit(trx, { memberId: id, point: 100, iteminfo: '測試補點', now: new Date(), kind: 'other' }),
+      );
     const replies = await Promise.all(
       Array.from({ length: 40 }, (_, n) =>
         n % 2
