@@ -47,7 +47,13 @@ export const serverGroups = {
   shop: {
     mutate: ['server/src/repositories/shop/shop.ts', 'server/src/ledger/ledger.ts'],
     // The ledger's kinds and operators are read by the console.
-    tests: ['routes/shop', 'db/outcome', 'routes/console/pointlogs', 'routes/console/redemptions'],
+    tests: [
+      'ledger/ledger',
+      'routes/shop',
+      'db/outcome',
+      'routes/console/pointlogs',
+      'routes/console/redemptions',
+    ],
   },
   knowledge: {
     mutate: ['server/src/repositories/knowledge/knowledge.ts'],

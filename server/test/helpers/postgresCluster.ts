@@ -3,7 +3,7 @@ import { databasesOf, startPostgres, type Databases } from 'testkit/postgres';
 
 export { startPostgres };
 
-/** The cluster of the test run (TEST_POSTGRES_URL, set by test/postgres.ts), else one of this process's own. */
+/** The cluster of the test run (TEST_POSTGRES_URL, set by test/helpers/postgres.ts), else one of this process's own. */
 let shared: Promise<Databases> | undefined;
 export function testPostgres(): Promise<Databases> {
   shared ??= (async () => {
