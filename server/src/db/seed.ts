@@ -5,7 +5,6 @@ import { hashPassword } from '../lib/passwords.ts';
 import { newSerialNumber } from '../lib/serialNumbers.ts';
 import { utcInstant } from '../lib/time.ts';
 
-
 import { lockForWriting, type DB } from './database.ts';
 import { DEMO_NOTICES, SECOND_NOTICES, SHOP_ITEMS, THEMES } from './demoContent.ts';
 import type { ProductSpec } from './schema.ts';

@@ -27,17 +27,15 @@ describe(
         .set({ residualqty: stock, exppoint: 10 })
         .where('id', '=', item)
         .execute();
-      await db
-        .transaction()
-        .execute((trx) =>
-          credit(trx, {
-            memberId: demo,
-            point: 10_000,
-            iteminfo: '測試',
-            now: new Date(),
-            kind: 'other',
-          }),
-        );
+      await db.transaction().execute((trx) =>
+        credit(trx, {
+          memberId: demo,
+          point: 10_000,
+          iteminfo: '測試',
+          now: new Date(),
+          kind: 'other',
+        }),
+      );
 
       const pending = async () =>
         (

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEMO, SECOND, httpPost, ledgerSum, list, memberId, signedInServer } from '../helpers/helpers.ts';
+import {
+  DEMO,
+  SECOND,
+  httpPost,
+  ledgerSum,
+  list,
+  memberId,
+  signedInServer,
+} from '../helpers/helpers.ts';
 
 const { server, token } = await signedInServer();
 // The demo serials are random: taken from the database, by whom they are registered to.

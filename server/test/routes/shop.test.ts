@@ -125,11 +125,15 @@ describe('POST /APP/Pointloglist', () => {
       .where('id', '=', 10)
       .execute();
     const id = await memberId(server);
-    await server.app.db
-      .transaction()
-      .execute((trx) =>
-        credit(trx, { memberId: id, point: 100, iteminfo: '測試補點', now: new Date(), kind: 'other' }),
-      );
+    await server.app.db.transaction().execute((trx) =>
+      credit(trx, {
+        memberId: id,
+        point: 100,
+        iteminfo: '測試補點',
+        now: new Date(),
+        kind: 'other',
+      }),
+    );
     const replies = await Promise.all(
       Array.from({ length: 40 }, (_, n) =>
         n % 2

@@ -8,7 +8,6 @@ import { recordAudit } from '../audit/audit.ts';
 
 import { liveAt, type Published } from './publication.ts';
 
-
 /** The filter of every content list, as the routes read it. */
 export interface ContentListFilter {
   id?: number[] | undefined;
