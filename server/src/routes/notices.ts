@@ -13,7 +13,7 @@ import type { Notice as StoredNotice } from '../repositories/notices/notices.ts'
 
 import { answers, toId } from './schemas.ts';
 
-const messages: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = async (
+const notices: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = async (
   app,
   { clock },
 ) => {
@@ -46,8 +46,8 @@ const messages: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }
 };
 
 // Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
-export default fp(messages, {
-  name: 'messages-routes',
+export default fp(notices, {
+  name: 'notices-routes',
   fastify: '5.x',
   encapsulate: true,
   dependencies: ['database', 'authentication'],

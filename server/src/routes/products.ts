@@ -13,7 +13,7 @@ import { Code, ok, Refusal } from '../lib/reply.ts';
 
 import { answers, toId } from './schemas.ts';
 
-const catalogue: FastifyPluginAsyncTypebox = async (app) => {
+const products: FastifyPluginAsyncTypebox = async (app) => {
   const repo = app.repos.products;
   app.addHook('preValidation', app.authenticate);
 
@@ -53,8 +53,8 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
 };
 
 // Encapsulated: its hooks, and the prefix it is registered under, hold for its own routes alone.
-export default fp(catalogue, {
-  name: 'catalogue-routes',
+export default fp(products, {
+  name: 'products-routes',
   fastify: '5.x',
   encapsulate: true,
   dependencies: ['database', 'authentication'],
