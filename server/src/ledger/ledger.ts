@@ -28,6 +28,8 @@ export interface Movement {
 export interface Line {
   id: number;
   createdAt: string;
+  flag: '+' | '-';
+  point: number;
 }
 
 /** Writes one line of the member's point ledger; only the moves below call it. */
@@ -50,7 +52,7 @@ async function writeLine(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id: row.id, createdAt: created_at };
+  return { id: row.id, createdAt: created_at, flag, point };
 }
 
 /**

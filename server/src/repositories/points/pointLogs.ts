@@ -102,8 +102,6 @@ export function pointLogsRepository(db: DB) {
       now: Date,
     ): Promise<LedgerLine> {
       return db.transaction().execute(async (trx) => {
-        const point = Math.abs(adjustment.points);
-        const flag = adjustment.points > 0 ? ('+' as const) : ('-' as const);
         const line = await adjust(trx, {
           memberId: adjustment.memberId,
           points: adjustment.points,
@@ -120,6 +118,7 @@ export function pointLogsRepository(db: DB) {
           if (!exists) throw new Refusal(Code.notFound, '找不到這位會員', 404);
           throw new Refusal(Code.insufficientPoints, BELOW_ZERO, 409);
         }
+        const { flag, point } = line;
         await recordAudit(trx, {
           operatorId,
           resource: 'pointlogs',
