@@ -1,5 +1,5 @@
 import type { PointKind } from 'contract';
-import { PostgresAdapter, sql } from 'kysely';
+import { PostgresAdapter } from 'kysely';
 
 import type { DB } from '../db/database.ts';
 import { utcInstant } from '../lib/time.ts';
@@ -61,7 +61,7 @@ async function writeLine(
  */
 export async function lockMember(trx: DB, memberId: number): Promise<void> {
   if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-    await sql`select id from members where id = ${memberId} for update`.execute(trx);
+    await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute();
   }
 }
 
