@@ -43,7 +43,13 @@ const SERVER = [
   serverZone('repositories', ['plugins', 'routes']),
   serverZone('ledger', ['plugins', 'routes', 'repositories', 'jobs']),
   serverZone('jobs', ['plugins', 'routes', 'repositories', 'ledger']),
-  serverZone('db', ['plugins', 'routes', 'repositories', 'ledger', 'jobs']),
+  // The demo seed writes its point history through the ledger, as every balance is written: it
+  // alone of db/ stands above the ledger.
+  {
+    ...serverZone('db', ['plugins', 'routes', 'repositories', 'ledger', 'jobs']),
+    target: 'server/src/db/**/!(seed).ts',
+  },
+  serverZone('db/seed.ts', ['plugins', 'routes', 'repositories', 'jobs']),
   serverZone('lib', ['plugins', 'routes', 'repositories', 'ledger', 'jobs', 'db']),
 ];
 
@@ -89,6 +95,10 @@ const CONSOLE = [
 ];
 
 const LAYERS = [...CLIENT, ...SERVER, ...CONSOLE];
+
+// A call of the query builder on the members table (`updateTable('members')`, 'members as m').
+const members = (method) =>
+  `CallExpression[callee.property.name='${method}'][arguments.0.value=/^members\\b/]`;
 
 export default tseslint.config(
   {
@@ -208,6 +218,30 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The balance (members.points) moves only through server/src/ledger, which writes each move's
+    // point_log line with it: a write anywhere else is a balance without its line.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/ledger/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          // .updateTable('members')….set({ points: … }), an object or an arrow returning one
+          `CallExpression[callee.property.name='set']:has(${members('updateTable')}) Property[key.name='points']`,
+          // .updateTable('members')….set('points', …)
+          `CallExpression[callee.property.name='set'][arguments.0.value='points']:has(${members('updateTable')})`,
+          // .insertInto('members').values({ points: … }): a new member starts at the column's 0
+          `CallExpression[callee.property.name='values']:has(${members('insertInto')}) Property[key.name='points']`,
+          // sql`update members set points ...`
+          'TemplateElement[value.raw=/update\\s+"?members"?\\s[^]*\\bpoints\\b/i]',
+        ].map((selector) => ({
+          selector,
+          message: 'Only server/src/ledger changes a balance (members.points).',
+        })),
       ],
     },
   },

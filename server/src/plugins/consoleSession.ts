@@ -13,7 +13,7 @@ import fp from 'fastify-plugin';
 import { hashToken, newToken } from '../lib/passwords.ts';
 import { Code, Refusal } from '../lib/reply.ts';
 import { TARPIT_MS, TOO_MANY_MESSAGE, unknownCredentials } from '../lib/sharedWindows.ts';
-import { SESSION_HOURS, type SessionOperator } from '../repositories/console/sessions.ts';
+import { SESSION_HOURS, type SessionOperator } from '../repositories/operators/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,7 +55,7 @@ export interface ConsoleSessionOptions {
  */
 async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptions) {
   await app.register(cookie);
-  const { sessions } = app.repos.console;
+  const { operatorSessions: sessions } = app.repos;
   const alwaysSecure = options.publicBaseUrl.startsWith('https:');
   const unknownSessions = unknownCredentials(
     app.repos.requestWindows,
