@@ -411,7 +411,11 @@ describe('origins that may call the API', async () => {
     server.app.inject({
       method: 'OPTIONS',
       url,
-      headers: { origin, 'access-control-request-method': 'POST' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
   const development = await serverFor({ publicBaseUrl: 'http://192.168.1.20:5000' });
   const production = await serverFor({ publicBaseUrl: 'https://programme.example.com' });
@@ -426,6 +430,12 @@ describe('origins that may call the API', async () => {
     { server: development, origin: 'http://192.168.1.20:9999', allowed: false },
     { server: development, origin: 'https://192.168.1.20:5000', allowed: false },
     { server: development, origin: 'http://192.168.1.21:8081', allowed: false },
+    { server: development, origin: 'http://[::1]:8081', allowed: true },
+    { server: development, origin: 'http://127.0.0.1:19006', allowed: false },
+    { server: development, origin: 'http://127.0.0.5:5000', allowed: false },
+    { server: development, origin: 'https://evil.example.com', allowed: false },
+    { server: development, origin: 'http://localhost.evil.example', allowed: false },
+    { server: development, origin: 'http://127.0.0.1.evil.example', allowed: false },
     { server: production, origin: 'https://programme.example.com', allowed: true },
     { server: production, origin: 'http://programme.example.com', allowed: false },
     { server: production, origin: 'http://localhost:8081', allowed: false },
@@ -437,6 +447,10 @@ describe('origins that may call the API', async () => {
       const reply = await preflight(c.server, c.origin);
       assert.equal(reply.statusCode, 204);
       assert.equal(reply.headers['access-control-allow-origin'], c.allowed ? c.origin : undefined);
+      assert.equal(
+        reply.headers['access-control-allow-headers'],
+        c.allowed ? 'content-type' : undefined,
+      );
     });
   }
 
