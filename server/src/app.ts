@@ -15,6 +15,7 @@ import connections, {
   connectionLimits,
   type ConnectionLimits,
 } from './plugins/connections.ts';
+import consoleSession from './plugins/consoleSession.ts';
 import crossOrigin from './plugins/crossOrigin.ts';
 import database from './plugins/database.ts';
 import errors, { answerFrameworkError } from './plugins/errors.ts';
@@ -53,7 +54,7 @@ export interface AppOptions {
   timeZone?: string;
   /** A session unused this long ends; renewed by use. */
   tokenIdleHours?: number | undefined;
-  /** Requests with unknown tokens per client address and minute. */
+  /** Requests with unknown tokens (and, counted apart, console session cookies) per client address and minute. */
   badTokensPerMinute?: number;
   /** Where the console's uploads are kept (pictures/ and pdfs/ beneath). */
   uploadsDir?: string;
@@ -117,7 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(security);
   await app.register(compression);
   await app.register(connections, limitsOfConnections);
-  await app.register(crossOrigin);
+  await app.register(crossOrigin, { publicBaseUrl: options.publicBaseUrl });
   await app.register(database, {
     url: options.databaseUrl,
     baseDir: SERVER_DIR,
@@ -160,16 +161,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const picturesDir = options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures');
   const pdfsDir = options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs');
-  await app.register(consoleApi, {
-    prefix: '/console/api',
-    publicBaseUrl: base,
-    passwordCost: options.passwordCost,
-    signInsPerMinute: options.signInsPerMinute,
-    clock,
-    uploadsDir,
-    picturesDir,
-    pdfsDir,
-  });
+  await app.register(
+    async (scope) => {
+      await scope.register(consoleSession, {
+        publicBaseUrl: base,
+        badSessionsPerMinute: options.badTokensPerMinute,
+      });
+      await scope.register(consoleApi, {
+        passwordCost: options.passwordCost,
+        signInsPerMinute: options.signInsPerMinute,
+        clock,
+        uploadsDir,
+        picturesDir,
+        pdfsDir,
+      });
+    },
+    { prefix: '/console/api' },
+  );
   await app.register(health);
   await app.register(files, { picturesDir, pdfsDir, uploadsDir });
   if (options.staticDir) {

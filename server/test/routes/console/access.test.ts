@@ -128,10 +128,10 @@ describe('the X-Requested-With rule', () => {
     });
   }
 
-  it('is not needed to read', async () => {
+  it('is needed to read too', async () => {
     assert.equal(
       (await call(server, 'GET', 'members', { cookie: cookies.viewer, bare: true })).status,
-      200,
+      403,
     );
   });
 });
