@@ -18,6 +18,7 @@ import connections, {
 import crossOrigin from './plugins/crossOrigin.ts';
 import database from './plugins/database.ts';
 import errors, { answerFrameworkError } from './plugins/errors.ts';
+import jobs, { type JobsOptions } from './plugins/jobs.ts';
 import limits from './plugins/limits.ts';
 import mail from './plugins/mail.ts';
 import push, { type PushOptions } from './plugins/push.ts';
@@ -59,6 +60,8 @@ export interface AppOptions {
   uploadsDir?: string;
   /** The push service; without it notices are published without push. */
   push?: PushOptions | undefined;
+  /** The job runner's poll interval, lease and concurrency; tests shorten them. */
+  jobs?: JobsOptions | undefined;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
   /** Folder of the console's build, served at "/console/". */
@@ -136,6 +139,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tokenIdleHours: options.tokenIdleHours,
     badTokensPerMinute: options.badTokensPerMinute,
   });
+  await app.register(jobs, options.jobs ?? {});
   await app.register(push, options.push ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
