@@ -143,11 +143,18 @@ const held = (db: DB, job: ClaimedJob) =>
 
 type Outcome = Partial<Pick<JobTable, 'run_at' | 'last_error' | 'finished_at'>>;
 
-const settle = async (db: DB, job: ClaimedJob, state: 'queued' | 'done' | 'dead', set: Outcome) => {
-  await held(db, job)
+/** Answers whether the outcome was written (false: the job was no longer this runner's). */
+async function settle(
+  db: DB,
+  job: ClaimedJob,
+  state: 'queued' | 'done' | 'dead',
+  set: Outcome,
+): Promise<boolean> {
+  const result = await held(db, job)
     .set({ ...set, state, locked_until: null })
-    .execute();
-};
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
 
 export const complete = (db: DB, job: ClaimedJob, now: Date) =>
   settle(db, job, 'done', { finished_at: utcInstant(now) });
@@ -170,18 +177,23 @@ export function errorText(error: unknown): string {
   return text.length > ERROR_LENGTH ? `${text.slice(0, ERROR_LENGTH - 1)}…` : text;
 }
 
-/** After a failed try: queued again for `retryAt`, or dead after the last try. */
-export function fail(
+/**
+ * After a failed try: queued again for `retryAt`, or dead after the last try. Answers whether
+ * this buried the job.
+ */
+export async function fail(
   db: DB,
   job: ClaimedJob,
   error: unknown,
   now: Date,
   retryAt: Date,
-): Promise<void> {
+): Promise<boolean> {
   const last_error = errorText(error);
-  return job.attempts >= job.max_attempts
-    ? settle(db, job, 'dead', { last_error, finished_at: utcInstant(now) })
-    : settle(db, job, 'queued', { last_error, run_at: utcInstant(retryAt) });
+  if (job.attempts < job.max_attempts) {
+    await settle(db, job, 'queued', { last_error, run_at: utcInstant(retryAt) });
+    return false;
+  }
+  return settle(db, job, 'dead', { last_error, finished_at: utcInstant(now) });
 }
 
 /** Keeps the leases of jobs still running here. */
@@ -238,7 +250,7 @@ export interface KindFigures {
   oldestSeconds: number;
 }
 
-/** Per kind: the queue's depth, what runs, the dead, and the oldest due job's wait. */
+/** Per kind kept in the table: the queue's depth, what runs, the dead, the oldest due job's wait. */
 export async function figures(db: DB, now: Date): Promise<KindFigures[]> {
   const at = utcInstant(now);
   const rows = await db
@@ -252,7 +264,6 @@ export async function figures(db: DB, now: Date): Promise<KindFigures[]> {
         'oldest',
       ),
     ])
-    .where('state', 'in', ['queued', 'running', 'dead'])
     .groupBy('kind')
     .orderBy('kind')
     .execute();

@@ -30,7 +30,7 @@ export interface JobsOptions {
 }
 
 export interface Jobs {
-  /** The owner of a kind registers its handler, before the server is ready. */
+  /** The owner of a kind registers its handler (a plugin as it loads, a test at any time). */
   register<K extends JobKind>(kind: K, handler: JobHandler<K>, options?: KindOptions<K>): void;
   /** Looks at the queue now: call after a transaction that enqueued has committed. */
   wake(): void;
@@ -92,12 +92,14 @@ async function jobs(app: FastifyInstance, options: JobsOptions) {
         log,
       });
       if (isLater(outcome)) await postpone(db, job, outcome.later);
-      else await complete(db, job, new Date());
+      else await complete(db, job, new Date(Math.max(now.getTime(), Date.now())));
     } catch (error) {
       const dead = job.attempts >= job.max_attempts;
       log.error({ err: error }, dead ? 'job failed for the last time' : 'job failed, retrying');
-      await fail(db, job, error, new Date(), retryAt(kind, job.attempts, new Date()));
-      if (dead) await buried(job);
+      // Counted from the run's instant, or from the end of a handler that took longer.
+      const failedAt = new Date(Math.max(now.getTime(), Date.now()));
+      if (await fail(db, job, error, failedAt, retryAt(kind, job.attempts, failedAt)))
+        await buried(job);
     }
   }
 
@@ -147,11 +149,13 @@ async function jobs(app: FastifyInstance, options: JobsOptions) {
     })().finally(() => (polling = undefined));
   }
 
+  let ready = false;
   let pollTimer: NodeJS.Timeout | undefined;
   let leaseTimer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
+  // Started once the server is ready and some kind is registered; a process without any polls not.
+  function begin() {
+    if (!ready || pollTimer || kinds.size === 0) return;
     stopped = false;
-    if (kinds.size === 0) return;
     pollTimer = setInterval(wake, pollMs);
     leaseTimer = setInterval(
       () => {
@@ -165,11 +169,16 @@ async function jobs(app: FastifyInstance, options: JobsOptions) {
     pollTimer.unref();
     leaseTimer.unref();
     wake();
+  }
+  app.addHook('onReady', async () => {
+    ready = true;
+    begin();
   });
 
   // Before any onClose hook: the handlers still have the database and their owners' services.
   app.addHook('preClose', async () => {
     stopped = true;
+    ready = false;
     clearInterval(pollTimer);
     await polling;
     await Promise.all(running.values());
@@ -194,6 +203,7 @@ async function jobs(app: FastifyInstance, options: JobsOptions) {
         maxRetryMs: options.maxRetryMs ?? 3600_000,
         onDead: onDead && ((payload) => onDead(payload as JobPayloads[K])),
       });
+      begin();
     },
     wake,
     idle,
