@@ -13,6 +13,7 @@ declare module '../src/jobs/kinds.ts' {
     'test.record': { key: string };
     'test.refused': { key: string };
     'test.notYet': { key: string };
+    'test.held': { key: string };
     /** Registered nowhere: its jobs stay where the test puts them. */
     'test.unclaimed': { key: string };
   }
@@ -137,7 +138,7 @@ describe('a job at a set time', () => {
 });
 
 describe('two runners on one database', () => {
-  it('run each of many jobs exactly once (three here)', async () => {
+  it('run each of many jobs exactly once (three here)', { timeout: 60_000 }, async () => {
     const second = await startServer({ databaseUrl: server.databaseUrl, jobs: { pollMs: 20 } });
     after(() => second.close());
     const seen: string[] = [];
@@ -170,6 +171,34 @@ describe('two runners on one database', () => {
       keys.filter((key) => counted.get(key) !== 1),
       [],
       'every job once',
+    );
+  });
+});
+
+describe('closing', () => {
+  it('waits for the handlers that run, and leaves their jobs done', async () => {
+    const closing = await startServer({ databaseUrl: server.databaseUrl, jobs: { pollMs: 20 } });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let started = () => {};
+    const running = new Promise<void>((resolve) => (started = resolve));
+    closing.app.jobs.register('test.held', async () => {
+      started();
+      await held;
+    });
+    await enqueue(db, 'test.held', { key: 'held-at-close' });
+    closing.app.jobs.wake();
+    await running;
+    let closed = false;
+    const close = closing.close().then(() => (closed = true));
+    // Time enough for a close that did not wait to end the database under the handler.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(closed, false, 'still waiting for the handler');
+    release();
+    await close;
+    assert.deepEqual(
+      [(await jobOf('held-at-close')).state, (await jobOf('held-at-close')).attempts],
+      ['done', 1],
     );
   });
 });

@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 
 import { usesPostgres, type DB } from '../db/database.ts';
-import type { JobTable } from '../db/schema.ts';
+import type { Database, JobTable } from '../db/schema.ts';
 import { utcInstant } from '../lib/time.ts';
 
 import type { JobKind, JobPayloads } from './kinds.ts';
@@ -102,34 +102,38 @@ export async function claim(
 ): Promise<ClaimedJob[]> {
   if (kinds.length === 0 || limit <= 0) return [];
   const at = utcInstant(now);
+  const claimable = (eb: ExpressionBuilder<Database, 'jobs'>) =>
+    eb.or([
+      eb.and([eb('state', '=', 'queued'), eb('run_at', '<=', at)]),
+      eb.and([
+        eb('state', '=', 'running'),
+        eb('locked_until', '<', at),
+        eb('attempts', '<', eb.ref('max_attempts')),
+      ]),
+    ]);
   let due = db
     .selectFrom('jobs')
     .select('id')
     .where('kind', 'in', kinds)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('state', '=', 'queued'), eb('run_at', '<=', at)]),
-        eb.and([
-          eb('state', '=', 'running'),
-          eb('locked_until', '<', at),
-          eb('attempts', '<', eb.ref('max_attempts')),
-        ]),
-      ]),
-    )
+    .where(claimable)
     .orderBy('run_at')
     .orderBy('id')
     .limit(limit);
   if (usesPostgres(db)) due = due.forUpdate().skipLocked();
-  return db
-    .updateTable('jobs')
-    .set((eb) => ({
-      state: 'running',
-      attempts: eb('attempts', '+', 1),
-      locked_until: utcInstant(new Date(now.getTime() + leaseMs)),
-    }))
-    .where('id', 'in', due)
-    .returning(['id', 'kind', 'payload', 'attempts', 'max_attempts'])
-    .execute();
+  return (
+    db
+      .updateTable('jobs')
+      .set((eb) => ({
+        state: 'running',
+        attempts: eb('attempts', '+', 1),
+        locked_until: utcInstant(new Date(now.getTime() + leaseMs)),
+      }))
+      .where('id', 'in', due)
+      // Checked again on the row itself: a row another claim took in the meantime is left.
+      .where(claimable)
+      .returning(['id', 'kind', 'payload', 'attempts', 'max_attempts'])
+      .execute()
+  );
 }
 
 // Every outcome is written only while the job is still this runner's: same try, still running.
