@@ -16,6 +16,8 @@ import {
 
 import { dataProvider, type Stats } from '../dataProvider.ts';
 
+import { JobsCard } from './JobsCard.tsx';
+
 /** `YYYY-MM-DD` of the browser's day, `days` before today. */
 const dayBefore = (days: number) => {
   const at = new Date(Date.now() - days * 86_400_000);
@@ -33,7 +35,7 @@ const ChartCard = ({ title, children }: { title: string; children: React.ReactEl
   </Card>
 );
 
-/** The dashboard: the programme's figures per day, per shop item and per quiz theme. */
+/** The dashboard: the programme's figures per day, per shop item and per quiz theme; the jobs. */
 export const Dashboard = () => {
   const translate = useTranslate();
   const [from, setFrom] = useState(() => dayBefore(29));
@@ -124,6 +126,7 @@ export const Dashboard = () => {
             <Bar dataKey="rate" name={t('rate')} fill="#2e7d32" />
           </BarChart>
         </ChartCard>
+        <JobsCard />
       </Stack>
     </Stack>
   );
