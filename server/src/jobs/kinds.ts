@@ -12,7 +12,7 @@ export interface JobPayloads {
   'push.receipts': { noticeId: number };
 }
 
-export type JobKind = keyof JobPayloads & string;
+export type JobKind = Extract<keyof JobPayloads, string>;
 
 export interface JobContext {
   /** The instant the job runs at (tests run jobs due later at once). */

@@ -28,7 +28,7 @@ export interface Push {
    * Puts a notice's push in the job queue for its window's opening (a stored instant, or null
    * for now), inside the transaction that stores the notice; one job a notice however often.
    */
-  schedule(trx: DB, noticeId: number, publishFrom: string | null): Promise<void>;
+  schedule: (trx: DB, noticeId: number, publishFrom: string | null) => Promise<void>;
   /** Looks for pushes to send now, after the current reply; never waits for sending. */
   kick(): void;
   /** Resolves once no push job is due or running (tests). */
