@@ -10,14 +10,15 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import type { JobStats } from 'contract';
-import { useEffect, useState } from 'react';
 import { useTranslate } from 'react-admin';
 
 import { dataProvider } from '../dataProvider.ts';
 
+import { useReading } from './useReading.ts';
+
 // The figures change as jobs run: read again now and then while the dashboard is open.
 const REFRESH_MS = 30_000;
+const readJobs = () => dataProvider.jobStats();
 
 /** The wait in its largest whole unit. */
 function waited(seconds: number, t: (key: string, options?: object) => string): string {
@@ -29,29 +30,7 @@ function waited(seconds: number, t: (key: string, options?: object) => string): 
 /** Each kind of background job: waiting, running, failed for good, and the longest wait. */
 export const JobsCard = () => {
   const translate = useTranslate();
-  const [stats, setStats] = useState<JobStats | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    const load = () =>
-      dataProvider.jobStats().then(
-        (answer) => {
-          if (!current) return;
-          setStats(answer);
-          setError(null);
-        },
-        (failure: unknown) => {
-          if (current) setError(failure instanceof Error ? failure.message : String(failure));
-        },
-      );
-    void load();
-    const timer = setInterval(() => void load(), REFRESH_MS);
-    return () => {
-      current = false;
-      clearInterval(timer);
-    };
-  }, []);
+  const { answer: stats, error } = useReading(readJobs, REFRESH_MS);
 
   const t = (key: string, options?: object) => translate(`console.dashboard.jobs.${key}`, options);
   const kindName = (kind: string) => translate(`console.dashboard.jobs.kinds.${kind}`, { _: kind });
