@@ -14,6 +14,7 @@ declare module '../src/jobs/kinds.ts' {
     'test.refused': { key: string };
     'test.notYet': { key: string };
     'test.held': { key: string };
+    'test.lost': { key: string };
     /** Registered nowhere: its jobs stay where the test puts them. */
     'test.unclaimed': { key: string };
   }
@@ -171,6 +172,35 @@ describe('two runners on one database', () => {
       keys.filter((key) => counted.get(key) !== 1),
       [],
       'every job once',
+    );
+  });
+});
+
+describe('a job whose runner died on its last try', () => {
+  it('is dead once its lease ran out, and its owner told', { timeout: 60_000 }, async () => {
+    const reaper = await startServer({
+      databaseUrl: server.databaseUrl,
+      jobs: { pollMs: 20, leaseMs: 200 },
+    });
+    after(() => reaper.close());
+    const told: string[] = [];
+    const ran: string[] = [];
+    reaper.app.jobs.register('test.lost', async ({ key }) => void ran.push(key), {
+      onDead: async ({ key }) => void told.push(key),
+    });
+    const key = 'lost-1';
+    await enqueue(db, 'test.lost', { key }, { runAt: later(3600_000), maxAttempts: 1 });
+    // As a runner killed mid-way on its one try leaves it.
+    await db
+      .updateTable('jobs')
+      .set({ state: 'running', attempts: 1, locked_until: new Date(Date.now() - 1).toISOString() })
+      .where('payload', '=', JSON.stringify({ key }))
+      .execute();
+    while (told.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    const job = await jobOf(key);
+    assert.deepEqual(
+      [job.state, job.attempts, job.last_error, told, ran],
+      ['dead', 1, 'runner lost', [key], []],
     );
   });
 });

@@ -75,6 +75,7 @@ async function jobs(app: FastifyInstance, options: JobsOptions) {
   let again = false;
   let stopped = true;
   let prunedAt = 0;
+  let lostAt = 0;
 
   const retryAt = (kind: Registered, attempts: number, now: Date) =>
     new Date(now.getTime() + Math.min(kind.retryMs * 2 ** (attempts - 1), kind.maxRetryMs));
@@ -122,9 +123,13 @@ async function jobs(app: FastifyInstance, options: JobsOptions) {
   async function poll(): Promise<void> {
     const now = new Date();
     const names = [...kinds.keys()];
-    for (const job of await buryLost(db, names, now)) {
-      app.log.error({ job: job.id, kind: job.kind }, 'job lost with its runner on its last try');
-      await buried(job);
+    // Rare, and each is an UPDATE: looked for once a lease (at most a minute), not every poll.
+    if (now.getTime() - lostAt >= Math.min(leaseMs, 60_000)) {
+      lostAt = now.getTime();
+      for (const job of await buryLost(db, names, now)) {
+        app.log.error({ job: job.id, kind: job.kind }, 'job lost with its runner on its last try');
+        await buried(job);
+      }
     }
     if (now.getTime() - prunedAt > PRUNE_EVERY_MS) {
       prunedAt = now.getTime();
