@@ -7,10 +7,10 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import type { DB } from '../src/db/database.ts';
 
-import { ADMIN } from './consoleKit.ts';
-import { DEMO } from './helpers.ts';
-import { pushReceiver } from './pushReceiver.ts';
-import { exited, launch, scratch, spawnServer, type Running } from './serverProcess.ts';
+import { ADMIN } from './helpers/consoleKit.ts';
+import { DEMO } from './helpers/helpers.ts';
+import { pushReceiver } from './helpers/pushReceiver.ts';
+import { exited, launch, scratch, spawnServer, type Running } from './helpers/serverProcess.ts';
 
 const receiver = await pushReceiver();
 after(() => receiver.close());

@@ -7,7 +7,7 @@ import type { DB } from '../db/database.ts';
 import type { JobContext, Later } from '../jobs/kinds.ts';
 import { enqueue, scheduleOnce } from '../jobs/queue.ts';
 import { utcInstant } from '../lib/time.ts';
-import { DUE_TICKETS, pushRepository } from '../repositories/push.ts';
+import { DUE_TICKETS, pushRepository } from '../repositories/notices/push.ts';
 
 export interface PushOptions {
   /** The push service's address (`https://exp.host`, or a local receiver in tests). */
