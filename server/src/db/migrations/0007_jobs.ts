@@ -27,7 +27,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .alterTable('push_tickets')
-    .addColumn('notice_id', 'integer', (c) => c.references('notice_posts.id'))
+    // No foreign key: SQLite could not drop the column again, and notices are never deleted.
+    .addColumn('notice_id', 'integer')
     .execute();
   await db.schema
     .createIndex('push_tickets_notice')
