@@ -34,7 +34,7 @@ export interface Jobs {
   register<K extends JobKind>(kind: K, handler: JobHandler<K>, options?: KindOptions<K>): void;
   /** Looks at the queue now: call after a transaction that enqueued has committed. */
   wake(): void;
-  /** Resolves once nothing is due and nothing runs (tests). */
+  /** Resolves once no look at the queue and no handler is under way (tests). */
   idle(): Promise<void>;
   /** Runs at once, and waits for, the jobs of `kinds` due by `now` (tests). */
   runDue(now: Date, kinds: readonly JobKind[]): Promise<void>;
