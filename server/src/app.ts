@@ -19,6 +19,7 @@ import consoleSession from './plugins/consoleSession.ts';
 import crossOrigin from './plugins/crossOrigin.ts';
 import database from './plugins/database.ts';
 import errors, { answerFrameworkError } from './plugins/errors.ts';
+import jobs, { type JobsOptions } from './plugins/jobs.ts';
 import limits from './plugins/limits.ts';
 import mail from './plugins/mail.ts';
 import push, { type PushOptions } from './plugins/push.ts';
@@ -60,6 +61,8 @@ export interface AppOptions {
   uploadsDir?: string;
   /** The push service; without it notices are published without push. */
   push?: PushOptions | undefined;
+  /** The job runner's poll interval, lease and concurrency; tests shorten them. */
+  jobs?: JobsOptions | undefined;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
   /** Folder of the console's build, served at "/console/". */
@@ -137,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tokenIdleHours: options.tokenIdleHours,
     badTokensPerMinute: options.badTokensPerMinute,
   });
+  await app.register(jobs, options.jobs ?? {});
   await app.register(push, options.push ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');

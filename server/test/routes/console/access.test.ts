@@ -84,6 +84,7 @@ const actions: (() => Action)[] = [
     allowed: ['admin', 'support', 'viewer'],
   }),
   () => ({ name: 'read the stats', method: 'GET', path: 'stats', allowed: ALL }),
+  () => ({ name: 'read the background jobs', method: 'GET', path: 'stats/jobs', allowed: ALL }),
 ];
 
 const send = (action: Action, options: ConsoleCall) =>
