@@ -1,7 +1,8 @@
-import { DataTable, FunctionField, List, TextInput } from 'react-admin';
+import { DataTable, FunctionField, TextInput } from 'react-admin';
 
+import { DateTimeField } from '../common/DateTimeField.tsx';
 import { ListActions } from '../common/ListActions.tsx';
-import { LocalDateTime } from '../common/LocalDateTime.tsx';
+import { RecordList } from '../common/RecordList.tsx';
 
 const filters = [
   <TextInput key="resource" source="resource" alwaysOn />,
@@ -10,11 +11,11 @@ const filters = [
 
 /** Every change made through the console; nothing here changes it. */
 export const AuditList = () => (
-  <List filters={filters} sort={{ field: 'id', order: 'DESC' }} actions={<ListActions />}>
+  <RecordList filters={filters} sort={{ field: 'id', order: 'DESC' }} actions={<ListActions />}>
     <DataTable bulkActionButtons={false} rowClick={false}>
       <DataTable.Col source="id" />
       <DataTable.Col source="at">
-        <LocalDateTime source="at" />
+        <DateTimeField source="at" />
       </DataTable.Col>
       <DataTable.Col source="operatorEmail" disableSort />
       <DataTable.Col source="resource" />
@@ -27,5 +28,5 @@ export const AuditList = () => (
         />
       </DataTable.Col>
     </DataTable>
-  </List>
+  </RecordList>
 );

@@ -1,6 +1,6 @@
 import { AutocompleteInput, DataTable, ReferenceField, ReferenceInput } from 'react-admin';
 
-import { LocalDateTime } from './LocalDateTime.tsx';
+import { DateTimeField } from './DateTimeField.tsx';
 
 /** A list filter naming one member, found by e-mail or name as typed. */
 export const MemberInput = ({ alwaysOn }: { alwaysOn?: boolean }) => (
@@ -18,7 +18,7 @@ export const MemberField = ({ emptyText }: { emptyText?: string }) => (
 export const memberLineColumns = () => [
   <DataTable.Col key="id" source="id" />,
   <DataTable.Col key="createdt" source="createdt">
-    <LocalDateTime source="createdt" />
+    <DateTimeField source="createdt" />
   </DataTable.Col>,
   <DataTable.Col key="memberId" source="memberId">
     <MemberField />

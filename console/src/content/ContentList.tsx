@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { DataTable, List, SearchInput } from 'react-admin';
+import { BulkDeleteButton, DataTable, SearchInput } from 'react-admin';
+
+import { RecordList } from '../common/RecordList.tsx';
 
 import { PublicationStateField, stateFilter } from './publication.tsx';
 
@@ -16,15 +18,16 @@ export const ContentList = ({
   sort: { field: string; order: 'ASC' | 'DESC' };
   search?: boolean;
 }) => (
-  <List
+  <RecordList
     filters={search ? [<SearchInput key="q" source="q" alwaysOn />, stateFilter] : [stateFilter]}
     sort={sort}
   >
-    <DataTable>
+    {/* Deleting hides a record from members; asked first, and shown done once the server has. */}
+    <DataTable bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
       {children}
       <DataTable.Col label="content.state" disableSort>
         <PublicationStateField />
       </DataTable.Col>
     </DataTable>
-  </List>
+  </RecordList>
 );

@@ -1,33 +1,30 @@
+import type { Member, MemberAction } from 'contract/console/index';
 import {
-  Button,
   CreateButton,
   EditButton,
   TopToolbar,
+  useCanAccess,
   useNotify,
   useRecordContext,
   useRefresh,
   useUpdate,
-  useCanAccess,
 } from 'react-admin';
 
+import { ConfirmButton } from '../common/ConfirmButton.tsx';
 import { useFailureNotice } from '../common/useFailureNotice.ts';
 import { dataProvider } from '../dataProvider.ts';
 
-interface MemberRecord {
-  id: number;
-  disabled: boolean;
-}
-
 /** The member page's actions: edit, disable or enable, clear limits, temporary password, adjust. */
 export const MemberActions = () => {
-  const record = useRecordContext<MemberRecord>();
+  const record = useRecordContext<Member>();
   const notify = useNotify();
   const fail = useFailureNotice();
   const refresh = useRefresh();
-  const [update, { isPending }] = useUpdate();
+  const [update, { isPending }] = useUpdate<Member>();
   const { canAccess } = useCanAccess({ resource: 'members', action: 'edit' });
   if (!record) return null;
-  const run = (action: 'clear-limits' | 'temporary-password', done: string) => {
+  const who = { name: record.name, email: record.email };
+  const run = (action: MemberAction, done: string) => {
     dataProvider.memberAction(record.id, action).then(() => notify(done), fail);
   };
   const toggle = () =>
@@ -41,18 +38,39 @@ export const MemberActions = () => {
       <EditButton />
       {canAccess && (
         <>
-          <Button
-            label={record.disabled ? 'console.members.enable' : 'console.members.disable'}
-            onClick={toggle}
-            disabled={isPending}
-          />
-          <Button
+          {record.disabled ? (
+            <ConfirmButton
+              label="console.members.enable"
+              title="console.members.enable_title"
+              content="console.members.enable_confirm"
+              values={who}
+              onConfirm={toggle}
+              disabled={isPending}
+            />
+          ) : (
+            <ConfirmButton
+              label="console.members.disable"
+              title="console.members.disable_title"
+              content="console.members.disable_confirm"
+              values={who}
+              onConfirm={toggle}
+              disabled={isPending}
+              danger
+            />
+          )}
+          <ConfirmButton
             label="console.members.clear_limits"
-            onClick={() => run('clear-limits', 'console.members.limits_cleared')}
+            title="console.members.clear_limits_title"
+            content="console.members.clear_limits_confirm"
+            values={who}
+            onConfirm={() => run('clear-limits', 'console.members.limits_cleared')}
           />
-          <Button
+          <ConfirmButton
             label="console.members.temporary_password"
-            onClick={() => run('temporary-password', 'console.members.password_sent')}
+            title="console.members.temporary_password_title"
+            content="console.members.temporary_password_confirm"
+            values={who}
+            onConfirm={() => run('temporary-password', 'console.members.password_sent')}
           />
         </>
       )}

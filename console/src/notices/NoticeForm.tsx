@@ -25,7 +25,7 @@ const transform = (data: Record<string, unknown>) => ({
 
 const NoticeFields = () => (
   <>
-    <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth />
+    <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth autoFocus />
     <TextInput
       source="content"
       validate={[required(), maxLength(5000)]}
