@@ -5,17 +5,17 @@ import { DateTimePicker } from '@mui/x-date-pickers/DateTimePicker';
 import { zhTW } from '@mui/x-date-pickers/locales';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import dayjs, { type Dayjs } from 'dayjs';
-import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import type { ReactNode } from 'react';
 import { FieldTitle, useInput, useTranslate, type InputProps } from 'react-admin';
 
-import { localParts, zoneLabel } from './dates.ts';
+import { localParts, programmeDateTime, zoneLabel } from './dates.ts';
 import { useProgrammeZone } from './useProgrammeZone.ts';
 
-// The pickers work in a named zone, the programme's.
+// The pickers hold a programme wall-clock time as if it were UTC: UTC has no summer time, so no
+// time of the programme's calendar is skipped or moved by the browser's own zone (a named zone
+// is worked out through the browser's clock, which drops the hour its summer time skips).
 dayjs.extend(utc);
-dayjs.extend(timezone);
 
 /** Around the whole console: the pickers' calendar and texts in Traditional Chinese (Taiwan). */
 export const PickerLocalization = ({ children }: { children: ReactNode }) => (
@@ -33,17 +33,17 @@ const SHOWN = { datetime: 'YYYY/MM/DD HH:mm', date: 'YYYY/MM/DD' } as const;
 const SENT = { datetime: 'YYYY-MM-DDTHH:mm', date: 'YYYY-MM-DD' } as const;
 type Kind = keyof typeof SENT;
 
-/** A programme date-time text as the picker's value, in the programme's zone. */
-export function toPicker(text: unknown, timeZone: string): Dayjs | null {
+/** A programme date-time text as the picker's value: its wall-clock time, held as UTC. */
+export function toPicker(text: unknown): Dayjs | null {
   const parts = localParts(text);
   if (!parts) return null;
   const { year, month, day, hour, minute } = parts;
-  return dayjs.tz(`${year}-${month}-${day}T${hour}:${minute}`, timeZone);
+  return dayjs.utc(`${year}-${month}-${day}T${hour}:${minute}`);
 }
 
 /** The picker's value as the text the server is sent; null for an empty or unfinished field. */
-export function fromPicker(value: Dayjs | null, timeZone: string, kind: Kind): string | null {
-  return value?.isValid() ? value.tz(timeZone).format(SENT[kind]) : null;
+export function fromPicker(value: Dayjs | null, kind: Kind): string | null {
+  return value?.isValid() ? value.utc().format(SENT[kind]) : null;
 }
 
 interface ProgrammePickerProps {
@@ -76,14 +76,16 @@ export const ProgrammePicker = ({
   name,
   onBlur,
 }: ProgrammePickerProps) => {
-  const zone = useProgrammeZone() ?? 'UTC';
+  const zone = useProgrammeZone();
   const Picker = kind === 'date' ? DatePicker : DateTimePicker;
   return (
     <Picker
       label={label}
-      value={toPicker(value, zone)}
-      onChange={(picked) => onChange(fromPicker(picked, zone, kind))}
-      timezone={zone}
+      value={toPicker(value)}
+      // An empty field opens on the programme's now, not the browser's.
+      referenceDate={zone ? (toPicker(programmeDateTime(zone)) ?? undefined) : undefined}
+      onChange={(picked) => onChange(fromPicker(picked, kind))}
+      timezone="UTC"
       format={SHOWN[kind]}
       ampm={false}
       slotProps={{
@@ -93,7 +95,7 @@ export const ProgrammePicker = ({
           name,
           onBlur,
           error,
-          helperText: helperText ?? zoneLabel(zone),
+          helperText: helperText ?? (zone ? zoneLabel(zone) : undefined),
           size: 'small',
           sx: { mb: 2, minWidth: 260 },
         },
@@ -115,8 +117,8 @@ export const DateTimeInput = ({ kind = 'datetime', helperText, ...props }: DateT
     defaultValue: props.defaultValue ?? null,
   });
   const translate = useTranslate();
-  const zone = useProgrammeZone() ?? 'UTC';
-  const help = [helperText ? translate(helperText) : '', zoneLabel(zone)].filter(Boolean);
+  const zone = useProgrammeZone();
+  const help = [helperText ? translate(helperText) : '', zone ? zoneLabel(zone) : ''];
   return (
     <ProgrammePicker
       kind={kind}
@@ -135,7 +137,11 @@ export const DateTimeInput = ({ kind = 'datetime', helperText, ...props }: DateT
       onBlur={field.onBlur}
       error={fieldState.invalid}
       required={isRequired}
-      helperText={fieldState.error?.message ? translate(fieldState.error.message) : help.join('；')}
+      helperText={
+        fieldState.error?.message
+          ? translate(fieldState.error.message)
+          : help.filter(Boolean).join('；')
+      }
     />
   );
 };

@@ -4,6 +4,7 @@ import {
   EditButton,
   TopToolbar,
   useCanAccess,
+  useDataProvider,
   useNotify,
   useRecordContext,
   useRefresh,
@@ -12,11 +13,12 @@ import {
 
 import { ConfirmButton } from '../common/ConfirmButton.tsx';
 import { useFailureNotice } from '../common/useFailureNotice.ts';
-import { dataProvider } from '../dataProvider.ts';
+import type { ConsoleDataProvider } from '../dataProvider.ts';
 
 /** The member page's actions: edit, disable or enable, clear limits, temporary password, adjust. */
 export const MemberActions = () => {
   const record = useRecordContext<Member>();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
   const notify = useNotify();
   const fail = useFailureNotice();
   const refresh = useRefresh();
