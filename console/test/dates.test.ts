@@ -75,7 +75,7 @@ describe('the pickers keep the programme time whatever the browser zone', () => 
 
   it.each([
     { name: 'an empty field', value: null },
-    { name: 'an unfinished one', value: dayjs.utc('2027/13/') },
+    { name: 'an unfinished one', value: dayjs.utc('YYYY/MM/DD') },
   ])('sends null for $name', ({ value }) => {
     expect(fromPicker(value, 'datetime')).toBeNull();
   });
