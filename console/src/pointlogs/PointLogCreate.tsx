@@ -50,7 +50,11 @@ export const PointLogCreate = () => (
   >
     <SimpleForm>
       <ReferenceInput source="memberId" reference="members">
-        <AutocompleteInput filterToQuery={(q: string) => ({ q })} validate={required()} />
+        <AutocompleteInput
+          filterToQuery={(q: string) => ({ q })}
+          validate={required()}
+          TextFieldProps={{ autoFocus: true }}
+        />
       </ReferenceInput>
       <Balance />
       <NumberInput source="points" step={1} validate={[required(), number(), nonZeroWhole]} />
