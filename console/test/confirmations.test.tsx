@@ -1,29 +1,16 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Member, Redemption } from 'contract/console/index';
+import type { Redemption } from 'contract/console/index';
 import type { ReactNode } from 'react';
-import {
-  AdminContext,
-  memoryStore,
-  RecordContextProvider,
-  ResourceContextProvider,
-  type AuthProvider,
-} from 'react-admin';
+import { RecordContextProvider, ResourceContextProvider } from 'react-admin';
 import { describe, expect, it, vi } from 'vitest';
 
 import type { ConsoleDataProvider } from '../src/dataProvider.ts';
-import { i18nProvider } from '../src/i18n/index.ts';
 import { MemberActions } from '../src/members/MemberActions.tsx';
 import { StatusButtons } from '../src/redemptions/StatusButtons.tsx';
 
-const MEMBER: Member = {
-  id: 7,
-  email: 'demo@example.com',
-  name: '示範會員',
-  point: 1480,
-  disabled: false,
-  createdAt: '2027-01-03T11:58:39',
-};
+import { MEMBER, renderInAdmin } from './adminKit.tsx';
+
 const REDEMPTION: Redemption = {
   id: 31,
   memberId: 7,
@@ -32,16 +19,6 @@ const REDEMPTION: Redemption = {
   point: 250,
   createdt: '2027-01-03T11:58:39',
   status: 'pending',
-};
-
-const authProvider: AuthProvider = {
-  login: async () => undefined,
-  logout: async () => undefined,
-  checkAuth: async () => undefined,
-  checkError: async () => undefined,
-  getPermissions: async () => 'admin',
-  getIdentity: async () => ({ id: 1, fullName: '管理人員', timeZone: 'Asia/Taipei' }),
-  canAccess: async () => true,
 };
 
 /** A data provider that answers the member and records every change asked of it. */
@@ -66,17 +43,11 @@ function fakeProvider() {
 
 function renderIn(resource: string, record: object, ui: ReactNode) {
   const { provider, calls } = fakeProvider();
-  render(
-    <AdminContext
-      dataProvider={provider}
-      authProvider={authProvider}
-      i18nProvider={i18nProvider}
-      store={memoryStore()}
-    >
-      <ResourceContextProvider value={resource}>
-        <RecordContextProvider value={record}>{ui}</RecordContextProvider>
-      </ResourceContextProvider>
-    </AdminContext>,
+  renderInAdmin(
+    <ResourceContextProvider value={resource}>
+      <RecordContextProvider value={record}>{ui}</RecordContextProvider>
+    </ResourceContextProvider>,
+    provider,
   );
   return calls;
 }

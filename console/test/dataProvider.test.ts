@@ -2,20 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { dataProvider } from '../src/dataProvider.ts';
 
+import { MEMBER } from './adminKit.tsx';
 import { fakeServer } from './fakeServer.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-const MEMBER = {
-  id: 7,
-  email: 'demo@example.com',
-  name: '示範會員',
-  point: 1480,
-  disabled: false,
-  createdAt: '2027-01-03T11:58:39',
-};
 
 describe('getList', () => {
   it.each([

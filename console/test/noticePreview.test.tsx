@@ -1,17 +1,11 @@
-import { getDefaultNormalizer, render, screen } from '@testing-library/react';
-import { AdminContext, Form, memoryStore, type AuthProvider } from 'react-admin';
+import { getDefaultNormalizer, screen } from '@testing-library/react';
+import { Form } from 'react-admin';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { i18nProvider } from '../src/i18n/index.ts';
 import { NoticePreview } from '../src/notices/NoticePreview.tsx';
 
-const authProvider: AuthProvider = {
-  login: async () => undefined,
-  logout: async () => undefined,
-  checkAuth: async () => undefined,
-  checkError: async () => undefined,
-  getIdentity: async () => ({ id: 1, timeZone: 'Asia/Taipei' }),
-};
+import { renderInAdmin } from './adminKit.tsx';
+
 const original = process.env.TZ;
 afterEach(() => {
   process.env.TZ = original;
@@ -19,12 +13,10 @@ afterEach(() => {
 });
 
 const renderPreview = (values: Record<string, unknown>) =>
-  render(
-    <AdminContext authProvider={authProvider} i18nProvider={i18nProvider} store={memoryStore()}>
-      <Form defaultValues={{ title: '門市活動', content: '歡迎參加', ...values }}>
-        <NoticePreview />
-      </Form>
-    </AdminContext>,
+  renderInAdmin(
+    <Form defaultValues={{ title: '門市活動', content: '歡迎參加', ...values }}>
+      <NoticePreview />
+    </Form>,
   );
 
 // 03:58 UTC is 11:58 in Taipei, 19:58 the evening before in Los Angeles.

@@ -14,9 +14,7 @@ export const AuditList = () => (
   <RecordList filters={filters} sort={{ field: 'id', order: 'DESC' }} actions={<ListActions />}>
     <DataTable bulkActionButtons={false} rowClick={false}>
       <DataTable.Col source="id" />
-      <DataTable.Col source="at">
-        <DateTimeField source="at" />
-      </DataTable.Col>
+      <DataTable.Col source="at" field={DateTimeField} />
       <DataTable.Col source="operatorEmail" disableSort />
       <DataTable.Col source="resource" />
       <DataTable.Col source="recordId" disableSort />

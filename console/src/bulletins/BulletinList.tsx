@@ -20,9 +20,7 @@ export const BulletinList = () => (
       <DataTable.Col source="newsId" disableSort>
         <ReferenceField source="newsId" reference="news" link="edit" />
       </DataTable.Col>
-      <DataTable.Col source="publishFrom">
-        <DateTimeField source="publishFrom" />
-      </DataTable.Col>
+      <DataTable.Col source="publishFrom" field={DateTimeField} />
     </ContentList>
     <ReorderPanel<{ id: number; picurl1: string; deleted: boolean }>
       resource="bulletins"

@@ -17,9 +17,7 @@ export const MemberField = ({ emptyText }: { emptyText?: string }) => (
 /** The first columns of a member's lines (ledger, redemptions): number, date and member. */
 export const memberLineColumns = () => [
   <DataTable.Col key="id" source="id" />,
-  <DataTable.Col key="createdt" source="createdt">
-    <DateTimeField source="createdt" />
-  </DataTable.Col>,
+  <DataTable.Col key="createdt" source="createdt" field={DateTimeField} />,
   <DataTable.Col key="memberId" source="memberId">
     <MemberField />
   </DataTable.Col>,

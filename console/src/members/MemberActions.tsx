@@ -26,6 +26,7 @@ export const MemberActions = () => {
   const { canAccess } = useCanAccess({ resource: 'members', action: 'edit' });
   if (!record) return null;
   const who = { name: record.name, email: record.email };
+  const toggleTo = record.disabled ? 'enable' : 'disable';
   const run = (action: MemberAction, done: string) => {
     dataProvider.memberAction(record.id, action).then(() => notify(done), fail);
   };
@@ -40,26 +41,15 @@ export const MemberActions = () => {
       <EditButton />
       {canAccess && (
         <>
-          {record.disabled ? (
-            <ConfirmButton
-              label="console.members.enable"
-              title="console.members.enable_title"
-              content="console.members.enable_confirm"
-              values={who}
-              onConfirm={toggle}
-              disabled={isPending}
-            />
-          ) : (
-            <ConfirmButton
-              label="console.members.disable"
-              title="console.members.disable_title"
-              content="console.members.disable_confirm"
-              values={who}
-              onConfirm={toggle}
-              disabled={isPending}
-              danger
-            />
-          )}
+          <ConfirmButton
+            label={`console.members.${toggleTo}`}
+            title={`console.members.${toggleTo}_title`}
+            content={`console.members.${toggleTo}_confirm`}
+            values={who}
+            onConfirm={toggle}
+            disabled={isPending}
+            danger={toggleTo === 'disable'}
+          />
           <ConfirmButton
             label="console.members.clear_limits"
             title="console.members.clear_limits_title"

@@ -38,9 +38,7 @@ const MemberRecords = ({
     pagination={<Pagination rowsPerPageOptions={[10, 25, 50]} />}
   >
     <DataTable bulkActionButtons={false}>
-      <DataTable.Col source="createdt">
-        <DateTimeField source="createdt" />
-      </DataTable.Col>
+      <DataTable.Col source="createdt" field={DateTimeField} />
       {columns}
     </DataTable>
   </ReferenceManyField>

@@ -14,14 +14,8 @@ export const NewsList = () => (
     <DataTable.Col source="title">
       <RecordLink source="title" />
     </DataTable.Col>
-    <DataTable.Col source="publishedAt">
-      <DateTimeField source="publishedAt" />
-    </DataTable.Col>
-    <DataTable.Col source="publishFrom">
-      <DateTimeField source="publishFrom" />
-    </DataTable.Col>
-    <DataTable.Col source="publishTo">
-      <DateTimeField source="publishTo" />
-    </DataTable.Col>
+    <DataTable.Col source="publishedAt" field={DateTimeField} />
+    <DataTable.Col source="publishFrom" field={DateTimeField} />
+    <DataTable.Col source="publishTo" field={DateTimeField} />
   </ContentList>
 );

@@ -17,9 +17,7 @@ export const NoticeList = () => (
     <DataTable.Col source="title">
       <RecordLink source="title" />
     </DataTable.Col>
-    <DataTable.Col source="createdAt">
-      <DateTimeField source="createdAt" />
-    </DataTable.Col>
+    <DataTable.Col source="createdAt" field={DateTimeField} />
     <DataTable.Col source="recipients" disableSort />
     <DataTable.Col source="read" disableSort />
     <DataTable.Col source="push" disableSort>

@@ -37,9 +37,7 @@ export const SerialList = () => (
       <DataTable.Col source="memberId">
         <MemberField emptyText="-" />
       </DataTable.Col>
-      <DataTable.Col source="registeredAt">
-        <DateTimeField source="registeredAt" />
-      </DataTable.Col>
+      <DataTable.Col source="registeredAt" field={DateTimeField} />
     </DataTable>
   </RecordList>
 );
