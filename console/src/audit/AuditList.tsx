@@ -1,3 +1,4 @@
+import type { AuditEntry } from 'contract/console/index';
 import { DataTable, FunctionField, TextInput } from 'react-admin';
 
 import { DateTimeField } from '../common/DateTimeField.tsx';
@@ -22,7 +23,7 @@ export const AuditList = () => (
       <DataTable.Col source="changes" disableSort>
         <FunctionField
           source="changes"
-          render={(record: { changes: unknown }) => JSON.stringify(record.changes)}
+          render={(record: AuditEntry) => JSON.stringify(record.changes)}
         />
       </DataTable.Col>
     </DataTable>

@@ -1,3 +1,4 @@
+import type { BulletinRecord } from 'contract/console/index';
 import { DataTable, ReferenceField } from 'react-admin';
 
 import { DateTimeField } from '../common/DateTimeField.tsx';
@@ -22,7 +23,7 @@ export const BulletinList = () => (
       </DataTable.Col>
       <DataTable.Col source="publishFrom" field={DateTimeField} />
     </ContentList>
-    <ReorderPanel<{ id: number; picurl1: string; deleted: boolean }>
+    <ReorderPanel<BulletinRecord>
       resource="bulletins"
       render={(record) => (
         <img

@@ -1,3 +1,4 @@
+import type { ShopItemRecord } from 'contract/console/index';
 import { DataTable } from 'react-admin';
 
 import { RecordLink } from '../common/RecordLink.tsx';
@@ -18,9 +19,6 @@ export const ShopItemList = () => (
       <DataTable.Col source="exppoint" />
       <DataTable.Col source="residualqty" />
     </ContentList>
-    <ReorderPanel<{ id: number; name: string; deleted: boolean }>
-      resource="shopitems"
-      render={(record) => record.name}
-    />
+    <ReorderPanel<ShopItemRecord> resource="shopitems" render={(record) => record.name} />
   </>
 );

@@ -1,3 +1,4 @@
+import type { ThemeRecord } from 'contract/console/index';
 import { DataTable, FunctionField } from 'react-admin';
 
 import { RecordLink } from '../common/RecordLink.tsx';
@@ -10,7 +11,7 @@ export const ThemeList = () => (
       <RecordLink source="title" />
     </DataTable.Col>
     <DataTable.Col source="questions" disableSort>
-      <FunctionField render={(r: { questions: unknown[] }) => r.questions.length} />
+      <FunctionField render={(theme: ThemeRecord) => theme.questions.length} />
     </DataTable.Col>
     <DataTable.Col source="youtubeurl" disableSort />
   </ContentList>
