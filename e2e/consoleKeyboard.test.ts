@@ -88,6 +88,15 @@ test.describe('the console from the keyboard', () => {
     await page.getByRole('row').nth(1).getByRole('checkbox').check();
     await page.getByRole('button', { name: '取消選取' }).waitFor();
     test.expect(await englishLabels(page)).toEqual([]);
+    // Deleting asks first, naming the record; "保留" keeps it.
+    const title =
+      (await page.getByRole('row').nth(1).getByRole('link').first().textContent()) ?? '';
+    await page.getByRole('button', { name: '刪除', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(title, { exact: false }).first().waitFor();
+    await dialog.getByRole('button', { name: '保留', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('link', { name: title, exact: true }).waitFor();
 
     // Rows a page: up to 500.
     await page.getByRole('combobox', { name: /每頁筆數/ }).click();

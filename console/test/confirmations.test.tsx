@@ -2,9 +2,14 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Redemption } from 'contract/console/index';
 import type { ReactNode } from 'react';
-import { RecordContextProvider, ResourceContextProvider } from 'react-admin';
+import {
+  RecordContextProvider,
+  ResourceContextProvider,
+  ResourceDefinitionContextProvider,
+} from 'react-admin';
 import { describe, expect, it, vi } from 'vitest';
 
+import { DeleteRecordButton } from '../src/common/DeleteButtons.tsx';
 import type { ConsoleDataProvider } from '../src/dataProvider.ts';
 import { MemberActions } from '../src/members/MemberActions.tsx';
 import { StatusButtons } from '../src/redemptions/StatusButtons.tsx';
@@ -34,6 +39,7 @@ function fakeProvider() {
     getOne: async () => ({ data: MEMBER }),
     getMany: async () => ({ data: [MEMBER] }),
     update: record('update'),
+    delete: record('delete'),
     memberAction: async (...args: unknown[]) => {
       calls.push(['memberAction', ...args]);
     },
@@ -44,9 +50,13 @@ function fakeProvider() {
 function renderIn(resource: string, record: object, ui: ReactNode) {
   const { provider, calls } = fakeProvider();
   renderInAdmin(
-    <ResourceContextProvider value={resource}>
-      <RecordContextProvider value={record}>{ui}</RecordContextProvider>
-    </ResourceContextProvider>,
+    <ResourceDefinitionContextProvider
+      definitions={{ news: { name: 'news', recordRepresentation: 'title' } }}
+    >
+      <ResourceContextProvider value={resource}>
+        <RecordContextProvider value={record}>{ui}</RecordContextProvider>
+      </ResourceContextProvider>
+    </ResourceDefinitionContextProvider>,
     provider,
   );
   return calls;
@@ -106,6 +116,15 @@ const CASES = [
     button: '寄送臨時密碼',
     names: ['寄送臨時密碼給 示範會員', '寄到 demo@example.com'],
     call: ['memberAction', 7, 'temporary-password'],
+  },
+  {
+    name: 'deleting a news item',
+    resource: 'news',
+    record: { id: 5, title: '新品快訊', deleted: false },
+    ui: <DeleteRecordButton />,
+    button: '刪除',
+    names: ['刪除行銷訊息「新品快訊」', '無法復原'],
+    call: ['delete', 'news', { id: 5 }],
   },
 ];
 

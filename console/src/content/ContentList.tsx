@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { BulkDeleteButton, DataTable, SearchInput } from 'react-admin';
+import { DataTable, SearchInput } from 'react-admin';
 
+import { BulkDeleteRecordsButton } from '../common/DeleteButtons.tsx';
 import { RecordList } from '../common/RecordList.tsx';
 
 import { PublicationStateField, stateFilter } from './publication.tsx';
@@ -23,7 +24,7 @@ export const ContentList = ({
     sort={sort}
   >
     {/* Deleting hides a record from members; asked first, and shown done once the server has. */}
-    <DataTable bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}>
+    <DataTable bulkActionButtons={<BulkDeleteRecordsButton />}>
       {children}
       <DataTable.Col label="content.state" disableSort>
         <PublicationStateField />

@@ -145,6 +145,13 @@ export const zhHantMessages: TranslationMessages = {
       cancelled: '已取消，點數與庫存已退回',
     },
     confirm: { keep: '保留' },
+    delete: {
+      title: '刪除%{name}「%{record}」',
+      content: '刪除後會員不再看到「%{record}」；紀錄留在操作紀錄中，無法復原。',
+      bulk_title: '刪除 %{count} 筆%{name}',
+      bulk_content: '刪除後會員不再看到：%{records}。紀錄留在操作紀錄中，無法復原。',
+      more: ' 等另外 %{count} 筆',
+    },
     errors: {
       not_found: '找不到這筆資料或這個功能',
       too_large: '檔案或資料太大',
