@@ -122,6 +122,7 @@ test.describe('the console from the keyboard', () => {
       await page.getByRole('row').nth(1).waitFor();
       const table = (await page.getByRole('table').first().textContent()) ?? '';
       test.expect(table).not.toMatch(/\d{4}-\d{2}-\d{2}T/);
+      test.expect(await englishLabels(page)).toEqual([]);
     }
     await page.goto(`${server.baseURL}/console/#/news`);
     await page

@@ -77,30 +77,31 @@ export const ProgrammePicker = ({
   onBlur,
 }: ProgrammePickerProps) => {
   const zone = useProgrammeZone();
-  const Picker = kind === 'date' ? DatePicker : DateTimePicker;
-  return (
-    <Picker
-      label={label}
-      value={toPicker(value)}
-      // An empty field opens on the programme's now, not the browser's.
-      referenceDate={zone ? (toPicker(programmeDateTime(zone)) ?? undefined) : undefined}
-      onChange={(picked) => onChange(fromPicker(picked, kind))}
-      timezone="UTC"
-      format={SHOWN[kind]}
-      ampm={false}
-      slotProps={{
-        field: { clearable: !required },
-        textField: {
-          id,
-          name,
-          onBlur,
-          error,
-          helperText: helperText ?? (zone ? zoneLabel(zone) : undefined),
-          size: 'small',
-          sx: { mb: 2, minWidth: 260 },
-        },
-      }}
-    />
+  const common = {
+    label,
+    value: toPicker(value),
+    // An empty field opens on the programme's now, not the browser's.
+    referenceDate: zone ? (toPicker(programmeDateTime(zone)) ?? undefined) : undefined,
+    onChange: (picked: Dayjs | null) => onChange(fromPicker(picked, kind)),
+    timezone: 'UTC',
+    format: SHOWN[kind],
+    slotProps: {
+      field: { clearable: !required },
+      textField: {
+        id,
+        name,
+        onBlur,
+        error,
+        helperText: helperText ?? (zone ? zoneLabel(zone) : undefined),
+        size: 'small' as const,
+        sx: { mb: 2, minWidth: 260 },
+      },
+    },
+  };
+  return kind === 'date' ? (
+    <DatePicker {...common} />
+  ) : (
+    <DateTimePicker {...common} ampm={false} timeSteps={{ minutes: 1 }} />
   );
 };
 
