@@ -105,7 +105,10 @@ test.describe('operator console', () => {
     await page.getByRole('menuitem', { name: '兌換', exact: true }).click();
     const row = page.getByRole('row').filter({ hasText: item.name });
     await button(row, '取消兌換').click();
-    await button(page, '確定').click();
+    // The dialog names the member and the item; its buttons say what they do.
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(new RegExp(`示範會員.*「${item.name}」`)).waitFor();
+    await button(dialog, '取消兌換').click();
     await notified(page, '已取消，點數與庫存已退回');
 
     // The member's browser build, on the same server: the imported serial typed on the scan
