@@ -126,10 +126,10 @@ const styles = StyleSheet.create({
     fontSize: FontSize.size12,
   },
   passed: {
-    color: AppColors.green,
+    color: AppColors.knowledgePassedColor,
   },
   failed: {
-    color: AppColors.orange,
+    color: AppColors.knowledgeFailedColor,
   },
   divider: {
     width: 1,

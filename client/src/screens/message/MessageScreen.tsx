@@ -57,6 +57,7 @@ export function MessageScreen({ navigation }: ScreenProps<'messageScreen'>) {
       <AppList
         data={messageListArray}
         emptyText={loaded ? '目前沒有通知' : undefined}
+        onBlack
         onRefresh={() => showSpinner(() => void messagelist_API())}
         renderItem={({ item: element, index }) => (
           <MessageRow entry={messageEntry(element)} onPress={() => _goResult(index)} />
