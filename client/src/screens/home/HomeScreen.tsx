@@ -80,7 +80,13 @@ function carouselShareOf(UIHeight: number): number {
   return UIHeight >= 760 ? 0.5 : UIHeight >= 730 ? 0.6 : 0.65;
 }
 
-const placeholderEntry: BulletinEntry = { smallImage: '', bigImage: '', title: '', id: 0 };
+const placeholderEntry: BulletinEntry = {
+  smallImage: '',
+  bigImage: '',
+  title: '',
+  id: 0,
+  spoken: '',
+};
 
 /** The hub: header with bell and sign-out, the bulletin carousel and the menu of six functions. */
 export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {

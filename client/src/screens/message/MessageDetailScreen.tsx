@@ -41,7 +41,9 @@ export function MessageDetailScreen({ route }: ScreenProps<'messageDetailScreen'
       >
         {messageItem ? (
           <>
-            <Text style={messageStyles.date}>{messageItem.createdt}</Text>
+            <Text style={messageStyles.date} accessibilityLabel={messageItem.spokendt || undefined}>
+              {messageItem.createdt}
+            </Text>
             <Text style={messageStyles.title}>{messageItem.title}</Text>
             <Text style={messageStyles.content}>{messageItem.content}</Text>
           </>

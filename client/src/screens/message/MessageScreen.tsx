@@ -77,7 +77,9 @@ function MessageRow({ entry, onPress }: { entry: MessageEntry; onPress: () => vo
       accessibilityLabel={`${entry.title || '通知'}${entry.readdt ? '，未讀' : ''}`}
     >
       <View style={styles.dateLine}>
-        <Text style={styles.date}>{entry.createdt}</Text>
+        <Text style={styles.date} accessibilityLabel={entry.spokendt || undefined}>
+          {entry.createdt}
+        </Text>
         {entry.readdt ? <View testID="unreadDot" style={styles.dot} /> : null}
       </View>
       <Text style={styles.title}>{entry.title}</Text>

@@ -61,7 +61,7 @@ export function NewsScreen({ navigation }: ScreenProps<'newsScreen'>) {
             style={styles.entry}
             onPress={() => _goResult(index)}
             accessibilityRole="button"
-            accessibilityLabel={item.title || '行銷訊息'}
+            accessibilityLabel={item.spoken}
           >
             {item.smallImage ? (
               <ScaledImage source={{ uri: item.smallImage }} width={UIWidth - SIDE_MARGIN * 2} />
