@@ -90,7 +90,7 @@ const placeholderEntry: BulletinEntry = {
 
 /** The hub: header with bell and sign-out, the bulletin carousel and the menu of six functions. */
 export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => bulletinList_API(checkunread_API) });
   const { replyHandlers, showSpinner, _logoutAction } = frame;
   const { UIWidth, UIHeight } = useUIMetrics();
   const featureIconWidth = UIWidth / featureNumber / 2;

@@ -21,7 +21,7 @@ const DOT_SIZE = 10;
 
 /** The member's notices; asked for at every focus, so a notice read in the detail loses its dot. */
 export function MessageScreen({ navigation }: ScreenProps<'messageScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => messagelist_API() });
   const { replyHandlers, showSpinner } = frame;
   // The notices as the reply gave them; each row reads its entry when it is drawn, so a list of
   // thousands reads the dates of the rows in view only.

@@ -20,7 +20,7 @@ const SIDE_MARGIN = 12;
 
 /** The marketing news: asked for once; coming back from a detail shows the same list. */
 export function NewsScreen({ navigation }: ScreenProps<'newsScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => void activitylist_API(true) });
   const { replyHandlers, showSpinner } = frame;
   const { UIWidth } = useUIMetrics();
   const [advertisingArray, setAdvertisingArray] = useState<NewsItem[]>([]);

@@ -48,7 +48,7 @@ function pointLogLabel(item: PointLogEntry): string {
 
 /** The member's point movements under the balance; asked for once, when first shown. */
 export function ShopRecordScreen(_props: ScreenProps<'shopRecordScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => void pointloglist_API() });
   const { replyHandlers, showSpinner } = frame;
   const { UIWidth } = useUIMetrics();
   const [shopRecordArray, setShopRecordArray] = useState<PointLogEntry[]>([]);
