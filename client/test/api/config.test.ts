@@ -1,3 +1,4 @@
+import type * as Config from '../../src/api/config';
 import { serverBaseOfPage } from '../../src/platform/serverBaseOfPage';
 
 const BUILD = '/_expo/static/js/web/index-0123abcd.js';
@@ -61,14 +62,14 @@ describe('the programme server of a build', () => {
     }
     Object.assign(process.env, settings);
     jest.doMock('../../src/platform/pageAddress', () => ({ pageServerBase: () => page }));
-    let config: typeof import('../../src/api/config') | undefined;
+    let config: typeof Config | undefined;
     jest.isolateModules(() => {
-      config = jest.requireActual<typeof import('../../src/api/config')>('../../src/api/config');
+      config = jest.requireActual<typeof Config>('../../src/api/config');
     });
     return config!;
   }
 
-  it.each([
+  it.each<{ name: string; settings: Record<string, string>; page: string | null; base: string }>([
     {
       name: 'production by default',
       settings: {},
@@ -145,7 +146,7 @@ describe('the build configuration refuses server settings it cannot use', () => 
     expect(() => load({ [setting]: value })).toThrow(setting);
   });
 
-  it.each([
+  it.each<{ settings: Record<string, string>; plainHTTP: boolean }>([
     { settings: { EXPO_PUBLIC_DEV_SERVER_PORT: '5123' }, plainHTTP: false },
     { settings: { EXPO_PUBLIC_SERVER_URL: 'https://example.com/loyalty' }, plainHTTP: false },
     { settings: { EXPO_PUBLIC_SERVER_URL: 'http://192.168.1.20:5123' }, plainHTTP: true },

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { failureDescriptions } from '../../src/api/request';
+import type * as BackOnline from '../../src/platform/backOnline';
 import { backOnlineFake } from '../fakes/backOnline';
 import type { FakeAnswer } from '../fakeServer';
 import { openFromHome } from '../news/fromHome';
@@ -162,9 +163,7 @@ describe('an offline redemption', () => {
 });
 
 describe('phones: the app back at the front', () => {
-  const { onBackOnline } = jest.requireActual<typeof import('../../src/platform/backOnline')>(
-    '../../src/platform/backOnline',
-  );
+  const { onBackOnline } = jest.requireActual<typeof BackOnline>('../../src/platform/backOnline');
 
   it.each<{ name: string; states: AppStateStatus[]; calls: number }>([
     { name: 'from the background', states: ['background', 'active'], calls: 1 },
