@@ -116,7 +116,8 @@ describe('back online', () => {
 });
 
 describe('an offline redemption', () => {
-  it('shows one alert, sends the redemption once, and the list loads once online', async () => {
+  /** The shop list, then an item redeemed offline; the list's reload answered `listAfter`. */
+  async function redeemedOffline(listAfter: FakeAnswer) {
     const app = await openShopRoute('shopScreen', undefined, {
       '/Shoplist': reply({ point: 1480, shopinfos: shopInfos(1) }),
     });
@@ -125,11 +126,15 @@ describe('an offline redemption', () => {
     press('商品1 100 點');
     await screen.findByRole('button', { name: '我要兌換' });
     await requestsDone();
-    app.server.on('/Shoplist', offline);
+    app.server.on('/Shoplist', listAfter);
     press('我要兌換');
     await waitFor(() => expect(screen.getByText(offlineText)).toBeOnTheScreen());
-
     press('確定');
+    return app;
+  }
+
+  it('shows one alert, sends the redemption once, and the list loads once online', async () => {
+    const app = await redeemedOffline(offline);
     await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'shopScreen']));
     await waitFor(() => expect(app.server.sent('/Shoplist')).toHaveLength(2));
     await settle();
@@ -145,17 +150,7 @@ describe('an offline redemption', () => {
   });
 
   it('a failure of another kind on the list is still shown', async () => {
-    const app = await openShopRoute('shopScreen', undefined, {
-      '/Shoplist': reply({ point: 1480, shopinfos: shopInfos(1) }),
-    });
-    await requestsDone();
-    app.server.on('/Shopping', offline);
-    press('商品1 100 點');
-    await screen.findByRole('button', { name: '我要兌換' });
-    app.server.on('/Shoplist', { text: '<html>', status: 502 });
-    press('我要兌換');
-    await waitFor(() => expect(screen.getByText(offlineText)).toBeOnTheScreen());
-    press('確定');
+    await redeemedOffline({ text: '<html>', status: 502 });
     await waitFor(() =>
       expect(screen.getByText(failureDescriptions['bad-data'])).toBeOnTheScreen(),
     );
