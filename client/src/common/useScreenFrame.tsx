@@ -81,7 +81,9 @@ export type ScreenFrameOptions<Flags> = {
 // The transport failure a member was last told of: on which screen, and when its alert closed.
 // Closing it can lead at once to another screen whose own load fails the same way (a failed
 // redemption returns to the shop list, which loads again): that second, identical alert tells the
-// member nothing new, so it is not shown; the screen loads again once the device is online.
+// member nothing new, so it is not shown; the screen loads again once the device is online. Only
+// screens that load again and do nothing on closing an alert leave it out: on the others closing
+// moves the screen on (re-arms the scanner, goes to the next question), so their alert must show.
 let lastToldFailure: {
   description: string;
   stackKey: string;
@@ -198,7 +200,10 @@ export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Fl
         if (!mounted.current) return;
         transportFailed.current = true;
         const told = lastToldFailure;
+        const { reload, onAlertClosed } = optionsRef.current;
         const justTold =
+          reload !== undefined &&
+          onAlertClosed === undefined &&
           told !== null &&
           told.stackKey === navigationRef.current.getState().key &&
           told.routeKey !== routeKey &&

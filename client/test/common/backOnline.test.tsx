@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { failureDescriptions } from '../../src/api/request';
@@ -10,6 +10,8 @@ import { alertButton, closeAlert, press, requestsDone, settle } from '../screenK
 import { measurePictures, openShopRoute, reply, shopInfos } from '../shop/shopKit';
 
 measurePictures();
+
+jest.mock('../../src/screens/scan/scanner', () => jest.requireActual('../scan/fakeScanner'));
 
 const offline: FakeAnswer = { networkError: true };
 const offlineText = failureDescriptions.unreachable;
@@ -154,6 +156,19 @@ describe('an offline redemption', () => {
     await waitFor(() =>
       expect(screen.getByText(failureDescriptions['bad-data'])).toBeOnTheScreen(),
     );
+  });
+});
+
+describe('a failure just told on another screen', () => {
+  it('is still shown where closing the alert moves the screen on (the scanner re-armed)', async () => {
+    const app = await openFromHome('行銷訊息', 'newsScreen', '/Activitylist', offline);
+    await closeAlert();
+    act(() => app.navigation.navigate('scanScreen'));
+    await screen.findByText('產品序號掃描');
+    app.server.on('/Scanbarcode', offline);
+    fireEvent.changeText(screen.getByLabelText('手動輸入序號'), 'SN1');
+    press('送出');
+    await waitFor(() => expect(screen.getByText(offlineText)).toBeOnTheScreen());
   });
 });
 
