@@ -117,11 +117,9 @@ test.describe('operator console', () => {
     await openSignedIn(page, server.baseURL);
     await page.getByText('序號掃描', { exact: true }).click();
     await page.getByText('產品序號掃描', { exact: true }).waitFor();
-    // This browser has no camera for the page: the member confirms, and types the serial instead.
+    // This browser has no camera: no permission is asked, and the member types the serial.
     const alert = page.getByRole('alert');
-    await alert.getByText('需要您允許相機權限', { exact: true }).waitFor();
-    await alert.getByRole('button', { name: '確定', exact: true }).click();
-    await alert.waitFor({ state: 'detached' });
+    await page.getByText('找不到相機，請手動輸入序號', { exact: true }).waitFor();
     await page.getByLabel('手動輸入序號', { exact: true }).fill(SERIALS[1] ?? '');
     const scanned = page.waitForResponse((response) => response.url().endsWith('/APP/Scanbarcode'));
     await button(page, '送出').click();
