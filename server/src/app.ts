@@ -23,6 +23,7 @@ import jobs, { type JobsOptions } from './plugins/jobs.ts';
 import limits from './plugins/limits.ts';
 import mail from './plugins/mail.ts';
 import push, { type PushOptions } from './plugins/push.ts';
+import welcome from './plugins/welcome.ts';
 import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
 import account from './routes/account.ts';
@@ -144,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(push, options.push ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
+  await app.register(welcome, { appUrl: base, passwordCost: options.passwordCost });
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const clock = programmeClock(timeZone);
   const uploadsDir = options.uploadsDir ?? path.join(SERVER_DIR, 'data', 'uploads');

@@ -11,6 +11,7 @@ import {
   ShopItemRecord,
   ThemeRecord,
 } from './content.ts';
+import { Dealer } from './dealers.ts';
 import { Member } from './members.ts';
 import { Operator } from './operators.ts';
 import { LedgerLine } from './pointlogs.ts';
@@ -20,6 +21,7 @@ import { Serial } from './serials.ts';
 export * from './access.ts';
 export * from './audit.ts';
 export * from './content.ts';
+export * from './dealers.ts';
 export { ConsoleRefusal } from './fields.ts';
 export * from './jobs.ts';
 export * from './members.ts';
@@ -34,6 +36,7 @@ export * from './stats.ts';
 export const consoleRecords = {
   operators: Operator,
   members: Member,
+  dealers: Dealer,
   pointlogs: LedgerLine,
   serials: Serial,
   redemptions: Redemption,

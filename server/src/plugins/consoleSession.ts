@@ -92,7 +92,8 @@ async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptio
     const allowed = access === 'read' ? canRead : canWrite;
     return async (request: FastifyRequest) => {
       await signedIn(request);
-      if (!allowed(request.operator.role, resource)) {
+      const { role, dealerId } = request.operator;
+      if (!allowed(role, resource, dealerId !== null)) {
         throw new Refusal(Code.forbidden, NO_RIGHT, 403);
       }
     };

@@ -15,6 +15,8 @@ export interface SessionOperator {
   email: string;
   name: string;
   role: Role;
+  /** Set for an operator of a dealer: what the console shows them is that dealer's. */
+  dealerId: number | null;
 }
 
 export function operatorSessionsRepository(db: DB) {
@@ -43,6 +45,7 @@ export function operatorSessionsRepository(db: DB) {
           'operators.email',
           'operators.name',
           'operators.role',
+          'operators.dealer_id',
           'operator_sessions.last_seen_at',
         ])
         .where('operator_sessions.token_hash', '=', tokenHash)
@@ -58,7 +61,13 @@ export function operatorSessionsRepository(db: DB) {
           .where('token_hash', '=', tokenHash)
           .execute();
       }
-      return { id: row.id, email: row.email, name: row.name, role: row.role as Role };
+      return {
+        id: row.id,
+        email: row.email,
+        name: row.name,
+        role: row.role as Role,
+        dealerId: row.dealer_id,
+      };
     },
 
     async end(tokenHash: string): Promise<void> {

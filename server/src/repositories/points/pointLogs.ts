@@ -5,6 +5,7 @@ import type { DB } from '../../db/database.ts';
 import { adjust } from '../../ledger/ledger.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { recordAudit } from '../audit/audit.ts';
+import { inScope, type DealerScope } from '../dealers/scope.ts';
 import { pageOf, type ListPage } from '../list.ts';
 
 export const POINTLOG_COLUMNS = {
@@ -22,6 +23,8 @@ export interface PointLogFilter {
   to?: string | undefined;
   flag?: '+' | '-';
   kind?: PointKind;
+  /** Lines of members of a dealer and its branches. */
+  dealerId?: number;
 }
 
 const FIELDS = [
@@ -59,22 +62,33 @@ export const BELOW_ZERO = '點數不足：調整後的餘額不可低於 0';
 
 export function pointLogsRepository(db: DB) {
   return {
-    async list(filter: PointLogFilter, page: ListPage) {
-      let query = db.selectFrom('point_log').select(FIELDS);
+    async list(filter: PointLogFilter, page: ListPage, scope: DealerScope) {
+      let query = inScope(
+        db.selectFrom('point_log').select(FIELDS),
+        { member: 'member_id' },
+        scope,
+        filter.dealerId,
+      );
       if (filter.id) query = query.where('id', 'in', filter.id);
       if (filter.memberId !== undefined) query = query.where('member_id', '=', filter.memberId);
       if (filter.from) query = query.where('created_at', '>=', filter.from);
       if (filter.to) query = query.where('created_at', '<', filter.to);
       if (filter.flag) query = query.where('flag', '=', filter.flag);
       if (filter.kind) query = query.where('kind', '=', filter.kind);
-      const { id, memberId, ...narrowing } = filter;
-      // The whole ledger, or one member's: the total is the members' counts, not a count(*).
+      const { id, memberId, dealerId, ...narrowing } = filter;
+      // The whole ledger, one member's or one dealer's: the total is the members' counts, not a
+      // count(*) of the lines.
       const counts =
         id === undefined && Object.values(narrowing).every((value) => value === undefined)
           ? async () => {
-              let lines = db
-                .selectFrom('members')
-                .select(sql<number | string>`coalesce(sum(ledger_lines), 0)`.as('lines'));
+              let lines = inScope(
+                db
+                  .selectFrom('members')
+                  .select(sql<number | string>`coalesce(sum(ledger_lines), 0)`.as('lines')),
+                { dealer: 'dealer_id' },
+                scope,
+                dealerId,
+              );
               if (memberId !== undefined) lines = lines.where('id', '=', memberId);
               return Number((await lines.executeTakeFirstOrThrow()).lines);
             }
@@ -83,12 +97,12 @@ export function pointLogsRepository(db: DB) {
       return { rows: rows.map(shown), total };
     },
 
-    async findById(id: number): Promise<LedgerLine | undefined> {
-      const row = await db
-        .selectFrom('point_log')
-        .select(FIELDS)
-        .where('id', '=', id)
-        .executeTakeFirst();
+    async findById(id: number, scope: DealerScope): Promise<LedgerLine | undefined> {
+      const row = await inScope(
+        db.selectFrom('point_log').select(FIELDS).where('id', '=', id),
+        { member: 'member_id' },
+        scope,
+      ).executeTakeFirst();
       return row && shown(row);
     },
 
@@ -100,8 +114,15 @@ export function pointLogsRepository(db: DB) {
       operatorId: number,
       adjustment: { memberId: number; points: number; reason: string },
       now: Date,
+      scope: DealerScope,
     ): Promise<LedgerLine> {
       return db.transaction().execute(async (trx) => {
+        const reached = await inScope(
+          trx.selectFrom('members').select('id').where('id', '=', adjustment.memberId),
+          { dealer: 'dealer_id' },
+          scope,
+        ).executeTakeFirst();
+        if (!reached) throw new Refusal(Code.notFound, '找不到這位會員', 404);
         const line = await adjust(trx, {
           memberId: adjustment.memberId,
           points: adjustment.points,

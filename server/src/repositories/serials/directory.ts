@@ -2,6 +2,7 @@ import type { Serial } from 'contract';
 
 import type { DB } from '../../db/database.ts';
 import { recordAudit } from '../audit/audit.ts';
+import { inScope, type DealerScope } from '../dealers/scope.ts';
 import { pageOf, type ListPage } from '../list.ts';
 
 export const SERIAL_COLUMNS = {
@@ -17,6 +18,8 @@ export interface SerialFilter {
   q?: string;
   registered?: boolean;
   memberId?: number;
+  /** Serials registered by members of a dealer and its branches. */
+  dealerId?: number;
 }
 
 const FIELDS = ['sn', 'points', 'member_id', 'registered_at'] as const;
@@ -55,8 +58,13 @@ export function serialDirectoryRepository(db: DB) {
   };
 
   return {
-    async list(filter: SerialFilter, page: ListPage) {
-      let query = db.selectFrom('serials').select(FIELDS);
+    async list(filter: SerialFilter, page: ListPage, scope: DealerScope) {
+      let query = inScope(
+        db.selectFrom('serials').select(FIELDS),
+        { member: 'member_id' },
+        scope,
+        filter.dealerId,
+      );
       if (filter.id) query = query.where('sn', 'in', filter.id);
       // A prefix, matched as typed: serials are compared exactly.
       const q = filter.q?.trim();
@@ -68,12 +76,12 @@ export function serialDirectoryRepository(db: DB) {
       return { rows: rows.map(shown), total };
     },
 
-    async findBySn(sn: string): Promise<Serial | undefined> {
-      const row = await db
-        .selectFrom('serials')
-        .select(FIELDS)
-        .where('sn', '=', sn)
-        .executeTakeFirst();
+    async findBySn(sn: string, scope: DealerScope): Promise<Serial | undefined> {
+      const row = await inScope(
+        db.selectFrom('serials').select(FIELDS).where('sn', '=', sn),
+        { member: 'member_id' },
+        scope,
+      ).executeTakeFirst();
       return row && shown(row);
     },
 

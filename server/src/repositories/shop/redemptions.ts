@@ -5,6 +5,7 @@ import { refund } from '../../ledger/ledger.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { recordAudit } from '../audit/audit.ts';
+import { inScope, WHOLE_PROGRAMME, type DealerScope } from '../dealers/scope.ts';
 import { pageOf, type ListPage } from '../list.ts';
 
 export const REDEMPTION_COLUMNS = {
@@ -21,6 +22,8 @@ export interface RedemptionFilter {
   status?: RedemptionStatus;
   memberId?: number;
   itemId?: number;
+  /** Redemptions of members of a dealer and its branches. */
+  dealerId?: number;
 }
 
 const FIELDS = ['id', 'member_id', 'item_id', 'name', 'point', 'created_at', 'status'] as const;
@@ -46,18 +49,23 @@ const shown = (row: {
 export const ALREADY_HANDLED = '這筆兌換已經處理過了';
 
 export function redemptionsRepository(db: DB) {
-  const find = async (trx: DB, id: number) => {
-    const row = await trx
-      .selectFrom('redemptions')
-      .select(FIELDS)
-      .where('id', '=', id)
-      .executeTakeFirst();
+  const find = async (trx: DB, id: number, scope: DealerScope) => {
+    const row = await inScope(
+      trx.selectFrom('redemptions').select(FIELDS).where('id', '=', id),
+      { member: 'member_id' },
+      scope,
+    ).executeTakeFirst();
     return row && shown(row);
   };
 
   return {
-    async list(filter: RedemptionFilter, page: ListPage) {
-      let query = db.selectFrom('redemptions').select(FIELDS);
+    async list(filter: RedemptionFilter, page: ListPage, scope: DealerScope) {
+      let query = inScope(
+        db.selectFrom('redemptions').select(FIELDS),
+        { member: 'member_id' },
+        scope,
+        filter.dealerId,
+      );
       if (filter.id) query = query.where('id', 'in', filter.id);
       if (filter.status) query = query.where('status', '=', filter.status);
       if (filter.memberId !== undefined) query = query.where('member_id', '=', filter.memberId);
@@ -66,7 +74,7 @@ export function redemptionsRepository(db: DB) {
       return { rows: rows.map(shown), total };
     },
 
-    findById: (id: number) => find(db, id),
+    findById: (id: number, scope: DealerScope) => find(db, id, scope),
 
     /**
      * Moves a pending redemption on, once. The status changes only where it is still `pending`
@@ -78,19 +86,24 @@ export function redemptionsRepository(db: DB) {
       id: number,
       status: 'shipped' | 'cancelled',
       now: Date,
+      scope: DealerScope = WHOLE_PROGRAMME,
     ): Promise<Redemption> {
       return db.transaction().execute(async (trx) => {
-        const moved = await trx
-          .updateTable('redemptions')
-          .set({ status, updated_at: utcInstant(now) })
-          .where('id', '=', id)
-          .where('status', '=', 'pending')
-          .executeTakeFirst();
+        const moved = await inScope(
+          trx
+            .updateTable('redemptions')
+            .set({ status, updated_at: utcInstant(now) })
+            .where('id', '=', id)
+            .where('status', '=', 'pending'),
+          { member: 'member_id' },
+          scope,
+        ).executeTakeFirst();
         if (moved.numUpdatedRows !== 1n) {
-          if (!(await find(trx, id))) throw new Refusal(Code.notFound, '找不到這筆兌換', 404);
+          if (!(await find(trx, id, scope)))
+            throw new Refusal(Code.notFound, '找不到這筆兌換', 404);
           throw new Refusal(Code.conflict, ALREADY_HANDLED, 409);
         }
-        const redemption = await find(trx, id);
+        const redemption = await find(trx, id, scope);
         if (!redemption) throw new Refusal(Code.notFound, '找不到這筆兌換', 404);
         if (status === 'cancelled') {
           // The member's row before the item's: the ledger's lock order.

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import audit from './audit.ts';
 import bulletins from './bulletins.ts';
 import type { ContentOptions } from './content.ts';
+import dealers from './dealers.ts';
 import members from './members.ts';
 import news from './news.ts';
 import notices from './notices.ts';
@@ -38,6 +39,7 @@ async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
   await app.register(session, { passwordCost, signInsPerMinute, timeZone });
   await app.register(operators, { passwordCost });
   await app.register(members, { passwordCost, clock });
+  await app.register(dealers, { clock });
   await app.register(pointlogs, { clock });
   await app.register(serials, { clock });
   await app.register(redemptions, { clock });

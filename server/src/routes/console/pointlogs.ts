@@ -7,7 +7,7 @@ import { nextDay, programmeDayStart } from '../../lib/time.ts';
 import { POINTLOG_COLUMNS } from '../../repositories/points/pointLogs.ts';
 
 import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
-import { readingRoutes } from './reading.ts';
+import { readingRoutes, scopeOf } from './reading.ts';
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const PointLogFilter = Filter({
@@ -16,6 +16,7 @@ const PointLogFilter = Filter({
   to: Type.Optional(Day),
   flag: Type.Optional(Type.Union([Type.Literal('+'), Type.Literal('-')])),
   kind: Type.Optional(Type.Union(POINT_KINDS.map((kind) => Type.Literal(kind)))),
+  dealerId: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 
 /** The ledger: every line, read only; `POST` adds an adjustment as a new line. */
@@ -32,7 +33,7 @@ const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
     filter: PointLogFilter,
     sort: ['createdt', 'DESC'],
     // Days of the programme's calendar, as instants: from the first day's start to the next's after the last.
-    list: (filter, page) =>
+    list: (filter, page, scope) =>
       repo.list(
         {
           ...filter,
@@ -40,8 +41,9 @@ const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
           to: filter.to && dayStart(nextDay(filter.to)),
         },
         page,
+        scope,
       ),
-    find: (id) => repo.findById(id),
+    find: (id, scope) => repo.findById(id, scope),
     shown,
   });
 
@@ -56,6 +58,7 @@ const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
         request.operator.id,
         { memberId: request.body.memberId, points: request.body.points, reason },
         new Date(),
+        scopeOf(request),
       );
       return shown(line);
     },

@@ -1,13 +1,19 @@
 import type { Static, TObject } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import type { Resource } from 'contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
+import type { DealerScope } from '../../repositories/dealers/scope.ts';
 import type { Columns, ListPage } from '../../repositories/list.ts';
 
 import { idsOf, ListQuerystring, readList, sendList } from './list.ts';
 import { IdParams, idOf, NOT_FOUND } from './params.ts';
+
+/** How far the signed-in operator reaches: their dealer's tree, or the whole programme. */
+export const scopeOf = (request: FastifyRequest): DealerScope => ({
+  dealerId: request.operator.dealerId,
+});
 
 export interface Reading<F extends TObject, R> {
   resource: Resource;
@@ -19,9 +25,13 @@ export interface Reading<F extends TObject, R> {
   list: (
     filter: Omit<Static<F>, 'id'> & { id?: number[] | undefined },
     page: ListPage,
+    scope: DealerScope,
   ) => Promise<{ rows: R[]; total: number }>;
-  /** One record by its id; without it the resource has no `GET /<resource>/:id`. */
-  find?: (id: number) => Promise<R | undefined>;
+  /**
+   * One record by its id; without it the resource has no `GET /<resource>/:id`. A record outside
+   * the operator's scope is not found.
+   */
+  find?: (id: number, scope: DealerScope) => Promise<R | undefined>;
   /** The record as answered (its instants in the programme's time). */
   shown: (record: R) => R;
 }
@@ -41,7 +51,11 @@ export function readingRoutes<F extends TObject, R>(app: FastifyInstance, readin
     async (request, reply) => {
       const { page, filter } = readList(request.query as ListQuerystring, reading);
       const given = filter as Static<F> & { id?: number | number[] };
-      const { rows, total } = await reading.list({ ...given, id: idsOf(given.id) }, page);
+      const { rows, total } = await reading.list(
+        { ...given, id: idsOf(given.id) },
+        page,
+        scopeOf(request),
+      );
       return sendList(reply, reading.resource, page, { rows: rows.map(reading.shown), total });
     },
   );
@@ -51,7 +65,7 @@ export function readingRoutes<F extends TObject, R>(app: FastifyInstance, readin
     `/${reading.resource}/:id`,
     { preValidation: read, schema: { params: IdParams, response: { 200: reading.record } } },
     async (request) => {
-      const record = await find(idOf((request.params as { id: string }).id));
+      const record = await find(idOf((request.params as { id: string }).id), scopeOf(request));
       if (record === undefined) throw new Refusal(Code.notFound, NOT_FOUND, 404);
       return reading.shown(record);
     },

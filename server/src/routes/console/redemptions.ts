@@ -6,7 +6,7 @@ import { REDEMPTION_COLUMNS } from '../../repositories/shop/redemptions.ts';
 
 import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
 import { IdParams, idOf } from './params.ts';
-import { readingRoutes } from './reading.ts';
+import { readingRoutes, scopeOf } from './reading.ts';
 
 const RedemptionFilter = Filter({
   status: Type.Optional(
@@ -14,6 +14,7 @@ const RedemptionFilter = Filter({
   ),
   memberId: Type.Optional(Type.Integer({ minimum: 1 })),
   itemId: Type.Optional(Type.Integer({ minimum: 1 })),
+  dealerId: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 
 /** Every Shopping, `pending` until shipped or cancelled (the points and the piece go back). */
@@ -28,8 +29,8 @@ const redemptions: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock
     columns: REDEMPTION_COLUMNS,
     filter: RedemptionFilter,
     sort: ['id', 'DESC'],
-    list: (filter, page) => repo.list(filter, page),
-    find: (id) => repo.findById(id),
+    list: (filter, page, scope) => repo.list(filter, page, scope),
+    find: (id, scope) => repo.findById(id, scope),
     shown,
   });
 
@@ -46,6 +47,7 @@ const redemptions: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock
           idOf(request.params.id),
           request.body.status,
           new Date(),
+          scopeOf(request),
         ),
       ),
   );

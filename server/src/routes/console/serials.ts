@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { ImportRefusal, ImportReport, Serial } from 'contract';
-import type { FastifyRequest } from 'fastify';
+import { Serial } from 'contract';
 
 import { Code, Refusal } from '../../lib/reply.ts';
-import { parseSerialsCsv, UnusableFile } from '../../lib/serialsCsv.ts';
+import { parseSerialsCsv } from '../../lib/serialsCsv.ts';
 import { SERIAL_COLUMNS } from '../../repositories/serials/directory.ts';
 
 import {
@@ -16,12 +15,9 @@ import {
   sendList,
   type ClockOptions,
 } from './list.ts';
+import { importRoute } from './imports.ts';
 import { NOT_FOUND } from './params.ts';
-
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
-/** Malformed lines beyond this many are counted, not listed. */
-const MAX_REPORTED = 1_000;
-const TOO_LARGE = '檔案超過 10 MB 的上限';
+import { scopeOf } from './reading.ts';
 
 const Sn = Type.String({ minLength: 1, maxLength: 64 });
 const SerialFilter = Type.Object(
@@ -30,40 +26,16 @@ const SerialFilter = Type.Object(
     q: Type.Optional(Query),
     registered: Type.Optional(Type.Boolean()),
     memberId: Type.Optional(Type.Integer({ minimum: 1 })),
+    dealerId: Type.Optional(Type.Integer({ minimum: 1 })),
   },
   { additionalProperties: false },
 );
-
-/** The file of an import: the body itself (`text/csv`), or the one uploaded file of a form. */
-async function fileOf(request: FastifyRequest): Promise<Buffer> {
-  if (Buffer.isBuffer(request.body)) return request.body;
-  if (!request.isMultipart()) {
-    throw new Refusal(Code.unsupportedType, '請上傳 CSV 檔（text/csv 或表單檔案）', 415);
-  }
-  const part = await request.file({ limits: { fileSize: MAX_FILE_BYTES, files: 1 } });
-  if (!part) throw new Refusal(Code.badRequest, '沒有收到檔案', 400);
-  try {
-    return await part.toBuffer();
-  } catch (error) {
-    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new Refusal(Code.tooLarge, TOO_LARGE, 413);
-    }
-    throw error;
-  }
-}
 
 /** Serials: list and filter; `POST /serials/import` adds a CSV file of them, with a dry run first. */
 const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
   const repo = app.repos.serialDirectory;
   const shown = (serial: Serial) => inProgrammeTime(clock, serial, 'registeredAt');
   const read = app.consoleAccess('serials', 'read');
-  const write = app.consoleAccess('serials', 'write');
-  app.addContentTypeParser(
-    'text/csv',
-    { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES },
-    (_request, body, done) => done(null, body),
-  );
-
   app.get(
     '/serials',
     {
@@ -77,7 +49,7 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
         sort: ['sn', 'ASC'],
       });
       const id = filter.id === undefined ? undefined : [filter.id].flat();
-      const { rows, total } = await repo.list({ ...filter, id }, page);
+      const { rows, total } = await repo.list({ ...filter, id }, page, scopeOf(request));
       return sendList(reply, 'serials', page, { rows: rows.map(shown), total });
     },
   );
@@ -89,49 +61,22 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
       schema: { params: Type.Object({ sn: Sn }), response: { 200: Serial } },
     },
     async (request) => {
-      const serial = await repo.findBySn(request.params.sn);
+      const serial = await repo.findBySn(request.params.sn, scopeOf(request));
       if (!serial) throw new Refusal(Code.notFound, NOT_FOUND, 404);
       return shown(serial);
     },
   );
 
-  app.post(
-    '/serials/import',
-    {
-      preValidation: write,
-      bodyLimit: MAX_FILE_BYTES,
-      schema: {
-        querystring: Type.Object({ dryRun: Type.Optional(Type.String({ maxLength: 5 })) }),
-        response: { 200: ImportReport, 400: ImportRefusal },
-      },
+  importRoute(app, {
+    resource: 'serials',
+    noun: '序號',
+    parse: async (file) => {
+      const parsed = parseSerialsCsv(file);
+      return { rows: parsed.serials, malformed: parsed.malformed };
     },
-    async (request, reply) => {
-      const dryRun = ['1', 'true'].includes(request.query.dryRun ?? '');
-      let parsed;
-      try {
-        parsed = parseSerialsCsv(await fileOf(request));
-      } catch (error) {
-        if (error instanceof UnusableFile) throw new Refusal(Code.badRequest, error.message, 400);
-        throw error;
-      }
-      const malformed = parsed.malformed.slice(0, MAX_REPORTED);
-      const report = { malformed, malformedTotal: parsed.malformed.length };
-      if (dryRun || parsed.malformed.length > 0) {
-        const fresh = await repo.countNew(parsed.serials.map((serial) => serial.sn));
-        const counts = { new: fresh, duplicates: parsed.serials.length - fresh };
-        if (dryRun) return { ...counts, ...report, imported: false };
-        // Nothing goes in while any line is wrong: the file is mended and sent again whole.
-        return reply.code(400).send({
-          message: `有 ${parsed.malformed.length} 行格式錯誤，沒有匯入任何序號`,
-          ...counts,
-          ...report,
-          imported: false,
-        });
-      }
-      const counts = await repo.import(request.operator.id, parsed.serials, new Date());
-      return { ...counts, ...report, imported: true };
-    },
-  );
+    countNew: (rows) => repo.countNew(rows.map((serial) => serial.sn)),
+    commit: (rows, request) => repo.import(request.operator.id, rows, new Date()),
+  });
 };
 
 export default serials;

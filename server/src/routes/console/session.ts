@@ -57,6 +57,7 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
         name: operator.name,
         role: operator.role as Operator['role'],
         disabled: false,
+        dealerId: operator.dealer_id,
         timeZone: options.timeZone,
       };
     },

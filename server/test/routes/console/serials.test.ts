@@ -114,7 +114,7 @@ describe('POST /console/api/serials/import', () => {
     {
       name: 'a file that is not UTF-8',
       body: Buffer.from([0x73, 0x65, 0xff, 0xfe, 0x0a]),
-      message: '檔案不是 UTF-8 編碼的文字',
+      message: '檔案不是 UTF-8 或 Big5 編碼的文字',
     },
   ]) {
     it(`refuses ${name}`, async () => {

@@ -1,0 +1,137 @@
+import type { DB } from '../../db/database.ts';
+import type { Malformed } from '../../lib/csvImport.ts';
+import type { ImportedMember } from '../../lib/membersCsv.ts';
+import { utcInstant } from '../../lib/time.ts';
+import { recordAudit } from '../audit/audit.ts';
+import { inScope, type DealerScope } from '../dealers/scope.ts';
+
+import { queueWelcomes } from './welcome.ts';
+
+// Nine values a row: well below every dialect's limit of bound parameters.
+const CHUNK = 1_000;
+/** A password hash that no password matches: the member signs in with the mailed one first. */
+const NO_PASSWORD_YET = '!';
+
+export interface ResolvedMember {
+  email: string;
+  name: string;
+  dealerId: number;
+  phone: string | null;
+}
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+  return out;
+}
+
+/** Members imported from a file: dealer codes resolved, known addresses counted and skipped. */
+export function memberImportRepository(db: DB) {
+  const known = async (trx: DB, emails: string[]): Promise<Set<string>> => {
+    const found = new Set<string>();
+    for (const part of chunks(emails)) {
+      const rows = await trx
+        .selectFrom('members')
+        .select('account')
+        .where('account', 'in', part)
+        .execute();
+      for (const row of rows) found.add(row.account);
+    }
+    return found;
+  };
+
+  return {
+    /**
+     * The file's members with their dealers' ids; a line naming a dealer that is unknown (or
+     * outside the operator's scope) is malformed.
+     */
+    async resolve(
+      rows: ImportedMember[],
+      lines: Malformed[],
+      scope: DealerScope,
+    ): Promise<{ rows: ResolvedMember[]; malformed: Malformed[] }> {
+      const codes = [...new Set(rows.map((row) => row.dealerCode))];
+      const ids = new Map<string, number>();
+      for (const part of chunks(codes)) {
+        const found = await inScope(
+          db.selectFrom('dealers').select(['id', 'code']).where('code', 'in', part),
+          { dealer: 'id' },
+          scope,
+        ).execute();
+        for (const row of found) ids.set(row.code, row.id);
+      }
+      const resolved: ResolvedMember[] = [];
+      const malformed = [...lines];
+      for (const row of rows) {
+        const dealerId = ids.get(row.dealerCode);
+        if (dealerId === undefined)
+          malformed.push({ line: row.line, reason: `找不到經銷商代碼「${row.dealerCode}」` });
+        else resolved.push({ email: row.email, name: row.name, dealerId, phone: row.phone });
+      }
+      malformed.sort((a, b) => a.line - b.line);
+      return { rows: resolved, malformed };
+    },
+
+    async countNew(rows: ResolvedMember[]): Promise<number> {
+      return (
+        rows.length -
+        (
+          await known(
+            db,
+            rows.map((row) => row.email),
+          )
+        ).size
+      );
+    },
+
+    /**
+     * Adds the file's new members in one transaction, each with a welcome job queued behind it
+     * (its temporary password is made and hashed by the job, never here); known addresses are
+     * skipped. One audit row tells who imported how many.
+     */
+    import(
+      operatorId: number,
+      rows: ResolvedMember[],
+      now: Date,
+    ): Promise<{ new: number; duplicates: number }> {
+      return db.transaction().execute(async (trx) => {
+        const taken = await known(
+          trx,
+          rows.map((row) => row.email),
+        );
+        const fresh = rows.filter((row) => !taken.has(row.email));
+        const createdAt = utcInstant(now);
+        const ids: number[] = [];
+        for (const part of chunks(fresh)) {
+          const inserted = await trx
+            .insertInto('members')
+            .values(
+              part.map((row) => ({
+                account: row.email,
+                email: row.email,
+                name: row.name,
+                phone: row.phone,
+                dealer_id: row.dealerId,
+                password_hash: NO_PASSWORD_YET,
+                created_at: createdAt,
+              })),
+            )
+            .returning('id')
+            .execute();
+          ids.push(...inserted.map((row) => row.id));
+        }
+        await queueWelcomes(trx, ids, now);
+        const counts = { new: ids.length, duplicates: rows.length - ids.length };
+        await recordAudit(trx, {
+          operatorId,
+          resource: 'members',
+          recordId: 'import',
+          action: 'import',
+          changes: counts,
+          now,
+        });
+        return counts;
+      });
+    },
+  };
+}
