@@ -6,6 +6,7 @@ import { Code, Refusal } from '../../lib/reply.ts';
 import { parseSerialsCsv } from '../../lib/serialsCsv.ts';
 import { SERIAL_COLUMNS } from '../../repositories/serials/directory.ts';
 
+import { importRoute } from './imports.ts';
 import {
   ListQuerystring,
   MAX_ROWS,
@@ -15,7 +16,6 @@ import {
   sendList,
   type ClockOptions,
 } from './list.ts';
-import { importRoute } from './imports.ts';
 import { NOT_FOUND } from './params.ts';
 import { scopeOf } from './reading.ts';
 
