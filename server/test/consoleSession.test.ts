@@ -12,7 +12,16 @@ describe('POST /console/api/session', () => {
     assert.equal(reply.status, 200);
     assert.deepEqual(
       { ...reply.json, id: undefined },
-      { id: undefined, email: ADMIN.email, name: '系統管理員', role: 'admin', disabled: false },
+      {
+        id: undefined,
+        email: ADMIN.email,
+        name: '系統管理員',
+        role: 'admin',
+        disabled: false,
+        passwordChangeRequired: false,
+        totpEnabled: false,
+        totpRequired: false,
+      },
     );
     const cookie = String(reply.headers['set-cookie']);
     assert.match(cookie, /^console_session=[\w-]{40,};/);

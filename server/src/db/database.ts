@@ -25,6 +25,7 @@ import * as m0003 from './migrations/0003_utc_date_times.ts';
 import * as m0004console from './migrations/0004_console.ts';
 import * as m0004sessions from './migrations/0004_sessions.ts';
 import * as m0005 from './migrations/0005_content.ts';
+import * as m0008 from './migrations/0008_operator_accounts.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '0004_console': m0004console,
   '0004_sessions': m0004sessions,
   '0005_content': m0005,
+  '0008_operator_accounts': m0008,
 };
 
 export function isPostgresUrl(url: string): boolean {

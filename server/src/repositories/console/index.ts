@@ -1,5 +1,6 @@
 import type { DB } from '../../db/database.ts';
 
+import { operatorAccountsRepository } from './accounts.ts';
 import { auditRepository } from './audit.ts';
 import { consoleBulletinsRepository } from './bulletins.ts';
 import { consoleMembersRepository } from './members.ts';
@@ -19,6 +20,7 @@ export function consoleRepositories(db: DB) {
   return {
     operators: operatorsRepository(db),
     sessions: operatorSessionsRepository(db),
+    accounts: operatorAccountsRepository(db),
     members: consoleMembersRepository(db),
     pointlogs: pointLogsRepository(db),
     serials: consoleSerialsRepository(db),

@@ -1,8 +1,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
+import type { AccountRules } from '../../lib/accountRules.ts';
+import { sealerOf } from '../../lib/sealing.ts';
 import consoleSession from '../../plugins/consoleSession.ts';
 
+import account from './account.ts';
 import audit from './audit.ts';
 import bulletins from './bulletins.ts';
 import type { ContentOptions } from './content.ts';
@@ -25,15 +28,23 @@ export interface ConsoleApiOptions extends ContentOptions {
   clock: (instant: string) => string;
   passwordCost: number | undefined;
   signInsPerMinute?: number | undefined;
+  rules: AccountRules;
+  /** The server's secret, from which the key sealing second factors is derived. */
+  secretKey: string;
 }
 
 /** The console's API, registered under `/console/api`: the session plugin, then each resource. */
 export default async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
-  await app.register(consoleSession, { publicBaseUrl: options.publicBaseUrl });
+  await app.register(consoleSession, {
+    publicBaseUrl: options.publicBaseUrl,
+    rules: options.rules,
+  });
   // Uploaded files (one a request); each route sets its own size limit.
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 30 * 1024 * 1024 } });
   const { passwordCost, signInsPerMinute, clock } = options;
-  await app.register(session, { passwordCost, signInsPerMinute });
+  const sealer = sealerOf(options.secretKey, 'second factor');
+  await app.register(session, { passwordCost, signInsPerMinute, sealer });
+  await app.register(account, { passwordCost, clock, sealer });
   await app.register(operators, { passwordCost });
   await app.register(members, { passwordCost, clock });
   await app.register(pointlogs, { clock });
