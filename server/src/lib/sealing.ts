@@ -23,12 +23,12 @@ export function sealerOf(secret: string, purpose: string): Sealer {
       const iv = randomBytes(IV_BYTES);
       const cipher = createCipheriv('aes-256-gcm', key, iv);
       const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
-      return [VERSION, iv, cipher.getAuthTag(), body].map((p) => p.toString('base64url')).join('.');
+      const parts = [iv, cipher.getAuthTag(), body].map((part) => part.toString('base64url'));
+      return [VERSION, ...parts].join('.');
     },
     open(sealed) {
       const [version, iv, tag, body] = sealed.split('.');
-      if (version !== Buffer.from(VERSION).toString('base64url') || !iv || !tag || !body)
-        return undefined;
+      if (version !== VERSION || !iv || !tag || !body) return undefined;
       try {
         const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64url'), {
           authTagLength: TAG_BYTES,
