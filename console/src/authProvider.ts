@@ -8,6 +8,9 @@ interface SignedIn {
   email: string;
   name: string;
   role: Role;
+  passwordChangeRequired?: boolean;
+  totpEnabled?: boolean;
+  totpRequired?: boolean;
 }
 
 // The session lives in an HttpOnly cookie that scripts cannot read; the operator is asked of the
@@ -27,12 +30,19 @@ function operator(): Promise<SignedIn> {
 
 const READ_ACTIONS = new Set(['list', 'show', 'export']);
 
+/** Asks the server again who is signed in, after a change to the operator's own account. */
+export function forgetSignedIn(): void {
+  current = undefined;
+}
+
 export const authProvider: AuthProvider = {
-  async login({ username, password }: { username: string; password: string }) {
+  // A refusal whose body has `totp: true` asks for the second factor's code: the sign-in form
+  // asks for it and signs in again with it.
+  async login({ username, password, code }: { username: string; password: string; code?: string }) {
     current = undefined;
     const reply = await httpClient(`${API_URL}/session`, {
       method: 'POST',
-      body: JSON.stringify({ email: username, password }),
+      body: JSON.stringify({ email: username, password, ...(code ? { code } : {}) }),
     });
     current = Promise.resolve(reply.json as SignedIn);
   },
@@ -51,8 +61,16 @@ export const authProvider: AuthProvider = {
     }
   },
   async getIdentity() {
-    const { id, name, email, role } = await operator();
-    return { id, fullName: `${name}（${email}）`, role };
+    const { id, name, email, role, passwordChangeRequired, totpEnabled, totpRequired } =
+      await operator();
+    return {
+      id,
+      fullName: `${name}（${email}）`,
+      role,
+      passwordChangeRequired: passwordChangeRequired === true,
+      totpEnabled: totpEnabled === true,
+      totpRequired: totpRequired === true,
+    };
   },
   async getPermissions() {
     return (await operator()).role;

@@ -32,6 +32,7 @@ export interface ConsoleDataProvider extends DataProvider {
   importSerials(file: File, dryRun: boolean): Promise<ImportReport>;
   stats(from: string, to: string): Promise<Stats>;
   memberAction(id: number, action: 'clear-limits' | 'temporary-password'): Promise<void>;
+  operatorAction(id: number, action: 'reset' | 'unlock' | 'remove-totp'): Promise<void>;
 }
 
 /** The simple REST provider of react-admin, and the console's few calls outside its verbs. */
@@ -52,5 +53,11 @@ export const dataProvider: ConsoleDataProvider = {
   },
   async memberAction(id, action) {
     await httpClient(`${API_URL}/members/${id}/${action}`, { method: 'POST', body: '{}' });
+  },
+  async operatorAction(id, action) {
+    await httpClient(
+      `${API_URL}/operators/${id}/${action === 'remove-totp' ? 'totp' : action}`,
+      action === 'remove-totp' ? { method: 'DELETE' } : { method: 'POST', body: '{}' },
+    );
   },
 };

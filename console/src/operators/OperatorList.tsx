@@ -2,6 +2,7 @@ import { BooleanField, DataTable, List, SearchInput } from 'react-admin';
 
 import { ListActions } from '../common/ListActions.tsx';
 
+import { OperatorAccountActions } from './OperatorAccountActions.tsx';
 import { RoleField } from './roles.tsx';
 
 const filters = [<SearchInput key="q" source="q" alwaysOn />];
@@ -14,6 +15,9 @@ export const OperatorList = () => (
       <DataTable.Col source="name" />
       <DataTable.Col source="role" field={RoleField} />
       <DataTable.Col source="disabled" field={BooleanField} />
+      <DataTable.Col disableSort>
+        <OperatorAccountActions />
+      </DataTable.Col>
     </DataTable>
   </List>
 );
