@@ -131,7 +131,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     consoleAdminTotp: adminTotp === '1',
     consoleSecretKey: secretKey,
     // Beside the database, never in it: a dump alone does not open the second factors.
-    consoleKeyFile: path.resolve(SERVER_DIR, 'data', 'console-secret.key'),
+    consoleKeyFile: path.resolve(SERVER_DIR, env.CONSOLE_KEY_FILE || 'data/console-secret.key'),
     tokenTtlHours: ttl,
     timeZone,
     tokenIdleHours: idle,

@@ -7,7 +7,8 @@ import { Secret, TOTP } from 'otpauth';
 import { hashPassword } from '../src/lib/passwords.ts';
 
 import { ADMIN, auditOf, call, mailedPassword, signIn, type ConsoleReply } from './consoleKit.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, type Json, type TestServer } from './helpers.ts';
+import { scratch, spawnServer } from './serverProcess.ts';
 
 const server = await startServer();
 after(() => server.close());
@@ -480,5 +481,68 @@ describe('GET and DELETE /console/api/sessions', () => {
     assert.ok(
       rows.every((row) => !row.changes.includes(token) && !row.changes.includes(operator.password)),
     );
+  });
+});
+
+describe('two worker processes on one database', () => {
+  it('end the other sessions in every process at once, and share the key of second factors', async () => {
+    const space = await scratch();
+    const running = await spawnServer(space.url, space.dir, 2);
+    try {
+      const request = async (method: string, path: string, cookie = '', body?: unknown) => {
+        const response = await fetch(`${running.base}/console/api/${path}`, {
+          method,
+          headers: { 'content-type': 'application/json', 'x-requested-with': 'console', cookie },
+          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        });
+        const cookieSet = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+        return { status: response.status, json: (await response.json()) as Json, cookieSet };
+      };
+      const signInHttp = async (code?: string) =>
+        request('POST', 'session', '', { ...ADMIN, ...(code ? { code } : {}) });
+      const mine = (await signInHttp()).cookieSet;
+      const other = (await signInHttp()).cookieSet;
+      // Enough requests that both workers answer each session.
+      const reads = (cookie: string) =>
+        Promise.all(Array.from({ length: 20 }, () => request('GET', 'session', cookie)));
+      assert.deepEqual(new Set((await reads(other)).map((r) => r.status)), new Set([200]));
+
+      // An offer sealed by one worker is opened by whichever answers its confirmation: a wrong
+      // code is answered as wrong (400), never as an offer that cannot be read (409).
+      for (let i = 0; i < 10; i++) {
+        await request('POST', 'session/totp', mine, {});
+        const wrong = await request('PUT', 'session/totp', mine, { code: '000000' });
+        assert.equal(wrong.status, 400);
+      }
+      const offer = await request('POST', 'session/totp', mine, {});
+      const totp = totpOf(String(offer.json.secret));
+      const step = totp.counter();
+      const confirmed = await request('PUT', 'session/totp', mine, {
+        code: totp.generate({ timestamp: step * 30_000 }),
+      });
+      assert.equal(confirmed.status, 200);
+      const answering = running.lines
+        .filter((line) => line.msg === 'request' && line.url === '/console/api/session/totp')
+        .map((line) => line.pid);
+      assert.equal(new Set(answering).size, 2);
+      const changed = await request('PUT', 'session/password', mine, {
+        current: ADMIN.password,
+        password: 'a-new-admin-pass',
+      });
+      assert.equal(changed.status, 200);
+      assert.deepEqual(new Set((await reads(other)).map((r) => r.status)), new Set([401]));
+      assert.deepEqual(new Set((await reads(mine)).map((r) => r.status)), new Set([200]));
+
+      const code = totp.generate({ timestamp: (step + 1) * 30_000 });
+      const reply = await request('POST', 'session', '', {
+        email: ADMIN.email,
+        password: 'a-new-admin-pass',
+        code,
+      });
+      assert.equal(reply.status, 200);
+    } finally {
+      await running.stop();
+      await space.drop();
+    }
   });
 });
