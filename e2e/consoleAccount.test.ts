@@ -56,6 +56,12 @@ test.describe('operator account', () => {
     await code.fill(totp.generate({ timestamp: (step + 1) * 30_000 }));
     await button(page, '登入').click();
     await page.getByText('各商品兌換數', { exact: true }).waitFor();
+
+    // The sessions: the one signed out is gone, this one is marked.
+    await page.getByRole('button', { name: '個人資料' }).click();
+    await page.getByRole('menuitem', { name: '我的帳號' }).click();
+    await page.getByText('目前使用中', { exact: true }).waitFor();
+    test.expect(await page.getByRole('button', { name: '結束', exact: true }).count()).toBe(0);
   });
 });
 
