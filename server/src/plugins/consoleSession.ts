@@ -11,7 +11,7 @@ import fp from 'fastify-plugin';
 import { mustEnrol, type AccountRules } from '../lib/accountRules.ts';
 import { hashToken, newToken } from '../lib/passwords.ts';
 import { Code, Refusal } from '../lib/reply.ts';
-import { SESSION_HOURS, type SessionOperator } from '../repositories/console/sessions.ts';
+import { SESSION_HOURS, type SessionOperator } from '../repositories/operators/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,7 +64,7 @@ export default fp<ConsoleSessionOptions>(async function consoleSession(
   options,
 ) {
   await app.register(cookie);
-  const { sessions } = app.repos.console;
+  const { operatorSessions: sessions } = app.repos;
   const alwaysSecure = options.publicBaseUrl.startsWith('https:');
   app.decorateRequest('operator', undefined as unknown as SessionOperator);
 

@@ -22,8 +22,8 @@ import {
   recoveryCodeHash,
   totpStep,
 } from '../../lib/secondFactor.ts';
-import { signInKey } from '../../repositories/console/accounts.ts';
-import { LOCK_MINUTES } from '../../repositories/signInLimits.ts';
+import { LOCK_MINUTES } from '../../repositories/limits/signInLimits.ts';
+import { signInKey } from '../../repositories/operators/accounts.ts';
 
 import { inProgrammeTime, type ClockOptions } from './list.ts';
 import { mailTemporaryPassword } from './mail.ts';
@@ -47,8 +47,12 @@ const SessionParams = Type.Object({ id: Type.String({ pattern: '^[\\w-]{1,64}$' 
  * another's (a temporary password, removing the second factor, unlocking).
  */
 const account: FastifyPluginAsyncTypebox<AccountRouteOptions> = async (app, options) => {
-  const { throttle } = app.repos;
-  const { accounts, sessions } = app.repos.console;
+  const {
+    signInLimits: throttle,
+    operatorAccounts: accounts,
+    operatorSessions: sessions,
+    operators,
+  } = app.repos;
   const hashing = gate(4, 32);
   const admin = app.consoleAccess('operators', 'write');
 
@@ -172,7 +176,7 @@ const account: FastifyPluginAsyncTypebox<AccountRouteOptions> = async (app, opti
     { preValidation: admin, schema: { params: IdParams } },
     async (request) => {
       const id = idOf(request.params.id);
-      const operator = await app.repos.console.operators.findById(id);
+      const operator = await operators.findById(id);
       if (!operator) throw new Refusal(Code.notFound, NOT_FOUND, 404);
       const temporary = newTemporaryPassword();
       const expiresAt = new Date(Date.now() + TEMPORARY_PASSWORD_HOURS * 3_600_000);

@@ -8,8 +8,8 @@ import { Code, Refusal } from '../../lib/reply.ts';
 import type { Sealer } from '../../lib/sealing.ts';
 import { isTotpCode, recoveryCodeHash, totpStep } from '../../lib/secondFactor.ts';
 import { utcInstant } from '../../lib/time.ts';
-import { signInKey } from '../../repositories/console/accounts.ts';
-import { LOCK_MINUTES } from '../../repositories/signInLimits.ts';
+import { LOCK_MINUTES } from '../../repositories/limits/signInLimits.ts';
+import { signInKey } from '../../repositories/operators/accounts.ts';
 
 export interface SessionRouteOptions {
   passwordCost: number | undefined;
@@ -28,8 +28,7 @@ const SIGN_INS_PER_MINUTE = 30;
 
 /** `POST` signs in (the session cookie), `GET` tells who is signed in, `DELETE` signs out. */
 const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, options) => {
-  const { throttle } = app.repos;
-  const { accounts } = app.repos.console;
+  const { signInLimits: throttle, operatorAccounts: accounts } = app.repos;
   const { rules } = app.consoleSessions;
   const hashing = gate(4, 32);
   const decoyHash = hashPassword('decoy', options.passwordCost);
