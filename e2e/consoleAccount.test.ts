@@ -88,7 +88,7 @@ test.describe('operator reset', () => {
       { ...EDITOR, role: 'editor' },
     );
     test.expect(created).toBe(200);
-    await waitForMail(server.outboxDir, 1);
+    const [welcome] = await waitForMail(server.outboxDir, 1);
 
     await page.getByRole('menuitem', { name: '管理人員' }).click();
     const row = page.getByRole('row').filter({ hasText: EDITOR.name });
@@ -96,8 +96,9 @@ test.describe('operator reset', () => {
     await page.getByText(`重設「${EDITOR.name}」的密碼`).waitFor();
     await button(page, '確定').click();
     await page.getByText('臨時密碼已寄出').waitFor();
-    const mails = await waitForMail(server.outboxDir, 2);
-    const temporary = /臨時密碼：(\S+)/.exec(mailBody(mails[1]?.text ?? ''))?.[1] ?? '';
+    // The reset's mail is the one that is not the welcome's, whatever their times on the disk.
+    const reset = (await waitForMail(server.outboxDir, 2)).find((m) => m.file !== welcome?.file);
+    const temporary = /臨時密碼：(\S+)/.exec(mailBody(reset?.text ?? ''))?.[1] ?? '';
     test.expect(temporary).not.toBe('');
 
     await signOut(page);
