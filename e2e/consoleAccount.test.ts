@@ -94,7 +94,7 @@ test.describe('operator reset', () => {
     const row = page.getByRole('row').filter({ hasText: EDITOR.name });
     await row.getByRole('button', { name: '重設密碼' }).click();
     await page.getByText(`重設「${EDITOR.name}」的密碼`).waitFor();
-    await button(page, '確定').click();
+    await page.getByRole('dialog').getByRole('button', { name: '重設密碼' }).click();
     await page.getByText('臨時密碼已寄出').waitFor();
     // The reset's mail is the one that is not the welcome's, whatever their times on the disk.
     const reset = (await waitForMail(server.outboxDir, 2)).find((m) => m.file !== welcome?.file);

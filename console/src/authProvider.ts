@@ -1,25 +1,21 @@
-import { canRead, canWrite, type Resource, type Role } from 'contract/console/access';
+import {
+  canRead,
+  canWrite,
+  ConsoleSession,
+  RESOURCES,
+  type Resource,
+} from 'contract/console/index';
 import type { AuthProvider } from 'react-admin';
 
-import { API_URL, httpClient } from './api.ts';
-
-interface SignedIn {
-  id: number;
-  email: string;
-  name: string;
-  role: Role;
-  passwordChangeRequired?: boolean;
-  totpEnabled?: boolean;
-  totpRequired?: boolean;
-}
+import { API_URL, checked, httpClient } from './api.ts';
 
 // The session lives in an HttpOnly cookie that scripts cannot read; the operator is asked of the
 // server once and kept here until sign-out.
-let current: Promise<SignedIn> | undefined;
+let current: Promise<ConsoleSession> | undefined;
 
-function operator(): Promise<SignedIn> {
+function operator(): Promise<ConsoleSession> {
   current ??= httpClient(`${API_URL}/session`).then(
-    ({ json }) => json as SignedIn,
+    ({ json }) => checked(ConsoleSession, json),
     (error: unknown) => {
       current = undefined;
       throw error;
@@ -29,6 +25,8 @@ function operator(): Promise<SignedIn> {
 }
 
 const READ_ACTIONS = new Set(['list', 'show', 'export']);
+const isResource = (name: string): name is Resource =>
+  (RESOURCES as readonly string[]).includes(name);
 
 /** Asks the server again who is signed in, after a change to the operator's own account. */
 export function forgetSignedIn(): void {
@@ -44,7 +42,7 @@ export const authProvider: AuthProvider = {
       method: 'POST',
       body: JSON.stringify({ email: username, password, ...(code ? { code } : {}) }),
     });
-    current = Promise.resolve(reply.json as SignedIn);
+    current = Promise.resolve(checked(ConsoleSession, reply.json));
   },
   async logout() {
     current = undefined;
@@ -61,15 +59,16 @@ export const authProvider: AuthProvider = {
     }
   },
   async getIdentity() {
-    const { id, name, email, role, passwordChangeRequired, totpEnabled, totpRequired } =
+    const { id, name, email, role, timeZone, passwordChangeRequired, totpEnabled, totpRequired } =
       await operator();
     return {
       id,
       fullName: `${name}（${email}）`,
       role,
-      passwordChangeRequired: passwordChangeRequired === true,
-      totpEnabled: totpEnabled === true,
-      totpRequired: totpRequired === true,
+      timeZone,
+      passwordChangeRequired,
+      totpEnabled,
+      totpRequired,
     };
   },
   async getPermissions() {
@@ -78,7 +77,8 @@ export const authProvider: AuthProvider = {
   async canAccess({ resource, action }: { resource: string; action: string }) {
     const { role } = await operator();
     if (resource === 'dashboard') return true;
-    const known = resource as Resource;
-    return READ_ACTIONS.has(action) ? canRead(role, known) : canWrite(role, known);
+    // A screen of no known resource is nobody's.
+    if (!isResource(resource)) return false;
+    return READ_ACTIONS.has(action) ? canRead(role, resource) : canWrite(role, resource);
   },
 };

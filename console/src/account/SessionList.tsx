@@ -1,7 +1,8 @@
 import { Button as MuiButton, Chip } from '@mui/material';
-import { DataTable, List, useDelete, useNotify, useRecordContext, useTranslate } from 'react-admin';
+import { DataTable, useDelete, useNotify, useRecordContext, useTranslate } from 'react-admin';
 
-import { LocalDateTime } from '../common/LocalDateTime.tsx';
+import { DateTimeField } from '../common/DateTimeField.tsx';
+import { RecordList } from '../common/RecordList.tsx';
 import { useFailureNotice } from '../common/useFailureNotice.ts';
 
 interface SessionRecord {
@@ -41,7 +42,7 @@ const EndSession = () => {
 
 /** The operator's own sessions: started, last used, address; the current one marked. */
 export const SessionList = () => (
-  <List
+  <RecordList
     resource="sessions"
     disableSyncWithLocation
     pagination={false}
@@ -51,15 +52,15 @@ export const SessionList = () => (
   >
     <DataTable bulkActionButtons={false} rowClick={false}>
       <DataTable.Col source="startedAt" disableSort>
-        <LocalDateTime source="startedAt" />
+        <DateTimeField source="startedAt" />
       </DataTable.Col>
       <DataTable.Col source="lastUsedAt" disableSort>
-        <LocalDateTime source="lastUsedAt" />
+        <DateTimeField source="lastUsedAt" />
       </DataTable.Col>
       <DataTable.Col source="address" disableSort />
       <DataTable.Col disableSort>
         <EndSession />
       </DataTable.Col>
     </DataTable>
-  </List>
+  </RecordList>
 );

@@ -1,5 +1,5 @@
 import { Alert, Box, Button, Stack, TextField, Typography } from '@mui/material';
-import type { TotpOffer } from 'contract/console/account';
+import type { TotpOffer } from 'contract/console/index';
 import { useState, type FormEvent } from 'react';
 import { useTranslate } from 'react-admin';
 

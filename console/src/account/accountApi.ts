@@ -1,6 +1,6 @@
-import type { ConsoleSession, RecoveryCodes, TotpOffer } from 'contract/console/account';
+import { RecoveryCodes, TotpOffer, type ConsoleSession } from 'contract/console/index';
 
-import { API_URL, httpClient } from '../api.ts';
+import { API_URL, checked, httpClient } from '../api.ts';
 
 // The operator's own account, through the console's one request function.
 
@@ -25,24 +25,11 @@ export async function changePassword(current: string, password: string): Promise
 }
 
 export async function offerTotp(): Promise<TotpOffer> {
-  const json: unknown = (await send('session/totp', 'POST')).json;
-  if (
-    !isRecord(json) ||
-    typeof json.secret !== 'string' ||
-    typeof json.uri !== 'string' ||
-    typeof json.qr !== 'string' ||
-    !json.qr.startsWith('data:image/svg+xml;base64,')
-  )
-    throw new Error('account.bad_reply');
-  return { secret: json.secret, uri: json.uri, qr: json.qr };
+  return checked(TotpOffer, (await send('session/totp', 'POST')).json);
 }
 
-export async function confirmTotp(code: string): Promise<RecoveryCodes['recoveryCodes']> {
-  const json: unknown = (await send('session/totp', 'PUT', { code })).json;
-  const codes: unknown = isRecord(json) ? json.recoveryCodes : undefined;
-  if (!Array.isArray(codes) || !codes.every((code) => typeof code === 'string'))
-    throw new Error('account.bad_reply');
-  return codes as string[];
+export async function confirmTotp(code: string): Promise<string[]> {
+  return checked(RecoveryCodes, (await send('session/totp', 'PUT', { code })).json).recoveryCodes;
 }
 
 /** What the account still asks before anything else opens. */

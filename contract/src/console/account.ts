@@ -1,43 +1,13 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-
-import type { Role } from './access.ts';
+import { Type, type Static } from '@sinclair/typebox';
 
 // The operator's own account: sign-in with a second factor, the password, the second factor's
 // enrolment and the sessions; and what an admin does to another operator's account.
 
-const Id = Type.Integer({ minimum: 1 });
 /** A date-time in the programme's time, no zone. */
 const DateTime = Type.String();
 const Password = Type.String({ maxLength: 256 });
 /** A six-digit code of the authenticator, or a recovery code (`XXXX-XXXX-XXXX-XXXX`). */
 const SecondFactorCode = Type.String({ maxLength: 32 });
-
-export const SignInRequest = Type.Object({
-  email: Type.String({ maxLength: 254 }),
-  password: Password,
-  code: Type.Optional(SecondFactorCode),
-});
-export type SignInRequest = Static<typeof SignInRequest>;
-
-/** The signed-in operator and what the account still asks of them before anything else opens. */
-export const ConsoleSession = Type.Object({
-  id: Id,
-  email: Type.String(),
-  name: Type.String(),
-  role: Type.Union([
-    Type.Literal('admin'),
-    Type.Literal('support'),
-    Type.Literal('editor'),
-    Type.Literal('viewer'),
-  ]) satisfies TSchema & { static: Role },
-  disabled: Type.Boolean(),
-  /** Signed in with a temporary password: only the password change opens. */
-  passwordChangeRequired: Type.Boolean(),
-  totpEnabled: Type.Boolean(),
-  /** An admin without a second factor where admins must have one: only enrolment opens. */
-  totpRequired: Type.Boolean(),
-});
-export type ConsoleSession = Static<typeof ConsoleSession>;
 
 /**
  * A refused sign-in; `totp` when the password was right but the second factor is missing or

@@ -69,10 +69,10 @@ const account: FastifyPluginAsyncTypebox<AccountRouteOptions> = async (app, opti
       const now = new Date();
       const key = signInKey(operator.email);
       if ((await throttle.check(key, request.ip, now)).locked)
-        throw new Refusal(Code.locked, CURRENT_LOCKED, 429);
+        throw new Refusal(Code.tooMany, CURRENT_LOCKED, 429);
       if (!(await hashing(() => verifyPassword(current, operator.password_hash)))) {
         const locked = await throttle.recordFailure(key, request.ip, now);
-        if (locked) throw new Refusal(Code.locked, CURRENT_LOCKED, 429);
+        if (locked) throw new Refusal(Code.tooMany, CURRENT_LOCKED, 429);
         throw new Refusal(Code.forbidden, WRONG_CURRENT, 403);
       }
       if (!longEnough(password)) throw new Refusal(Code.badRequest, SHORT_PASSWORD, 400);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ConsoleSession, SignInRefusal, SignInRequest, type Role } from 'contract';
+import { ConsoleSession, SessionRequest, SignInRefusal, type Role } from 'contract';
 
 import { mustEnrol } from '../../lib/accountRules.ts';
 import { gate } from '../../lib/gate.ts';
@@ -14,6 +14,7 @@ import { signInKey } from '../../repositories/operators/accounts.ts';
 export interface SessionRouteOptions {
   passwordCost: number | undefined;
   signInsPerMinute?: number | undefined;
+  timeZone: string;
   /** Opens the second factors' sealed secrets. */
   sealer: Sealer;
 }
@@ -56,14 +57,14 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
     '/session',
     {
       config: { rateLimit: perAddress },
-      schema: { body: SignInRequest, response: { 200: ConsoleSession, 401: SignInRefusal } },
+      schema: { body: SessionRequest, response: { 200: ConsoleSession, 401: SignInRefusal } },
     },
     async (request, reply) => {
       const now = new Date();
       const email = request.body.email.trim().toLowerCase();
       const key = signInKey(email);
       const limit = await throttle.check(key, request.ip, now);
-      if (limit.locked) throw new Refusal(Code.locked, LOCKED, 429);
+      if (limit.locked) throw new Refusal(Code.tooMany, LOCKED, 429);
       const operator = email === '' ? undefined : await accounts.accountByEmail(email);
       // An unknown address is checked against a decoy, so that both refusals take as long.
       const stored = operator?.password_hash ?? (await decoyHash);
@@ -71,7 +72,9 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
       if (!operator || !valid) {
         const locked = await throttle.recordFailure(key, request.ip, now);
         if (operator) await accounts.recordFailedSignIn(operator.id, request.ip, 'password');
-        throw new Refusal(Code.forbidden, locked ? LOCKED : WRONG_CREDENTIALS, 401);
+        // The body's code agrees with the status.
+        if (locked) throw new Refusal(Code.tooMany, LOCKED, 429);
+        throw new Refusal(Code.token, WRONG_CREDENTIALS, 401);
       }
       if (operator.disabled) throw new Refusal(Code.forbidden, DISABLED, 403);
       if (
@@ -79,7 +82,7 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
         operator.password_expires_at <= utcInstant(now)
       ) {
         await accounts.recordFailedSignIn(operator.id, request.ip, 'expired');
-        throw new Refusal(Code.forbidden, EXPIRED, 401);
+        throw new Refusal(Code.token, EXPIRED, 401);
       }
       if (operator.totp_secret !== null) {
         const code = request.body.code?.trim() ?? '';
@@ -90,7 +93,7 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
         if (!(await secondFactorTaken(operator, code, now))) {
           const locked = await throttle.recordFailure(key, request.ip, now);
           await accounts.recordFailedSignIn(operator.id, request.ip, 'code');
-          if (locked) throw new Refusal(Code.locked, LOCKED, 429);
+          if (locked) throw new Refusal(Code.tooMany, LOCKED, 429);
           return reply.code(401).send({ code: Code.token, message: WRONG_CODE, totp: true });
         }
       }
@@ -104,6 +107,7 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
         name: operator.name,
         role,
         disabled: false,
+        timeZone: options.timeZone,
         passwordChangeRequired: operator.must_change_password !== 0,
         totpEnabled,
         totpRequired: mustEnrol(rules, { role, totpEnabled }),
@@ -117,6 +121,7 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
     async (request) => ({
       ...request.operator,
       disabled: false,
+      timeZone: options.timeZone,
       passwordChangeRequired: request.operator.mustChangePassword,
       totpRequired: mustEnrol(rules, request.operator),
     }),
