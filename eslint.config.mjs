@@ -5,6 +5,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// A call of the query builder on the members table (`updateTable('members')`, 'members as m').
+const members = (method) =>
+  `CallExpression[callee.property.name='${method}'][arguments.0.value=/^members\\b/]`;
+
 export default tseslint.config(
   {
     ignores: [
@@ -97,6 +101,30 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The balance (members.points) moves only through server/src/ledger, which writes each move's
+    // point_log line with it: a write anywhere else is a balance without its line.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/ledger/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          // .updateTable('members')….set({ points: … }), an object or an arrow returning one
+          `CallExpression[callee.property.name='set']:has(${members('updateTable')}) Property[key.name='points']`,
+          // .updateTable('members')….set('points', …)
+          `CallExpression[callee.property.name='set'][arguments.0.value='points']:has(${members('updateTable')})`,
+          // .insertInto('members').values({ points: … }): a new member starts at the column's 0
+          `CallExpression[callee.property.name='values']:has(${members('insertInto')}) Property[key.name='points']`,
+          // sql`update members set points ...`
+          'TemplateElement[value.raw=/update\\s+"?members"?\\s[^]*\\bpoints\\b/i]',
+        ].map((selector) => ({
+          selector,
+          message: 'Only server/src/ledger changes a balance (members.points).',
+        })),
       ],
     },
   },

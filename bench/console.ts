@@ -9,7 +9,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 
 import { buildApp } from '../server/src/app.ts';
-import { startPostgres } from '../server/test/postgresCluster.ts';
+import { startPostgres } from '../server/test/helpers/postgresCluster.ts';
 
 import { BENCH_HOSTS, median, runWhenMain } from './kit.ts';
 

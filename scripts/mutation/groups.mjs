@@ -45,28 +45,41 @@ export const clientGroups = {
 
 export const serverGroups = {
   shop: {
-    mutate: ['server/src/repositories/shop.ts', 'server/src/repositories/points.ts'],
+    mutate: ['server/src/repositories/shop/shop.ts', 'server/src/ledger/ledger.ts'],
     // The ledger's kinds and operators are read by the console.
-    tests: ['shop', 'outcome', 'consoleLedger', 'consoleRedemptions'],
+    tests: [
+      'ledger/ledger',
+      'routes/shop',
+      'db/outcome',
+      'routes/console/pointlogs',
+      'routes/console/redemptions',
+    ],
   },
   knowledge: {
-    mutate: ['server/src/repositories/knowledge.ts'],
-    tests: ['knowledge', 'consoleRedemptions'],
+    mutate: ['server/src/repositories/knowledge/knowledge.ts'],
+    tests: ['routes/knowledge', 'routes/console/redemptions'],
   },
   serials: {
-    mutate: ['server/src/repositories/catalogue.ts:56-95'],
+    mutate: ['server/src/repositories/serials/registration.ts'],
     // Imported serials name no product.
-    tests: ['scan', 'outcome', 'consoleSerials', 'consoleRedemptions'],
+    tests: ['routes/serials', 'db/outcome', 'routes/console/serials', 'routes/console/redemptions'],
   },
   members: {
     mutate: [
-      'server/src/repositories/members.ts',
-      'server/src/repositories/sessions.ts',
-      'server/src/repositories/signInLimits.ts',
-      'server/src/repositories/requestWindows.ts',
+      'server/src/repositories/members/members.ts',
+      'server/src/repositories/members/sessions.ts',
+      'server/src/repositories/limits/signInLimits.ts',
+      'server/src/repositories/limits/requestWindows.ts',
     ],
     // Sign-in clears expired sessions; the sessions' own tests see it.
-    tests: ['account', 'abuse', 'guessing', 'home', 'shop', 'sessions'],
+    tests: [
+      'routes/account',
+      'plugins/abuse',
+      'repositories/serials/guesses',
+      'routes/home',
+      'routes/shop',
+      'plugins/sessions',
+    ],
   },
   plugins: {
     mutate: [
@@ -75,16 +88,16 @@ export const serverGroups = {
       'server/src/plugins/errors.ts',
     ],
     tests: [
-      'errors',
-      'input',
-      'abuse',
-      'account',
+      'plugins/errors',
+      'plugins/input',
+      'plugins/abuse',
+      'routes/account',
       // Idle sessions, floods of unknown tokens, revocations another server wrote.
-      'sessions',
+      'plugins/sessions',
       // Disabling a member forgets the remembered sessions; across workers, through the primary.
-      'consoleMembers',
+      'routes/console/members',
       // A GET that no route takes falls through to the web build.
-      'web',
+      'plugins/web',
       { file: 'processes', only: 'disabled member' },
     ],
   },
@@ -92,16 +105,16 @@ export const serverGroups = {
     mutate: ['server/src/routes/schemas.ts', 'contract/src/member/*.ts'],
     // A schema is felt through its endpoint, so every endpoint's tests run.
     tests: [
-      'contract',
-      'input',
-      'errors',
-      'account',
-      'home',
-      'scan',
-      'catalogue',
-      'knowledge',
-      'shop',
-      'messages',
+      'routes/contract',
+      'plugins/input',
+      'plugins/errors',
+      'routes/account',
+      'routes/home',
+      'routes/serials',
+      'routes/products',
+      'routes/knowledge',
+      'routes/shop',
+      'routes/notices',
     ],
   },
 };

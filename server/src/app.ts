@@ -27,13 +27,13 @@ import push, { type PushOptions } from './plugins/push.ts';
 import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
 import account from './routes/account.ts';
-import catalogue from './routes/catalogue.ts';
 import consoleApi from './routes/console/index.ts';
 import files from './routes/files.ts';
 import health from './routes/health.ts';
 import home from './routes/home.ts';
 import knowledge from './routes/knowledge.ts';
-import messages from './routes/messages.ts';
+import notices from './routes/notices.ts';
+import products from './routes/products.ts';
 import serials from './routes/serials.ts';
 import shop from './routes/shop.ts';
 
@@ -166,10 +166,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
       await api.register(home);
       await api.register(serials);
-      await api.register(catalogue);
+      await api.register(products);
       await api.register(knowledge, { pdfBaseUrl: `${base}/Pdfs/` });
       await api.register(shop, { clock });
-      await api.register(messages, { clock });
+      await api.register(notices, { clock });
     },
     { prefix: '/APP' },
   );

@@ -3,7 +3,7 @@ import { SERVER_DIR } from './app.ts';
 import { readSettings } from './config.ts';
 import { migrate, openDatabase } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import { serialsRepository } from './repositories/catalogue.ts';
+import { serialsRepository } from './repositories/serials/registration.ts';
 
 const settings = readSettings();
 const db = openDatabase(settings.databaseUrl, SERVER_DIR);

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { DB } from '../src/db/database.ts';
 
-import { SECOND, httpPost, ledgerSum, type Json } from './helpers.ts';
+import { SECOND, httpPost, ledgerSum, type Json } from './helpers/helpers.ts';
 import {
   balanceMatchesLedger,
   ledgerRaces,
@@ -16,7 +16,7 @@ import {
   signIn,
   spawnServer,
   type Running,
-} from './serverProcess.ts';
+} from './helpers/serverProcess.ts';
 
 /** POSTs from a client address of its own (a loopback one), so that per-address limits apply to it. */
 function postFrom(base: string, endpoint: string, body: Json, localAddress: string): Promise<Json> {

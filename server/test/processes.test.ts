@@ -9,8 +9,8 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import type { DB } from '../src/db/database.ts';
 
-import { DEMO, SECOND, httpPost, type Json } from './helpers.ts';
-import { onPostgres, startPostgres } from './postgresCluster.ts';
+import { DEMO, SECOND, httpPost, type Json } from './helpers/helpers.ts';
+import { onPostgres, startPostgres } from './helpers/postgresCluster.ts';
 import {
   exited,
   launch,
@@ -21,7 +21,7 @@ import {
   signIn,
   spawnServer,
   type Running,
-} from './serverProcess.ts';
+} from './helpers/serverProcess.ts';
 
 const TABLES = [
   'members',

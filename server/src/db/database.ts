@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
+  DEFAULT_MIGRATION_TABLE,
   Kysely,
   Migrator,
   PostgresAdapter,
@@ -23,9 +24,9 @@ import { CommitCheckingPostgresDialect } from './commits.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_sign_in_limits.ts';
 import * as m0003 from './migrations/0003_utc_date_times.ts';
-import * as m0004console from './migrations/0004_console.ts';
-import * as m0004sessions from './migrations/0004_sessions.ts';
-import * as m0005 from './migrations/0005_content.ts';
+import * as m0004 from './migrations/0004_console.ts';
+import * as m0005 from './migrations/0005_sessions.ts';
+import * as m0006 from './migrations/0006_content.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -35,10 +36,20 @@ const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_sign_in_limits': m0002,
   '0003_utc_date_times': m0003,
-  '0004_console': m0004console,
-  '0004_sessions': m0004sessions,
-  '0005_content': m0005,
+  '0004_console': m0004,
+  '0005_sessions': m0005,
+  '0006_content': m0006,
 };
+
+/**
+ * Migrations recorded under an earlier name: two once shared the number 0004 (run in name order,
+ * 0004_console before 0004_sessions). Later renames first, so that each new name is free when
+ * it is taken.
+ */
+const FORMER_NAMES: readonly (readonly [before: string, now: string])[] = [
+  ['0005_content', '0006_content'],
+  ['0004_sessions', '0005_sessions'],
+];
 
 export function isPostgresUrl(url: string): boolean {
   return url.startsWith('postgres://') || url.startsWith('postgresql://');
@@ -169,8 +180,26 @@ function cachingStatements(sqlite: BetterSqlite3.Database): BetterSqlite3.Databa
   });
 }
 
+/**
+ * Gives migrations recorded under a former name their name now, since Kysely knows applied
+ * migrations by name. One transaction; a database already renamed, or new, is left as it is, and
+ * processes starting together find the work done by the first.
+ */
+async function renameMigrationRecords(db: DB): Promise<void> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  if (!tables.some((table) => table.name === DEFAULT_MIGRATION_TABLE)) return;
+  await db.transaction().execute(async (trx) => {
+    for (const [before, now] of FORMER_NAMES) {
+      await sql`update ${sql.table(DEFAULT_MIGRATION_TABLE)} set name = ${now} where name = ${before}`.execute(
+        trx,
+      );
+    }
+  });
+}
+
 /** Brings the schema up to the newest migration; throws when one fails. */
 export async function migrate(db: DB): Promise<void> {
+  await renameMigrationRecords(db);
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -17,7 +17,8 @@ export interface MemberTable {
   temp_password_hash: string | null;
   temp_password_expires_at: string | null;
   temp_password_issued_at: string | null;
-  points: number;
+  /** The balance: the sum of the member's point_log lines, changed only by the ledger. */
+  points: Generated<number>;
   news_seen_at: string | null;
   created_at: string;
   disabled: Generated<number>;

@@ -10,7 +10,7 @@ import fp from 'fastify-plugin';
 
 import { hashToken, newToken } from '../lib/passwords.ts';
 import { Code, Refusal } from '../lib/reply.ts';
-import { SESSION_HOURS, type SessionOperator } from '../repositories/console/sessions.ts';
+import { SESSION_HOURS, type SessionOperator } from '../repositories/operators/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,7 +51,7 @@ export default fp<ConsoleSessionOptions>(async function consoleSession(
   options,
 ) {
   await app.register(cookie);
-  const { sessions } = app.repos.console;
+  const { operatorSessions: sessions } = app.repos;
   const alwaysSecure = options.publicBaseUrl.startsWith('https:');
   app.decorateRequest('operator', undefined as unknown as SessionOperator);
 

@@ -4,36 +4,72 @@ import fp from 'fastify-plugin';
 import { migrate, openDatabase, type DB, type OpenOptions } from '../db/database.ts';
 import { seedIfEmpty, type SeedOptions } from '../db/seed.ts';
 import { seedFirstOperator } from '../db/seedOperator.ts';
-import { catalogueRepository, serialsRepository } from '../repositories/catalogue.ts';
-import { consoleRepositories } from '../repositories/console/index.ts';
-import { knowledgeRepository } from '../repositories/knowledge.ts';
-import { devicesRepository, membersRepository } from '../repositories/members.ts';
-import { newsRepository, noticesRepository } from '../repositories/news.ts';
-import { pushRepository } from '../repositories/push.ts';
-import { requestWindowsRepository } from '../repositories/requestWindows.ts';
-import { serialGuessesRepository } from '../repositories/serialGuesses.ts';
-import { sessionLifeRepository } from '../repositories/sessionLife.ts';
-import { sessionsRepository } from '../repositories/sessions.ts';
-import { shopRepository } from '../repositories/shop.ts';
-import { signInLimitsRepository } from '../repositories/signInLimits.ts';
+import { auditRepository } from '../repositories/audit/audit.ts';
+import { knowledgeRepository } from '../repositories/knowledge/knowledge.ts';
+import { themesRepository } from '../repositories/knowledge/themes.ts';
+import { requestWindowsRepository } from '../repositories/limits/requestWindows.ts';
+import { signInLimitsRepository } from '../repositories/limits/signInLimits.ts';
+import { devicesRepository } from '../repositories/members/devices.ts';
+import { memberDirectoryRepository } from '../repositories/members/directory.ts';
+import { membersRepository } from '../repositories/members/members.ts';
+import { sessionLifeRepository } from '../repositories/members/sessionLife.ts';
+import { sessionsRepository } from '../repositories/members/sessions.ts';
+import { signInsRepository } from '../repositories/members/signIns.ts';
+import { bulletinsRepository } from '../repositories/news/bulletins.ts';
+import { newsRepository } from '../repositories/news/news.ts';
+import { newsItemsRepository } from '../repositories/news/newsItems.ts';
+import { noticesRepository } from '../repositories/notices/notices.ts';
+import { noticePostsRepository } from '../repositories/notices/posts.ts';
+import { pushRepository } from '../repositories/notices/push.ts';
+import { operatorsRepository } from '../repositories/operators/operators.ts';
+import { operatorSessionsRepository } from '../repositories/operators/sessions.ts';
+import { pointLogsRepository } from '../repositories/points/pointLogs.ts';
+import { productsRepository } from '../repositories/products/products.ts';
+import { serialDirectoryRepository } from '../repositories/serials/directory.ts';
+import { serialGuessesRepository } from '../repositories/serials/guesses.ts';
+import { serialsRepository } from '../repositories/serials/registration.ts';
+import { shopItemsRepository } from '../repositories/shop/items.ts';
+import { redemptionsRepository } from '../repositories/shop/redemptions.ts';
+import { shopRepository } from '../repositories/shop/shop.ts';
+import { statsRepository } from '../repositories/stats/stats.ts';
 
+/** Every repository, by domain; the member's routes and the console's call the same ones. */
 export function repositories(db: DB) {
   return {
+    // Members: accounts, devices, sign-ins, sessions; the console's directory of them.
     members: membersRepository(db),
-    throttle: signInLimitsRepository(db),
-    requestWindows: requestWindowsRepository(db),
+    devices: devicesRepository(db),
+    signIns: signInsRepository(db),
     sessions: sessionsRepository(db),
     sessionLife: sessionLifeRepository(db),
-    devices: devicesRepository(db),
-    news: newsRepository(db),
-    notices: noticesRepository(db),
-    catalogue: catalogueRepository(db),
+    memberDirectory: memberDirectoryRepository(db),
+    // Limits on sign-ins and on requests.
+    signInLimits: signInLimitsRepository(db),
+    requestWindows: requestWindowsRepository(db),
+    // Serials: registration, guesses, the console's list and import.
     serials: serialsRepository(db),
     serialGuesses: serialGuessesRepository(db),
-    knowledge: knowledgeRepository(db),
-    shop: shopRepository(db),
-    console: consoleRepositories(db),
+    serialDirectory: serialDirectoryRepository(db),
+    products: productsRepository(db),
+    // Notices and their push; news and the carousel.
+    notices: noticesRepository(db),
+    noticePosts: noticePostsRepository(db),
     push: pushRepository(db),
+    news: newsRepository(db),
+    newsItems: newsItemsRepository(db),
+    bulletins: bulletinsRepository(db),
+    knowledge: knowledgeRepository(db),
+    themes: themesRepository(db),
+    // Shop: items and redemptions; the ledger's lines.
+    shop: shopRepository(db),
+    shopItems: shopItemsRepository(db),
+    redemptions: redemptionsRepository(db),
+    pointLogs: pointLogsRepository(db),
+    // Operators and what the console keeps about them.
+    operators: operatorsRepository(db),
+    operatorSessions: operatorSessionsRepository(db),
+    audit: auditRepository(db),
+    stats: statsRepository(db),
   };
 }
 

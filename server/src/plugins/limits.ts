@@ -55,7 +55,7 @@ async function limits(app: FastifyInstance) {
     app.repos.requestWindows
       .prune(now, 60 * 60_000)
       .catch((err: unknown) => app.log.warn({ err }, 'request window clean-up failed'));
-    app.repos.throttle
+    app.repos.signInLimits
       .prune(now)
       .catch((err: unknown) => app.log.warn({ err }, 'sign-in failure clean-up failed'));
   }, 60_000);

@@ -23,9 +23,9 @@ import {
 } from '../lib/passwords.ts';
 import { Code, ok, Refusal } from '../lib/reply.ts';
 import { utcInstant } from '../lib/time.ts';
-import { membersRepository } from '../repositories/members.ts';
-import { revokeMemberSessions } from '../repositories/sessionLife.ts';
-import { LOCK_MINUTES } from '../repositories/signInLimits.ts';
+import { LOCK_MINUTES } from '../repositories/limits/signInLimits.ts';
+import { membersRepository } from '../repositories/members/members.ts';
+import { revokeMemberSessions } from '../repositories/members/sessionLife.ts';
 
 import { answers } from './schemas.ts';
 
@@ -60,7 +60,7 @@ function wellFormed(...passwords: string[]): void {
 }
 
 const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) => {
-  const { members, throttle, sessions } = app.repos;
+  const { members, signInLimits: throttle, sessions, signIns } = app.repos;
   const hashing = gate(HASHING_AT_ONCE, HASHING_WAITING);
   const verify = (password: string, hash: string) => hashing(() => verifyPassword(password, hash));
   // Checked against when the account is unknown, so that both refusals take as long.
@@ -117,10 +117,7 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       }
       const token = newToken();
       await sessions.create(hashToken(token), member.id, now, options.tokenTtlHours);
-      await app.repos.console.members.recordSignIn(
-        member.id,
-        options.clock(utcInstant(now)).slice(0, 10),
-      );
+      await signIns.record(member.id, options.clock(utcInstant(now)).slice(0, 10));
       void sessions
         .deleteExpired(now)
         .catch((err: unknown) => request.log.warn({ err }, 'session clean-up failed'));

@@ -3,7 +3,7 @@ import { ScanbarcodeReply, ScanbarcodeRequest } from 'contract';
 import fp from 'fastify-plugin';
 
 import { Code, ok, Refusal } from '../lib/reply.ts';
-import { SERIAL_LOCK_MINUTES, type GuessKey } from '../repositories/serialGuesses.ts';
+import { SERIAL_LOCK_MINUTES, type GuessKey } from '../repositories/serials/guesses.ts';
 
 import { answers } from './schemas.ts';
 

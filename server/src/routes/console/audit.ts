@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { AuditEntry } from 'contract';
 
-import { AUDIT_COLUMNS } from '../../repositories/console/audit.ts';
+import { AUDIT_COLUMNS } from '../../repositories/audit/audit.ts';
 
 import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
 import { readingRoutes } from './reading.ts';
@@ -21,7 +21,7 @@ const audit: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) =>
     columns: AUDIT_COLUMNS,
     filter: AuditFilter,
     sort: ['id', 'DESC'],
-    list: (filter, page) => app.repos.console.audit.list(filter, page),
+    list: (filter, page) => app.repos.audit.list(filter, page),
     shown: (row) => inProgrammeTime(clock, row, 'at'),
   });
 };

@@ -1,7 +1,7 @@
 import { BulletinInput, BulletinRecord } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
-import { BULLETIN_COLUMNS } from '../../repositories/console/bulletins.ts';
+import { BULLETIN_COLUMNS } from '../../repositories/news/bulletins.ts';
 
 import {
   contentContext,
@@ -17,7 +17,7 @@ import {
 /** The home carousel: pictures in their order (dragged in the console), each opening a news item. */
 export default async function bulletins(app: FastifyInstance, options: ContentOptions) {
   const context = contentContext(options);
-  const repo = app.repos.console.bulletins;
+  const repo = app.repos.bulletins;
   contentRoutes(app, context, {
     resource: 'bulletins',
     table: 'bulletins',

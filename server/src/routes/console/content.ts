@@ -11,9 +11,9 @@ import {
   softDelete,
   type ContentListFilter,
   type StoredWindow,
-} from '../../repositories/console/content.ts';
-import type { ListPage, Columns } from '../../repositories/console/list.ts';
-import type { Published } from '../../repositories/publication.ts';
+} from '../../repositories/content/content.ts';
+import type { Published } from '../../repositories/content/publication.ts';
+import type { ListPage, Columns } from '../../repositories/list.ts';
 
 import { Filter, ListQuerystring, Query, idsOf, readList, sendList } from './list.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';

@@ -3,7 +3,7 @@ import { Value } from '@sinclair/typebox/value';
 import type { FastifyReply } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
-import type { Columns, ListPage } from '../../repositories/console/list.ts';
+import type { Columns, ListPage } from '../../repositories/list.ts';
 
 /** No page holds more rows than this, whatever range is asked for. */
 export const MAX_ROWS = 500;

@@ -4,7 +4,7 @@ import { Member, MemberCreate, MemberUpdate } from 'contract';
 
 import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
-import { MEMBER_COLUMNS } from '../../repositories/console/members.ts';
+import { MEMBER_COLUMNS } from '../../repositories/members/directory.ts';
 
 import { Filter, Query, inProgrammeTime, type ClockOptions } from './list.ts';
 import { mailTemporaryPassword } from './mail.ts';
@@ -21,7 +21,7 @@ const TEMP_PASSWORD_HOURS = 24;
 const members: FastifyPluginAsyncTypebox<
   ClockOptions & { passwordCost: number | undefined }
 > = async (app, options) => {
-  const repo = app.repos.console.members;
+  const repo = app.repos.memberDirectory;
   const shown = <R extends { createdAt: string }>(member: R) =>
     inProgrammeTime(options.clock, member, 'createdAt');
   const write = app.consoleAccess('members', 'write');

@@ -1,7 +1,7 @@
 import { NewsInput, NewsRecord } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
-import { NEWS_COLUMNS } from '../../repositories/console/news.ts';
+import { NEWS_COLUMNS } from '../../repositories/news/newsItems.ts';
 
 import {
   contentContext,
@@ -23,7 +23,7 @@ export default async function news(app: FastifyInstance, options: ContentOptions
     sort: ['publishedAt', 'DESC'],
     record: NewsRecord,
     input: NewsInput,
-    repo: app.repos.console.news,
+    repo: app.repos.newsItems,
     toWrite: async (input) => ({
       title: required(input.title, '標題'),
       picurl1: await readPicture(context, input.picurl1, '列表圖片'),

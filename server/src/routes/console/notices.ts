@@ -1,7 +1,7 @@
 import { NoticeInput, NoticeRecord, type PushState } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
-import { NOTICE_COLUMNS, type NoticeWrite } from '../../repositories/console/notices.ts';
+import { NOTICE_COLUMNS, type NoticeWrite } from '../../repositories/notices/posts.ts';
 
 import {
   contentContext,
@@ -18,7 +18,7 @@ import {
  */
 export default async function notices(app: FastifyInstance, options: ContentOptions) {
   const context = contentContext(options);
-  const repo = app.repos.console.notices;
+  const repo = app.repos.noticePosts;
   const enabled = app.push.enabled;
   contentRoutes(app, context, {
     resource: 'notices',

@@ -4,7 +4,7 @@ import { Operator, OperatorCreate, OperatorUpdate } from 'contract';
 
 import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
-import { OPERATOR_COLUMNS } from '../../repositories/console/operators.ts';
+import { OPERATOR_COLUMNS } from '../../repositories/operators/operators.ts';
 
 import { Filter, Query } from './list.ts';
 import { mailTemporaryPassword } from './mail.ts';
@@ -18,7 +18,7 @@ const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }>
   app,
   options,
 ) => {
-  const repo = app.repos.console.operators;
+  const repo = app.repos.operators;
   const write = app.consoleAccess('operators', 'write');
 
   readingRoutes(app, {

@@ -4,7 +4,7 @@ import { Adjustment, LedgerLine, POINT_KINDS } from 'contract';
 
 import { Code, Refusal } from '../../lib/reply.ts';
 import { nextDay, programmeDayStart } from '../../lib/time.ts';
-import { POINTLOG_COLUMNS } from '../../repositories/console/pointlogs.ts';
+import { POINTLOG_COLUMNS } from '../../repositories/points/pointLogs.ts';
 
 import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
 import { readingRoutes } from './reading.ts';
@@ -20,7 +20,7 @@ const PointLogFilter = Filter({
 
 /** The ledger: every line, read only; `POST` adds an adjustment as a new line. */
 const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
-  const repo = app.repos.console.pointlogs;
+  const repo = app.repos.pointLogs;
   const shown = (line: LedgerLine) => inProgrammeTime(clock, line, 'createdt');
   const dayStart = programmeDayStart(clock);
   const write = app.consoleAccess('pointlogs', 'write');

@@ -4,7 +4,7 @@ import type { Resource } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
-import type { Columns, ListPage } from '../../repositories/console/list.ts';
+import type { Columns, ListPage } from '../../repositories/list.ts';
 
 import { idsOf, ListQuerystring, readList, sendList } from './list.ts';
 import { IdParams, idOf, NOT_FOUND } from './params.ts';

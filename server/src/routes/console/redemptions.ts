@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Redemption, RedemptionUpdate } from 'contract';
 
-import { REDEMPTION_COLUMNS } from '../../repositories/console/redemptions.ts';
+import { REDEMPTION_COLUMNS } from '../../repositories/shop/redemptions.ts';
 
 import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
 import { IdParams, idOf } from './params.ts';
@@ -18,7 +18,7 @@ const RedemptionFilter = Filter({
 
 /** Every Shopping, `pending` until shipped or cancelled (the points and the piece go back). */
 const redemptions: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
-  const repo = app.repos.console.redemptions;
+  const repo = app.repos.redemptions;
   const shown = (redemption: Redemption) => inProgrammeTime(clock, redemption, 'createdt');
   const write = app.consoleAccess('redemptions', 'write');
 

@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
 import { parseSerialsCsv, UnusableFile } from '../../lib/serialsCsv.ts';
-import { SERIAL_COLUMNS } from '../../repositories/console/serials.ts';
+import { SERIAL_COLUMNS } from '../../repositories/serials/directory.ts';
 
 import {
   ListQuerystring,
@@ -54,7 +54,7 @@ async function fileOf(request: FastifyRequest): Promise<Buffer> {
 
 /** Serials: list and filter; `POST /serials/import` adds a CSV file of them, with a dry run first. */
 const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
-  const repo = app.repos.console.serials;
+  const repo = app.repos.serialDirectory;
   const shown = (serial: Serial) => inProgrammeTime(clock, serial, 'registeredAt');
   const read = app.consoleAccess('serials', 'read');
   const write = app.consoleAccess('serials', 'write');

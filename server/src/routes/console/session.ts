@@ -4,7 +4,7 @@ import { Operator, SessionRequest } from 'contract';
 import { gate } from '../../lib/gate.ts';
 import { hashPassword, verifyPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
-import { LOCK_MINUTES } from '../../repositories/signInLimits.ts';
+import { LOCK_MINUTES } from '../../repositories/limits/signInLimits.ts';
 
 export interface SessionRouteOptions {
   passwordCost: number | undefined;
@@ -20,8 +20,7 @@ const throttleKey = (email: string) => `console:${email.trim().toLowerCase()}`;
 
 /** `POST` signs in (the session cookie), `GET` tells who is signed in, `DELETE` signs out. */
 const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, options) => {
-  const { throttle } = app.repos;
-  const { operators } = app.repos.console;
+  const { signInLimits: throttle, operators } = app.repos;
   const hashing = gate(4, 32);
   const decoyHash = hashPassword('decoy', options.passwordCost);
   const perAddress = { max: options.signInsPerMinute ?? SIGN_INS_PER_MINUTE, timeWindow: 60_000 };

@@ -1,7 +1,7 @@
 import { ShopItemInput, ShopItemRecord } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
-import { SHOP_ITEM_COLUMNS, type Stock } from '../../repositories/console/shopItems.ts';
+import { SHOP_ITEM_COLUMNS, type Stock } from '../../repositories/shop/items.ts';
 
 import {
   contentContext,
@@ -34,7 +34,7 @@ export default async function shopItems(app: FastifyInstance, options: ContentOp
     sort: ['order', 'ASC'],
     record: ShopItemRecord,
     input: ShopItemInput,
-    repo: app.repos.console.shopItems,
+    repo: app.repos.shopItems,
     toWrite: async (input) => {
       if (input.exppoint < 0) throw refuse('兌換點數不能是負數');
       const picurl = input.picurl ? await readPicture(context, input.picurl, '商品圖片') : null;

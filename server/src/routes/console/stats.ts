@@ -37,7 +37,7 @@ const stats: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) =>
       }
       if (days < 1) throw new Refusal(Code.badRequest, '起日不可晚於迄日', 400);
       if (days > MAX_DAYS) throw new Refusal(Code.badRequest, `一次最多查詢 ${MAX_DAYS} 天`, 400);
-      return app.repos.console.stats.figures(from, to, {
+      return app.repos.stats.figures(from, to, {
         from: dayStart(from),
         until: dayStart(nextDay(to)),
         dayOf: (instant) => clock(instant).slice(0, 10),

@@ -1,7 +1,7 @@
 import { ThemeInput, ThemeRecord, type QuestionInput } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
-import { THEME_COLUMNS, type QuestionWrite } from '../../repositories/console/themes.ts';
+import { THEME_COLUMNS, type QuestionWrite } from '../../repositories/knowledge/themes.ts';
 
 import {
   contentContext,
@@ -60,7 +60,7 @@ export default async function themes(app: FastifyInstance, options: ContentOptio
     sort: ['order', 'ASC'],
     record: ThemeRecord,
     input: ThemeInput,
-    repo: app.repos.console.themes,
+    repo: app.repos.themes,
     toWrite: async (input) => ({
       title: required(input.title, '主題名稱'),
       brief: input.brief.trim(),

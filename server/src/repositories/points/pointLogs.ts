@@ -1,0 +1,143 @@
+import type { PointKind, LedgerLine } from 'contract';
+import { sql } from 'kysely';
+
+import type { DB } from '../../db/database.ts';
+import { adjust } from '../../ledger/ledger.ts';
+import { Code, Refusal } from '../../lib/reply.ts';
+import { recordAudit } from '../audit/audit.ts';
+import { pageOf, type ListPage } from '../list.ts';
+
+export const POINTLOG_COLUMNS = {
+  id: 'id',
+  createdt: 'created_at',
+  memberId: 'member_id',
+  point: 'point',
+};
+
+export interface PointLogFilter {
+  id?: number[];
+  memberId?: number;
+  /** Instants: lines from `from` on, and before `to`. */
+  from?: string | undefined;
+  to?: string | undefined;
+  flag?: '+' | '-';
+  kind?: PointKind;
+}
+
+const FIELDS = [
+  'id',
+  'member_id',
+  'flag',
+  'point',
+  'iteminfo',
+  'created_at',
+  'kind',
+  'operator_id',
+] as const;
+
+const shown = (row: {
+  id: number;
+  member_id: number;
+  flag: '+' | '-';
+  point: number;
+  iteminfo: string;
+  created_at: string;
+  kind: PointKind;
+  operator_id: number | null;
+}): LedgerLine => ({
+  id: row.id,
+  memberId: row.member_id,
+  flag: row.flag,
+  point: row.point,
+  iteminfo: row.iteminfo,
+  createdt: row.created_at,
+  kind: row.kind,
+  operatorId: row.operator_id,
+});
+
+export const BELOW_ZERO = '點數不足：調整後的餘額不可低於 0';
+
+export function pointLogsRepository(db: DB) {
+  return {
+    async list(filter: PointLogFilter, page: ListPage) {
+      let query = db.selectFrom('point_log').select(FIELDS);
+      if (filter.id) query = query.where('id', 'in', filter.id);
+      if (filter.memberId !== undefined) query = query.where('member_id', '=', filter.memberId);
+      if (filter.from) query = query.where('created_at', '>=', filter.from);
+      if (filter.to) query = query.where('created_at', '<', filter.to);
+      if (filter.flag) query = query.where('flag', '=', filter.flag);
+      if (filter.kind) query = query.where('kind', '=', filter.kind);
+      const { id, memberId, ...narrowing } = filter;
+      // The whole ledger, or one member's: the total is the members' counts, not a count(*).
+      const counts =
+        id === undefined && Object.values(narrowing).every((value) => value === undefined)
+          ? async () => {
+              let lines = db
+                .selectFrom('members')
+                .select(sql<number | string>`coalesce(sum(ledger_lines), 0)`.as('lines'));
+              if (memberId !== undefined) lines = lines.where('id', '=', memberId);
+              return Number((await lines.executeTakeFirstOrThrow()).lines);
+            }
+          : undefined;
+      const { rows, total } = await pageOf(query, POINTLOG_COLUMNS, page, 'id', counts);
+      return { rows: rows.map(shown), total };
+    },
+
+    async findById(id: number): Promise<LedgerLine | undefined> {
+      const row = await db
+        .selectFrom('point_log')
+        .select(FIELDS)
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row && shown(row);
+    },
+
+    /**
+     * An adjustment: a new line, never an edit. Taking points is a conditional update, so the
+     * balance can never go below zero, whatever runs beside it.
+     */
+    adjust(
+      operatorId: number,
+      adjustment: { memberId: number; points: number; reason: string },
+      now: Date,
+    ): Promise<LedgerLine> {
+      return db.transaction().execute(async (trx) => {
+        const line = await adjust(trx, {
+          memberId: adjustment.memberId,
+          points: adjustment.points,
+          iteminfo: adjustment.reason,
+          now,
+          operatorId,
+        });
+        if (!line) {
+          const exists = await trx
+            .selectFrom('members')
+            .select('id')
+            .where('id', '=', adjustment.memberId)
+            .executeTakeFirst();
+          if (!exists) throw new Refusal(Code.notFound, '找不到這位會員', 404);
+          throw new Refusal(Code.insufficientPoints, BELOW_ZERO, 409);
+        }
+        const { flag, point } = line;
+        await recordAudit(trx, {
+          operatorId,
+          resource: 'pointlogs',
+          recordId: line.id,
+          action: 'adjust',
+          changes: { memberId: adjustment.memberId, flag, point, reason: adjustment.reason },
+          now,
+        });
+        return {
+          id: line.id,
+          memberId: adjustment.memberId,
+          flag,
+          point,
+          iteminfo: adjustment.reason,
+          createdt: line.createdAt,
+          kind: 'adjust' as const,
+          operatorId,
+        };
+      });
+    },
+  };
+}

@@ -1,0 +1,95 @@
+import type { DB } from '../../db/database.ts';
+import { debit, lockMember } from '../../ledger/ledger.ts';
+import { columnContains } from '../../lib/like.ts';
+import { Code, Refusal } from '../../lib/reply.ts';
+import { utcInstant } from '../../lib/time.ts';
+import { liveAt } from '../content/publication.ts';
+
+export function shopRepository(db: DB) {
+  return {
+    /** Items in shop order; a keyword matches name or brief as a case-insensitive substring. */
+    items(keyword: string) {
+      let q = db
+        .selectFrom('shop_items')
+        .select(['id', 'name', 'brief', 'picurl', 'exppoint', 'residualqty'])
+        .where(liveAt('shop_items', utcInstant()));
+      if (keyword !== '') {
+        q = q.where((eb) =>
+          eb.or(['name', 'brief'].map((column) => columnContains(column, keyword))),
+        );
+      }
+      return q.orderBy('sort').orderBy('id').execute();
+    },
+
+    /**
+     * Redeems one item: stock, balance and ledger move together or not at all. Each update is
+     * conditional, so two redemptions can never both take the last piece or the last points.
+     */
+    redeem(memberId: number, itemId: number, now: Date): Promise<void> {
+      return db.transaction().execute(async (trx) => {
+        // The member's row before the item's: the ledger's lock order.
+        await lockMember(trx, memberId);
+        const item = await trx
+          .selectFrom('shop_items')
+          .select(['name', 'exppoint', 'residualqty'])
+          .where('id', '=', itemId)
+          .where(liveAt('shop_items', utcInstant(now)))
+          .executeTakeFirst();
+        if (!item) throw new Refusal(Code.notFound, '找不到這個商品');
+        const stock = await trx
+          .updateTable('shop_items')
+          .set((eb) => ({ residualqty: eb('residualqty', '-', 1) }))
+          .where('id', '=', itemId)
+          .where('residualqty', '>', 0)
+          .executeTakeFirst();
+        if (stock.numUpdatedRows !== 1n) throw new Refusal(Code.conflict, '此商品已兌換完畢');
+        const paid = await debit(trx, {
+          memberId,
+          point: item.exppoint,
+          iteminfo: `兌換 ${item.name}`,
+          now,
+          kind: 'redeem',
+        });
+        if (!paid) throw new Refusal(Code.insufficientPoints, '點數不足，無法兌換此商品');
+        // The fulfilment record the console ships or cancels.
+        await trx
+          .insertInto('redemptions')
+          .values({
+            member_id: memberId,
+            item_id: itemId,
+            name: item.name,
+            point: item.exppoint,
+            created_at: utcInstant(now),
+            updated_at: utcInstant(now),
+          })
+          .execute();
+      });
+    },
+
+    /**
+     * The member's balance and point movements, newest first, read from one snapshot: a
+     * redemption committing between two separate reads would show a balance its movements do
+     * not add up to.
+     */
+    statement(memberId: number) {
+      return db
+        .transaction()
+        .setIsolationLevel('repeatable read')
+        .execute(async (trx) => {
+          const member = await trx
+            .selectFrom('members')
+            .select('points')
+            .where('id', '=', memberId)
+            .executeTakeFirstOrThrow();
+          const apppointlogs = await trx
+            .selectFrom('point_log')
+            .select(['point', 'flag', 'iteminfo', 'created_at as createdt'])
+            .where('member_id', '=', memberId)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .execute();
+          return { point: member.points, apppointlogs };
+        });
+    },
+  };
+}
