@@ -69,14 +69,18 @@ function tableCounts(app: FastifyInstance, databaseUrl: string) {
     return Boolean(found.rows[0]?.found);
   };
   const count = async () => {
-    const ledger = await sql<{ kind: string; lines: number | string }>`
-      select kind, count(*) as lines from point_log group by kind`.execute(app.db);
-    // The job runner's outbox, where the database has one yet.
+    const ledger = await app.db
+      .selectFrom('point_log')
+      .select(['kind', (eb) => eb.fn.countAll<number | string>().as('lines')])
+      .groupBy('kind')
+      .execute();
+    // The job runner's table, where the database has one yet: a kind and a state per job (the
+    // one place that knows its columns).
     const jobs = (await tableExists('jobs'))
       ? await sql<{ kind: string; state: string; jobs: number | string }>`
           select kind, state, count(*) as jobs from jobs group by kind, state`.execute(app.db)
       : { rows: [] };
-    return { ledger: ledger.rows, jobs: jobs.rows };
+    return { ledger, jobs: jobs.rows };
   };
   let running: ReturnType<typeof count> | undefined;
   return () => {
