@@ -3,7 +3,7 @@ import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { SESSION_COOKIE } from './consoleSession.ts';
+import { SAFE_METHODS, SESSION_COOKIE } from './consoleSession.ts';
 
 /**
  * Which routes are the API that `/openapi.json` describes: the member's endpoints, the console's,
@@ -43,6 +43,12 @@ const DOCS_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const FROM_CONSOLE = {
+  type: 'object',
+  required: ['x-requested-with'],
+  properties: { 'x-requested-with': { type: 'string', enum: ['console'] } },
+};
+
 export interface OpenApiOptions {
   /** The address clients use: the document's one server. */
   publicBaseUrl: string;
@@ -68,13 +74,18 @@ async function openapi(app: FastifyInstance, options: OpenApiOptions) {
     transform({ schema, url, route }) {
       const tag = apiTagOf(url);
       if (!tag) return { schema: { ...schema, hide: true }, url };
-      const signIn = url === '/console/api/session' && route.method === 'POST';
+      const onConsole = tag.startsWith('console:');
+      const methods = [route.method].flat();
+      const signIn = url === '/console/api/session' && methods.includes('POST');
+      // The header every console request that changes anything carries (the cross-site guard).
+      const changes = onConsole && methods.some((method) => !SAFE_METHODS.has(method));
       return {
         url,
         schema: {
           ...schema,
           tags: [tag],
-          ...(tag.startsWith('console:') && !signIn ? { security: [{ consoleSession: [] }] } : {}),
+          ...(onConsole && !signIn ? { security: [{ consoleSession: [] }] } : {}),
+          ...(changes ? { headers: FROM_CONSOLE } : {}),
         },
       };
     },

@@ -114,6 +114,24 @@ describe('the API described', () => {
       );
   });
 
+  it('tells what every console request needs: the session, and the header on every change', () => {
+    for (const [url, methods] of Object.entries(document.paths)) {
+      if (!url.startsWith('/console/api/')) continue;
+      for (const [method, value] of Object.entries(methods)) {
+        const operation = value as {
+          security?: unknown;
+          parameters?: { in: string; name: string }[];
+        };
+        const signIn = url === '/console/api/session' && method === 'post';
+        assert.equal(operation.security !== undefined, !signIn, `${method} ${url}: session`);
+        const header = (operation.parameters ?? []).some(
+          (p) => p.in === 'header' && p.name === 'x-requested-with',
+        );
+        assert.equal(header, method !== 'get', `${method} ${url}: X-Requested-With`);
+      }
+    }
+  });
+
   const secrets = [
     { name: 'the demo password', secret: DEMO.password },
     { name: "the second member's password", secret: SECOND.password },
