@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
-import { openDatabase, type DB } from 'server/src/db/database.ts';
+import { openDatabase, type DB } from 'server/database';
 import { launchBrowser, type BrowserOptions } from 'testkit/browser';
 import { DEMO_ACCOUNT, startServer, type RunningServer } from 'testkit/server';
 import { openSignedIn } from 'testkit/signIn';

@@ -67,6 +67,9 @@ test.describe('operator console', () => {
     await page.getByRole('textbox', { name: '密碼' }).fill(ADMIN.password);
     await button(page, '登入').click();
     await page.getByText('各商品兌換數', { exact: true }).waitFor();
+    // The background jobs' card: nothing queued on a server without push.
+    await page.getByText('背景工作', { exact: true }).waitFor();
+    await page.getByText('目前沒有背景工作', { exact: true }).waitFor();
 
     // Three serials from a CSV file: previewed, then imported.
     await page.getByRole('menuitem', { name: '序號', exact: true }).click();

@@ -1,3 +1,4 @@
+import type { JobKindFigures, JobStats } from 'contract';
 import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider } from 'react-admin';
 
@@ -28,9 +29,25 @@ export interface Stats {
   themes: { themeId: number; title: string; members: number; passed: number; passRate: number }[];
 }
 
+const COUNTS = ['queued', 'running', 'dead', 'oldestSeconds'] as const;
+const isKindFigures = (value: unknown): value is JobKindFigures =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as Record<string, unknown>).kind === 'string' &&
+  COUNTS.every((name) => Number.isInteger((value as Record<string, unknown>)[name]));
+
+/** The background jobs' figures as answered, or an error for a reply of another shape. */
+export function readJobStats(json: unknown): JobStats {
+  const kinds = (json as { kinds?: unknown } | null)?.kinds;
+  if (!Array.isArray(kinds) || !kinds.every(isKindFigures))
+    throw new Error('背景工作的資料無法讀取');
+  return { kinds };
+}
+
 export interface ConsoleDataProvider extends DataProvider {
   importSerials(file: File, dryRun: boolean): Promise<ImportReport>;
   stats(from: string, to: string): Promise<Stats>;
+  jobStats(): Promise<JobStats>;
   memberAction(id: number, action: 'clear-limits' | 'temporary-password'): Promise<void>;
 }
 
@@ -49,6 +66,9 @@ export const dataProvider: ConsoleDataProvider = {
     const query = new URLSearchParams({ from, to });
     const reply = await httpClient(`${API_URL}/stats?${query.toString()}`);
     return reply.json as Stats;
+  },
+  async jobStats() {
+    return readJobStats((await httpClient(`${API_URL}/stats/jobs`)).json);
   },
   async memberAction(id, action) {
     await httpClient(`${API_URL}/members/${id}/${action}`, { method: 'POST', body: '{}' });

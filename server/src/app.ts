@@ -16,9 +16,11 @@ import connections, {
   connectionLimits,
   type ConnectionLimits,
 } from './plugins/connections.ts';
+import consoleSession from './plugins/consoleSession.ts';
 import crossOrigin from './plugins/crossOrigin.ts';
 import database from './plugins/database.ts';
 import errors, { answerFrameworkError } from './plugins/errors.ts';
+import jobs, { type JobsOptions } from './plugins/jobs.ts';
 import limits from './plugins/limits.ts';
 import mail from './plugins/mail.ts';
 import metrics from './plugins/metrics.ts';
@@ -56,12 +58,14 @@ export interface AppOptions {
   timeZone?: string;
   /** A session unused this long ends; renewed by use. */
   tokenIdleHours?: number | undefined;
-  /** Requests with unknown tokens per client address and minute. */
+  /** Requests with unknown tokens (and, counted apart, console session cookies) per client address and minute. */
   badTokensPerMinute?: number;
   /** Where the console's uploads are kept (pictures/ and pdfs/ beneath). */
   uploadsDir?: string;
   /** The push service; without it notices are published without push. */
   push?: PushOptions | undefined;
+  /** The job runner's poll interval, lease and concurrency; tests shorten them. */
+  jobs?: JobsOptions | undefined;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
   /** Folder of the console's build, served at "/console/". */
@@ -124,10 +128,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(security);
   await app.register(compression);
   await app.register(connections, limitsOfConnections);
-  await app.register(crossOrigin);
+  await app.register(crossOrigin, { publicBaseUrl: options.publicBaseUrl });
   await app.register(metrics, {
     settings: options.metrics,
-    databaseUrl: options.databaseUrl,
     figures: options.metricsFigures,
   });
   await app.register(database, {
@@ -149,6 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tokenIdleHours: options.tokenIdleHours,
     badTokensPerMinute: options.badTokensPerMinute,
   });
+  await app.register(jobs, options.jobs ?? {});
   await app.register(push, options.push ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
@@ -175,16 +179,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const picturesDir = options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures');
   const pdfsDir = options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs');
-  await app.register(consoleApi, {
-    prefix: '/console/api',
-    publicBaseUrl: base,
-    passwordCost: options.passwordCost,
-    signInsPerMinute: options.signInsPerMinute,
-    clock,
-    uploadsDir,
-    picturesDir,
-    pdfsDir,
-  });
+  await app.register(
+    async (scope) => {
+      await scope.register(consoleSession, {
+        publicBaseUrl: base,
+        badSessionsPerMinute: options.badTokensPerMinute,
+      });
+      await scope.register(consoleApi, {
+        passwordCost: options.passwordCost,
+        signInsPerMinute: options.signInsPerMinute,
+        clock,
+        uploadsDir,
+        picturesDir,
+        pdfsDir,
+      });
+    },
+    { prefix: '/console/api' },
+  );
   await app.register(health);
   await app.register(files, { picturesDir, pdfsDir, uploadsDir });
   if (options.staticDir) {

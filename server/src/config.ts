@@ -111,6 +111,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (metricsPort !== undefined && metricsPort !== 0 && metricsPort === port) {
     throw new SettingError(`METRICS_PORT must be another port than PORT ${port}`);
   }
+  const jobs = {
+    pollMs: integer(env, 'JOBS_POLL_MS', 1_000, 10, 3_600_000),
+    leaseMs: integer(env, 'JOBS_LEASE_MS', 300_000, 100, 86_400_000),
+  };
   const urlHost = host.includes(':') ? `[${host}]` : host;
   // A wildcard address is where the server listens, never an address a client can reach.
   if (!env.PUBLIC_BASE_URL && (host === '0.0.0.0' || host === '::')) {
@@ -141,6 +145,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenIdleHours: idle,
     uploadsDir: path.resolve(SERVER_DIR, env.UPLOADS_DIR || 'data/uploads'),
     push: pushUrl ? { url: pushUrl, accessToken: env.EXPO_ACCESS_TOKEN || undefined } : undefined,
+    jobs,
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : undefined,
     consoleDir: consoleDirOf(env),
     logLevel,

@@ -1,5 +1,5 @@
 import { Alert, Card, CardContent, CardHeader, Stack, TextField } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Title, useTranslate } from 'react-admin';
 import {
   Bar,
@@ -14,7 +14,10 @@ import {
   YAxis,
 } from 'recharts';
 
-import { dataProvider, type Stats } from '../dataProvider.ts';
+import { dataProvider } from '../dataProvider.ts';
+
+import { JobsCard } from './JobsCard.tsx';
+import { useReading } from './useReading.ts';
 
 /** `YYYY-MM-DD` of the browser's day, `days` before today. */
 const dayBefore = (days: number) => {
@@ -33,30 +36,13 @@ const ChartCard = ({ title, children }: { title: string; children: React.ReactEl
   </Card>
 );
 
-/** The dashboard: the programme's figures per day, per shop item and per quiz theme. */
+/** The dashboard: the programme's figures per day, per shop item and per quiz theme; the jobs. */
 export const Dashboard = () => {
   const translate = useTranslate();
   const [from, setFrom] = useState(() => dayBefore(29));
   const [to, setTo] = useState(() => dayBefore(0));
-  const [stats, setStats] = useState<Stats | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    dataProvider.stats(from, to).then(
-      (answer) => {
-        if (!current) return;
-        setStats(answer);
-        setError(null);
-      },
-      (failure: unknown) => {
-        if (current) setError(failure instanceof Error ? failure.message : String(failure));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [from, to]);
+  const read = useCallback(() => dataProvider.stats(from, to), [from, to]);
+  const { answer: stats, error } = useReading(read);
 
   const t = (key: string) => translate(`console.dashboard.${key}`);
   const themes = (stats?.themes ?? []).map((theme) => ({
@@ -124,6 +110,7 @@ export const Dashboard = () => {
             <Bar dataKey="rate" name={t('rate')} fill="#2e7d32" />
           </BarChart>
         </ChartCard>
+        <JobsCard />
       </Stack>
     </Stack>
   );

@@ -2,3 +2,4 @@
 export * from './access.ts';
 export * from './schemas.ts';
 export * from './content.ts';
+export * from './jobs.ts';

@@ -27,6 +27,7 @@ import * as m0003 from './migrations/0003_utc_date_times.ts';
 import * as m0004 from './migrations/0004_console.ts';
 import * as m0005 from './migrations/0005_sessions.ts';
 import * as m0006 from './migrations/0006_content.ts';
+import * as m0007 from './migrations/0007_jobs.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '0004_console': m0004,
   '0005_sessions': m0005,
   '0006_content': m0006,
+  '0007_jobs': m0007,
 };
 
 /**
@@ -133,12 +135,17 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
+/** True on PostgreSQL, where some statements take a form of their own. */
+export function usesPostgres(db: DB): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
 /**
  * Call first in a transaction that must not run beside another process's same transaction (the
  * seed): PostgreSQL gets a table lock; SQLite's transactions already hold the write lock.
  */
 export async function lockForWriting(trx: DB, table: keyof Database): Promise<void> {
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+  if (usesPostgres(trx)) {
     await sql`lock table ${sql.table(table)} in exclusive mode`.execute(trx);
   }
 }

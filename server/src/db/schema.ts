@@ -171,7 +171,7 @@ export interface NoticePostTable {
   member_ids: string | null;
   push: number;
   push_state: Generated<string>;
-  /** When a process took it for sending; a claim this old is taken to have died with its process. */
+  /** No longer written: the job runner's lease covers a sender that died. */
   push_claimed_at: string | null;
   created_at: string;
   publish_from: string | null;
@@ -179,11 +179,35 @@ export interface NoticePostTable {
   deleted_at: string | null;
 }
 
+export type JobState = 'queued' | 'running' | 'done' | 'dead';
+
+/** Work to run after the change that wrote it committed (server/src/jobs). */
+export interface JobTable {
+  id: Generated<number>;
+  kind: string;
+  /** JSON of the kind's payload. */
+  payload: string;
+  /** Not claimed before this instant. */
+  run_at: string;
+  /** Tries begun so far, counted when a runner claims the job. */
+  attempts: Generated<number>;
+  max_attempts: number;
+  state: Generated<JobState>;
+  /** A running job whose lease ran out was left by a runner that died: it is claimed again. */
+  locked_until: string | null;
+  /** The last failure, short; never a secret. */
+  last_error: string | null;
+  created_at: string;
+  finished_at: string | null;
+}
+
 /** A push ticket whose receipt is asked for once it is due. */
 export interface PushTicketTable {
   ticket_id: string;
   push_token: string;
   check_after: string;
+  /** Null for tickets from before they were kept by notice: the next receipts job takes them. */
+  notice_id: number | null;
 }
 
 export interface PointLogTable {
@@ -269,4 +293,5 @@ export interface Database {
   bulletins: BulletinTable;
   notice_posts: NoticePostTable;
   push_tickets: PushTicketTable;
+  jobs: JobTable;
 }

@@ -1,3 +1,5 @@
+import { setTimeout as delay } from 'node:timers/promises';
+
 import cookie from '@fastify/cookie';
 import { canRead, canWrite, type Resource } from 'contract';
 import type {
@@ -10,6 +12,7 @@ import fp from 'fastify-plugin';
 
 import { hashToken, newToken } from '../lib/passwords.ts';
 import { Code, Refusal } from '../lib/reply.ts';
+import { TARPIT_MS, TOO_MANY_MESSAGE, unknownCredentials } from '../lib/sharedWindows.ts';
 import { SESSION_HOURS, type SessionOperator } from '../repositories/operators/sessions.ts';
 
 declare module 'fastify' {
@@ -35,28 +38,35 @@ const SIGN_IN_FIRST = '請先登入管理後台';
 const NO_RIGHT = '您的角色沒有這項權限';
 const FROM_CONSOLE_ONLY = '這項操作只能從管理後台進行';
 export const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const BAD_SESSIONS_PER_MINUTE = 300;
 
 export interface ConsoleSessionOptions {
   /** Cookies are marked Secure when clients reach the server over HTTPS. */
   publicBaseUrl: string;
+  /** Requests with unknown session cookies that one client address may send per minute. */
+  badSessionsPerMinute?: number | undefined;
 }
 
 /**
  * Operators' sessions: an HttpOnly, SameSite=Strict cookie holding a random id of which only the
- * hash is stored. A request that changes anything must also carry `X-Requested-With: console`,
- * which a form or a link from another site cannot send. Member tokens are never looked at here.
+ * hash is stored. Every request must also carry `X-Requested-With: console`, which a form, a link
+ * or an embedding page of another site cannot send: reads hold members' records too. Member tokens
+ * are never looked at here. An address sending unknown cookies by the hundred is refused from
+ * memory, as unknown member tokens are, so guessing costs the database nothing.
  */
-export default fp<ConsoleSessionOptions>(async function consoleSession(
-  app: FastifyInstance,
-  options,
-) {
+async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptions) {
   await app.register(cookie);
   const { operatorSessions: sessions } = app.repos;
   const alwaysSecure = options.publicBaseUrl.startsWith('https:');
+  const unknownSessions = unknownCredentials(
+    app.repos.requestWindows,
+    'bad-console-session',
+    options.badSessionsPerMinute ?? BAD_SESSIONS_PER_MINUTE,
+  );
   app.decorateRequest('operator', undefined as unknown as SessionOperator);
 
   app.addHook('onRequest', async (request) => {
-    if (!SAFE_METHODS.has(request.method) && request.headers['x-requested-with'] !== 'console') {
+    if (request.headers['x-requested-with'] !== 'console') {
       throw new Refusal(Code.forbidden, FROM_CONSOLE_ONLY, 403);
     }
   });
@@ -64,8 +74,18 @@ export default fp<ConsoleSessionOptions>(async function consoleSession(
   const signedIn = async (request: FastifyRequest) => {
     const id = request.cookies[SESSION_COOKIE];
     if (!id || id.length > 128) throw new Refusal(Code.token, SIGN_IN_FIRST, 401);
-    const operator = await sessions.find(hashToken(id), new Date());
-    if (!operator) throw new Refusal(Code.token, SIGN_IN_FIRST, 401);
+    const now = Date.now();
+    if (unknownSessions.blocked(request.ip, now)) {
+      await delay(TARPIT_MS);
+      throw new Refusal(Code.tooMany, TOO_MANY_MESSAGE, 429);
+    }
+    const operator = await sessions.find(hashToken(id), new Date(now));
+    if (!operator) {
+      if (await unknownSessions.count(request.ip, now)) {
+        throw new Refusal(Code.tooMany, TOO_MANY_MESSAGE, 429);
+      }
+      throw new Refusal(Code.token, SIGN_IN_FIRST, 401);
+    }
     request.operator = operator;
   };
   app.decorate('consoleSignedIn', signedIn);
@@ -104,4 +124,10 @@ export default fp<ConsoleSessionOptions>(async function consoleSession(
       void reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
     },
   });
+}
+
+export default fp(consoleSession, {
+  name: 'console-session',
+  fastify: '5.x',
+  dependencies: ['database'],
 });

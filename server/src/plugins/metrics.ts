@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { sql, type LogEvent } from 'kysely';
+import type { LogEvent } from 'kysely';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
-import { isPostgresUrl } from '../db/database.ts';
+import { figures as jobFigures } from '../jobs/queue.ts';
 import {
   bearerMatches,
   type MetricsSettings,
@@ -26,8 +26,6 @@ declare module 'fastify' {
 
 export interface MetricsOptions {
   settings?: MetricsSettings | undefined;
-  /** The database's address, to know how to ask whether a table exists. */
-  databaseUrl: string;
   /** The figures served: this process's own unless several workers answer together. */
   figures?: (() => Promise<string>) | undefined;
 }
@@ -55,32 +53,14 @@ export function refusalCodeOf(payload: unknown): string | undefined {
  * Scrape-time figures read from the database: one aggregate each, whatever the table's size. A
  * scrape that comes while the last count still runs shares it instead of starting another.
  */
-function tableCounts(app: FastifyInstance, databaseUrl: string) {
-  const tableExists = async (name: string) => {
-    const found = isPostgresUrl(databaseUrl)
-      ? await sql<{ found: boolean }>`select to_regclass(${name}) is not null as found`.execute(
-          app.db,
-        )
-      : await sql<{
-          found: number;
-        }>`select count(*) as found from sqlite_master where type = 'table' and name = ${name}`.execute(
-          app.db,
-        );
-    return Boolean(found.rows[0]?.found);
-  };
+function tableCounts(app: FastifyInstance) {
   const count = async () => {
     const ledger = await app.db
       .selectFrom('point_log')
       .select(['kind', (eb) => eb.fn.countAll<number | string>().as('lines')])
       .groupBy('kind')
       .execute();
-    // The job runner's table, where the database has one yet: a kind and a state per job (the
-    // one place that knows its columns).
-    const jobs = (await tableExists('jobs'))
-      ? await sql<{ kind: string; state: string; jobs: number | string }>`
-          select kind, state, count(*) as jobs from jobs group by kind, state`.execute(app.db)
-      : { rows: [] };
-    return { ledger, jobs: jobs.rows };
+    return { ledger, jobs: await jobFigures(app.db, new Date()) };
   };
   let running: ReturnType<typeof count> | undefined;
   return () => {
@@ -127,7 +107,7 @@ async function metrics(app: FastifyInstance, options: MetricsOptions) {
     registers: [registry],
   });
 
-  const counts = tableCounts(app, options.databaseUrl);
+  const counts = tableCounts(app);
   // Both gauges are collected at once and share one count; a failed count leaves them empty.
   const current = () =>
     counts().catch((err: unknown) => {
@@ -149,14 +129,30 @@ async function metrics(app: FastifyInstance, options: MetricsOptions) {
   });
   new Gauge({
     name: 'programme_jobs',
-    help: 'Jobs of the job runner, by kind and state',
+    help: 'Jobs of the job runner waiting, running and dead, by kind',
     labelNames: ['kind', 'state'],
     registers: [registry],
     aggregator: 'max',
     async collect() {
       const { jobs } = await current();
       this.reset();
-      for (const row of jobs) this.set({ kind: row.kind, state: row.state }, Number(row.jobs));
+      for (const { kind, queued, running, dead } of jobs) {
+        this.set({ kind, state: 'queued' }, queued);
+        this.set({ kind, state: 'running' }, running);
+        this.set({ kind, state: 'dead' }, dead);
+      }
+    },
+  });
+  new Gauge({
+    name: 'programme_jobs_oldest_due_seconds',
+    help: 'How long the oldest due job of each kind has waited',
+    labelNames: ['kind'],
+    registers: [registry],
+    aggregator: 'max',
+    async collect() {
+      const { jobs } = await current();
+      this.reset();
+      for (const { kind, oldestSeconds } of jobs) this.set({ kind }, oldestSeconds);
     },
   });
 

@@ -3,8 +3,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { sql } from 'kysely';
-
 import { readSettings, SettingError } from '../../src/config.ts';
 import { bearerMatches } from '../../src/lib/metrics.ts';
 import { refusalCodeOf } from '../../src/plugins/metrics.ts';
@@ -121,6 +119,7 @@ describe('what the figures count', () => {
       'programme_sign_ins_total',
       'programme_ledger_lines',
       'programme_jobs',
+      'programme_jobs_oldest_due_seconds',
     ])
       assert.ok(text.includes(`# TYPE ${name} `), name);
   });
@@ -223,27 +222,32 @@ describe('what the figures count', () => {
       assert.equal(valueOf(text, `programme_ledger_lines{kind="${row.kind}"}`), Number(row.n));
   });
 
-  it('counts the jobs of each kind and state where the database has them', async () => {
-    const db = server.app.db;
-    const exists = (await scrape(server)).includes('programme_jobs{');
-    if (!exists) {
-      // The job runner's table as its collector reads it: a kind and a state per job.
-      await sql`create table if not exists jobs (kind text not null, state text not null)`.execute(
-        db,
-      );
-      await sql`insert into jobs (kind, state) values ('push', 'done'), ('push', 'done'), ('mail', 'failed')`.execute(
-        db,
-      );
-    }
-    const { rows } = await sql<{ kind: string; state: string; n: number | string }>`
-      select kind, state, count(*) as n from jobs group by kind, state`.execute(db);
+  it('counts the jobs of each kind by state, and how long the oldest due one waited', async () => {
+    // A kind no runner takes, so the jobs stay as written.
+    const kind = 'test.report';
+    const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+    const job = (state: 'queued' | 'dead', minutesAgo: number) => ({
+      kind,
+      payload: '{}',
+      run_at: at(minutesAgo),
+      max_attempts: 5,
+      state,
+      created_at: at(minutesAgo),
+    });
+    await server.app.db
+      .insertInto('jobs')
+      .values([job('queued', 10), job('queued', 1), job('dead', 30)])
+      .execute();
     const text = await scrape(server);
-    assert.ok(rows.length > 0);
-    for (const row of rows)
-      assert.equal(
-        valueOf(text, `programme_jobs{kind="${row.kind}",state="${row.state}"}`),
-        Number(row.n),
-      );
+    const expected: [string, number][] = [
+      ['queued', 2],
+      ['running', 0],
+      ['dead', 1],
+    ];
+    for (const [state, count] of expected)
+      assert.equal(valueOf(text, `programme_jobs{kind="${kind}",state="${state}"}`), count, state);
+    const oldest = valueOf(text, `programme_jobs_oldest_due_seconds{kind="${kind}"}`) ?? 0;
+    assert.ok(oldest >= 600 && oldest < 3_600, `waited ${oldest} s`);
   });
 });
 

@@ -38,7 +38,7 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
       const limit = await throttle.check(key, request.ip, now);
       if (limit.locked) {
         app.metrics.signIn('console', 'locked');
-        throw new Refusal(Code.locked, LOCKED, 429);
+        throw new Refusal(Code.tooMany, LOCKED, 429);
       }
       const operator = email === '' ? undefined : await operators.findByEmail(email);
       // An unknown address is checked against a decoy, so that both refusals take as long.
@@ -47,7 +47,9 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
       if (!operator || !valid) {
         const locked = await throttle.recordFailure(key, request.ip, now);
         app.metrics.signIn('console', 'wrong_credentials');
-        throw new Refusal(Code.forbidden, locked ? LOCKED : WRONG_CREDENTIALS, 401);
+        // The body's code agrees with the status.
+        if (locked) throw new Refusal(Code.tooMany, LOCKED, 429);
+        throw new Refusal(Code.token, WRONG_CREDENTIALS, 401);
       }
       if (operator.disabled) {
         app.metrics.signIn('console', 'disabled');
