@@ -37,20 +37,28 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
       const email = request.body.email.trim().toLowerCase();
       const key = throttleKey(email);
       const limit = await throttle.check(key, request.ip, now);
-      if (limit.locked) throw new Refusal(Code.tooMany, LOCKED, 429);
+      if (limit.locked) {
+        app.metrics.signIn('console', 'locked');
+        throw new Refusal(Code.tooMany, LOCKED, 429);
+      }
       const operator = email === '' ? undefined : await operators.findByEmail(email);
       // An unknown address is checked against a decoy, so that both refusals take as long.
       const stored = operator?.password_hash ?? (await decoyHash);
       const valid = await hashing(() => verifyPassword(request.body.password, stored));
       if (!operator || !valid) {
         const locked = await throttle.recordFailure(key, request.ip, now);
+        app.metrics.signIn('console', 'wrong_credentials');
         // The body's code agrees with the status.
         if (locked) throw new Refusal(Code.tooMany, LOCKED, 429);
         throw new Refusal(Code.token, WRONG_CREDENTIALS, 401);
       }
-      if (operator.disabled) throw new Refusal(Code.forbidden, DISABLED, 403);
+      if (operator.disabled) {
+        app.metrics.signIn('console', 'disabled');
+        throw new Refusal(Code.forbidden, DISABLED, 403);
+      }
       await throttle.clear(key, request.ip);
       await app.consoleSessions.start(reply, operator.id);
+      app.metrics.signIn('console', 'ok');
       return {
         id: operator.id,
         email: operator.email,
