@@ -77,7 +77,7 @@ function screenFailed(error: unknown, { navigation }: AnyScreenProps) {
 }
 
 /** The screen `name` of an area, for the navigator to create when its route is first shown. */
-function later<M, K extends keyof M & string>(area: Chunk<M>, name: K): () => M[K] {
+export function later<M, K extends keyof M & string>(area: Chunk<M>, name: K): () => M[K] {
   const Screen = lazyPart(area as Chunk<Record<K, React.ComponentType<AnyScreenProps>>>, name, {
     Waiting: WaitingScreen,
     onFailure: screenFailed,
