@@ -8,7 +8,7 @@ import { openSignedIn } from 'testkit/signIn';
 
 import { median, ms, runWhenMain, withBenchServer } from './kit.ts';
 
-const RUNS = 3;
+const RUNS = 5;
 const GOAL_RATIO = 1.2;
 /** Drawn at once: the title bar and "返回" within a few frames of the tap. */
 const GOAL_BAR_MS = 100;
@@ -42,11 +42,11 @@ const EARLY = SCREENS[2];
 // overlay and no request of the page under way.
 const PROBE_SCRIPT = `
   window.__visit = { label: null, title: null, pressedAt: null, barAt: null, readyAt: null };
-  let pending = 0;
+  window.__pendingFetches = 0;
   const pageFetch = window.fetch.bind(window);
   window.fetch = (...args) => {
-    pending += 1;
-    return pageFetch(...args).finally(() => { pending -= 1; });
+    window.__pendingFetches += 1;
+    return pageFetch(...args).finally(() => { window.__pendingFetches -= 1; });
   };
   const shown = (element) => {
     const box = element.getBoundingClientRect();
@@ -67,7 +67,7 @@ const PROBE_SCRIPT = `
       const back = Array.from(document.querySelectorAll('[role="button"][aria-label="返回"]')).some(shown);
       if (title && back && visit.barAt === null) visit.barAt = now;
       const busy = Array.from(document.querySelectorAll('[aria-label="處理中"]')).some(shown);
-      if (title && !busy && pending === 0) {
+      if (title && !busy && window.__pendingFetches === 0) {
         if (calmSince !== null) {
           visit.readyAt = calmSince;
           return;
@@ -83,6 +83,33 @@ const PROBE_SCRIPT = `
 `;
 
 type Visit = { bar: number; ready: number };
+
+/**
+ * "返回" to home. The scan screen, without a camera here, asks for one in an alert that may
+ * show at any moment after it opens: closed first whenever it is up.
+ */
+async function backHome(page: Page): Promise<void> {
+  const alert = page.getByRole('alert');
+  for (let attempt = 0; ; attempt += 1) {
+    if (await alert.isVisible()) await alert.getByRole('button', { name: '確定' }).click();
+    try {
+      await page.getByRole('button', { name: '返回', exact: true }).last().click({ timeout: 2000 });
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
+}
+
+/** Home drawn and done with the requests it sends when it shows again. */
+async function homeAtRest(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: '首頁', exact: true }).waitFor();
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __pendingFetches: number }).__pendingFetches === 0 &&
+      document.querySelector('[aria-label="處理中"]') === null,
+  );
+}
 
 /** Taps the screen's button on home and waits until the screen is ready. */
 async function visit(page: Page, screen: (typeof SCREENS)[number]): Promise<Visit> {
@@ -110,10 +137,13 @@ async function visit(page: Page, screen: (typeof SCREENS)[number]): Promise<Visi
       : null;
   });
   const times = (await handle.jsonValue()) as Visit;
-  // Back to home as the browser's Back does it: the scan screen may hold the camera's alert.
-  await page.goBack();
-  await page.getByRole('heading', { name: '首頁', exact: true }).waitFor();
-  await page.getByLabel('處理中').waitFor({ state: 'hidden' });
+  // Home asks for its bulletins, then its unread marks, each time it shows again.
+  const homeAnswered = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/APP/Checkunread',
+  );
+  await backHome(page);
+  await homeAnswered;
+  await homeAtRest(page);
   return times;
 }
 
@@ -168,6 +198,7 @@ async function visitAll(
   return inBrowser(baseURL, slow, async (page, ahead) => {
     const fetchedAhead = await ahead.settled(slow ? 120_000 : 15_000);
     await page.waitForLoadState('networkidle');
+    await homeAtRest(page);
     const times: ScreenTimes[] = [];
     for (const screen of SCREENS) {
       const first = await visit(page, screen);
