@@ -12,6 +12,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type Logger,
   type Migration,
   type SqliteDialectConfig,
 } from 'kysely';
@@ -63,6 +64,8 @@ export interface OpenOptions {
   poolSize?: number;
   /** Told about errors of connections, such as the database server going away. */
   onConnectionError?: (error: Error) => void;
+  /** Told of every statement and its time (the metrics). */
+  log?: Logger | undefined;
 }
 
 /**
@@ -85,7 +88,10 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
     const lost = (error: Error) => options.onConnectionError?.(error);
     pool.on('error', lost);
     pool.on('connect', (client) => client.on('error', lost));
-    return new Kysely<Database>({ dialect: new CommitCheckingPostgresDialect({ pool }) });
+    return new Kysely<Database>({
+      dialect: new CommitCheckingPostgresDialect({ pool }),
+      ...(options.log ? { log: options.log } : {}),
+    });
   }
   if (!url.startsWith('sqlite:'))
     throw new Error('DATABASE_URL must start with sqlite: or postgres://');
@@ -96,6 +102,7 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
       : openSqliteFile(path.resolve(baseDir, file));
   return new Kysely<Database>({
     dialect: new WritingSqliteDialect({ database: cachingStatements(sqlite) }),
+    ...(options.log ? { log: options.log } : {}),
   });
 }
 

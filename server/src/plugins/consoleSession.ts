@@ -49,6 +49,7 @@ const NO_RIGHT = '您的角色沒有這項權限';
 const FROM_CONSOLE_ONLY = '這項操作只能從管理後台進行';
 const CHANGE_PASSWORD_FIRST = '請先變更密碼，才能使用管理後台';
 const ENROL_FIRST = '系統管理員須先設定雙重驗證，才能使用管理後台';
+export const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const BAD_SESSIONS_PER_MINUTE = 300;
 
 export interface ConsoleSessionOptions {

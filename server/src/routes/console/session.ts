@@ -64,34 +64,44 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
       const email = request.body.email.trim().toLowerCase();
       const key = signInKey(email);
       const limit = await throttle.check(key, request.ip, now);
-      if (limit.locked) throw new Refusal(Code.tooMany, LOCKED, 429);
+      if (limit.locked) {
+        app.metrics.signIn('console', 'locked');
+        throw new Refusal(Code.tooMany, LOCKED, 429);
+      }
       const operator = email === '' ? undefined : await accounts.accountByEmail(email);
       // An unknown address is checked against a decoy, so that both refusals take as long.
       const stored = operator?.password_hash ?? (await decoyHash);
       const valid = await hashing(() => verifyPassword(request.body.password, stored));
       if (!operator || !valid) {
         const locked = await throttle.recordFailure(key, request.ip, now);
+        app.metrics.signIn('console', 'wrong_credentials');
         if (operator) await accounts.recordFailedSignIn(operator.id, request.ip, 'password');
         // The body's code agrees with the status.
         if (locked) throw new Refusal(Code.tooMany, LOCKED, 429);
         throw new Refusal(Code.token, WRONG_CREDENTIALS, 401);
       }
-      if (operator.disabled) throw new Refusal(Code.forbidden, DISABLED, 403);
+      if (operator.disabled) {
+        app.metrics.signIn('console', 'disabled');
+        throw new Refusal(Code.forbidden, DISABLED, 403);
+      }
       if (
         operator.password_expires_at !== null &&
         operator.password_expires_at <= utcInstant(now)
       ) {
+        app.metrics.signIn('console', 'expired');
         await accounts.recordFailedSignIn(operator.id, request.ip, 'expired');
         throw new Refusal(Code.token, EXPIRED, 401);
       }
       if (operator.totp_secret !== null) {
         const code = request.body.code?.trim() ?? '';
         if (code === '') {
+          app.metrics.signIn('console', 'code_needed');
           return reply.code(401).send({ code: Code.token, message: CODE_NEEDED, totp: true });
         }
         // A wrong code counts toward the limits as a wrong password does.
         if (!(await secondFactorTaken(operator, code, now))) {
           const locked = await throttle.recordFailure(key, request.ip, now);
+          app.metrics.signIn('console', 'wrong_code');
           await accounts.recordFailedSignIn(operator.id, request.ip, 'code');
           if (locked) throw new Refusal(Code.tooMany, LOCKED, 429);
           return reply.code(401).send({ code: Code.token, message: WRONG_CODE, totp: true });
@@ -99,6 +109,7 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
       }
       await throttle.clear(key, request.ip);
       await app.consoleSessions.start(reply, operator.id);
+      app.metrics.signIn('console', 'ok');
       const role = operator.role as Role;
       const totpEnabled = operator.totp_secret !== null;
       return {
