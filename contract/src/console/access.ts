@@ -18,6 +18,7 @@ export const RESOURCES = [
   'themes',
   'shopitems',
   'uploads',
+  'sessions',
 ] as const;
 export type Resource = (typeof RESOURCES)[number];
 
@@ -40,9 +41,15 @@ export const READERS: Record<Resource, readonly Role[]> = {
   themes: EVERY_ROLE,
   shopitems: EVERY_ROLE,
   uploads: EVERY_ROLE,
+  // Each operator's own sessions.
+  sessions: EVERY_ROLE,
 };
 
-/** Who may change a resource (`viewer` changes nothing; `editor` changes content only). */
+/**
+ * Who may change a resource (`viewer` changes nothing but their own sessions; `editor` changes
+ * content only). Changing `operators` includes resetting another's password, removing their
+ * second factor and unlocking them.
+ */
 export const WRITERS: Record<Resource, readonly Role[]> = {
   operators: ['admin'],
   members: ['admin', 'support'],
@@ -58,6 +65,7 @@ export const WRITERS: Record<Resource, readonly Role[]> = {
   themes: CONTENT_WRITERS,
   shopitems: CONTENT_WRITERS,
   uploads: CONTENT_WRITERS,
+  sessions: EVERY_ROLE,
 };
 
 /**

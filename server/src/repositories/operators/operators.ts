@@ -70,7 +70,10 @@ export function operatorsRepository(db: DB) {
       return { rows: rows.map(shown), total };
     },
 
-    /** A new operator; false when the address is taken. */
+    /**
+     * A new operator, whose temporary password signs in until `passwordExpiresAt` and must then
+     * be changed first; undefined when the address is taken.
+     */
     create(
       operatorId: number,
       values: {
@@ -79,6 +82,7 @@ export function operatorsRepository(db: DB) {
         role: Role;
         dealerId?: number | null | undefined;
         passwordHash: string;
+        passwordExpiresAt: Date;
       },
     ): Promise<OperatorRow | undefined> {
       return db.transaction().execute(async (trx) => {
@@ -90,6 +94,8 @@ export function operatorsRepository(db: DB) {
             role: values.role,
             dealer_id: values.dealerId ?? null,
             password_hash: values.passwordHash,
+            password_expires_at: utcInstant(values.passwordExpiresAt),
+            must_change_password: 1,
             created_at: utcInstant(),
           })
           .onConflict((oc) => oc.column('email').doNothing())

@@ -20,6 +20,9 @@ describe('POST /console/api/session', () => {
         disabled: false,
         dealerId: null,
         timeZone: 'Asia/Taipei',
+        passwordChangeRequired: false,
+        totpEnabled: false,
+        totpRequired: false,
       },
     );
     const cookie = String(reply.headers['set-cookie']);
