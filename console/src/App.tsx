@@ -8,8 +8,9 @@ import bulletins from './bulletins/index.ts';
 import { PickerLocalization } from './common/DateTimeInput.tsx';
 import { Dashboard } from './dashboard/index.ts';
 import { dataProvider } from './dataProvider.ts';
+import dealers from './dealers/index.ts';
 import { i18nProvider } from './i18n/index.ts';
-import members from './members/index.ts';
+import members, { MemberImport } from './members/index.ts';
 import news from './news/index.ts';
 import notices from './notices/index.ts';
 import operators from './operators/index.ts';
@@ -40,6 +41,7 @@ export const App = () => (
       disableTelemetry
     >
       <Resource name="members" {...members} />
+      <Resource name="dealers" {...dealers} />
       <Resource name="pointlogs" {...pointlogs} />
       <Resource name="serials" {...serials} />
       <Resource name="redemptions" {...redemptions} />
@@ -52,6 +54,7 @@ export const App = () => (
       <Resource name="shopitems" {...shopitems} />
       <CustomRoutes>
         <Route path="/serials/import" element={<SerialImport />} />
+        <Route path="/members/import" element={<MemberImport />} />
         <Route path={ACCOUNT_PATH} element={<AccountPage />} />
       </CustomRoutes>
     </Admin>

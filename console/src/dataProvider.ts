@@ -1,8 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import {
+  type BulkAction,
   consoleRecords,
+  DealerRanking,
   ImportReport,
+  MemberBulkResult,
+  MemberDetails,
+  MemberExport,
+  MemberNote,
   type JobKindFigures,
   type JobStats,
   Stats,
@@ -56,9 +62,17 @@ export function readJobStats(json: unknown): JobStats {
   return { kinds };
 }
 
+/** The resources that take a CSV file through `POST /<resource>/import`. */
+export type ImportResource = 'serials' | 'members';
+
 export interface ConsoleDataProvider extends DataProvider {
-  importSerials(file: File, dryRun: boolean): Promise<ImportReport>;
-  stats(from: string, to: string): Promise<Stats>;
+  importCsv(resource: ImportResource, file: File, dryRun: boolean): Promise<ImportReport>;
+  stats(from: string, to: string, dealerId?: number): Promise<Stats>;
+  dealerRanking(from: string, to: string): Promise<DealerRanking>;
+  memberBulk(ids: number[], action: BulkAction, dealerId?: number | null): Promise<number>;
+  memberDetails(id: number): Promise<MemberDetails>;
+  addMemberNote(id: number, text: string): Promise<MemberNote>;
+  memberExport(id: number): Promise<MemberExport>;
   jobStats(): Promise<JobStats>;
   memberAction(id: number, action: MemberAction): Promise<void>;
   operatorAction(id: number, action: 'reset' | 'unlock' | 'remove-totp'): Promise<void>;
@@ -112,18 +126,44 @@ export const dataProvider: ConsoleDataProvider = {
     const result = await rest.update<R>(resource, params);
     return { data: row(resource, result.data) };
   },
-  async importSerials(file, dryRun) {
-    const reply = await httpClient(`${API_URL}/serials/import${dryRun ? '?dryRun=1' : ''}`, {
+  async importCsv(resource, file, dryRun) {
+    const reply = await httpClient(`${API_URL}/${resource}/import${dryRun ? '?dryRun=1' : ''}`, {
       method: 'POST',
       body: file,
       headers: new Headers({ Accept: 'application/json', 'Content-Type': 'text/csv' }),
     });
     return checked(ImportReport, reply.json);
   },
-  async stats(from, to) {
+  async stats(from, to, dealerId) {
     const query = new URLSearchParams({ from, to });
+    if (dealerId !== undefined) query.set('dealerId', String(dealerId));
     const reply = await httpClient(`${API_URL}/stats?${query.toString()}`);
     return checked(Stats, reply.json);
+  },
+  async dealerRanking(from, to) {
+    const query = new URLSearchParams({ from, to });
+    const reply = await httpClient(`${API_URL}/stats/dealers?${query.toString()}`);
+    return checked(DealerRanking, reply.json);
+  },
+  async memberBulk(ids, action, dealerId) {
+    const reply = await httpClient(`${API_URL}/members/bulk`, {
+      method: 'POST',
+      body: JSON.stringify(dealerId === undefined ? { ids, action } : { ids, action, dealerId }),
+    });
+    return checked(MemberBulkResult, reply.json).changed;
+  },
+  async memberDetails(id) {
+    return checked(MemberDetails, (await httpClient(`${API_URL}/members/${id}/details`)).json);
+  },
+  async addMemberNote(id, text) {
+    const reply = await httpClient(`${API_URL}/members/${id}/notes`, {
+      method: 'POST',
+      body: JSON.stringify({ text }),
+    });
+    return checked(MemberNote, reply.json);
+  },
+  async memberExport(id) {
+    return checked(MemberExport, (await httpClient(`${API_URL}/members/${id}/export`)).json);
   },
   async jobStats() {
     return readJobStats((await httpClient(`${API_URL}/stats/jobs`)).json);

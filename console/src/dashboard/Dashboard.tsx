@@ -21,6 +21,7 @@ import { ProgrammePicker } from '../common/DateTimeInput.tsx';
 import { useProgrammeZone } from '../common/useProgrammeZone.ts';
 import { dataProvider } from '../dataProvider.ts';
 
+import { DealersCard } from './DealersCard.tsx';
 import { JobsCard } from './JobsCard.tsx';
 import { useReading } from './useReading.ts';
 
@@ -132,6 +133,7 @@ export const Dashboard = () => {
             <Bar dataKey="rate" name={t('rate')} fill="#2e7d32" />
           </BarChart>
         </ChartCard>
+        <DealersCard from={from} to={to} />
         <JobsCard />
       </Stack>
     </Stack>

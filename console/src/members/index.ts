@@ -3,8 +3,11 @@ import type { Member } from 'contract/console/index';
 
 import { MemberCreate } from './MemberCreate.tsx';
 import { MemberEdit } from './MemberEdit.tsx';
+import { MemberImport } from './MemberImport.tsx';
 import { MemberList } from './MemberList.tsx';
 import { MemberShow } from './MemberShow.tsx';
+
+export { MemberImport };
 
 export default {
   list: MemberList,
