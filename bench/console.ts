@@ -10,14 +10,13 @@ import pg from 'pg';
 import { buildApp } from 'server/app';
 import { startPostgres } from 'testkit/postgres';
 
-import { BENCH_HOSTS, median, runWhenMain } from './kit.ts';
+import { BENCH_HOSTS, consoleSignIn, median, runWhenMain } from './kit.ts';
 
 const LINES = 1_000_000;
 const SERIALS = 100_000;
 const PAGES = 200;
 const PAGE_GOAL_MS = 20;
 const IMPORT_GOAL_MS = 10_000;
-const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
 
 /** One million ledger lines, spread over the seeded members and a year and more of seconds. */
 async function fillLedger(databaseUrl: string): Promise<void> {
@@ -49,16 +48,6 @@ async function fillLedger(databaseUrl: string): Promise<void> {
   } finally {
     sqlite.close();
   }
-}
-
-async function signIn(base: string): Promise<string> {
-  const response = await fetch(`${base}/console/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-requested-with': 'console' },
-    body: JSON.stringify(ADMIN),
-  });
-  if (!response.ok) throw new Error(`sign-in refused: ${await response.text()}`);
-  return (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 }
 
 /** Median time of `PAGES` requests of one page, one after another (after a few to warm up). */
@@ -111,7 +100,7 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
       `${name}: ${LINES.toLocaleString('en')} ledger lines written in ${((performance.now() - filling) / 1000).toFixed(1)} s`,
     );
     const base = await app.listen({ host: BENCH_HOSTS.console, port: 0 });
-    const cookie = await signIn(base);
+    const cookie = await consoleSignIn(base);
     const cases = [
       {
         label: 'first page, all members, newest first',

@@ -11,7 +11,7 @@ import pg from 'pg';
 import { buildApp } from 'server/app';
 import { startPostgres } from 'testkit/postgres';
 
-import { benchHost, median, runWhenMain } from './kit.ts';
+import { benchHost, consoleSignIn, median, runWhenMain } from './kit.ts';
 
 const MEMBERS = 100_000;
 const LINES = 1_000_000;
@@ -20,7 +20,6 @@ const SIGN_INS = 60;
 const FIGURES = 20;
 const IMPORT_GOAL_MS = 10_000;
 const FIGURES_GOAL_MS = 200;
-const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
 const DEMO = { account: 'demo@example.com', password: 'demo1234' };
 
 const fixed = (value: number) => `${value.toFixed(1)} ms`;
@@ -78,16 +77,6 @@ async function consoleCall(
   return { ms: performance.now() - started, json };
 }
 
-async function signIn(base: string): Promise<string> {
-  const response = await fetch(`${base}/console/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-requested-with': 'console' },
-    body: JSON.stringify(ADMIN),
-  });
-  if (!response.ok) throw new Error(`sign-in refused: ${await response.text()}`);
-  return (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-}
-
 /** Median time of the demo member's Login, one after another. */
 async function signInP50(base: string): Promise<number> {
   const times: number[] = [];
@@ -114,10 +103,12 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
     demoPassword: DEMO.password,
     tokenTtlHours: 720,
     logLevel: 'warn',
+    // The bench signs one member in far more often than the per-address limit allows.
+    signInsPerMinute: 100_000,
   });
   try {
     const base = await app.listen({ host: benchHost('dealers'), port: 0 });
-    const cookie = await signIn(base);
+    const cookie = await consoleSignIn(base);
     const root = await consoleCall(
       base,
       cookie,

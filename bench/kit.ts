@@ -39,6 +39,20 @@ export function benchHost(name: keyof typeof BENCH_HOSTS): string {
   return process.env.BENCH_HOST || BENCH_HOSTS[name];
 }
 
+/** The seeded admin signed in to the console at `base`: the session cookie to send back. */
+export async function consoleSignIn(
+  base: string,
+  admin = { email: 'admin@example.com', password: 'admin1234' },
+): Promise<string> {
+  const response = await fetch(`${base}/console/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-requested-with': 'console' },
+    body: JSON.stringify(admin),
+  });
+  if (!response.ok) throw new Error(`sign-in refused: ${await response.text()}`);
+  return (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

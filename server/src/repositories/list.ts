@@ -43,3 +43,13 @@ export async function pageOf<TB extends keyof Database, O>(
   ]);
   return { rows, total };
 }
+
+/**
+ * Items in runs of `size`: one statement each, so its bound parameters stay far below every
+ * dialect's limit (SQLite: 32766).
+ */
+export function inChunks<T>(items: readonly T[], size = 1_000): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}

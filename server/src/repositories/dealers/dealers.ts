@@ -5,7 +5,7 @@ import type { DB } from '../../db/database.ts';
 import { columnContains } from '../../lib/like.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { auditCreated, differences, recordAudit } from '../audit/audit.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { inChunks, pageOf, type ListPage } from '../list.ts';
 
 import { inScope, withinDealer, type DealerScope } from './scope.ts';
 
@@ -138,8 +138,7 @@ export function dealersRepository(db: DB) {
     /** The ids of dealers by code, of those within the scope. */
     async idsByCode(codes: string[], scope: DealerScope): Promise<Map<string, number>> {
       const found = new Map<string, number>();
-      for (let i = 0; i < codes.length; i += 1_000) {
-        const part = codes.slice(i, i + 1_000);
+      for (const part of inChunks(codes)) {
         const rows = await inScope(
           db.selectFrom('dealers').select(['id', 'code']).where('code', 'in', part),
           { dealer: 'id' },

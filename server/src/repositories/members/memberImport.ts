@@ -3,12 +3,10 @@ import type { Malformed } from '../../lib/csvImport.ts';
 import type { ImportedMember } from '../../lib/membersCsv.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { recordAudit } from '../audit/audit.ts';
-import { inScope, type DealerScope } from '../dealers/scope.ts';
+import { inChunks } from '../list.ts';
 
 import { queueWelcomes } from './welcome.ts';
 
-// Nine values a row: well below every dialect's limit of bound parameters.
-const CHUNK = 1_000;
 /** A password hash that no password matches: the member signs in with the mailed one first. */
 const NO_PASSWORD_YET = '!';
 
@@ -19,17 +17,11 @@ export interface ResolvedMember {
   phone: string | null;
 }
 
-function chunks<T>(items: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
-  return out;
-}
-
 /** Members imported from a file: dealer codes resolved, known addresses counted and skipped. */
 export function memberImportRepository(db: DB) {
   const known = async (trx: DB, emails: string[]): Promise<Set<string>> => {
     const found = new Set<string>();
-    for (const part of chunks(emails)) {
+    for (const part of inChunks(emails)) {
       const rows = await trx
         .selectFrom('members')
         .select('account')
@@ -42,24 +34,14 @@ export function memberImportRepository(db: DB) {
 
   return {
     /**
-     * The file's members with their dealers' ids; a line naming a dealer that is unknown (or
-     * outside the operator's scope) is malformed.
+     * The file's members with their dealers' ids (`ids`, by code, of the dealers the operator
+     * reaches); a line naming any other dealer is malformed.
      */
-    async resolve(
+    resolve(
       rows: ImportedMember[],
       lines: Malformed[],
-      scope: DealerScope,
-    ): Promise<{ rows: ResolvedMember[]; malformed: Malformed[] }> {
-      const codes = [...new Set(rows.map((row) => row.dealerCode))];
-      const ids = new Map<string, number>();
-      for (const part of chunks(codes)) {
-        const found = await inScope(
-          db.selectFrom('dealers').select(['id', 'code']).where('code', 'in', part),
-          { dealer: 'id' },
-          scope,
-        ).execute();
-        for (const row of found) ids.set(row.code, row.id);
-      }
+      ids: ReadonlyMap<string, number>,
+    ): { rows: ResolvedMember[]; malformed: Malformed[] } {
       const resolved: ResolvedMember[] = [];
       const malformed = [...lines];
       for (const row of rows) {
@@ -102,7 +84,7 @@ export function memberImportRepository(db: DB) {
         const fresh = rows.filter((row) => !taken.has(row.email));
         const createdAt = utcInstant(now);
         const ids: number[] = [];
-        for (const part of chunks(fresh)) {
+        for (const part of inChunks(fresh)) {
           const inserted = await trx
             .insertInto('members')
             .values(

@@ -3,7 +3,7 @@ import type { Serial } from 'contract';
 import type { DB } from '../../db/database.ts';
 import { recordAudit } from '../audit/audit.ts';
 import { inScope, type DealerScope } from '../dealers/scope.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { inChunks, pageOf, type ListPage } from '../list.ts';
 
 export const SERIAL_COLUMNS = {
   id: 'sn',
@@ -37,20 +37,11 @@ const shown = (row: {
   registeredAt: row.registered_at,
 });
 
-// Bound parameters per statement stay far below every dialect's limit (SQLite: 32766).
-const CHUNK = 1_000;
-
-function chunks<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
 export function serialDirectoryRepository(db: DB) {
   /** Of the given serials, those already known. */
   const existing = async (trx: DB, sns: string[]): Promise<Set<string>> => {
     const known = new Set<string>();
-    for (const part of chunks(sns, CHUNK)) {
+    for (const part of inChunks(sns)) {
       const rows = await trx.selectFrom('serials').select('sn').where('sn', 'in', part).execute();
       for (const row of rows) known.add(row.sn);
     }
@@ -101,7 +92,7 @@ export function serialDirectoryRepository(db: DB) {
     ): Promise<{ new: number; duplicates: number }> {
       return db.transaction().execute(async (trx) => {
         let added = 0;
-        for (const part of chunks(serials, CHUNK)) {
+        for (const part of inChunks(serials)) {
           const result = await trx
             .insertInto('serials')
             .values(part.map(({ sn, points }) => ({ sn, points, product_id: null })))

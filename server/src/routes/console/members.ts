@@ -160,7 +160,9 @@ const members: FastifyPluginAsyncTypebox<
     noun: '會員',
     parse: async (file, request) => {
       const parsed = parseMembersCsv(file);
-      return app.repos.memberImport.resolve(parsed.rows, parsed.malformed, scopeOf(request));
+      const codes = [...new Set(parsed.rows.map((row) => row.dealerCode))];
+      const ids = await app.repos.dealers.idsByCode(codes, scopeOf(request));
+      return app.repos.memberImport.resolve(parsed.rows, parsed.malformed, ids);
     },
     countNew: (rows) => app.repos.memberImport.countNew(rows),
     commit: async (rows, request) => {
