@@ -39,7 +39,7 @@ async function fillLedger(databaseUrl: string): Promise<void> {
           to_char((now() at time zone 'utc') - interval '60 days' + i * interval '${seconds} seconds',
             'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'), 'scan'
         from generate_series(1, ${LINES}) as i`);
-      await client.query('analyze');
+      await client.query('vacuum analyze');
     } finally {
       await client.end();
     }
@@ -117,14 +117,16 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
       JSON.stringify({ code: 'BENCH', name: '測試經銷' }),
     );
     const rootId = Number(root.json.id);
+    let branchId = rootId;
     for (let b = 0; b < BRANCHES; b++) {
-      await consoleCall(
+      const branch = await consoleCall(
         base,
         cookie,
         'POST',
         'dealers',
         JSON.stringify({ code: `BENCH-${b}`, name: `分店 ${b}`, parentId: rootId }),
       );
+      branchId = Number(branch.json.id);
     }
     const before = await signInP50(base);
 
@@ -152,16 +154,24 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
     console.log(
       `${name}: ${LINES.toLocaleString('en')} ledger lines written in ${((performance.now() - filling) / 1000).toFixed(1)} s`,
     );
-    const times: number[] = [];
-    let points = 0;
-    for (let i = 0; i < FIGURES + 3; i++) {
-      const reply = await consoleCall(base, cookie, 'GET', `stats?dealerId=${rootId}`);
-      if (i >= 3) times.push(reply.ms);
-      points = (reply.json.days as { scan: number }[]).reduce((sum, day) => sum + day.scan, 0);
+    for (const { label, dealerId } of [
+      { label: `the dealer of all ${MEMBERS.toLocaleString('en')} members`, dealerId: rootId },
+      {
+        label: `one of its branches (${(MEMBERS / BRANCHES).toLocaleString('en')} members)`,
+        dealerId: branchId,
+      },
+    ]) {
+      const times: number[] = [];
+      let points = 0;
+      for (let i = 0; i < FIGURES + 3; i++) {
+        const reply = await consoleCall(base, cookie, 'GET', `stats?dealerId=${dealerId}`);
+        if (i >= 3) times.push(reply.ms);
+        points = (reply.json.days as { scan: number }[]).reduce((sum, day) => sum + day.scan, 0);
+      }
+      console.log(
+        `${name}: 30 days of figures of ${label}, ${LINES.toLocaleString('en')} lines in all: p50 ${fixed(median(times))} (goal <= ${FIGURES_GOAL_MS} ms) [${points.toLocaleString('en')} points]`,
+      );
     }
-    console.log(
-      `${name}: a dealer's 30 days of figures over ${MEMBERS.toLocaleString('en')} members and ${LINES.toLocaleString('en')} lines: p50 ${fixed(median(times))} (goal <= ${FIGURES_GOAL_MS} ms) [${points.toLocaleString('en')} points]`,
-    );
     const ranking: number[] = [];
     for (let i = 0; i < 5; i++)
       ranking.push((await consoleCall(base, cookie, 'GET', 'stats/dealers')).ms);

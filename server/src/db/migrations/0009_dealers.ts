@@ -22,6 +22,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('members_dealer').on('members').column('dealer_id').execute();
   await db.schema.alterTable('operators').addColumn('dealer_id', 'integer').execute();
 
+  // The figures of a dealer read every line of a period with its member: covered by one index,
+  // the table itself is not visited.
+  await db.schema
+    .createIndex('point_log_created_cover')
+    .on('point_log')
+    .columns(['created_at', 'member_id', 'kind', 'flag', 'point'])
+    .execute();
+
   await withId(db, db.schema.createTable('member_notes'))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
@@ -37,6 +45,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('member_notes').execute();
+  await db.schema.dropIndex('point_log_created_cover').execute();
   await db.schema.alterTable('operators').dropColumn('dealer_id').execute();
   await db.schema.dropIndex('members_dealer').execute();
   await db.schema.alterTable('members').dropColumn('erased_at').execute();
