@@ -138,6 +138,28 @@ export async function withMockedIntervals(
   }
 }
 
+/**
+ * Runs `run` with `Date` on a clock of the test's, starting at `start`: `advance(ms)` moves it on.
+ * Timers keep the real clock, so the server and the database work as ever.
+ */
+export async function withMockedClock(
+  start: Date,
+  run: (clock: { advance(ms: number): void }) => Promise<void>,
+): Promise<void> {
+  mock.timers.enable({ apis: ['Date'], now: start });
+  let now = start.getTime();
+  try {
+    await run({
+      advance(ms) {
+        now += ms;
+        mock.timers.setTime(now);
+      },
+    });
+  } finally {
+    mock.timers.reset();
+  }
+}
+
 /** What the database driver throws when the database cannot be reached. */
 export function unreachableDatabase(): Error {
   return Object.assign(new Error('gone'), { code: 'ECONNREFUSED' });
