@@ -17,6 +17,8 @@ const NAMES = [
   '0005_sessions',
   '0006_content',
   '0007_jobs',
+  '0008_redemption_keys',
+  '0009_serial_case',
 ];
 
 const recorded = async (db: DB) =>
