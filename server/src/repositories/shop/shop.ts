@@ -128,11 +128,7 @@ export function shopRepository(db: DB) {
     async pruneRedemptionKeys(now: Date): Promise<void> {
       await db
         .deleteFrom('redemption_keys')
-        .where(
-          'created_at',
-          '<=',
-          utcInstant(new Date(now.getTime() - REDEMPTION_KEY_LIFETIME_MS)),
-        )
+        .where('created_at', '<=', utcInstant(new Date(now.getTime() - REDEMPTION_KEY_LIFETIME_MS)))
         .execute();
     },
 
