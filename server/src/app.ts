@@ -144,7 +144,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(push, options.push ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
-  const clock = programmeClock(options.timeZone ?? DEFAULT_TIME_ZONE);
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  const clock = programmeClock(timeZone);
   const uploadsDir = options.uploadsDir ?? path.join(SERVER_DIR, 'data', 'uploads');
   await app.register(
     async (api) => {
@@ -175,6 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         passwordCost: options.passwordCost,
         signInsPerMinute: options.signInsPerMinute,
         clock,
+        timeZone,
         uploadsDir,
         picturesDir,
         pdfsDir,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Operator, SessionRequest } from 'contract';
+import { ConsoleSession, SessionRequest, type Operator } from 'contract';
 
 import { gate } from '../../lib/gate.ts';
 import { hashPassword, verifyPassword } from '../../lib/passwords.ts';
@@ -9,6 +9,7 @@ import { LOCK_MINUTES } from '../../repositories/limits/signInLimits.ts';
 export interface SessionRouteOptions {
   passwordCost: number | undefined;
   signInsPerMinute?: number | undefined;
+  timeZone: string;
 }
 
 const WRONG_CREDENTIALS = '帳號或密碼錯誤';
@@ -29,7 +30,7 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
     '/session',
     {
       config: { rateLimit: perAddress },
-      schema: { body: SessionRequest, response: { 200: Operator } },
+      schema: { body: SessionRequest, response: { 200: ConsoleSession } },
     },
     async (request, reply) => {
       const now = new Date();
@@ -56,14 +57,15 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
         name: operator.name,
         role: operator.role as Operator['role'],
         disabled: false,
+        timeZone: options.timeZone,
       };
     },
   );
 
   app.get(
     '/session',
-    { preValidation: app.consoleSignedIn, schema: { response: { 200: Operator } } },
-    async (request) => ({ ...request.operator, disabled: false }),
+    { preValidation: app.consoleSignedIn, schema: { response: { 200: ConsoleSession } } },
+    async (request) => ({ ...request.operator, disabled: false, timeZone: options.timeZone }),
   );
 
   app.delete('/session', async (request, reply) => {
