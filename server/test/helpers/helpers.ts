@@ -219,6 +219,24 @@ export async function memberId(server: TestServer, account = DEMO.account): Prom
 }
 
 /** The text of a mail of the outbox: one plain part in base64, after the headers. */
+/** A mail header as written, its encoded words (`=?UTF-8?B?...?=`, `=?UTF-8?Q?...?=`) decoded. */
+export function decodedHeader(value: string | undefined): string {
+  return (value ?? '').replace(
+    /=\?UTF-8\?([BQ])\?([^?]*)\?=(?:\s+(?==\?))?/gi,
+    (_, kind: string, text: string) =>
+      kind.toUpperCase() === 'B'
+        ? Buffer.from(text, 'base64').toString('utf8')
+        : Buffer.from(
+            text
+              .replace(/_/g, ' ')
+              .replace(/=([0-9A-F]{2})/gi, (_m, hex: string) =>
+                String.fromCharCode(parseInt(hex, 16)),
+              ),
+            'latin1',
+          ).toString('utf8'),
+  );
+}
+
 export function mailText(mail: string): string {
   return Buffer.from(
     mail
