@@ -2,8 +2,8 @@
 import { SERVER_DIR } from './app.ts';
 import { readSettings } from './config.ts';
 import { migrate, openDatabase } from './db/database.ts';
-import { seedIfEmpty } from './db/seed.ts';
 import { serialsRepository } from './repositories/serials/registration.ts';
+import { seedIfEmpty } from './seed/seed.ts';
 
 const settings = readSettings();
 const db = openDatabase(settings.databaseUrl, SERVER_DIR);

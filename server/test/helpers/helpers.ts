@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from '../../src/app.ts';
 import type { DB } from '../../src/db/database.ts';
-import { SECOND_MEMBER } from '../../src/db/seed.ts';
+import { SECOND_MEMBER } from '../../src/seed/seed.ts';
 
 import { onPostgres, testPostgres } from './postgresCluster.ts';
 

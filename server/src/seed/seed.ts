@@ -1,13 +1,13 @@
 import type { PointKind } from 'contract';
 
+import { lockForWriting, type DB } from '../db/database.ts';
+import type { ProductSpec } from '../db/schema.ts';
 import { credit, debit } from '../ledger/ledger.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { newSerialNumber } from '../lib/serialNumbers.ts';
 import { utcInstant } from '../lib/time.ts';
 
-import { lockForWriting, type DB } from './database.ts';
 import { DEMO_NOTICES, SECOND_NOTICES, SHOP_ITEMS, THEMES } from './demoContent.ts';
-import type { ProductSpec } from './schema.ts';
 import type { OperatorSeedOptions } from './seedOperator.ts';
 
 export interface SeedOptions extends OperatorSeedOptions {

@@ -1,7 +1,7 @@
+import { lockForWriting, type DB } from '../db/database.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { utcInstant } from '../lib/time.ts';
 
-import { lockForWriting, type DB } from './database.ts';
 
 export const DEFAULT_CONSOLE_ADMIN_EMAIL = 'admin@example.com';
 export const DEFAULT_CONSOLE_ADMIN_PASSWORD = 'admin1234';
