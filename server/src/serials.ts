@@ -9,7 +9,7 @@ const settings = readSettings();
 const db = openDatabase(settings.databaseUrl, SERVER_DIR);
 try {
   await migrate(db);
-  await seedIfEmpty(db, { demoAccount: settings.demoAccount, demoPassword: settings.demoPassword });
+  await seedIfEmpty(db, settings);
   const serials = await serialsRepository(db).unregistered();
   process.stdout.write(serials.map((sn) => `${sn}\n`).join(''));
 } finally {

@@ -1,14 +1,31 @@
-import type { PointKind } from 'contract';
-
 import { lockForWriting, type DB } from '../db/database.ts';
 import type { ProductSpec } from '../db/schema.ts';
-import { credit, debit } from '../ledger/ledger.ts';
+import { credit } from '../ledger/ledger.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { newSerialNumber } from '../lib/serialNumbers.ts';
-import { utcInstant } from '../lib/time.ts';
+import { DEFAULT_TIME_ZONE, programmeClock, utcInstant } from '../lib/time.ts';
+import { knowledgeRepository } from '../repositories/knowledge/knowledge.ts';
+import { noticesRepository } from '../repositories/notices/notices.ts';
+import { noticePostsRepository } from '../repositories/notices/posts.ts';
+import { serialsRepository } from '../repositories/serials/registration.ts';
+import { redemptionsRepository } from '../repositories/shop/redemptions.ts';
+import { shopRepository } from '../repositories/shop/shop.ts';
 
-import { DEMO_NOTICES, SECOND_NOTICES, SHOP_ITEMS, THEMES } from './demoContent.ts';
-import type { OperatorSeedOptions } from './seedOperator.ts';
+import {
+  DEMO_NOTICES,
+  SECOND_NOTICES,
+  SHOP_ITEMS,
+  THEMES,
+  type DemoNotice,
+  type Reported,
+} from './demoContent.ts';
+import { joined } from './joined.ts';
+import {
+  firstOperatorEmail,
+  firstOperatorPassword,
+  insertFirstOperator,
+  type OperatorSeedOptions,
+} from './seedOperator.ts';
 
 export interface SeedOptions extends OperatorSeedOptions {
   demoAccount: string;
@@ -16,49 +33,55 @@ export interface SeedOptions extends OperatorSeedOptions {
   /** scrypt cost of the seeded passwords (tests use a smaller one). */
   passwordCost?: number;
   now?: Date;
+  /** The programme's zone, in which the notices' texts name their days. */
+  timeZone?: string;
 }
 
 export const SECOND_MEMBER = { account: 'member2@example.com', password: 'member5678' };
 
+/** What the new member is given on joining. */
+const WELCOME_POINTS = 500;
+/** The demo member's redemption, shipped two days before the seed. */
+const REDEEMED_ITEM = '保溫隨行杯';
+/** Notices read by the demo member: all but the five newest. */
+const UNREAD_NOTICES = 5;
+
 const picture = (name: string) => `Pictures?name=${name}`;
-/** What moved the seeded points, as the console's statistics count them. */
-const seededKind = ({ flag, iteminfo }: { flag: '+' | '-'; iteminfo: string }): PointKind =>
-  flag === '-'
-    ? 'redeem'
-    : iteminfo.startsWith('序號')
-      ? 'scan'
-      : iteminfo.startsWith('產品知識')
-        ? 'quiz'
-        : 'other';
 
 interface Seeding {
   trx: DB;
   now: Date;
   /** The instant `days` and `hours` before the seed's `now`. */
-  ago: (days: number, hours?: number) => string;
+  ago: (days: number, hours?: number) => Date;
   demo: number;
   second: number;
+  operator: number;
+  timeZone: string;
 }
 
-/** A move of the demo ledger, written through the ledger once every step has run. */
-interface SeededMove {
-  member: number;
-  flag: '+' | '-';
-  point: number;
-  iteminfo: string;
-  at: string;
+/** An event of the demo programme a notice reports: when it happened and its facts. */
+interface Happened {
+  at: Date;
+  facts: Record<string, string | number>;
 }
+type Events = Partial<Record<Reported, Happened>>;
 
-/** Seeds the demo data into an empty database; does nothing when members exist. */
+/**
+ * Seeds the demo programme into an empty database; does nothing when members exist. Its history
+ * (welcome points, serials registered, a quiz passed, a redemption shipped, the notices telling of
+ * them) is written through the repositories and the ledger the member's routes and the console
+ * use, at the instants it happened, so every list of either tells one story.
+ */
 export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean> {
   const existing = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   const now = options.now ?? new Date();
   const ago = (days: number, hours = 0) =>
-    utcInstant(new Date(now.getTime() - (days * 24 + hours) * 3_600_000));
-  const [demoHash, secondHash] = await Promise.all([
+    new Date(now.getTime() - (days * 24 + hours) * 3_600_000);
+  const [demoHash, secondHash, operatorHash] = await Promise.all([
     hashPassword(options.demoPassword, options.passwordCost),
     hashPassword(SECOND_MEMBER.password, options.passwordCost),
+    hashPassword(firstOperatorPassword(options), options.passwordCost),
   ]);
 
   // One transaction: a start-up killed halfway leaves no partial demo data. Processes starting
@@ -66,19 +89,34 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
   return db.transaction().execute(async (trx) => {
     await lockForWriting(trx, 'members');
     if (await trx.selectFrom('members').select('id').limit(1).executeTakeFirst()) return false;
+    const joinedAt = ago(40);
     const member = async (account: string, name: string, hash: string) =>
-      (await insertMember(trx, account, name, hash, now)).id;
+      (await insertMember(trx, account, name, hash, joinedAt)).id;
     const demo = await member(options.demoAccount, '示範會員', demoHash);
     const second = await member(SECOND_MEMBER.account, '第二會員', secondHash);
-    const seeding: Seeding = { trx, now, ago, demo, second };
+    // The operator who ships the redemption and sends the notices. A database from before the
+    // console gets its first operator from seedFirstOperator instead.
+    const operator = (await trx.selectFrom('operators').select('id').executeTakeFirst())?.id;
+    const seeding: Seeding = {
+      trx,
+      now,
+      ago,
+      demo,
+      second,
+      operator:
+        operator ??
+        (await insertFirstOperator(trx, firstOperatorEmail(options), operatorHash, ago(41))),
+      timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+    };
 
     await seedNews(seeding);
-    await seedNotices(seeding);
     const products = await seedCatalogue(seeding);
-    const ledger = await seedSerials(seeding, products);
+    const serials = await seedSerials(seeding, products);
     await seedThemes(seeding);
     await seedShop(seeding);
-    await seedLedger(seeding, ledger);
+    const [demoEvents, secondEvents] = await seedHistory(seeding, serials);
+    await seedNotices(seeding, demo, DEMO_NOTICES, demoEvents, UNREAD_NOTICES);
+    await seedNotices(seeding, second, SECOND_NOTICES, secondEvents, SECOND_NOTICES.length);
     return true;
   });
 }
@@ -122,8 +160,8 @@ async function seedNews({ trx, ago }: Seeding): Promise<void> {
   await trx
     .insertInto('news')
     .values([
-      ...newsTitles.map((title, i) => newsItem(title, i + 1, true, ago((i + 1) * 2))),
-      newsItem('（草稿）尚未發布的消息', 1, false, ago(0, 1)),
+      ...newsTitles.map((title, i) => newsItem(title, i + 1, true, utcInstant(ago((i + 1) * 2)))),
+      newsItem('（草稿）尚未發布的消息', 1, false, utcInstant(ago(0, 1))),
     ])
     .execute();
 
@@ -139,29 +177,6 @@ async function seedNews({ trx, ago }: Seeding): Promise<void> {
   await trx
     .insertInto('bulletins')
     .values(carousel.map((item, i) => ({ picurl1: item.picurl1, sort: i + 1, news_id: item.id })))
-    .execute();
-}
-
-/** Notices: 12 for the demo member, newest first (the 5 newest unread), 2 for the second member. */
-async function seedNotices({ trx, ago, demo, second }: Seeding): Promise<void> {
-  await trx
-    .insertInto('notices')
-    .values([
-      ...DEMO_NOTICES.map(({ title, content }, i) => ({
-        member_id: demo,
-        title,
-        content,
-        created_at: ago((i + 1) * 3, i + 1),
-        read_at: i < 5 ? null : ago((i + 1) * 3 - 1),
-      })),
-      ...SECOND_NOTICES.map(({ title, content }, i) => ({
-        member_id: second,
-        title,
-        content,
-        created_at: ago(i + 1),
-        read_at: null,
-      })),
-    ])
     .execute();
 }
 
@@ -194,7 +209,8 @@ async function seedCatalogue({ trx }: Seeding): Promise<{ id: number; points: nu
         threadnum: String(cores * 2),
         gpunum: s === 4 ? '12' : '2',
         timer: `${(3.4 + k * 0.2).toFixed(1)} GHz`,
-        highesttimer: `${(5.0 + (3 - k) * 0.1).toFixed(1)} GHz`,
+        // The sheet marks this row " 1 2" and the next "**": the values carry their footnotes.
+        highesttimer: `${(5.0 + (3 - k) * 0.1).toFixed(1)} GHz（1 單一核心負載；2 依散熱與供電而定）`,
         firstcache: `${cores * 80} KB`,
         secondcache: `${cores} MB`,
         thirdcache: `${cores * 4} MB`,
@@ -208,7 +224,8 @@ async function seedCatalogue({ trx }: Seeding): Promise<{ id: number; points: nu
         defaulttdp: s === 4 ? `${[54, 45, 45, 35][k]}W` : `${65 + (3 - k) * 20}W`,
         ctdp: k === 3 ? '' : s === 4 ? '35-54W' : '45-65W',
         highesttemp: '95°C',
-        supportedos: 'Windows 11 - 64-Bit Edition, RHEL x86 64-Bit, Ubuntu x86 64-Bit',
+        supportedos:
+          'Windows 11 - 64-Bit Edition, RHEL x86 64-Bit, Ubuntu x86 64-Bit（** 依主機板製造商提供的驅動程式而定）',
         systemmemoryspec: '最高 5200MT/s',
         systemmemorytype: 'DDR5',
         memorychannel: '2',
@@ -230,51 +247,30 @@ async function seedCatalogue({ trx }: Seeding): Promise<{ id: number; points: nu
   return productIds;
 }
 
-/** 30 serials; the first 4 registered by the demo member, the next 2 by the second member. */
+/** 30 serials, none registered yet: the history registers the first 6. */
 async function seedSerials(
-  { trx, now, ago, demo, second }: Seeding,
+  { trx }: Seeding,
   productIds: { id: number; points: number }[],
-): Promise<SeededMove[]> {
-  const ledger: SeededMove[] = [
-    { member: demo, flag: '+', point: 500, iteminfo: '新會員開通禮', at: ago(40) },
-    { member: second, flag: '+', point: 500, iteminfo: '新會員開通禮', at: ago(40) },
-  ];
+): Promise<string[]> {
+  const serials: string[] = [];
   for (let n = 1; n <= 30; n++) {
     const sn = newSerialNumber();
     const product = productIds[(n - 1) % productIds.length];
     if (!product) throw new Error('no product');
-    const owner = n <= 4 ? demo : n <= 6 ? second : null;
     await trx
       .insertInto('serials')
-      .values({
-        sn,
-        product_id: product.id,
-        points: product.points,
-        member_id: owner,
-        registered_at:
-          owner === null ? null : utcInstant(new Date(now.getTime() - (30 - n) * 86_400_000)),
-      })
+      .values({ sn, product_id: product.id, points: product.points, member_id: null })
       .execute();
-    if (owner !== null) {
-      ledger.push({
-        member: owner,
-        flag: '+',
-        point: product.points,
-        iteminfo: `序號登錄（${sn}）`,
-        at: ago(30 - n),
-      });
-    }
+    serials.push(sn);
   }
-  ledger.push({ member: demo, flag: '-', point: 250, iteminfo: '兌換 保溫隨行杯', at: ago(20) });
-  ledger.push({ member: demo, flag: '+', point: 30, iteminfo: '產品知識測驗獎勵', at: ago(10) });
-  return ledger;
+  return serials;
 }
 
 /**
  * Themes: 5; the fourth without a video; the fifth without a PDF, its 2 questions (10 + 20
- * points, the ledger's quiz reward) all passed by the demo member.
+ * points) passed by the demo member in the history.
  */
-async function seedThemes({ trx, ago, demo }: Seeding): Promise<void> {
+async function seedThemes({ trx }: Seeding): Promise<void> {
   for (const [t, theme] of THEMES.entries()) {
     const row = await trx
       .insertInto('themes')
@@ -287,7 +283,7 @@ async function seedThemes({ trx, ago, demo }: Seeding): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const questions = await trx
+    await trx
       .insertInto('questions')
       .values(
         theme.questions.map(({ question, options, answer }, i) => ({
@@ -302,20 +298,7 @@ async function seedThemes({ trx, ago, demo }: Seeding): Promise<void> {
           point: (i + 1) % 2 === 0 ? 20 : 10,
         })),
       )
-      .returning('id')
       .execute();
-    if (theme.passedByDemo) {
-      await trx
-        .insertInto('question_passes')
-        .values(
-          questions.map((q) => ({
-            member_id: demo,
-            question_id: q.id,
-            passed_at: ago(10),
-          })),
-        )
-        .execute();
-    }
   }
 }
 
@@ -340,20 +323,156 @@ async function seedShop({ trx }: Seeding): Promise<void> {
 }
 
 /**
- * The demo ledger, oldest move first, through the ledger's own moves: the balances are the sums
- * of their lines.
+ * What the members did, oldest first, through the repositories of the member's routes and the
+ * console: they joined and were welcomed, registered serials, the demo member passed a theme and
+ * redeemed an item, which an operator shipped. Gives the events each member's notices report.
  */
-async function seedLedger({ trx }: Seeding, ledger: SeededMove[]): Promise<void> {
-  ledger.sort((a, b) => a.at.localeCompare(b.at));
-  for (const entry of ledger) {
-    const movement = {
-      memberId: entry.member,
-      point: entry.point,
-      iteminfo: entry.iteminfo,
-      now: new Date(entry.at),
-      kind: seededKind(entry),
-    };
-    const line = entry.flag === '+' ? await credit(trx, movement) : await debit(trx, movement);
-    if (!line) throw new Error(`seeded move not written: ${entry.iteminfo}`);
+async function seedHistory(
+  { trx, ago, demo, second, operator }: Seeding,
+  serials: string[],
+): Promise<[Events, Events]> {
+  const db = joined(trx);
+  const repos = {
+    serials: serialsRepository(db),
+    knowledge: knowledgeRepository(db),
+    shop: shopRepository(db),
+    redemptions: redemptionsRepository(db),
+  };
+  const events: [Events, Events] = [{}, {}];
+  const [demoEvents, secondEvents] = events;
+
+  for (const [memberId, told] of [
+    [demo, demoEvents],
+    [second, secondEvents],
+  ] as const) {
+    const at = ago(40);
+    const line = await credit(trx, {
+      memberId,
+      point: WELCOME_POINTS,
+      iteminfo: '新會員開通禮',
+      now: at,
+      kind: 'other',
+    });
+    if (!line) throw new Error('welcome points not credited');
+    told.welcome = { at, facts: { points: WELCOME_POINTS } };
   }
+
+  // The first 4 serials registered by the demo member, a day apart, the next 2 by the second.
+  for (const [i, sn] of serials.slice(0, 6).entries()) {
+    const memberId = i < 4 ? demo : second;
+    const at = ago(29 - i);
+    const { points, model } = await repos.serials.register(memberId, sn, at);
+    (i < 4 ? demoEvents : secondEvents).serial = {
+      at,
+      facts: { serial: sn, model: model ?? '', points },
+    };
+  }
+
+  const passed = THEMES.find((theme) => theme.passedByDemo);
+  if (passed) {
+    const at = ago(10);
+    const questions = await trx
+      .selectFrom('questions')
+      .innerJoin('themes', 'themes.id', 'questions.theme_id')
+      .select(['questions.id', 'questions.answer'])
+      .where('themes.title', '=', passed.title)
+      .orderBy('questions.seq')
+      .execute();
+    let points = 0;
+    for (const question of questions)
+      points += (await repos.knowledge.answer(demo, question.id, question.answer, at)).point;
+    demoEvents.quiz = { at, facts: { theme: passed.title, points } };
+  }
+
+  const item = await trx
+    .selectFrom('shop_items')
+    .select('id')
+    .where('name', '=', REDEEMED_ITEM)
+    .executeTakeFirstOrThrow();
+  await repos.shop.redeem(demo, item.id, ago(5));
+  const redemption = await trx
+    .selectFrom('redemptions')
+    .select('id')
+    .where('member_id', '=', demo)
+    .executeTakeFirstOrThrow();
+  const shippedAt = ago(2);
+  await repos.redemptions.settle(operator, redemption.id, 'shipped', shippedAt);
+  demoEvents.shipment = { at: shippedAt, facts: { item: REDEEMED_ITEM } };
+  return events;
+}
+
+/**
+ * A member's notices, sent by the operator through the console's notices, each when the event it
+ * reports happened (a few minutes after) or on its own day; all but the `unread` newest are read
+ * by the member a day after, or an hour before the seed.
+ */
+async function seedNotices(
+  { trx, now, ago, operator, timeZone }: Seeding,
+  memberId: number,
+  notices: DemoNotice[],
+  events: Events,
+  unread: number,
+): Promise<void> {
+  const db = joined(trx);
+  const posts = noticePostsRepository(db);
+  const read = noticesRepository(db);
+  const day = programmeDay(timeZone);
+  const sent = notices.map((notice) => {
+    const { when } = notice;
+    if ('daysAgo' in when) return { notice, at: ago(when.daysAgo, when.hoursAgo), facts: {} };
+    const event = events[when.reports];
+    if (!event) throw new Error(`demo notice "${notice.title}": nothing to report`);
+    return { notice, at: new Date(event.at.getTime() + 5 * 60_000), facts: event.facts };
+  });
+  sent.sort((a, b) => a.at.getTime() - b.at.getTime());
+  for (const [i, { notice, at, facts }] of sent.entries()) {
+    const text = filled(notice.content, facts, at, day);
+    const post = await posts.create(
+      operator,
+      {
+        title: notice.title,
+        content: text,
+        memberIds: [memberId],
+        push: false,
+        publish_from: null,
+        publish_to: null,
+      },
+      at,
+      undefined,
+    );
+    if (i >= sent.length - unread) continue;
+    const copy = await trx
+      .selectFrom('notices')
+      .select('id')
+      .where('post_id', '=', post.id)
+      .executeTakeFirstOrThrow();
+    const readAt = Math.min(at.getTime() + 86_400_000, now.getTime() - 3_600_000);
+    await read.readOwn(memberId, copy.id, utcInstant(new Date(readAt)));
+  }
+}
+
+/** A day of the programme's calendar, `days` after `at`, as the notices write it: "3 月 16 日". */
+function programmeDay(timeZone: string): (at: Date, days: number) => string {
+  const clock = programmeClock(timeZone);
+  return (at, days) => {
+    const [, month = '', date = ''] = clock(utcInstant(new Date(at.getTime() + days * 86_400_000)))
+      .slice(0, 10)
+      .split('-');
+    return `${Number(month)} 月 ${Number(date)} 日`;
+  };
+}
+
+/** A notice's text with the facts of its event and the days counted from it filled in. */
+function filled(
+  text: string,
+  facts: Record<string, string | number>,
+  at: Date,
+  day: (at: Date, days: number) => string,
+): string {
+  return text.replace(/\{([a-z]+)(?:\+(\d+))?\}/g, (whole, name: string, days?: string) => {
+    if (name === 'date' && days !== undefined) return day(at, Number(days));
+    const fact = facts[name];
+    if (fact === undefined) throw new Error(`demo notice text ${whole}: no such fact`);
+    return String(fact);
+  });
 }

@@ -7,6 +7,8 @@ import { sql, type Kysely } from 'kysely';
 
 import { openDatabase } from '../../src/db/database.ts';
 import { down } from '../../src/db/migrations/0007_jobs.ts';
+import * as redemptionKeys from '../../src/db/migrations/0008_redemption_keys.ts';
+import * as serialCase from '../../src/db/migrations/0009_serial_case.ts';
 import { freshDatabase, memberId, startServer } from '../helpers/helpers.ts';
 import { pushReceiver } from '../helpers/pushReceiver.ts';
 
@@ -20,10 +22,17 @@ describe('a database from before the job runner', () => {
     const demo = await memberId(made);
     await made.close();
 
-    // As the earlier server left it: its last migration undone, three notices waiting.
+    // As the earlier server left it: the migrations from the job runner on undone, newest first,
+    // and three notices waiting.
     const db = openDatabase(database.url, database.dir);
-    await down(db as unknown as Kysely<unknown>);
-    await sql`delete from kysely_migration where name = '0007_jobs'`.execute(db);
+    for (const [name, undo] of [
+      ['0009_serial_case', serialCase.down],
+      ['0008_redemption_keys', redemptionKeys.down],
+      ['0007_jobs', down],
+    ] as const) {
+      await undo(db as unknown as Kysely<unknown>);
+      await sql`delete from kysely_migration where name = ${name}`.execute(db);
+    }
     const now = new Date().toISOString();
     const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
     const cases = [
