@@ -7,8 +7,9 @@ import { sql, type Kysely } from 'kysely';
 
 import { openDatabase } from '../../src/db/database.ts';
 import { down } from '../../src/db/migrations/0007_jobs.ts';
-import * as redemptionKeys from '../../src/db/migrations/0008_redemption_keys.ts';
-import * as serialCase from '../../src/db/migrations/0009_serial_case.ts';
+import { down as downAccounts } from '../../src/db/migrations/0008_operator_accounts.ts';
+import * as redemptionKeys from '../../src/db/migrations/0009_redemption_keys.ts';
+import * as serialCase from '../../src/db/migrations/0010_serial_case.ts';
 import { freshDatabase, memberId, startServer } from '../helpers/helpers.ts';
 import { pushReceiver } from '../helpers/pushReceiver.ts';
 
@@ -26,8 +27,9 @@ describe('a database from before the job runner', () => {
     // and three notices waiting.
     const db = openDatabase(database.url, database.dir);
     for (const [name, undo] of [
-      ['0009_serial_case', serialCase.down],
-      ['0008_redemption_keys', redemptionKeys.down],
+      ['0010_serial_case', serialCase.down],
+      ['0009_redemption_keys', redemptionKeys.down],
+      ['0008_operator_accounts', downAccounts],
       ['0007_jobs', down],
     ] as const) {
       await undo(db as unknown as Kysely<unknown>);

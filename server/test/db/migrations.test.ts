@@ -17,8 +17,9 @@ const NAMES = [
   '0005_sessions',
   '0006_content',
   '0007_jobs',
-  '0008_redemption_keys',
-  '0009_serial_case',
+  '0008_operator_accounts',
+  '0009_redemption_keys',
+  '0010_serial_case',
 ];
 
 const recorded = async (db: DB) =>

@@ -23,7 +23,7 @@ async function earlierDatabase(t: { after(fn: () => Promise<void>): void }, rows
   t.after(() => database.drop());
   await (await startServer({ databaseUrl: database.url })).close();
   const db = openDatabase(database.url, database.dir);
-  await sql`delete from kysely_migration where name = '0009_serial_case'`.execute(db);
+  await sql`delete from kysely_migration where name = '0010_serial_case'`.execute(db);
   const product = await db.selectFrom('products').select('id').executeTakeFirstOrThrow();
   await db
     .insertInto('serials')
