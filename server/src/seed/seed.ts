@@ -94,8 +94,8 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
       (await insertMember(trx, account, name, hash, joinedAt)).id;
     const demo = await member(options.demoAccount, '示範會員', demoHash);
     const second = await member(SECOND_MEMBER.account, '第二會員', secondHash);
-    // The operator who ships the redemption and sends the notices. A database from before the
-    // console gets its first operator from seedFirstOperator instead.
+    // The operator who ships the redemption and sends the notices: the first one, made here on a
+    // new database (seedFirstOperator then finds it and does nothing).
     const operator = (await trx.selectFrom('operators').select('id').executeTakeFirst())?.id;
     const seeding: Seeding = {
       trx,
