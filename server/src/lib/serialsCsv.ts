@@ -1,4 +1,5 @@
 import { FORMULA_START, readCsv, type Malformed } from './csvImport.ts';
+import { normalSerial } from './serialNumbers.ts';
 
 export { UnusableFile, type Malformed } from './csvImport.ts';
 
@@ -21,7 +22,8 @@ export function parseSerialsCsv(file: Buffer): ParsedSerials {
   const { rows, malformed } = readCsv(
     file,
     { required: ['serial', 'points'] },
-    ({ serial: sn = '', points: pointsText = '' }, line) => {
+    ({ serial: typed = '', points: pointsText = '' }, line) => {
+      const sn = normalSerial(typed);
       if (sn === '') return '序號空白';
       if (sn.length > MAX_SN_LENGTH) return `序號太長：最多 ${MAX_SN_LENGTH} 個字元`;
       if (FORMULA_START.test(sn)) return '序號不可以 =、+、-、@ 開頭';

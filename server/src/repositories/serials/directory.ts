@@ -1,6 +1,7 @@
 import type { Serial } from 'contract';
 
 import type { DB } from '../../db/database.ts';
+import { normalSerial } from '../../lib/serialNumbers.ts';
 import { recordAudit } from '../audit/audit.ts';
 import { inScope, type DealerScope } from '../dealers/scope.ts';
 import { inChunks, pageOf, type ListPage } from '../list.ts';
@@ -56,9 +57,9 @@ export function serialDirectoryRepository(db: DB) {
         scope,
         filter.dealerId,
       );
-      if (filter.id) query = query.where('sn', 'in', filter.id);
-      // A prefix, matched as typed: serials are compared exactly.
-      const q = filter.q?.trim();
+      if (filter.id) query = query.where('sn', 'in', filter.id.map(normalSerial));
+      // A prefix, in the stored form of serials.
+      const q = filter.q === undefined ? '' : normalSerial(filter.q);
       if (q) query = query.where('sn', '>=', q).where('sn', '<', `${q}\uffff`);
       if (filter.registered !== undefined)
         query = query.where('member_id', filter.registered ? 'is not' : 'is', null);
@@ -69,7 +70,7 @@ export function serialDirectoryRepository(db: DB) {
 
     async findBySn(sn: string, scope: DealerScope): Promise<Serial | undefined> {
       const row = await inScope(
-        db.selectFrom('serials').select(FIELDS).where('sn', '=', sn),
+        db.selectFrom('serials').select(FIELDS).where('sn', '=', normalSerial(sn)),
         { member: 'member_id' },
         scope,
       ).executeTakeFirst();

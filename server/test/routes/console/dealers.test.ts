@@ -70,7 +70,7 @@ async function memberWithHoldings(dealerId: number, tag: string): Promise<Holdin
     new Date(),
     WHOLE_PROGRAMME,
   );
-  const serial = `SN-${tag}`;
+  const serial = `SN-${tag.toUpperCase()}`;
   const now = new Date().toISOString();
   await db
     .insertInto('serials')
