@@ -59,12 +59,22 @@ export const authProvider: AuthProvider = {
     }
   },
   async getIdentity() {
-    const { id, name, email, role, timeZone, passwordChangeRequired, totpEnabled, totpRequired } =
-      await operator();
+    const {
+      id,
+      name,
+      email,
+      role,
+      dealerId,
+      timeZone,
+      passwordChangeRequired,
+      totpEnabled,
+      totpRequired,
+    } = await operator();
     return {
       id,
       fullName: `${name}（${email}）`,
       role,
+      dealerId,
       timeZone,
       passwordChangeRequired,
       totpEnabled,

@@ -83,6 +83,7 @@ describe('the session', () => {
       id: 2,
       fullName: '管理人員（support@example.com）',
       role: 'support',
+      dealerId: null,
       timeZone: 'Asia/Taipei',
       passwordChangeRequired: false,
       totpEnabled: false,

@@ -1,7 +1,7 @@
 import { Alert, Box, Card, CardContent, CardHeader, Stack, Typography } from '@mui/material';
 import type { Stats } from 'contract/console/stats';
 import { useCallback, useState } from 'react';
-import { Title, useTranslate } from 'react-admin';
+import { Title, useGetIdentity, useTranslate } from 'react-admin';
 import {
   Bar,
   BarChart,
@@ -66,6 +66,9 @@ export const Dashboard = () => {
     [from, to],
   );
   const { answer: stats, error } = useReading(read);
+  // The job queue is the whole programme's: not shown to an operator of a dealer.
+  const { identity } = useGetIdentity();
+  const ofDealer = typeof identity?.dealerId === 'number';
 
   const t = (key: string) => translate(`console.dashboard.${key}`);
   const themes = (stats?.themes ?? []).map((theme) => ({
@@ -134,7 +137,7 @@ export const Dashboard = () => {
           </BarChart>
         </ChartCard>
         <DealersCard from={from} to={to} />
-        <JobsCard />
+        {identity && !ofDealer && <JobsCard />}
       </Stack>
     </Stack>
   );
