@@ -17,6 +17,8 @@ export const RESOURCES = [
   'themes',
   'shopitems',
   'uploads',
+  'settings',
+  'approvals',
 ] as const;
 export type Resource = (typeof RESOURCES)[number];
 
@@ -38,6 +40,8 @@ export const READERS: Record<Resource, readonly Role[]> = {
   themes: EVERY_ROLE,
   shopitems: EVERY_ROLE,
   uploads: EVERY_ROLE,
+  settings: EVERY_ROLE,
+  approvals: EVERY_ROLE,
 };
 
 /** Who may change a resource (`viewer` changes nothing; `editor` changes content only). */
@@ -55,6 +59,9 @@ export const WRITERS: Record<Resource, readonly Role[]> = {
   themes: CONTENT_WRITERS,
   shopitems: CONTENT_WRITERS,
   uploads: CONTENT_WRITERS,
+  settings: ['admin'],
+  // Approving or rejecting is a second admin's; asking is done through the resource itself.
+  approvals: ['admin'],
 };
 
 export function canRead(role: Role, resource: Resource): boolean {

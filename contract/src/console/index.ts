@@ -2,3 +2,5 @@
 export * from './access.ts';
 export * from './schemas.ts';
 export * from './content.ts';
+export * from './settings.ts';
+export * from './approvals.ts';

@@ -26,6 +26,7 @@ import * as m0003 from './migrations/0003_utc_date_times.ts';
 import * as m0004 from './migrations/0004_console.ts';
 import * as m0005 from './migrations/0005_sessions.ts';
 import * as m0006 from './migrations/0006_content.ts';
+import * as m0007 from './migrations/0007_settings.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '0004_console': m0004,
   '0005_sessions': m0005,
   '0006_content': m0006,
+  '0007_settings': m0007,
 };
 
 /**
@@ -52,6 +54,23 @@ const FORMER_NAMES: readonly (readonly [before: string, now: string])[] = [
 
 export function isPostgresUrl(url: string): boolean {
   return url.startsWith('postgres://') || url.startsWith('postgresql://');
+}
+
+const INT8_OID = 20;
+
+/**
+ * pg gives `bigint` columns (balances, amounts, counts) as texts, since they may exceed a JS
+ * number; ours never pass Number.MAX_SAFE_INTEGER (the ledger refuses it), so they are read as
+ * numbers, and one that did would fail its query rather than read back rounded.
+ */
+function pgTypes(): pg.TypeOverrides {
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(INT8_OID, 'text', (text: string) => {
+    const value = Number(text);
+    if (!Number.isSafeInteger(value)) throw new RangeError(`bigint ${text} out of range`);
+    return value;
+  });
+  return types;
 }
 
 export interface OpenOptions {
@@ -69,6 +88,7 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
       connectionString: url,
+      types: pgTypes(),
       max: options.poolSize ?? 10,
       // A request fails with a clear answer rather than wait for ever on a database that is gone.
       connectionTimeoutMillis: 5_000,

@@ -16,6 +16,7 @@ const NAMES = [
   '0004_console',
   '0005_sessions',
   '0006_content',
+  '0007_settings',
 ];
 
 const recorded = async (db: DB) =>

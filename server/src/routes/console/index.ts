@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import consoleSession from '../../plugins/consoleSession.ts';
 
+import approvals from './approvals.ts';
 import audit from './audit.ts';
 import bulletins from './bulletins.ts';
 import type { ContentOptions } from './content.ts';
@@ -14,6 +15,7 @@ import pointlogs from './pointlogs.ts';
 import redemptions from './redemptions.ts';
 import serials from './serials.ts';
 import session from './session.ts';
+import settings from './settings.ts';
 import shopItems from './shopItems.ts';
 import stats from './stats.ts';
 import themes from './themes.ts';
@@ -36,7 +38,9 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
   await app.register(session, { passwordCost, signInsPerMinute });
   await app.register(operators, { passwordCost });
   await app.register(members, { passwordCost, clock });
+  await app.register(settings);
   await app.register(pointlogs, { clock });
+  await app.register(approvals, { clock });
   await app.register(serials, { clock });
   await app.register(redemptions, { clock });
   await app.register(audit, { clock });

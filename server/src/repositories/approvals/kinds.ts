@@ -1,0 +1,35 @@
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { AdjustmentPayload, type ApprovalKind } from 'contract';
+
+import type { DB } from '../../db/database.ts';
+import { applyAdjustment } from '../points/pointLogs.ts';
+
+export interface ApplyContext {
+  approvalId: number;
+  requestedBy: number;
+  approvedBy: number;
+  now: Date;
+}
+
+/** One kind of thing that waits for a second admin: its payload and what approving does. */
+export interface ApprovalKindSpec {
+  payload: TSchema;
+  /** Carries the payload out in the approval's transaction; gives the id of what it made. */
+  apply(trx: DB, payload: unknown, context: ApplyContext): Promise<{ resultId: number | null }>;
+}
+
+/** Every kind; reversals and erasures join here with their own payload and apply. */
+export const APPROVAL_KIND_SPECS: Record<ApprovalKind, ApprovalKindSpec> = {
+  adjustment: {
+    payload: AdjustmentPayload,
+    async apply(trx, payload, { approvalId, requestedBy, approvedBy, now }) {
+      const adjustment = Value.Decode(AdjustmentPayload, payload);
+      const line = await applyAdjustment(trx, requestedBy, adjustment, now, {
+        id: approvalId,
+        approvedBy,
+      });
+      return { resultId: line.id };
+    },
+  },
+};
