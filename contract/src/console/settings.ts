@@ -85,6 +85,7 @@ export const SettingsUpdate = Type.Partial(
     serialPattern: Type.String({ maxLength: SERIAL_PATTERN_MAX_LENGTH * 2 }),
     maxOpenClaims: Amount,
   }),
+  // Fields it does not know are dropped, not refused: a console of another version still saves.
   { additionalProperties: false },
 );
 export type SettingsUpdate = Static<typeof SettingsUpdate>;

@@ -87,7 +87,7 @@ function problemOf(field: keyof Settings, value: unknown): string | undefined {
 export function updatedSettings(current: Settings, update: SettingsUpdate): Settings {
   const next: Record<string, unknown> = { ...current };
   for (const [field, value] of Object.entries(update)) {
-    if (value === undefined) continue;
+    if (value === undefined || !Object.hasOwn(SETTINGS_DEFAULTS, field)) continue;
     const problem = problemOf(field as keyof Settings, value);
     if (problem !== undefined) throw new SettingsProblem(problem);
     next[field] = value;
