@@ -62,7 +62,7 @@ interface Path {
 
 const reply = async (sent: Promise<{ status: number; json: Json }>) => {
   const { status, json } = await sent;
-  return { status, message: String(json.message ?? '') };
+  return { status, message: typeof json.message === 'string' ? json.message : '' };
 };
 const imported = async (amount: number, dryRun: boolean) => {
   const response = await importCsv(amount, dryRun);
@@ -71,7 +71,7 @@ const imported = async (amount: number, dryRun: boolean) => {
   // A dry run answers 200 with the line reported; the import itself refuses the file with 400.
   return {
     status: dryRun && reason !== undefined ? 400 : response.statusCode,
-    message: reason ?? String(body.message ?? ''),
+    message: reason ?? (typeof body.message === 'string' ? body.message : ''),
   };
 };
 
