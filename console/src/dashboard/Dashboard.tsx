@@ -16,6 +16,8 @@ import {
 
 import { dataProvider, type Stats } from '../dataProvider.ts';
 
+import { PendingApprovals } from './PendingApprovals.tsx';
+
 /** `YYYY-MM-DD` of the browser's day, `days` before today. */
 const dayBefore = (days: number) => {
   const at = new Date(Date.now() - days * 86_400_000);
@@ -83,6 +85,7 @@ export const Dashboard = () => {
         />
       </Stack>
       {error && <Alert severity="error">{error}</Alert>}
+      <PendingApprovals />
       <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
         <ChartCard title={t('points_per_day')}>
           <LineChart data={stats?.days ?? []}>
