@@ -1,3 +1,4 @@
+import { SETTINGS_LABELS } from 'contract/console/settings';
 import type { TranslationMessages } from 'react-admin';
 
 import { raMessages } from './raMessages.ts';
@@ -78,20 +79,7 @@ export const zhHantMessages: TranslationMessages = {
         decisionReason: '退回原因',
       },
     },
-    settings: {
-      name: '計畫設定',
-      fields: {
-        maxQuestionPoints: '每題點數上限',
-        maxSerialPoints: '每個序號點數上限',
-        maxItemPrice: '商品兌換點數上限',
-        maxAdjustment: '單筆調整點數上限',
-        approvalAbove: '調整需覆核的點數門檻',
-        pointsLifetime: '點數有效期限',
-        expiryNoticeLead: '到期提醒提前時間',
-        serialPattern: '序號格式',
-        maxOpenClaims: '未結案申請上限',
-      },
-    },
+    settings: { name: '計畫設定', fields: SETTINGS_LABELS },
     audit: {
       name: '操作紀錄',
       fields: {

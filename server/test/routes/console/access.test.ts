@@ -84,6 +84,15 @@ const actions: (() => Action)[] = [
     allowed: ['admin', 'support', 'viewer'],
   }),
   () => ({ name: 'read the stats', method: 'GET', path: 'stats', allowed: ALL }),
+  () => ({ name: 'read the settings', method: 'GET', path: 'settings', allowed: ALL }),
+  () => ({
+    name: 'change the settings',
+    method: 'PUT',
+    path: 'settings',
+    body: { maxOpenClaims: 5 },
+    allowed: ['admin'],
+  }),
+  () => ({ name: 'list the approvals', method: 'GET', path: 'approvals', allowed: ALL }),
 ];
 
 const send = (action: Action, options: ConsoleCall) =>

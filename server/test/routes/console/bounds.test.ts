@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import { AMOUNT_CEILING, SETTINGS_DEFAULTS } from 'contract';
 
 import { call, cookiesByRole } from '../../helpers/consoleKit.ts';
-import { created, uploadedPicture } from '../../helpers/contentKit.ts';
+import { created, question, uploadedPicture } from '../../helpers/contentKit.ts';
 import { memberId, signedInServer, type Json } from '../../helpers/helpers.ts';
 
 const { server } = await signedInServer();
@@ -19,19 +19,10 @@ await call(server, 'PUT', 'settings', { cookie: admin, body: { approvalAbove: AM
 
 let serial = 0;
 const unique = (what: string) => `${what}${++serial}x${Date.now()}`;
-const question = (point: number) => ({
-  questionstr: '哪一個正確？',
-  option1: '甲',
-  option2: '乙',
-  option3: '丙',
-  option4: '丁',
-  answer: 1,
-  point,
-});
 const theme = (point: number) => ({
   title: unique('主題'),
   brief: '',
-  questions: [question(point)],
+  questions: [question({ point })],
 });
 const item = (exppoint: number) => ({
   name: unique('商品'),

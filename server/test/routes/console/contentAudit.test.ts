@@ -4,23 +4,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { auditOf, call, cookiesByRole } from '../../helpers/consoleKit.ts';
-import { created, uploadedPicture } from '../../helpers/contentKit.ts';
+import { created, question, uploadedPicture } from '../../helpers/contentKit.ts';
 import { signedInServer, type Json } from '../../helpers/helpers.ts';
 
 const { server } = await signedInServer();
 const { editor } = await cookiesByRole(server);
 const pic = await uploadedPicture(server, editor);
 
-const question = (over: Json = {}) => ({
-  questionstr: '哪一個正確？',
-  option1: '甲',
-  option2: '乙',
-  option3: '丙',
-  option4: '丁',
-  answer: 2,
-  point: 10,
-  ...over,
-});
 const fields = (q: Json) => {
   const { id: _, ...rest } = q;
   return rest;
