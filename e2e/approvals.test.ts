@@ -94,7 +94,9 @@ test.describe('approvals', () => {
     await dialog.getByRole('button', { name: '確定', exact: true }).click();
     await second.getByText('已核准並入帳', { exact: true }).waitFor();
     test.expect(await memberBalance(server.directURL)).toBe(before + 5_000);
-    await second.getByText('目前沒有等待覆核的申請').count();
+    // Nothing waits any more.
+    await second.goto(`${server.baseURL}/console/`);
+    await second.getByText('目前沒有等待覆核的申請', { exact: true }).waitFor();
     await context.close();
   });
 });
