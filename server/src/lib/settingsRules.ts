@@ -19,12 +19,39 @@ export function isDuration(text: string): boolean {
   return DURATION.test(text);
 }
 
-// A quantified group that itself holds a quantifier ((a+)+, (a|aa)*, (\w*){2,}) or a back
-// reference: the shapes whose matching time can grow exponentially with the text.
-const NESTED_QUANTIFIER =
-  /\((?:[^()\\]|\\.)*(?:[*+}]|\?(?!:|=|!|<))(?:[^()\\]|\\.)*\)(?:[*+?]|\{\d)/;
-const ALTERNATION_REPEATED = /\((?:[^()\\]|\\.)*\|(?:[^()\\]|\\.)*\)(?:[*+]|\{\d+,)/;
 const BACK_REFERENCE = /\\[1-9]|\\k</;
+
+/**
+ * True when a repeated group holds a quantifier or an alternation at any depth ((a+)+,
+ * ((\w*))+, (a|aa)*, (x+){10}): the shapes whose matching time can grow exponentially with the
+ * text. An optional group, (-\d{4})?, is tried at most once and is left alone.
+ */
+function repeatsAmbiguously(pattern: string): boolean {
+  const groups: { quantified: boolean; alternation: boolean }[] = [];
+  const mark = (what: 'quantified' | 'alternation') => {
+    const group = groups.at(-1);
+    if (group) group[what] = true;
+  };
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i];
+    if (c === '\\') i++;
+    else if (c === '[') {
+      // A class is one character, whatever it holds.
+      for (i++; i < pattern.length && pattern[i] !== ']'; i++) if (pattern[i] === '\\') i++;
+    } else if (c === '(') groups.push({ quantified: false, alternation: false });
+    else if (c === '|') mark('alternation');
+    else if (c === '*' || c === '+' || c === '{' || (c === '?' && pattern[i - 1] !== '(')) {
+      mark('quantified');
+    } else if (c === ')') {
+      const group = groups.pop();
+      const next = pattern[i + 1];
+      const repeated = next === '*' || next === '+' || next === '{';
+      if (group && repeated && (group.quantified || group.alternation)) return true;
+      if (group?.quantified) mark('quantified');
+    }
+  }
+  return false;
+}
 
 /** Why a serial pattern cannot be used, or undefined when it can. */
 export function serialPatternProblem(pattern: string): string | undefined {
@@ -37,11 +64,7 @@ export function serialPatternProblem(pattern: string): string | undefined {
   } catch {
     return `${label}不是正確的正規表示式`;
   }
-  if (
-    NESTED_QUANTIFIER.test(pattern) ||
-    ALTERNATION_REPEATED.test(pattern) ||
-    BACK_REFERENCE.test(pattern)
-  ) {
+  if (repeatsAmbiguously(pattern) || BACK_REFERENCE.test(pattern)) {
     return `${label}不可有重複的群組或反向參照（比對可能耗時過久）`;
   }
   return undefined;
