@@ -3,13 +3,13 @@ import { describe, it } from 'node:test';
 
 import { SETTINGS_DEFAULTS } from 'contract';
 
+import { newSerialNumber } from '../../src/lib/serialNumbers.ts';
 import {
   isDuration,
   matchesSerialPattern,
   serialPatternProblem,
   settingsOf,
 } from '../../src/lib/settingsRules.ts';
-import { newSerialNumber } from '../../src/lib/serialNumbers.ts';
 
 describe('serial patterns', () => {
   const usable = [
