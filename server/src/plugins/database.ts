@@ -41,7 +41,7 @@ export function repositories(db: DB) {
   return {
     // The programme's rules, held per process; what waits for a second admin.
     settings,
-    approvals: approvalsRepository(db),
+    approvals: approvalsRepository(db, settings),
     // Members: accounts, devices, sign-ins, sessions; the console's directory of them.
     members: membersRepository(db),
     devices: devicesRepository(db),

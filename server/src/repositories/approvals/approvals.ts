@@ -1,4 +1,4 @@
-import type { Approval, ApprovalKind, ApprovalStatus } from 'contract';
+import type { Approval, ApprovalKind, ApprovalStatus, Settings } from 'contract';
 
 import type { DB } from '../../db/database.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
@@ -76,7 +76,7 @@ const shown = (row: Row): Approval => ({
 });
 
 /** What one admin may not do alone, kept until a second admin approves or rejects it. */
-export function approvalsRepository(db: DB) {
+export function approvalsRepository(db: DB, settings: { current(): Promise<Settings> }) {
   const find = async (trx: DB, id: number) => {
     const row = await selectApprovals(trx).where('approvals.id', '=', id).executeTakeFirst();
     return row && shown(row);
@@ -155,10 +155,12 @@ export function approvalsRepository(db: DB) {
 
     /**
      * A second admin approves: the decision and what it applies commit together. A refusal of
-     * the apply (an adjustment that would now take the balance below zero) rolls both back, so
-     * the request stays pending, to be approved later or rejected.
+     * the apply (an adjustment that would now take the balance below zero, or is past a bound
+     * lowered since) rolls both back, so the request stays pending, to be approved later or
+     * rejected.
      */
-    approve(operatorId: number, id: number, now: Date): Promise<Approval> {
+    async approve(operatorId: number, id: number, now: Date): Promise<Approval> {
+      const rules = await settings.current();
       return db.transaction().execute(async (trx) => {
         const approval = await decide(trx, operatorId, id, 'approved', now, null);
         const { resultId } = await APPROVAL_KIND_SPECS[approval.kind].apply(trx, approval.payload, {
@@ -166,6 +168,7 @@ export function approvalsRepository(db: DB) {
           requestedBy: approval.requestedBy,
           approvedBy: operatorId,
           now,
+          settings: rules,
         });
         await trx
           .updateTable('approvals')

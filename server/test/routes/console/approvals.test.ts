@@ -169,6 +169,26 @@ describe('POST /console/api/approvals/<id>/approve', () => {
     assert.equal(await balance(), before + 3_000 - (before + 2_000));
   });
 
+  it('a bound lowered since the request holds: refused, still pending', async () => {
+    const { json } = await adjust(5_000);
+    await call(server, 'PUT', 'settings', { cookie: first, body: { maxAdjustment: 4_000 } });
+    try {
+      const reply = await decide(json.approvalId, 'approve');
+      assert.equal(reply.status, 400);
+      assert.match(String(reply.json.message), /單筆調整點數上限 4,000 點/);
+      const stored = await call(server, 'GET', `approvals/${String(json.approvalId)}`, {
+        cookie: first,
+      });
+      assert.equal(stored.json.status, 'pending');
+    } finally {
+      await call(server, 'PUT', 'settings', {
+        cookie: first,
+        body: { maxAdjustment: SETTINGS_DEFAULTS.maxAdjustment },
+      });
+    }
+    await decide(json.approvalId, 'reject');
+  });
+
   it('an unknown approval is 404', async () => {
     assert.equal((await decide(999_999, 'approve')).status, 404);
     assert.equal((await decide('abc', 'approve')).status, 400);
