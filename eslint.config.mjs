@@ -5,6 +5,97 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** Zones of `import/no-restricted-paths`: files under `target` import nothing under `from`. */
+function layered(root, order, why) {
+  return order.slice(0, -1).map((_, i) => ({
+    target: `${root}/${order[i + 1]}`,
+    from: order.slice(0, i + 1).map((folder) => `${root}/${folder}`),
+    message: why,
+  }));
+}
+
+// The client: app → screens → common → api → platform.
+const CLIENT = layered(
+  'client/src',
+  ['app', 'screens', 'common', 'api', 'platform'],
+  'The client imports only the layers below: app → screens → common → api → platform.',
+);
+
+// The server: plugins → routes → repositories → ledger and jobs → db → lib; the entry files
+// (app.ts, main.ts, ...) stand above all of them. Ledger and jobs import only db and lib.
+const SERVER_TOP = [
+  'server/src/app.ts',
+  'server/src/main.ts',
+  'server/src/config.ts',
+  'server/src/startup.ts',
+  'server/src/serials.ts',
+];
+const SERVER_WHY =
+  'The server imports only the layers below: plugins → routes → repositories → ledger | jobs → db → lib.';
+const serverZone = (folder, above) => ({
+  target: `server/src/${folder}`,
+  from: [...SERVER_TOP, ...above.map((name) => `server/src/${name}`)],
+  message: SERVER_WHY,
+});
+const SERVER = [
+  serverZone('plugins', []),
+  serverZone('routes', ['plugins']),
+  serverZone('repositories', ['plugins', 'routes']),
+  serverZone('ledger', ['plugins', 'routes', 'repositories', 'jobs']),
+  serverZone('jobs', ['plugins', 'routes', 'repositories', 'ledger']),
+  // The demo seed writes its point history through the ledger, as every balance is written: it
+  // alone of db/ stands above the ledger.
+  {
+    ...serverZone('db', ['plugins', 'routes', 'repositories', 'ledger', 'jobs']),
+    target: 'server/src/db/**/!(seed).ts',
+  },
+  serverZone('db/seed.ts', ['plugins', 'routes', 'repositories', 'jobs']),
+  serverZone('lib', ['plugins', 'routes', 'repositories', 'ledger', 'jobs', 'db']),
+];
+
+// The console: each resource in a folder of its own (the dashboard too), importing no other;
+// what several share is in common/, what the content resources share in content/.
+const CONSOLE_RESOURCES = [
+  'audit',
+  'bulletins',
+  'dashboard',
+  'members',
+  'news',
+  'notices',
+  'operators',
+  'pointlogs',
+  'redemptions',
+  'serials',
+  'shopitems',
+  'themes',
+];
+const CONSOLE = [
+  ...CONSOLE_RESOURCES.map((resource) => ({
+    target: `console/src/${resource}`,
+    from: CONSOLE_RESOURCES.filter((other) => other !== resource).map(
+      (other) => `console/src/${other}`,
+    ),
+    message:
+      'A console resource imports no other resource: shared pieces go in common/ or content/.',
+  })),
+  ...['common', 'content', 'i18n'].map((shared) => ({
+    target: `console/src/${shared}`,
+    from: [
+      ...CONSOLE_RESOURCES.map((resource) => `console/src/${resource}`),
+      'console/src/App.tsx',
+      'console/src/main.tsx',
+    ],
+    message: 'What the console resources share imports none of them.',
+  })),
+  {
+    target: 'console/src/common',
+    from: ['console/src/content'],
+    message: 'common/ is shared by every resource, content/ only by the content resources.',
+  },
+];
+
+const LAYERS = [...CLIENT, ...SERVER, ...CONSOLE];
+
 // A call of the query builder on the members table (`updateTable('members')`, 'members as m').
 const members = (method) =>
   `CallExpression[callee.property.name='${method}'][arguments.0.value=/^members\\b/]`;
@@ -98,6 +189,32 @@ export default tseslint.config(
               group: ['contract/*', '@sinclair/typebox/*'],
               allowTypeImports: true,
               message: 'The client imports types only from the contract (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The layers: each folder imports only those below it, never one above, so a change low down
+    // never depends on what is built on it.
+    files: ['client/src/**', 'server/src/**', 'console/src/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: LAYERS }],
+    },
+  },
+  {
+    // Benches and end-to-end tests drive the server as its users do: through the testkit, or what
+    // the server package exports, never its inner files.
+    files: ['bench/**/*.ts', 'e2e/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+server/|^server/(src|test)(/|$)',
+              message: "Reach the server through testkit or the server package's exports.",
             },
           ],
         },

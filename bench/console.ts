@@ -7,9 +7,8 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-
-import { buildApp } from '../server/src/app.ts';
-import { startPostgres } from '../server/test/helpers/postgresCluster.ts';
+import { buildApp } from 'server/app';
+import { startPostgres } from 'testkit/postgres';
 
 import { BENCH_HOSTS, median, runWhenMain } from './kit.ts';
 

@@ -13,9 +13,9 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 import { sql } from 'kysely';
-import { openDatabase, type DB } from 'server/src/db/database.ts';
-import { hashPassword } from 'server/src/lib/passwords.ts';
-import { utcInstant } from 'server/src/lib/time.ts';
+import { openDatabase, type DB } from 'server/database';
+import { hashPassword } from 'server/passwords';
+import { utcInstant } from 'server/time';
 import { startPostgres } from 'testkit/postgres';
 import { stopProcess } from 'testkit/process';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { PRODUCT_SPEC_KEYS } from 'server/src/db/schema.ts';
+import { PRODUCT_SPEC_KEYS } from 'server/schema';
 
 import { inSignedInBrowser, median, ms, runWhenMain, withBenchServer } from './kit.ts';
 

@@ -14,6 +14,7 @@ import {
 
 const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
 const SECOND_ADMIN = 'second-admin@example.com';
+const SECOND_ADMIN_PASSWORD = 'second-admin-pass';
 const REASON = '年度經銷獎勵：端對端測試';
 
 test.use({ serverEnv: { CONSOLE_DIR: consoleDist() }, viewport: { width: 1280, height: 800 } });
@@ -36,7 +37,17 @@ async function signInToConsole(page: Page, base: string, email: string, password
   await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
   await page.getByRole('textbox', { name: '密碼' }).fill(password);
   await page.getByRole('button', { name: '登入', exact: true }).click();
-  await page.getByText('各商品兌換數', { exact: true }).waitFor();
+}
+
+const dashboard = (page: Page) => page.getByText('各商品兌換數', { exact: true }).waitFor();
+
+/** A new operator's mailed password opens nothing but its change. */
+async function changeTemporaryPassword(page: Page, temporary: string) {
+  await page.getByText('您使用的是臨時密碼，請先變更密碼，才能使用管理後台。').waitFor();
+  await page.getByLabel(/^目前的密碼/).fill(temporary);
+  await page.getByLabel(/^新密碼/).fill(SECOND_ADMIN_PASSWORD);
+  await page.getByLabel(/^再輸入一次新密碼/).fill(SECOND_ADMIN_PASSWORD);
+  await page.getByRole('button', { name: '變更密碼', exact: true }).click();
 }
 
 test.describe('approvals', () => {
@@ -65,6 +76,7 @@ test.describe('approvals', () => {
 
     // The first admin asks for 5,000 points: the form says it waits.
     await signInToConsole(page, server.baseURL, ADMIN.email, ADMIN.password);
+    await dashboard(page);
     await page.getByRole('menuitem', { name: '會員', exact: true }).click();
     await page.getByRole('cell', { name: DEMO_ACCOUNT, exact: true }).click();
     await page.getByRole('link', { name: '調整點數' }).click();
@@ -85,13 +97,15 @@ test.describe('approvals', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const second = await context.newPage();
     await signInToConsole(second, server.baseURL, SECOND_ADMIN, password);
+    await changeTemporaryPassword(second, password);
+    await dashboard(second);
     await second.getByText('待覆核（1 筆）', { exact: true }).waitFor();
     await second.getByRole('link', { name: '前往待覆核清單' }).click();
     const pending = second.getByRole('row').filter({ hasText: REASON });
     await pending.getByRole('button', { name: '核准', exact: true }).click();
     const dialog = second.getByRole('dialog');
     await dialog.getByText(/確定核准「.*demo@example\.com.*調整 \+5,000 點」/).waitFor();
-    await dialog.getByRole('button', { name: '確定', exact: true }).click();
+    await dialog.getByRole('button', { name: '核准', exact: true }).click();
     await second.getByText('已核准並入帳', { exact: true }).waitFor();
     test.expect(await memberBalance(server.directURL)).toBe(before + 5_000);
     // Nothing waits any more.

@@ -1,33 +1,63 @@
-import type { Approval, PendingApproval } from 'contract/console/approvals';
-import type { SettingsRecord } from 'contract/console/settings';
+import { Type } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import {
+  Approval,
+  consoleRecords,
+  ImportReport,
+  type JobKindFigures,
+  type JobStats,
+  PendingApproval,
+  Stats,
+  type MemberAction,
+  type RecordResource,
+} from 'contract/console/index';
 import simpleRestProvider from 'ra-data-simple-rest';
-import type { CreateParams, DataProvider, GetOneParams, RaRecord, UpdateParams } from 'react-admin';
+import type { DataProvider, RaRecord } from 'react-admin';
 
-import { API_URL, httpClient } from './api.ts';
+import { API_URL, checked, httpClient, MALFORMED_REPLY } from './api.ts';
 
 const rest = simpleRestProvider(API_URL, httpClient);
+// The settings are one record at `/settings`, without an id in the address.
+const SETTINGS_URL = `${API_URL}/settings`;
 
-export interface ImportReport {
-  new: number;
-  duplicates: number;
-  malformed: { line: number; reason: string }[];
-  malformedTotal: number;
-  imported: boolean;
+const isRecordResource = (resource: string): resource is RecordResource =>
+  Object.hasOwn(consoleRecords, resource);
+
+/** The rows of a reply, each checked against its resource's record. */
+function rows<R>(resource: string, data: R[]): R[] {
+  const schema = isRecordResource(resource) ? consoleRecords[resource] : undefined;
+  if (!Array.isArray(data) || (schema && !data.every((row) => Value.Check(schema, row)))) {
+    throw new Error(MALFORMED_REPLY);
+  }
+  return data;
+}
+const row = <R>(resource: string, data: R): R => rows(resource, [data])[0] ?? data;
+
+/** A list without its count is unreadable (the framework would say so in English). */
+async function counted<T>(request: Promise<T>): Promise<T> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof Error && /header is missing/.test(error.message)) {
+      throw new Error(MALFORMED_REPLY);
+    }
+    throw error;
+  }
 }
 
-export interface Stats {
-  from: string;
-  to: string;
-  days: {
-    day: string;
-    signedIn: number;
-    scan: number;
-    quiz: number;
-    adjustment: number;
-    redeemed: number;
-  }[];
-  items: { itemId: number; name: string; count: number; point: number }[];
-  themes: { themeId: number; title: string; members: number; passed: number; passRate: number }[];
+const COUNTS = ['queued', 'running', 'dead', 'oldestSeconds'] as const;
+const isKindFigures = (value: unknown): value is JobKindFigures =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as Record<string, unknown>).kind === 'string' &&
+  COUNTS.every((name) => Number.isInteger((value as Record<string, unknown>)[name]));
+
+/** The background jobs' figures as answered, or an error for a reply of another shape. */
+export function readJobStats(json: unknown): JobStats {
+  const kinds = (json as { kinds?: unknown } | null)?.kinds;
+  if (!Array.isArray(kinds) || !kinds.every(isKindFigures))
+    throw new Error('背景工作的資料無法讀取');
+  return { kinds };
 }
 
 /** What creating an adjustment gives: its ledger line, or the approval it waits in. */
@@ -37,47 +67,88 @@ export interface ConsoleDataProvider extends DataProvider {
   importSerials(file: File, dryRun: boolean): Promise<ImportReport>;
   decideApproval(id: number, verdict: 'approve' | 'reject', reason?: string): Promise<Approval>;
   stats(from: string, to: string): Promise<Stats>;
-  memberAction(id: number, action: 'clear-limits' | 'temporary-password'): Promise<void>;
+  jobStats(): Promise<JobStats>;
+  memberAction(id: number, action: MemberAction): Promise<void>;
+  operatorAction(id: number, action: 'reset' | 'unlock' | 'remove-totp'): Promise<void>;
 }
 
-/** The simple REST provider of react-admin, and the console's few calls outside its verbs. */
+/**
+ * The simple REST provider of react-admin, every reply checked against the contract's record, and
+ * the console's few calls outside its verbs.
+ */
 export const dataProvider: ConsoleDataProvider = {
   ...rest,
-  // The settings are one record at `/settings`, without an id in the address.
-  getOne: (async (resource: string, params: GetOneParams) => {
-    if (resource !== 'settings') return rest.getOne(resource, params);
-    const reply = await httpClient(`${API_URL}/settings`);
-    return { data: reply.json as SettingsRecord };
-  }) as DataProvider['getOne'],
-  update: (async (resource: string, params: UpdateParams) => {
-    if (resource !== 'settings') return rest.update(resource, params);
-    const { id: _, ...fields } = params.data as Partial<SettingsRecord>;
-    const reply = await httpClient(`${API_URL}/settings`, {
-      method: 'PUT',
-      body: JSON.stringify(fields),
-    });
-    return { data: reply.json as SettingsRecord };
-  }) as DataProvider['update'],
-  // A large adjustment is answered 202 with the approval it waits in, which has no ledger id yet.
-  create: (async (resource: string, params: CreateParams) => {
-    if (resource !== 'pointlogs') return rest.create(resource, params);
-    const reply = await httpClient(`${API_URL}/pointlogs`, {
-      method: 'POST',
-      body: JSON.stringify(params.data),
-    });
-    const answer = reply.json as AdjustmentResult;
-    const data: AdjustmentResult =
-      answer.status === 'pending'
-        ? { ...answer, id: `approval-${String(answer.approvalId)}` }
-        : answer;
-    return { data };
-  }) as DataProvider['create'],
+  async getList<R extends RaRecord>(
+    resource: string,
+    params: Parameters<DataProvider['getList']>[1],
+  ) {
+    const result = await counted(rest.getList<R>(resource, params));
+    return { ...result, data: rows(resource, result.data) };
+  },
+  async getManyReference<R extends RaRecord>(
+    resource: string,
+    params: Parameters<DataProvider['getManyReference']>[1],
+  ) {
+    const result = await counted(rest.getManyReference<R>(resource, params));
+    return { ...result, data: rows(resource, result.data) };
+  },
+  async getOne<R extends RaRecord>(
+    resource: string,
+    params: Parameters<DataProvider['getOne']>[1],
+  ) {
+    if (resource === 'settings') {
+      const reply = await httpClient(SETTINGS_URL);
+      return { data: row(resource, reply.json as R) };
+    }
+    const result = await rest.getOne<R>(resource, params);
+    return { data: row(resource, result.data) };
+  },
+  async getMany<R extends RaRecord>(
+    resource: string,
+    params: Parameters<DataProvider['getMany']>[1],
+  ) {
+    const result = await rest.getMany<R>(resource, params);
+    return { data: rows(resource, result.data) };
+  },
+  async create<R extends RaRecord>(
+    resource: string,
+    params: Parameters<DataProvider['create']>[1],
+  ) {
+    if (resource === 'pointlogs') {
+      const reply = await httpClient(`${API_URL}/pointlogs`, {
+        method: 'POST',
+        body: JSON.stringify(params.data),
+      });
+      if (reply.status !== 202) return { data: row(resource, reply.json as R) };
+      // A large adjustment is answered 202 with the approval it waits in, which has no ledger id.
+      const pending = checked(PendingApproval, reply.json);
+      const data: AdjustmentResult = { ...pending, id: `approval-${String(pending.approvalId)}` };
+      return { data: data as R };
+    }
+    const result = await rest.create<R>(resource, params);
+    return { data: row(resource, result.data) };
+  },
+  async update<R extends RaRecord>(
+    resource: string,
+    params: Parameters<DataProvider['update']>[1],
+  ) {
+    if (resource === 'settings') {
+      const { id: _, ...fields } = params.data;
+      const reply = await httpClient(SETTINGS_URL, {
+        method: 'PUT',
+        body: JSON.stringify(fields),
+      });
+      return { data: row(resource, reply.json as R) };
+    }
+    const result = await rest.update<R>(resource, params);
+    return { data: row(resource, result.data) };
+  },
   async decideApproval(id, verdict, reason) {
     const reply = await httpClient(`${API_URL}/approvals/${id}/${verdict}`, {
       method: 'POST',
       body: JSON.stringify(reason ? { reason } : {}),
     });
-    return reply.json as Approval;
+    return checked(Approval, reply.json);
   },
   async importSerials(file, dryRun) {
     const reply = await httpClient(`${API_URL}/serials/import${dryRun ? '?dryRun=1' : ''}`, {
@@ -85,14 +156,27 @@ export const dataProvider: ConsoleDataProvider = {
       body: file,
       headers: new Headers({ Accept: 'application/json', 'Content-Type': 'text/csv' }),
     });
-    return reply.json as ImportReport;
+    return checked(ImportReport, reply.json);
   },
   async stats(from, to) {
     const query = new URLSearchParams({ from, to });
     const reply = await httpClient(`${API_URL}/stats?${query.toString()}`);
-    return reply.json as Stats;
+    return checked(Stats, reply.json);
+  },
+  async jobStats() {
+    return readJobStats((await httpClient(`${API_URL}/stats/jobs`)).json);
   },
   async memberAction(id, action) {
-    await httpClient(`${API_URL}/members/${id}/${action}`, { method: 'POST', body: '{}' });
+    const reply = await httpClient(`${API_URL}/members/${id}/${action}`, {
+      method: 'POST',
+      body: '{}',
+    });
+    checked(Type.Object({}), reply.json);
+  },
+  async operatorAction(id, action) {
+    await httpClient(
+      `${API_URL}/operators/${id}/${action === 'remove-totp' ? 'totp' : action}`,
+      action === 'remove-totp' ? { method: 'DELETE' } : { method: 'POST', body: '{}' },
+    );
   },
 };

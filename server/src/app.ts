@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -6,6 +7,8 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 import type { DestinationStream } from 'pino';
 
 import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
+import type { MetricsSettings } from './lib/metrics.ts';
+import { keyFileSecret } from './lib/sealing.ts';
 import { DEFAULT_TIME_ZONE, programmeClock } from './lib/time.ts';
 import authentication from './plugins/authentication.ts';
 import bodies from './plugins/bodies.ts';
@@ -15,11 +18,15 @@ import connections, {
   connectionLimits,
   type ConnectionLimits,
 } from './plugins/connections.ts';
+import consoleSession from './plugins/consoleSession.ts';
 import crossOrigin from './plugins/crossOrigin.ts';
 import database from './plugins/database.ts';
 import errors, { answerFrameworkError } from './plugins/errors.ts';
+import jobs, { type JobsOptions } from './plugins/jobs.ts';
 import limits from './plugins/limits.ts';
 import mail from './plugins/mail.ts';
+import metrics from './plugins/metrics.ts';
+import openapi from './plugins/openapi.ts';
 import push, { type PushOptions } from './plugins/push.ts';
 import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
@@ -53,12 +60,14 @@ export interface AppOptions {
   timeZone?: string;
   /** A session unused this long ends; renewed by use. */
   tokenIdleHours?: number | undefined;
-  /** Requests with unknown tokens per client address and minute. */
+  /** Requests with unknown tokens (and, counted apart, console session cookies) per client address and minute. */
   badTokensPerMinute?: number;
   /** Where the console's uploads are kept (pictures/ and pdfs/ beneath). */
   uploadsDir?: string;
   /** The push service; without it notices are published without push. */
   push?: PushOptions | undefined;
+  /** The job runner's poll interval, lease and concurrency; tests shorten them. */
+  jobs?: JobsOptions | undefined;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
   /** Folder of the console's build, served at "/console/". */
@@ -67,6 +76,15 @@ export interface AppOptions {
   logFormat?: LogFormat;
   /** Where the log goes; standard output when absent. */
   logStream?: DestinationStream;
+  /** Admins must sign in with a second factor (`CONSOLE_ADMIN_TOTP=1`). */
+  consoleAdminTotp?: boolean | undefined;
+  /**
+   * The secret from which the key sealing operators' second factors is derived
+   * (`CONSOLE_SECRET_KEY`); else the secret of `consoleKeyFile`, made on first use; else one
+   * made for this process alone.
+   */
+  consoleSecretKey?: string | undefined;
+  consoleKeyFile?: string | undefined;
   /** scrypt cost; tests lower it. */
   passwordCost?: number;
   /** Logins, and Forgetpassword requests, per client address and minute. */
@@ -77,6 +95,10 @@ export interface AppOptions {
   databasePoolSize?: number;
   picturesDir?: string;
   pdfsDir?: string;
+  /** Where `GET /metrics` is served and with which token; nowhere when absent. */
+  metrics?: MetricsSettings | undefined;
+  /** The figures `GET /metrics` serves, when several workers answer together (main.ts). */
+  metricsFigures?: (() => Promise<string>) | undefined;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -117,11 +139,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(security);
   await app.register(compression);
   await app.register(connections, limitsOfConnections);
-  await app.register(crossOrigin);
+  await app.register(crossOrigin, { publicBaseUrl: options.publicBaseUrl });
+  await app.register(metrics, {
+    settings: options.metrics,
+    figures: options.metricsFigures,
+  });
   await app.register(database, {
     url: options.databaseUrl,
     baseDir: SERVER_DIR,
     poolSize: options.databasePoolSize,
+    log: (event) => app.metrics.query(event),
     seed: {
       demoAccount: options.demoAccount,
       demoPassword: options.demoPassword,
@@ -136,11 +163,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tokenIdleHours: options.tokenIdleHours,
     badTokensPerMinute: options.badTokensPerMinute,
   });
+  await app.register(jobs, options.jobs ?? {});
   await app.register(push, options.push ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
-  const clock = programmeClock(options.timeZone ?? DEFAULT_TIME_ZONE);
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  const clock = programmeClock(timeZone);
   const uploadsDir = options.uploadsDir ?? path.join(SERVER_DIR, 'data', 'uploads');
+  // Before the routes: it describes each as it is added.
+  await app.register(openapi, { publicBaseUrl: base });
   await app.register(
     async (api) => {
       await api.register(account, {
@@ -160,16 +191,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const picturesDir = options.picturesDir ?? path.join(SERVER_DIR, 'assets', 'pictures');
   const pdfsDir = options.pdfsDir ?? path.join(SERVER_DIR, 'assets', 'pdfs');
-  await app.register(consoleApi, {
-    prefix: '/console/api',
-    publicBaseUrl: base,
-    passwordCost: options.passwordCost,
-    signInsPerMinute: options.signInsPerMinute,
-    clock,
-    uploadsDir,
-    picturesDir,
-    pdfsDir,
-  });
+  await app.register(
+    async (scope) => {
+      await scope.register(consoleSession, {
+        publicBaseUrl: base,
+        badSessionsPerMinute: options.badTokensPerMinute,
+        rules: { adminTotpRequired: options.consoleAdminTotp ?? false },
+      });
+      await scope.register(consoleApi, {
+        passwordCost: options.passwordCost,
+        signInsPerMinute: options.signInsPerMinute,
+        clock,
+        timeZone,
+        secretKey:
+          options.consoleSecretKey ??
+          (options.consoleKeyFile
+            ? keyFileSecret(options.consoleKeyFile)
+            : randomBytes(32).toString('hex')),
+        uploadsDir,
+        picturesDir,
+        pdfsDir,
+      });
+    },
+    { prefix: '/console/api' },
+  );
   await app.register(health);
   await app.register(files, { picturesDir, pdfsDir, uploadsDir });
   if (options.staticDir) {

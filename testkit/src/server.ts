@@ -13,7 +13,7 @@ import { runCommand, stopProcess } from './process.ts';
 export const DEMO_ACCOUNT: string = process.env.DEMO_ACCOUNT || 'demo@example.com';
 export const DEMO_PASSWORD: string = process.env.DEMO_PASSWORD || 'demo1234';
 
-/** The client's development switch fixes the port. */
+/** The port a server starts on unless told another. */
 export const SERVER_PORT = 5000;
 
 export type RunningServer = {
@@ -57,6 +57,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     PUBLIC_BASE_URL: baseURL,
     MAIL_OUTBOX_DIR: outboxDir,
     UPLOADS_DIR: path.join(dataDir, 'uploads'),
+    CONSOLE_KEY_FILE: path.join(dataDir, 'console-secret.key'),
     DEMO_ACCOUNT,
     DEMO_PASSWORD,
     LOG_LEVEL: process.env.E2E_LOG_LEVEL || 'warn',

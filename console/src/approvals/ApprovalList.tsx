@@ -1,7 +1,8 @@
-import { DataTable, List, SelectField, SelectInput, TextField } from 'react-admin';
+import { DataTable, SelectField, SelectInput, TextField } from 'react-admin';
 
+import { DateTimeField } from '../common/DateTimeField.tsx';
 import { ListActions } from '../common/ListActions.tsx';
-import { LocalDateTime } from '../common/LocalDateTime.tsx';
+import { RecordList } from '../common/RecordList.tsx';
 
 import { DecisionButtons } from './DecisionButtons.tsx';
 
@@ -17,7 +18,7 @@ const filters = [
 
 /** What waits for a second admin, pending first; each approved or rejected from its row. */
 export const ApprovalList = () => (
-  <List
+  <RecordList
     filters={filters}
     filterDefaultValues={{ status: 'pending' }}
     sort={{ field: 'id', order: 'DESC' }}
@@ -25,9 +26,7 @@ export const ApprovalList = () => (
   >
     <DataTable bulkActionButtons={false} rowClick={false}>
       <DataTable.Col source="id" />
-      <DataTable.Col source="requestedAt">
-        <LocalDateTime source="requestedAt" />
-      </DataTable.Col>
+      <DataTable.Col source="requestedAt" field={DateTimeField} />
       <DataTable.Col source="summary" disableSort />
       <DataTable.Col source="reason" disableSort />
       <DataTable.Col source="requestedByEmail" disableSort />
@@ -41,5 +40,5 @@ export const ApprovalList = () => (
         <DecisionButtons />
       </DataTable.Col>
     </DataTable>
-  </List>
+  </RecordList>
 );

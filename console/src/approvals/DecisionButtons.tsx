@@ -1,16 +1,8 @@
-import type { Approval } from 'contract/console/approvals';
+import type { Approval } from 'contract/console/index';
 import { useState } from 'react';
-import {
-  Button,
-  Confirm,
-  useCanAccess,
-  useGetIdentity,
-  useNotify,
-  useRecordContext,
-  useRefresh,
-  useTranslate,
-} from 'react-admin';
+import { useCanAccess, useGetIdentity, useNotify, useRecordContext, useRefresh } from 'react-admin';
 
+import { ConfirmButton } from '../common/ConfirmButton.tsx';
 import { useFailureNotice } from '../common/useFailureNotice.ts';
 import { dataProvider } from '../dataProvider.ts';
 
@@ -22,19 +14,17 @@ type Verdict = 'approve' | 'reject';
  */
 export const DecisionButtons = () => {
   const record = useRecordContext<Approval>();
-  const translate = useTranslate();
   const notify = useNotify();
   const fail = useFailureNotice();
   const refresh = useRefresh();
   const { identity } = useGetIdentity();
   const { canAccess } = useCanAccess({ resource: 'approvals', action: 'edit' });
-  const [asking, setAsking] = useState<Verdict | null>(null);
   const [busy, setBusy] = useState(false);
   if (!record || record.status !== 'pending' || canAccess !== true) return null;
   const own = identity?.id === record.requestedBy;
+  const values = { summary: record.summary, reason: record.reason };
 
   const decide = async (verdict: Verdict) => {
-    setAsking(null);
     setBusy(true);
     try {
       await dataProvider.decideApproval(record.id, verdict);
@@ -46,30 +36,28 @@ export const DecisionButtons = () => {
       refresh();
     }
   };
-  const ask = (verdict: Verdict) => (event: React.MouseEvent) => {
-    event.stopPropagation();
-    setAsking(verdict);
-  };
+  // The requester's own "reject" is a withdrawal, and says so.
+  const rejection = own ? 'withdraw' : 'reject';
   return (
     <>
       {!own && (
-        <Button label="console.approvals.approve" disabled={busy} onClick={ask('approve')} />
+        <ConfirmButton
+          label="console.approvals.approve"
+          title="console.approvals.approve_title"
+          content="console.approvals.approve_confirm"
+          values={values}
+          disabled={busy}
+          onConfirm={() => void decide('approve')}
+        />
       )}
-      <Button
-        label={own ? 'console.approvals.withdraw' : 'console.approvals.reject'}
-        color="error"
+      <ConfirmButton
+        label={`console.approvals.${rejection}`}
+        title={`console.approvals.${rejection}_title`}
+        content={`console.approvals.${rejection}_confirm`}
+        values={values}
         disabled={busy}
-        onClick={ask('reject')}
-      />
-      <Confirm
-        isOpen={asking !== null}
-        title={`console.approvals.${asking ?? 'approve'}`}
-        content={translate(`console.approvals.${asking ?? 'approve'}_confirm`, {
-          summary: record.summary,
-          reason: record.reason,
-        })}
-        onConfirm={() => void (asking && decide(asking))}
-        onClose={() => setAsking(null)}
+        onConfirm={() => void decide('reject')}
+        danger
       />
     </>
   );

@@ -16,6 +16,21 @@ import { useFailureNotice } from './useFailureNotice.ts';
 const PAGE = 500;
 const MOST = 20_000;
 
+// A cell a spreadsheet would read as a formula (a member named "=HYPERLINK(…)"): such texts are
+// written after a quote, which the spreadsheet shows as text and does not run. A sign alone (the
+// ledger's "+" and "-") is no formula and stays as it is.
+const FORMULA_START = /^(?:[=@\t\r]|[+-].)/s;
+
+/** The record with every text that would start a formula made plain text, nested ones too. */
+function spreadsheetSafe(value: unknown): unknown {
+  if (typeof value === 'string') return FORMULA_START.test(value) ? `'${value}` : value;
+  if (Array.isArray(value)) return value.map(spreadsheetSafe);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, spreadsheetSafe(v)]));
+  }
+  return value;
+}
+
 /** CSV of the whole list as filtered and sorted (at most MOST rows), not only the page shown. */
 export const ExportAllButton = () => {
   const list = useListContext<RaRecord>();
@@ -39,7 +54,7 @@ export const ExportAllButton = () => {
         if (data.length < PAGE) break;
       }
       await defaultExporter(
-        records.slice(0, MOST),
+        records.slice(0, MOST).map((record) => spreadsheetSafe(record) as RaRecord),
         fetchRelatedRecords(dataProvider),
         dataProvider,
         resource,

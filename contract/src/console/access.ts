@@ -17,6 +17,7 @@ export const RESOURCES = [
   'themes',
   'shopitems',
   'uploads',
+  'sessions',
   'settings',
   'approvals',
 ] as const;
@@ -40,11 +41,17 @@ export const READERS: Record<Resource, readonly Role[]> = {
   themes: EVERY_ROLE,
   shopitems: EVERY_ROLE,
   uploads: EVERY_ROLE,
+  // Each operator's own sessions.
+  sessions: EVERY_ROLE,
   settings: EVERY_ROLE,
   approvals: EVERY_ROLE,
 };
 
-/** Who may change a resource (`viewer` changes nothing; `editor` changes content only). */
+/**
+ * Who may change a resource (`viewer` changes nothing but their own sessions; `editor` changes
+ * content only). Changing `operators` includes resetting another's password, removing their
+ * second factor and unlocking them.
+ */
 export const WRITERS: Record<Resource, readonly Role[]> = {
   operators: ['admin'],
   members: ['admin', 'support'],
@@ -59,6 +66,7 @@ export const WRITERS: Record<Resource, readonly Role[]> = {
   themes: CONTENT_WRITERS,
   shopitems: CONTENT_WRITERS,
   uploads: CONTENT_WRITERS,
+  sessions: EVERY_ROLE,
   settings: ['admin'],
   // Approving or rejecting is a second admin's; asking is done through the resource itself.
   approvals: ['admin'],

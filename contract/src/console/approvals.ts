@@ -1,7 +1,6 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 
-const Id = Type.Integer({ minimum: 1 });
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+import { Id, Nullable, OneOf } from './fields.ts';
 
 /** What may wait for a second admin; each kind has its own payload and its own apply. */
 export const APPROVAL_KINDS = ['adjustment'] as const;
@@ -10,11 +9,7 @@ export type ApprovalKind = (typeof APPROVAL_KINDS)[number];
 export const APPROVAL_STATUSES = ['pending', 'approved', 'rejected'] as const;
 export type ApprovalStatus = (typeof APPROVAL_STATUSES)[number];
 
-export const ApprovalStatusSchema = Type.Union([
-  Type.Literal('pending'),
-  Type.Literal('approved'),
-  Type.Literal('rejected'),
-]) satisfies TSchema & { static: ApprovalStatus };
+export const ApprovalStatusSchema = OneOf(APPROVAL_STATUSES);
 
 /** A large adjustment as requested: applied as it was asked, once approved. */
 export const AdjustmentPayload = Type.Object({
@@ -26,7 +21,7 @@ export type AdjustmentPayload = Static<typeof AdjustmentPayload>;
 
 export const Approval = Type.Object({
   id: Id,
-  kind: Type.Literal('adjustment') satisfies TSchema & { static: ApprovalKind },
+  kind: OneOf(APPROVAL_KINDS),
   payload: Type.Record(Type.String(), Type.Unknown()),
   /** One line for people: what approving it does. */
   summary: Type.String(),

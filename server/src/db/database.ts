@@ -12,6 +12,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type Logger,
   type Migration,
   type SqliteDialectConfig,
 } from 'kysely';
@@ -26,7 +27,9 @@ import * as m0003 from './migrations/0003_utc_date_times.ts';
 import * as m0004 from './migrations/0004_console.ts';
 import * as m0005 from './migrations/0005_sessions.ts';
 import * as m0006 from './migrations/0006_content.ts';
-import * as m0007 from './migrations/0007_settings.ts';
+import * as m0007 from './migrations/0007_jobs.ts';
+import * as m0008 from './migrations/0008_operator_accounts.ts';
+import * as m0009 from './migrations/0009_settings.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -39,7 +42,9 @@ const migrations: Record<string, Migration> = {
   '0004_console': m0004,
   '0005_sessions': m0005,
   '0006_content': m0006,
-  '0007_settings': m0007,
+  '0007_jobs': m0007,
+  '0008_operator_accounts': m0008,
+  '0009_settings': m0009,
 };
 
 /**
@@ -78,6 +83,8 @@ export interface OpenOptions {
   poolSize?: number;
   /** Told about errors of connections, such as the database server going away. */
   onConnectionError?: (error: Error) => void;
+  /** Told of every statement and its time (the metrics). */
+  log?: Logger | undefined;
 }
 
 /**
@@ -101,7 +108,10 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
     const lost = (error: Error) => options.onConnectionError?.(error);
     pool.on('error', lost);
     pool.on('connect', (client) => client.on('error', lost));
-    return new Kysely<Database>({ dialect: new CommitCheckingPostgresDialect({ pool }) });
+    return new Kysely<Database>({
+      dialect: new CommitCheckingPostgresDialect({ pool }),
+      ...(options.log ? { log: options.log } : {}),
+    });
   }
   if (!url.startsWith('sqlite:'))
     throw new Error('DATABASE_URL must start with sqlite: or postgres://');
@@ -112,6 +122,7 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
       : openSqliteFile(path.resolve(baseDir, file));
   return new Kysely<Database>({
     dialect: new WritingSqliteDialect({ database: cachingStatements(sqlite) }),
+    ...(options.log ? { log: options.log } : {}),
   });
 }
 
@@ -146,12 +157,17 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
+/** True on PostgreSQL, where some statements take a form of their own. */
+export function usesPostgres(db: DB): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
 /**
  * Call first in a transaction that must not run beside another process's same transaction (the
  * seed): PostgreSQL gets a table lock; SQLite's transactions already hold the write lock.
  */
 export async function lockForWriting(trx: DB, table: keyof Database): Promise<void> {
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+  if (usesPostgres(trx)) {
     await sql`lock table ${sql.table(table)} in exclusive mode`.execute(trx);
   }
 }

@@ -171,7 +171,7 @@ export interface NoticePostTable {
   member_ids: string | null;
   push: number;
   push_state: Generated<string>;
-  /** When a process took it for sending; a claim this old is taken to have died with its process. */
+  /** No longer written: the job runner's lease covers a sender that died. */
   push_claimed_at: string | null;
   created_at: string;
   publish_from: string | null;
@@ -179,11 +179,35 @@ export interface NoticePostTable {
   deleted_at: string | null;
 }
 
+export type JobState = 'queued' | 'running' | 'done' | 'dead';
+
+/** Work to run after the change that wrote it committed (server/src/jobs). */
+export interface JobTable {
+  id: Generated<number>;
+  kind: string;
+  /** JSON of the kind's payload. */
+  payload: string;
+  /** Not claimed before this instant. */
+  run_at: string;
+  /** Tries begun so far, counted when a runner claims the job. */
+  attempts: Generated<number>;
+  max_attempts: number;
+  state: Generated<JobState>;
+  /** A running job whose lease ran out was left by a runner that died: it is claimed again. */
+  locked_until: string | null;
+  /** The last failure, short; never a secret. */
+  last_error: string | null;
+  created_at: string;
+  finished_at: string | null;
+}
+
 /** A push ticket whose receipt is asked for once it is due. */
 export interface PushTicketTable {
   ticket_id: string;
   push_token: string;
   check_after: string;
+  /** Null for tickets from before they were kept by notice: the next receipts job takes them. */
+  notice_id: number | null;
 }
 
 export interface PointLogTable {
@@ -206,10 +230,30 @@ export interface OperatorTable {
   password_hash: string;
   disabled: Generated<number>;
   created_at: string;
+  /** A temporary password no longer signs in from then. */
+  password_expires_at: string | null;
+  /** 1 while the password is a temporary one that must be replaced before anything else. */
+  must_change_password: Generated<number>;
+  /** The second factor's secret, sealed (lib/sealing.ts); null without one. */
+  totp_secret: string | null;
+  /** A secret offered for enrolment, not yet confirmed by a code. */
+  totp_pending: string | null;
+  /** The time step of the last code accepted, so that no code is taken twice. */
+  totp_last_counter: number | null;
+}
+
+export interface OperatorRecoveryCodeTable {
+  operator_id: number;
+  code_hash: string;
+  used_at: string | null;
 }
 
 export interface OperatorSessionTable {
   token_hash: string;
+  /** What the operator's own list names it by. */
+  id: string;
+  /** The client address it was started from. */
+  address: string;
   operator_id: number;
   created_at: string;
   last_seen_at: string;
@@ -289,12 +333,14 @@ export interface Database {
   point_log: PointLogTable;
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
+  operator_recovery_codes: OperatorRecoveryCodeTable;
   audit: AuditTable;
   redemptions: RedemptionTable;
   member_sign_ins: MemberSignInTable;
   bulletins: BulletinTable;
   notice_posts: NoticePostTable;
   push_tickets: PushTicketTable;
+  jobs: JobTable;
   settings: SettingsTable;
   approvals: ApprovalTable;
 }

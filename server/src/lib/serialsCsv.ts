@@ -21,6 +21,9 @@ const POINTS_TEXT = /^\d{1,10}$/;
 const MAX_SN_LENGTH = 64;
 // Visible ASCII only: a serial is typed or scanned as printed on the product.
 const SN = /^[\x21-\x7e]+$/;
+// What a spreadsheet takes for the start of a formula: such a serial would run when a list that
+// holds it is opened as a spreadsheet.
+const FORMULA_START = /^[=+\-@\t\r]/;
 
 /** Thrown for a file that is not a serials file at all (encoding, header). */
 export class UnusableFile extends Error {}
@@ -95,6 +98,7 @@ export function parseSerialsCsv(file: Buffer, { maxPoints }: SerialsCsvRules): P
     const [sn = '', pointsText = ''] = fields;
     if (sn === '') bad('序號空白');
     else if (sn.length > MAX_SN_LENGTH) bad(`序號太長：最多 ${MAX_SN_LENGTH} 個字元`);
+    else if (FORMULA_START.test(sn)) bad('序號不可以 =、+、-、@ 開頭');
     else if (!SN.test(sn)) bad('序號只能包含英文字母、數字與符號，不可有空白');
     else if (
       !POINTS_TEXT.test(pointsText) ||

@@ -39,3 +39,25 @@ export function windowLimiter(windows: WindowCounts) {
     },
   };
 }
+
+/** How late a refusal from memory is answered: a flood then waits on its own connections. */
+export const TARPIT_MS = 1_000;
+export const TOO_MANY_MESSAGE = '嘗試次數過多，請稍後再試';
+
+/**
+ * Unknown credentials (member tokens, console session cookies) counted per client address and
+ * minute, each kind apart. Past `max` the address is refused from memory, without a look-up.
+ */
+export function unknownCredentials(windows: WindowCounts, kind: string, max: number) {
+  const limiter = windowLimiter(windows);
+  const key = (address: string) => `${kind}|${address}`;
+  return {
+    /** Whether this process refuses the address without looking its credential up. */
+    blocked: (address: string, now: number): boolean => limiter.blockedFor(key(address), now) > 0,
+    /** Counts one unknown credential of the address; true once it is past its limit. */
+    async count(address: string, now: number): Promise<boolean> {
+      const { hits } = await limiter.hit(key(address), max, 60_000, now);
+      return hits > max;
+    },
+  };
+}

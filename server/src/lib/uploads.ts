@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { access, mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { PDFDocument } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFStream, type PDFObject } from 'pdf-lib';
 import sharp from 'sharp';
 
 import { Code, Refusal } from './reply.ts';
@@ -61,6 +61,39 @@ export function sniff(data: Buffer): Kind | undefined {
 const refuse = (message: string, status = 400) => new Refusal(Code.badRequest, message, status);
 const newName = () => `u${randomBytes(12).toString('hex')}`;
 
+// What a viewer would run rather than show: scripts (an /OpenAction or /AA action of type
+// /JavaScript, the document's /JavaScript names), launched programs, XML forms that hold scripts.
+const ACTIVE_NAMES = new Set(['JS', 'JavaScript', 'Launch', 'XFA']);
+const ACTIVE_PDF = '這個 PDF 文件含有 JavaScript 或開啟其他程式的動作，無法上傳';
+
+/** A name as a viewer reads it: `#xx` is the byte xx, in either case. */
+const decodeName = (encoded: string) =>
+  encoded.replace(/#([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+
+/**
+ * Whether the PDF names anything that runs: in every object pdf-lib parsed (those packed in object
+ * streams too), and, for objects it may have passed over, in the bytes outside streams.
+ */
+function runsSomething(pdf: PDFDocument, data: Buffer): boolean {
+  const seen = new Set<PDFObject>();
+  const active = (object: PDFObject): boolean => {
+    if (object instanceof PDFName) return ACTIVE_NAMES.has(decodeName(object.asString().slice(1)));
+    if (seen.has(object)) return false;
+    seen.add(object);
+    if (object instanceof PDFDict) return object.entries().some(([k, v]) => active(k) || active(v));
+    if (object instanceof PDFArray) return object.asArray().some(active);
+    if (object instanceof PDFStream) return active(object.dict);
+    return false;
+  };
+  if (pdf.context.enumerateIndirectObjects().some(([, object]) => active(object))) return true;
+  // Stream contents are left out: their bytes (compressed, or drawn text) are no object's names.
+  const outside = data.toString('latin1').replace(/\bstream\r?\n[\s\S]*?\bendstream\b/g, ' ');
+  for (const [, name = ''] of outside.matchAll(/\/([^\s()<>[\]{}/%]*)/g)) {
+    if (ACTIVE_NAMES.has(decodeName(name))) return true;
+  }
+  return false;
+}
+
 async function atomicWrite(dir: string, name: string, data: Buffer): Promise<void> {
   await mkdir(dir, { recursive: true });
   const temporary = path.join(dir, `.${name}.${process.pid}.tmp`);
@@ -79,10 +112,13 @@ export async function storeUpload(folders: FileFolders, data: Buffer): Promise<s
   const name = newName();
   if (kind === 'pdf') {
     if (data.length > MAX_PDF_BYTES) throw refuse('PDF 文件不可超過 30 MB', 413);
-    const pages = await PDFDocument.load(data, { ignoreEncryption: true, updateMetadata: false })
-      .then((pdf) => pdf.getPageCount())
-      .catch(() => 0);
-    if (pages < 1) throw refuse('這個 PDF 文件無法開啟，請確認檔案完整');
+    const pdf = await PDFDocument.load(data, { ignoreEncryption: true, updateMetadata: false })
+      .then((parsed) => (parsed.getPageCount() > 0 ? parsed : undefined))
+      .catch(() => undefined);
+    if (!pdf) throw refuse('這個 PDF 文件無法開啟，請確認檔案完整');
+    // Encrypted objects cannot be looked into, so what they would run cannot be told.
+    if (pdf.isEncrypted) throw refuse('加密的 PDF 文件無法上傳，請上傳未加密的版本');
+    if (runsSomething(pdf, data)) throw refuse(ACTIVE_PDF);
     await atomicWrite(path.join(folders.uploadsDir, 'pdfs'), `${name}.pdf`, data);
     return `Pdfs/${name}.pdf`;
   }

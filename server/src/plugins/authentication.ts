@@ -11,7 +11,7 @@ import fp from 'fastify-plugin';
 
 import { hashToken } from '../lib/passwords.ts';
 import { Code, Refusal, TOKEN_MESSAGE } from '../lib/reply.ts';
-import { windowLimiter } from '../lib/sharedWindows.ts';
+import { TARPIT_MS, TOO_MANY_MESSAGE, unknownCredentials } from '../lib/sharedWindows.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,8 +65,6 @@ const POLL_WINDOW_MS = 60_000;
 const TOUCH_MS = 60_000;
 const DEFAULT_IDLE_HOURS = 336;
 const BAD_TOKENS_PER_MINUTE = 300;
-const TARPIT_MS = 1_000;
-const TOO_MANY = '嘗試次數過多，請稍後再試';
 
 /** The message between processes that names a member whose sessions ended. */
 export const SESSIONS_ENDED = 'programmeSessionsEnded';
@@ -77,7 +75,7 @@ async function authentication(app: FastifyInstance, options: AuthenticationOptio
   const idleMs = (options.tokenIdleHours ?? DEFAULT_IDLE_HOURS) * 3_600_000;
   const badTokensPerMinute = options.badTokensPerMinute ?? BAD_TOKENS_PER_MINUTE;
   const { sessionLife } = app.repos;
-  const badTokens = windowLimiter(app.repos.requestWindows);
+  const badTokens = unknownCredentials(app.repos.requestWindows, 'bad-token', badTokensPerMinute);
   const remembered = new Map<string, Known>();
   // When each member's sessions were last forgotten here: a look-up that began before must not
   // be remembered, or a session ended meanwhile would come back.
@@ -139,11 +137,11 @@ async function authentication(app: FastifyInstance, options: AuthenticationOptio
   app.decorate('forgetSessions', forget);
 
   const refuse = (address: string, now: number, done: HookHandlerDoneFunction) => {
-    badTokens.hit(`bad-token|${address}`, badTokensPerMinute, 60_000, now).then(
-      ({ hits }) =>
+    badTokens.count(address, now).then(
+      (over) =>
         done(
-          hits > badTokensPerMinute
-            ? new Refusal(Code.tooMany, TOO_MANY, 429)
+          over
+            ? new Refusal(Code.tooMany, TOO_MANY_MESSAGE, 429)
             : new Refusal(Code.token, TOKEN_MESSAGE, 401),
         ),
       (error: Error) => done(error),
@@ -186,8 +184,8 @@ async function authentication(app: FastifyInstance, options: AuthenticationOptio
       // An address sending unknown tokens by the thousand is refused without a look-up, and
       // late: a flood then waits on its own connections (capped per address) instead of taking
       // the process's time from the members it serves.
-      if (badTokens.blockedFor(`bad-token|${request.ip}`, now) > 0) {
-        setTimeout(() => done(new Refusal(Code.tooMany, TOO_MANY, 429)), TARPIT_MS);
+      if (badTokens.blocked(request.ip, now)) {
+        setTimeout(() => done(new Refusal(Code.tooMany, TOO_MANY_MESSAGE, 429)), TARPIT_MS);
         return;
       }
       const hash = known?.tokenHash ?? hashToken(token);
@@ -197,7 +195,9 @@ async function authentication(app: FastifyInstance, options: AuthenticationOptio
             remembered.delete(token);
             return refuse(request.ip, now, done);
           }
-          if (now - session.lastUsedAt.getTime() > TOUCH_MS) {
+          let lastUsed = session.lastUsedAt.getTime();
+          if (now - lastUsed > TOUCH_MS) {
+            lastUsed = now;
             sessionLife
               .touch(hash, new Date(now))
               .catch((err: unknown) => request.log.warn({ err }, 'session use not recorded'));
@@ -207,7 +207,8 @@ async function authentication(app: FastifyInstance, options: AuthenticationOptio
             remembered.set(token, {
               memberId: session.memberId,
               tokenHash: hash,
-              expiresAt: session.expiresAt.getTime(),
+              // Remembered no longer than the session lives, unused or not.
+              expiresAt: Math.min(session.expiresAt.getTime(), lastUsed + idleMs),
               recheckAt: now + REMEMBER_MS,
             });
           }

@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 
 import { loggedUrl } from '../lib/logging.ts';
 import { Code, JSON_TYPE, Refusal, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
+import { JSON_REPLY_HEADERS } from '../lib/securityHeaders.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -56,12 +57,17 @@ export function connectionLimits(given: Partial<ConnectionLimits> = {}): Connect
 /** Levels at which the line of each request is written. */
 const REQUEST_LEVELS = new Set(['trace', 'debug', 'info']);
 
+// Written on answers that never pass the application's hooks, as those hooks write them on others.
+const RAW_HEADERS = Object.entries(JSON_REPLY_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
 /** A whole HTTP answer in the envelope, written straight to a socket that has no request object. */
 function rawAnswer(status: number, body: Envelope): string {
   const json = JSON.stringify(body);
   return (
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: ${JSON_TYPE}\r\n` +
-    `Content-Length: ${Buffer.byteLength(json)}\r\nConnection: close\r\n\r\n${json}`
+    `${RAW_HEADERS}Content-Length: ${Buffer.byteLength(json)}\r\nConnection: close\r\n\r\n${json}`
   );
 }
 
@@ -87,7 +93,9 @@ async function connections(app: FastifyInstance, limits: ConnectionLimits) {
   // What Node would answer in plain text, or by closing the connection, answered in the envelope.
   app.server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
     const json = JSON.stringify({ code: '417', message: '無法處理這個要求的 Expect 標頭' });
-    response.writeHead(417, { 'content-type': JSON_TYPE, connection: 'close' }).end(json);
+    response
+      .writeHead(417, { ...JSON_REPLY_HEADERS, 'content-type': JSON_TYPE, connection: 'close' })
+      .end(json);
   });
   app.server.on('connect', (_request: IncomingMessage, socket: Socket) => {
     socket.end(rawAnswer(405, { code: '405', message: UNUSABLE_MESSAGE }));

@@ -1,20 +1,42 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-// Loopback only: the browser build in development. Any port, any 127/8 address.
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/;
+export interface CrossOriginOptions {
+  /** The address clients use: pages served from its origin may call the API. */
+  publicBaseUrl: string;
+}
+
+// Metro's web page in development (`npm run dev`), which calls the server on port 5000.
+const METRO_PORT = 8081;
 
 /**
- * Cross-origin requests from a loopback page: its origin is allowed, and a preflight is answered
- * at once. One callback hook, no promise per request: nearly every request has no Origin.
+ * The origins that may call the API from a browser: the public address, and, while that is plain
+ * HTTP (the development switch), Metro's page on loopback or on the public address's host.
  */
-async function crossOrigin(app: FastifyInstance) {
+export function allowedOrigins(publicBaseUrl: string): Set<string> {
+  const base = new URL(publicBaseUrl);
+  const origins = new Set([base.origin]);
+  if (base.protocol === 'http:') {
+    for (const host of ['localhost', '127.0.0.1', '[::1]', base.hostname]) {
+      origins.add(`http://${host}:${METRO_PORT}`);
+    }
+  }
+  return origins;
+}
+
+/**
+ * Cross-origin requests from the allowed pages: the origin is allowed, and a preflight is
+ * answered at once. One callback hook, no promise per request: nearly every request has no Origin.
+ * The console speaks only to its own origin, so its API allows none.
+ */
+async function crossOrigin(app: FastifyInstance, options: CrossOriginOptions) {
+  const origins = allowedOrigins(options.publicBaseUrl);
   app.addHook('onRequest', (request, reply, done) => {
     // Whether the allowance is sent depends on the header: shared caches must know.
     void reply.header('vary', 'Origin');
     const origin = request.headers.origin;
     if (origin === undefined) return done();
-    const allowed = LOOPBACK_ORIGIN.test(origin);
+    const allowed = origins.has(origin) && !request.url.startsWith('/console/');
     if (allowed) void reply.header('access-control-allow-origin', origin);
     if (request.method !== 'OPTIONS' || !request.headers['access-control-request-method']) {
       return done();

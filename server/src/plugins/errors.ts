@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 
 import { CommitOutcomeUnknown } from '../db/commits.ts';
 import { Code, Refusal, UNUSABLE_MESSAGE, type Envelope } from '../lib/reply.ts';
+import { JSON_REPLY_HEADERS } from '../lib/securityHeaders.ts';
 
 const OUTCOME_UNKNOWN_MESSAGE =
   '伺服器未能確認這筆交易是否完成，請先查看點數紀錄，確認沒有完成後再重試';
@@ -65,7 +66,11 @@ export function answerFrameworkError(
   reply: FastifyReply,
 ): void {
   request.log.info({ errorCode: error.code }, 'rejected request');
-  void reply.status(400).send({ code: Code.badRequest, message: UNUSABLE_MESSAGE });
+  // Answered before any hook runs, so without the headers the security plugin writes.
+  void reply
+    .status(400)
+    .headers(JSON_REPLY_HEADERS)
+    .send({ code: Code.badRequest, message: UNUSABLE_MESSAGE });
 }
 
 export interface ErrorOptions {

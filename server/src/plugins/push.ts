@@ -3,7 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Agent } from 'undici';
 
+import type { DB } from '../db/database.ts';
+import type { JobContext, Later } from '../jobs/kinds.ts';
+import { enqueue, scheduleOnce } from '../jobs/queue.ts';
 import { utcInstant } from '../lib/time.ts';
+import { DUE_TICKETS, pushRepository } from '../repositories/notices/push.ts';
 
 export interface PushOptions {
   /** The push service's address (`https://exp.host`, or a local receiver in tests). */
@@ -15,16 +19,19 @@ export interface PushOptions {
   retryMs?: number;
   /** How long after sending the receipts are asked for. */
   receiptDelayMs?: number;
-  /** How often notices due to be sent, and receipts due, are looked for. */
-  sweepMs?: number;
 }
 
 export interface Push {
   /** False when no push service is set: notices are published without push. */
   enabled: boolean;
-  /** Looks for notices to send now, after the current reply; never waits for sending. */
+  /**
+   * Puts a notice's push in the job queue for its window's opening (a stored instant, or null
+   * for now), inside the transaction that stores the notice; one job a notice however often.
+   */
+  schedule: (trx: DB, noticeId: number, publishFrom: string | null) => Promise<void>;
+  /** Looks for pushes to send now, after the current reply; never waits for sending. */
   kick(): void;
-  /** Resolves once no sweep is running (tests). */
+  /** Resolves once no push job is due or running (tests). */
   idle(): Promise<void>;
   /** Asks for the receipts that are due now, and what they say, at once (tests). */
   checkReceipts(now?: Date): Promise<void>;
@@ -40,8 +47,8 @@ const BODY_LENGTH = 150;
 const NOT_REGISTERED = 'DeviceNotRegistered';
 // Receipts that never came back are given up after a day (Expo keeps them about that long).
 const RECEIPT_GIVE_UP_MS = 24 * 3600_000;
-// A notice still being sent after this long was left by a process that died: it is sent again.
-const CLAIM_EXPIRY_MS = 10 * 60_000;
+// Receipts not ready yet are asked for again after this long at most.
+const RECEIPT_AGAIN_MS = 15 * 60_000;
 
 type Failure = Error & { statusCode?: number };
 /** Worth another try: rate limited, the service failing, or no answer at all. */
@@ -53,8 +60,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * Push of notices through Expo's push service (expo-server-sdk): in chunks of 100, each retried
  * with a doubling wait when the service answers 429 or 5xx; the tickets' receipts are asked for
- * later, and devices reported as not registered are forgotten. Sending runs apart from any
- * request: a notice is published whatever becomes of its push.
+ * later, and devices reported as not registered are forgotten. Sending is a job (plugins/jobs.ts)
+ * written with the notice, so it runs apart from any request: a notice is published whatever
+ * becomes of its push, and a push is never lost for a notice that was stored.
  */
 async function push(app: FastifyInstance, options: PushOptions) {
   const repo = app.repos.push;
@@ -91,7 +99,15 @@ async function push(app: FastifyInstance, options: PushOptions) {
     }
   }
 
-  async function send(service: Expo, postId: number): Promise<void> {
+  /** The job of a notice: sent once its window opens; nothing once sent, withdrawn or closed. */
+  async function send(service: Expo, postId: number, { now }: JobContext): Promise<void | Later> {
+    const notice = await repo.notice(postId);
+    if (!notice || notice.deleted_at !== null) return;
+    if (notice.publish_to !== null && notice.publish_to <= utcInstant(now)) return;
+    if (notice.publish_from !== null && notice.publish_from > utcInstant(now))
+      return { later: new Date(notice.publish_from) };
+    if (!(await repo.claim(postId))) return;
+    const checkAfter = new Date(now.getTime() + receiptDelayMs);
     const { title, content, tokens } = await repo.message(postId);
     const valid = tokens.filter((token) => Expo.isExpoPushToken(token));
     const messages: ExpoPushMessage[] = valid.map((to) => ({
@@ -121,17 +137,23 @@ async function push(app: FastifyInstance, options: PushOptions) {
         else if (ticket.details?.error === NOT_REGISTERED) gone.push(token);
       });
       delivered += ok.length;
-      await repo.saveTickets(ok, utcInstant(new Date(Date.now() + receiptDelayMs)));
+      await repo.saveTickets(postId, ok, utcInstant(checkAfter));
       await repo.removeTokens(gone);
     }
-    await repo.finish(postId, failed > 0 && delivered === 0 ? 'failed' : 'sent');
+    await app.db.transaction().execute(async (trx) => {
+      await pushRepository(trx).finish(postId, failed > 0 && delivered === 0 ? 'failed' : 'sent');
+      if (delivered > 0)
+        await enqueue(trx, 'push.receipts', { noticeId: postId }, { runAt: checkAfter });
+    });
     app.log.info({ notice: postId, devices: valid.length, delivered, failed }, 'notice pushed');
   }
 
-  async function checkReceipts(now = new Date()): Promise<void> {
-    if (!expo) return;
-    const service = expo;
-    const due = await repo.dueTickets(utcInstant(now));
+  /**
+   * The receipts of a notice's tickets due by `now`. Tickets not answered yet are asked for again
+   * later, until a day has passed.
+   */
+  async function checkReceipts(service: Expo, noticeId: number, now: Date): Promise<void | Later> {
+    const due = await repo.dueTickets(noticeId, utcInstant(now));
     if (due.length === 0) return;
     const tokenOf = new Map(due.map((t) => [t.ticket_id, t.push_token]));
     const answered: string[] = [];
@@ -151,54 +173,42 @@ async function push(app: FastifyInstance, options: PushOptions) {
     const stale = utcInstant(new Date(now.getTime() - RECEIPT_GIVE_UP_MS));
     const abandoned = due.filter((t) => t.check_after < stale).map((t) => t.ticket_id);
     await repo.removeTokens(gone);
-    await repo.dropTickets([...answered, ...abandoned]);
+    const dropped = new Set([...answered, ...abandoned]);
+    await repo.dropTickets([...dropped]);
+    if (due.length > dropped.size || due.length === DUE_TICKETS)
+      return { later: new Date(now.getTime() + Math.min(receiptDelayMs, RECEIPT_AGAIN_MS)) };
   }
 
-  async function sweep(): Promise<void> {
-    if (!expo) return;
-    const now = new Date();
-    const staleBefore = utcInstant(new Date(now.getTime() - CLAIM_EXPIRY_MS));
-    for (const id of await repo.due(utcInstant(now), staleBefore)) {
-      if (await repo.claim(id, utcInstant(), staleBefore)) await send(expo, id);
-    }
-    await checkReceipts();
-  }
-
-  let running: Promise<void> | undefined;
-  let again = false;
-  const run = () => {
-    if (running) {
-      again = true;
-      return;
-    }
-    running = (async () => {
-      do {
-        again = false;
-        await new Promise((resolve) => setImmediate(resolve));
-        await sweep().catch((err: unknown) => app.log.error({ err }, 'push sweep failed'));
-      } while (again);
-    })().finally(() => (running = undefined));
-  };
-
-  let timer: NodeJS.Timeout | undefined;
   if (expo) {
-    timer = setInterval(run, options.sweepMs ?? 30_000);
-    timer.unref();
-    app.addHook('onReady', async () => run());
+    const service = expo;
+    app.jobs.register('push.notice', ({ noticeId }, context) => send(service, noticeId, context), {
+      retryMs,
+      onDead: async ({ noticeId }) => {
+        await repo.finish(noticeId, 'failed');
+      },
+    });
+    app.jobs.register(
+      'push.receipts',
+      ({ noticeId }, { now }) => checkReceipts(service, noticeId, now),
+      {
+        retryMs,
+      },
+    );
   }
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await running;
-  });
 
   app.decorate('push', {
     enabled: expo !== undefined,
-    kick: run,
-    async idle() {
-      while (running) await running;
-    },
-    checkReceipts,
+    schedule: (trx, noticeId, publishFrom) =>
+      scheduleOnce(
+        trx,
+        'push.notice',
+        { noticeId },
+        { runAt: publishFrom === null ? undefined : new Date(publishFrom) },
+      ),
+    kick: () => app.jobs.wake(),
+    idle: () => app.jobs.idle(),
+    checkReceipts: (now = new Date()) => app.jobs.runDue(now, ['push.receipts']),
   } satisfies Push);
 }
 
-export default fp(push, { name: 'push', fastify: '5.x', dependencies: ['database'] });
+export default fp(push, { name: 'push', fastify: '5.x', dependencies: ['database', 'jobs'] });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { EVERY_REPLY, NO_PAGE_POLICY } from '../lib/securityHeaders.ts';
+
 declare module 'fastify' {
   interface FastifyInstance {
     /**
@@ -11,14 +13,6 @@ declare module 'fastify' {
   }
 }
 
-/** What every answer carries: no type sniffing, no framing, no address passed on. */
-const EVERY_REPLY = {
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-  'referrer-policy': 'no-referrer',
-} as const;
-// A reply that is no page of ours runs nothing, and is framed nowhere.
-const NO_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
 // Pictures and PDFs open in the browser's own viewers, which a default-src would hinder.
 const FILE_POLICY = "frame-ancestors 'none'";
 

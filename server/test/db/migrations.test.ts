@@ -16,7 +16,9 @@ const NAMES = [
   '0004_console',
   '0005_sessions',
   '0006_content',
-  '0007_settings',
+  '0007_jobs',
+  '0008_operator_accounts',
+  '0009_settings',
 ];
 
 const recorded = async (db: DB) =>

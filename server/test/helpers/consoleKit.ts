@@ -25,6 +25,8 @@ export interface ConsoleCall {
   bare?: boolean;
   headers?: Record<string, string>;
   query?: Record<string, unknown>;
+  /** The client's address, as inject lets a test pretend. */
+  remoteAddress?: string;
 }
 
 /** A request to `/console/api/<path>`; `query` values that are not texts are sent as JSON. */
@@ -49,6 +51,7 @@ export async function call(
     method,
     url: `/console/api/${path}${query ? `?${query}` : ''}`,
     headers,
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
     ...(payload === undefined ? {} : { payload }),
   });
   const body: unknown = response.body === '' ? null : JSON.parse(response.body);

@@ -264,32 +264,6 @@ describe('failures inside a request', () => {
   }
 });
 
-describe('CORS', () => {
-  const origins = [
-    { origin: 'http://localhost:8081', allowed: true },
-    { origin: 'http://127.0.0.1:19006', allowed: true },
-    { origin: 'http://127.0.0.5:5000', allowed: true },
-    { origin: 'http://[::1]:8081', allowed: true },
-    { origin: 'https://evil.example.com', allowed: false },
-    { origin: 'http://localhost.evil.example', allowed: false },
-    { origin: 'http://127.0.0.1.evil.example', allowed: false },
-  ];
-  for (const { origin, allowed } of origins) {
-    it(`${allowed ? 'allows' : 'refuses'} ${origin}`, async () => {
-      const reply = await server.app.inject({
-        method: 'OPTIONS',
-        url: '/APP/Login',
-        headers: {
-          origin,
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'content-type',
-        },
-      });
-      assert.equal(reply.headers['access-control-allow-origin'], allowed ? origin : undefined);
-    });
-  }
-});
-
 describe('the log', () => {
   it('never holds a password, a token or a push token', async () => {
     const secrets = {

@@ -140,14 +140,21 @@ describe('push of a notice', () => {
     const sent = await notice(server, editor);
     await server.app.push.idle();
     receiver.reset();
-    // As a process that died after taking it would leave it.
+    // As a process that died after taking it would leave it: sending, its job's lease run out.
     await server.app.db
       .updateTable('notice_posts')
-      .set({
-        push_state: 'sending',
-        push_claimed_at: new Date(Date.now() - 11 * 60_000).toISOString(),
-      })
+      .set({ push_state: 'sending' })
       .where('id', '=', sent.id)
+      .execute();
+    await server.app.db
+      .updateTable('jobs')
+      .set({
+        state: 'running',
+        finished_at: null,
+        locked_until: new Date(Date.now() - 60_000).toISOString(),
+      })
+      .where('kind', '=', 'push.notice')
+      .where('payload', '=', JSON.stringify({ noticeId: sent.id }))
       .execute();
     server.app.push.kick();
     await server.app.push.idle();

@@ -34,6 +34,12 @@ const FIELDS = [
   'notice_posts.publish_to',
   'notice_posts.deleted_at',
 ] as const;
+/**
+ * Puts a notice's push in the queue for its window's opening, inside the transaction that stores
+ * the notice; given only while a push service is set.
+ */
+export type PushQueue = (trx: DB, noticeId: number, publishFrom: string | null) => Promise<void>;
+
 // Rows a statement inserts at once: well inside every dialect's limit on parameters.
 const BATCH = 500;
 
@@ -126,9 +132,9 @@ export function noticePostsRepository(db: DB) {
 
     /**
      * Written once, delivered as one unread notice per addressed member. With push asked for and a
-     * push service set, it waits for the push sender (`pending`); without a service, push is `off`.
+     * push service set, its push job is written with it (`pending`); without a service, push is `off`.
      */
-    create(operatorId: number, write: NoticeWrite, now: Date, pushEnabled: boolean) {
+    create(operatorId: number, write: NoticeWrite, now: Date, pushQueue: PushQueue | undefined) {
       return db.transaction().execute(async (trx) => {
         const members = await addressed(trx, write.memberIds);
         const { id } = await trx
@@ -138,7 +144,7 @@ export function noticePostsRepository(db: DB) {
             content: write.content,
             member_ids: write.memberIds === null ? null : JSON.stringify(write.memberIds),
             push: write.push ? 1 : 0,
-            push_state: write.push ? (pushEnabled ? 'pending' : 'off') : 'none',
+            push_state: write.push ? (pushQueue ? 'pending' : 'off') : 'none',
             created_at: shownAt(write, now),
             publish_from: write.publish_from,
             publish_to: write.publish_to,
@@ -146,6 +152,7 @@ export function noticePostsRepository(db: DB) {
           .returning('id')
           .executeTakeFirstOrThrow();
         await deliver(trx, id, members, write, shownAt(write, now));
+        if (write.push && pushQueue) await pushQueue(trx, id, write.publish_from);
         const changes = { ...write, recipients: members.length };
         await recordAudit(trx, {
           operatorId,
@@ -161,9 +168,16 @@ export function noticePostsRepository(db: DB) {
 
     /**
      * The members' copies follow: new text for all of them; members no longer addressed lose it,
-     * newly addressed ones get it unread. Push goes out once; asking for it again sends nothing.
+     * newly addressed ones get it unread. Push goes out once; asking for it again sends nothing. A
+     * push still waiting follows a moved window.
      */
-    update(operatorId: number, id: number, write: NoticeWrite, now: Date, pushEnabled: boolean) {
+    update(
+      operatorId: number,
+      id: number,
+      write: NoticeWrite,
+      now: Date,
+      pushQueue: PushQueue | undefined,
+    ) {
       return db.transaction().execute(async (trx) => {
         const before = await select(trx, id).executeTakeFirst();
         if (!before) return undefined;
@@ -175,13 +189,20 @@ export function noticePostsRepository(db: DB) {
           publish_from: write.publish_from,
           publish_to: write.publish_to,
           ...(write.push && (before.push_state === 'none' || before.push_state === 'off')
-            ? { push_state: pushEnabled ? 'pending' : 'off' }
+            ? { push_state: pushQueue ? 'pending' : 'off' }
             : {}),
           ...(before.publish_from === write.publish_from
             ? {}
             : { created_at: shownAt(write, now) }),
         };
         await trx.updateTable('notice_posts').set(update).where('id', '=', id).execute();
+        const waiting =
+          'push_state' in update
+            ? update.push_state === 'pending'
+            : before.push_state === 'pending' &&
+              (before.publish_from !== write.publish_from ||
+                before.publish_to !== write.publish_to);
+        if (waiting && pushQueue) await pushQueue(trx, id, write.publish_from);
         await trx
           .updateTable('notices')
           .set({

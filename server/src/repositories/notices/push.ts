@@ -1,42 +1,30 @@
 import type { DB } from '../../db/database.ts';
-import { liveAt } from '../content/publication.ts';
 
-/** What push needs of the database: notices due to be sent, their devices, and tickets. */
+/** Tickets whose receipts are asked for at one go. */
+export const DUE_TICKETS = 1000;
+
+/** What push needs of the database: notices to be sent, their devices, and tickets. */
 export function pushRepository(db: DB) {
   return {
-    /**
-     * Notices waiting for push whose window has begun, and those whose sender died mid-way (a
-     * claim older than `staleBefore`): they are sent again rather than never.
-     */
-    async due(now: string, staleBefore: string): Promise<number[]> {
-      const rows = await db
+    /** Where a notice's push stands and its window, as its job finds them. */
+    notice(id: number) {
+      return db
         .selectFrom('notice_posts')
-        .select('id')
-        .where((eb) =>
-          eb.or([
-            eb('push_state', '=', 'pending'),
-            eb.and([eb('push_state', '=', 'sending'), eb('push_claimed_at', '<', staleBefore)]),
-          ]),
-        )
-        .where(liveAt('notice_posts', now))
-        .orderBy('id')
-        .limit(100)
-        .execute();
-      return rows.map((row) => row.id);
+        .select(['push_state', 'publish_from', 'publish_to', 'deleted_at'])
+        .where('id', '=', id)
+        .executeTakeFirst();
     },
 
-    /** Takes a notice for sending; false when another process took it first. */
-    async claim(id: number, now: string, staleBefore: string): Promise<boolean> {
+    /**
+     * Takes a notice for sending; false when its push is no longer waiting. `sending` is taken
+     * again: the notice's one job left it so when its runner died mid-way.
+     */
+    async claim(id: number): Promise<boolean> {
       const claimed = await db
         .updateTable('notice_posts')
-        .set({ push_state: 'sending', push_claimed_at: now })
+        .set({ push_state: 'sending' })
         .where('id', '=', id)
-        .where((eb) =>
-          eb.or([
-            eb('push_state', '=', 'pending'),
-            eb.and([eb('push_state', '=', 'sending'), eb('push_claimed_at', '<', staleBefore)]),
-          ]),
-        )
+        .where('push_state', 'in', ['pending', 'sending'])
         .executeTakeFirst();
       return claimed.numUpdatedRows === 1n;
     },
@@ -66,24 +54,35 @@ export function pushRepository(db: DB) {
       return { ...post, tokens: devices.map((row) => row.push_token) };
     },
 
-    async saveTickets(tickets: { id: string; token: string }[], checkAfter: string) {
+    async saveTickets(
+      noticeId: number,
+      tickets: { id: string; token: string }[],
+      checkAfter: string,
+    ) {
       if (tickets.length === 0) return;
       await db
         .insertInto('push_tickets')
         .values(
-          tickets.map((t) => ({ ticket_id: t.id, push_token: t.token, check_after: checkAfter })),
+          tickets.map((t) => ({
+            ticket_id: t.id,
+            push_token: t.token,
+            check_after: checkAfter,
+            notice_id: noticeId,
+          })),
         )
         .onConflict((oc) => oc.column('ticket_id').doNothing())
         .execute();
     },
 
-    dueTickets(now: string) {
+    /** A notice's tickets due by `now`, and those kept before tickets named their notice. */
+    dueTickets(noticeId: number, now: string) {
       return db
         .selectFrom('push_tickets')
         .select(['ticket_id', 'push_token', 'check_after'])
+        .where((eb) => eb.or([eb('notice_id', '=', noticeId), eb('notice_id', 'is', null)]))
         .where('check_after', '<=', now)
         .orderBy('check_after')
-        .limit(1000)
+        .limit(DUE_TICKETS)
         .execute();
     },
 

@@ -1,8 +1,10 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
-import consoleSession from '../../plugins/consoleSession.ts';
+import { sealerOf } from '../../lib/sealing.ts';
 
+import account from './account.ts';
 import approvals from './approvals.ts';
 import audit from './audit.ts';
 import bulletins from './bulletins.ts';
@@ -22,20 +24,27 @@ import themes from './themes.ts';
 import uploads from './uploads.ts';
 
 export interface ConsoleApiOptions extends ContentOptions {
-  publicBaseUrl: string;
   /** Stored instants in the programme's time, as every reply writes them. */
   clock: (instant: string) => string;
+  /** The programme's IANA zone, which the console names beside its times. */
+  timeZone: string;
   passwordCost: number | undefined;
   signInsPerMinute?: number | undefined;
+  /** The server's secret, from which the key sealing second factors is derived. */
+  secretKey: string;
 }
 
-/** The console's API, registered under `/console/api`: the session plugin, then each resource. */
-export default async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
-  await app.register(consoleSession, { publicBaseUrl: options.publicBaseUrl });
+/**
+ * The console's API, registered under `/console/api` after the session plugin (plugins/
+ * consoleSession.ts) in the same scope: each resource's routes.
+ */
+async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
   // Uploaded files (one a request); each route sets its own size limit.
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 30 * 1024 * 1024 } });
-  const { passwordCost, signInsPerMinute, clock } = options;
-  await app.register(session, { passwordCost, signInsPerMinute });
+  const { passwordCost, signInsPerMinute, clock, timeZone } = options;
+  const sealer = sealerOf(options.secretKey, 'second factor');
+  await app.register(session, { passwordCost, signInsPerMinute, timeZone, sealer });
+  await app.register(account, { passwordCost, clock, sealer });
   await app.register(operators, { passwordCost });
   await app.register(members, { passwordCost, clock });
   await app.register(settings);
@@ -56,3 +65,11 @@ export default async function consoleApi(app: FastifyInstance, options: ConsoleA
   await app.register(themes, content);
   await app.register(notices, content);
 }
+
+// Encapsulated, so that the console's hooks stay under its prefix; the session is required by name.
+export default fp(consoleApi, {
+  name: 'console-api',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['console-session'],
+});

@@ -14,12 +14,13 @@ import {
 
 /**
  * Notices: to every member or to those named, unread for exactly them; with `push`, also sent to
- * their phones once the notice's window opens, by the push sender, never within the request.
+ * their phones once the notice's window opens, by a job written with the notice, never within
+ * the request.
  */
 export default async function notices(app: FastifyInstance, options: ContentOptions) {
   const context = contentContext(options);
   const repo = app.repos.noticePosts;
-  const enabled = app.push.enabled;
+  const pushQueue = app.push.enabled ? app.push.schedule : undefined;
   contentRoutes(app, context, {
     resource: 'notices',
     table: 'notice_posts',
@@ -31,9 +32,9 @@ export default async function notices(app: FastifyInstance, options: ContentOpti
       list: (filter, page, now) => repo.list(filter, page, now),
       find: (id: number) => repo.find(id),
       create: (operatorId: number, write: NoticeWrite, now: Date) =>
-        repo.create(operatorId, write, now, enabled),
+        repo.create(operatorId, write, now, pushQueue),
       update: (operatorId: number, id: number, write: NoticeWrite, now: Date) =>
-        repo.update(operatorId, id, write, now, enabled),
+        repo.update(operatorId, id, write, now, pushQueue),
     },
     toWrite: async (input) => ({
       title: required(input.title, '標題'),

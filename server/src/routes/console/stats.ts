@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Stats, StatsQuery } from 'contract';
+import { JobStats, Stats, StatsQuery } from 'contract';
 
+import { figures } from '../../jobs/queue.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { nextDay, programmeDayStart, utcInstant } from '../../lib/time.ts';
 
@@ -11,7 +12,7 @@ const MAX_DAYS = 366;
 
 const validDay = (day: string) => new Date(`${day}T00:00:00Z`).toISOString().startsWith(day);
 
-/** `GET /stats?from=&to=`: the dashboard's figures per day, item and theme. */
+/** `GET /stats?from=&to=`: the dashboard's figures per day, item and theme; `/stats/jobs`. */
 const stats: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
   const dayStart = programmeDayStart(clock);
   app.get(
@@ -43,6 +44,15 @@ const stats: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) =>
         dayOf: (instant) => clock(instant).slice(0, 10),
       });
     },
+  );
+
+  app.get(
+    '/stats/jobs',
+    {
+      preValidation: app.consoleAccess('stats', 'read'),
+      schema: { response: { 200: JobStats } },
+    },
+    async () => ({ kinds: await figures(app.db, new Date()) }),
   );
 };
 

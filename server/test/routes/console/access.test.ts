@@ -84,6 +84,7 @@ const actions: (() => Action)[] = [
     allowed: ['admin', 'support', 'viewer'],
   }),
   () => ({ name: 'read the stats', method: 'GET', path: 'stats', allowed: ALL }),
+  () => ({ name: 'read the background jobs', method: 'GET', path: 'stats/jobs', allowed: ALL }),
   () => ({ name: 'read the settings', method: 'GET', path: 'settings', allowed: ALL }),
   () => ({
     name: 'change the settings',
@@ -137,10 +138,10 @@ describe('the X-Requested-With rule', () => {
     });
   }
 
-  it('is not needed to read', async () => {
+  it('is needed to read too', async () => {
     assert.equal(
       (await call(server, 'GET', 'members', { cookie: cookies.viewer, bare: true })).status,
-      200,
+      403,
     );
   });
 });
