@@ -23,6 +23,7 @@ import { dataProvider } from '../dataProvider.ts';
 
 import { DealersCard } from './DealersCard.tsx';
 import { JobsCard } from './JobsCard.tsx';
+import { PendingApprovals } from './PendingApprovals.tsx';
 import { useReading } from './useReading.ts';
 
 /** A chart's legend: each series' colour and name (the chart library's own names it in English). */
@@ -95,6 +96,7 @@ export const Dashboard = () => {
         />
       </Stack>
       {error && <Alert severity="error">{error}</Alert>}
+      <PendingApprovals />
       <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
         <ChartCard title={t('points_per_day')}>
           <LineChart data={stats?.days ?? []}>

@@ -6,7 +6,8 @@ import { describe, it } from 'node:test';
 import { sql, type Kysely } from 'kysely';
 
 import { openDatabase, type DB } from '../../src/db/database.ts';
-import * as dealers from '../../src/db/migrations/0011_dealers.ts';
+import * as settings from '../../src/db/migrations/0011_settings.ts';
+import * as dealers from '../../src/db/migrations/0012_dealers.ts';
 import { freshDatabase, startServer } from '../helpers/helpers.ts';
 
 const serials = (db: DB, like: string) =>
@@ -27,8 +28,10 @@ async function earlierDatabase(t: { after(fn: () => Promise<void>): void }, rows
   t.after(() => database.drop());
   await (await startServer({ databaseUrl: database.url })).close();
   const db = openDatabase(database.url, database.dir);
+  // The migrations after it undone too, so that the upgrade runs them in order.
   await dealers.down(db as unknown as Kysely<unknown>);
-  await sql`delete from kysely_migration where name in ('0010_serial_case', '0011_dealers')`.execute(
+  await settings.down(db as unknown as Kysely<unknown>);
+  await sql`delete from kysely_migration where name in ('0010_serial_case', '0011_settings', '0012_dealers')`.execute(
     db,
   );
   const product = await db.selectFrom('products').select('id').executeTakeFirstOrThrow();

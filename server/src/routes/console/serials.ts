@@ -71,7 +71,8 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
     resource: 'serials',
     noun: '序號',
     parse: async (file) => {
-      const parsed = parseSerialsCsv(file);
+      const { maxSerialPoints } = await app.repos.settings.current();
+      const parsed = parseSerialsCsv(file, { maxPoints: maxSerialPoints });
       return { rows: parsed.serials, malformed: parsed.malformed };
     },
     countNew: (rows) => repo.countNew(rows.map((serial) => serial.sn)),
