@@ -177,10 +177,10 @@ export const zhHantMessages: TranslationMessages = {
       imported: '已匯入 %{new} 位會員，歡迎信會陸續寄出',
       export: '匯出個人資料',
       erase: '刪除個人資料',
-      erased: '個人資料已刪除',
+      erase_requested: '已送出刪除申請，另一位管理員核准後才會刪除',
       erase_title: '刪除 %{name} 的個人資料',
       erase_confirm:
-        '%{name}（%{email}）的姓名、E-mail、電話、裝置與登入都會刪除，之後再也無法登入；點數紀錄、兌換與序號保留。無法復原。',
+        '送出申請；另一位管理員核准後，%{name}（%{email}）的姓名、E-mail、電話、裝置與登入都會刪除，之後再也無法登入；點數紀錄、兌換與序號保留。核准後無法復原。',
       last_sign_in: '最後登入日',
       devices: '裝置',
       last_seen: '最後使用',

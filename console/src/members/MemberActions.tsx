@@ -91,7 +91,7 @@ export const MemberActions = () => {
               content="console.members.erase_confirm"
               values={who}
               danger
-              onConfirm={() => run('erase', 'console.members.erased')}
+              onConfirm={() => run('erase', 'console.members.erase_requested')}
             />
           )}
         </>

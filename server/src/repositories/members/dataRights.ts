@@ -195,77 +195,92 @@ export function memberDataRepository(db: DB) {
       };
     },
 
-    /**
-     * Erases the member's personal data in one transaction: name, address and phone replaced,
-     * every password, session, device, push token, sign-in limit, notice and note removed, and the
-     * earlier audit rows of the member redacted. The row stays, with its id, balance and dealer, so
-     * the ledger, redemptions and serials still add up; the audit keeps who erased whom.
-     */
-    erase(
-      operatorId: number,
-      id: number,
-      scope: DealerScope,
-      now: Date,
-    ): Promise<'erased' | 'already' | undefined> {
-      return db.transaction().execute(async (trx) => {
-        const member = await memberInScope(trx, id, scope);
-        if (!member) return undefined;
-        if (member.erased) return 'already';
-        const { account } = await trx
-          .selectFrom('members')
-          .select('account')
-          .where('id', '=', id)
-          .executeTakeFirstOrThrow();
-        await trx
-          .updateTable('members')
-          .set({
-            account: erasedAddress(id),
-            email: erasedAddress(id),
-            name: ERASED_NAME,
-            phone: null,
-            password_hash: '!',
-            temp_password_hash: null,
-            temp_password_issued_at: null,
-            temp_password_expires_at: null,
-            disabled: 1,
-            erased_at: utcInstant(now),
-          })
-          .where('id', '=', id)
-          .execute();
-        await revokeMemberSessions(trx, id, now);
-        await trx
-          .deleteFrom('push_tickets')
-          .where('push_token', 'in', (eb) =>
-            eb.selectFrom('devices').select('push_token').where('member_id', '=', id),
-          )
-          .execute();
-        await trx.deleteFrom('devices').where('member_id', '=', id).execute();
-        await trx.deleteFrom('login_failures').where('account', '=', account).execute();
-        await trx.deleteFrom('notices').where('member_id', '=', id).execute();
-        await trx.deleteFrom('member_notes').where('member_id', '=', id).execute();
-        // A welcome still queued would mail an address that is no more.
-        await trx
-          .deleteFrom('jobs')
-          .where('kind', '=', 'members.welcome')
-          .where('state', '=', 'queued')
-          .where('payload', '=', JSON.stringify({ memberId: id }))
-          .execute();
-        await trx
-          .updateTable('audit')
-          .set({ changes: JSON.stringify(REDACTED) })
-          .where('resource', '=', 'members')
-          .where('record_id', '=', String(id))
-          .execute();
-        await recordAudit(trx, {
-          operatorId,
-          resource: 'members',
-          recordId: id,
-          action: 'erase',
-          changes: {},
-          now,
-        });
-        return 'erased';
-      });
+    /** Whether the member may be erased by an operator of the scope: found, and not yet erased. */
+    async erasable(id: number, scope: DealerScope): Promise<'erasable' | 'already' | undefined> {
+      const member = await memberInScope(db, id, scope);
+      if (!member) return undefined;
+      return member.erased ? 'already' : 'erasable';
     },
   };
+}
+
+/**
+ * Erases the member's personal data, in the caller's transaction (the approval's): name, address
+ * and phone replaced, every password, session, device, push token, sign-in limit, notice and note
+ * removed, and the earlier audit rows and approvals' summaries of the member redacted. The row
+ * stays, with its id, balance and dealer, so the ledger, redemptions and serials still add up; the
+ * audit keeps who erased whom. False for a member already erased (or gone).
+ */
+export async function eraseMember(
+  trx: DB,
+  who: { requestedBy: number; approvedBy: number; approvalId: number },
+  id: number,
+  now: Date,
+): Promise<boolean> {
+  const member = await trx
+    .selectFrom('members')
+    .select(['account', 'erased_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!member || member.erased_at !== null) return false;
+  await trx
+    .updateTable('members')
+    .set({
+      account: erasedAddress(id),
+      email: erasedAddress(id),
+      name: ERASED_NAME,
+      phone: null,
+      password_hash: '!',
+      temp_password_hash: null,
+      temp_password_issued_at: null,
+      temp_password_expires_at: null,
+      disabled: 1,
+      erased_at: utcInstant(now),
+    })
+    .where('id', '=', id)
+    .execute();
+  await revokeMemberSessions(trx, id, now);
+  await trx
+    .deleteFrom('push_tickets')
+    .where('push_token', 'in', (eb) =>
+      eb.selectFrom('devices').select('push_token').where('member_id', '=', id),
+    )
+    .execute();
+  await trx.deleteFrom('devices').where('member_id', '=', id).execute();
+  await trx.deleteFrom('login_failures').where('account', '=', member.account).execute();
+  await trx.deleteFrom('notices').where('member_id', '=', id).execute();
+  await trx.deleteFrom('member_notes').where('member_id', '=', id).execute();
+  // A welcome still queued would mail an address that is no more.
+  await trx
+    .deleteFrom('jobs')
+    .where('kind', '=', 'members.welcome')
+    .where('state', '=', 'queued')
+    .where('payload', '=', JSON.stringify({ memberId: id }))
+    .execute();
+  await trx
+    .updateTable('audit')
+    .set({ changes: JSON.stringify(REDACTED) })
+    .where('resource', '=', 'members')
+    .where('record_id', '=', String(id))
+    .execute();
+  // Approvals about the member name them in their summary (a large adjustment's).
+  const approvals = await trx.selectFrom('approvals').select(['id', 'payload']).execute();
+  const about = approvals
+    .filter((row) => (JSON.parse(row.payload) as { memberId?: unknown }).memberId === id)
+    .map((row) => row.id);
+  if (about.length > 0)
+    await trx
+      .updateTable('approvals')
+      .set({ summary: `會員 #${id}（${ERASED_NAME}）` })
+      .where('id', 'in', about)
+      .execute();
+  await recordAudit(trx, {
+    operatorId: who.approvedBy,
+    resource: 'members',
+    recordId: id,
+    action: 'erase',
+    changes: { approvalId: who.approvalId, requestedBy: who.requestedBy },
+    now,
+  });
+  return true;
 }

@@ -10,6 +10,7 @@ import {
   MemberNote,
   MemberNoteCreate,
   MemberUpdate,
+  PendingApproval,
 } from 'contract';
 
 import { parseMembersCsv } from '../../lib/membersCsv.ts';
@@ -217,22 +218,39 @@ const members: FastifyPluginAsyncTypebox<
 
   app.post(
     '/members/:id/erase',
-    { preValidation: write, schema: { params: IdParams } },
-    async (request) => {
+    {
+      preValidation: write,
+      schema: {
+        params: IdParams,
+        body: Type.Optional(
+          Type.Object({ reason: Type.Optional(Type.String({ maxLength: 200 })) }),
+        ),
+        response: { 202: PendingApproval },
+      },
+    },
+    async (request, reply) => {
       if (request.operator.role !== 'admin')
         throw new Refusal(Code.forbidden, '只有系統管理員可以刪除會員的個人資料', 403);
       const id = idOf(request.params.id);
-      const outcome = await app.repos.memberData.erase(
+      const state = await app.repos.memberData.erasable(id, scopeOf(request));
+      if (!state) throw notFound();
+      if (state === 'already') throw new Refusal(Code.conflict, '這位會員的個人資料已經刪除', 409);
+      // Nothing personal in the request: it outlives the data it erases.
+      const approvalId = await app.repos.approvals.request(
         request.operator.id,
-        id,
-        scopeOf(request),
+        {
+          kind: 'erasure',
+          payload: { memberId: id },
+          summary: `刪除會員 #${id} 的個人資料`,
+          reason: '',
+        },
         new Date(),
       );
-      if (!outcome) throw notFound();
-      if (outcome === 'already')
-        throw new Refusal(Code.conflict, '這位會員的個人資料已經刪除', 409);
-      app.endMemberSessions(id);
-      return {};
+      return reply.code(202).send({
+        status: 'pending' as const,
+        approvalId,
+        message: '刪除個人資料需由另一位管理員覆核後才會執行',
+      });
     },
   );
 

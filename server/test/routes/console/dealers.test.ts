@@ -7,7 +7,7 @@ import type { Stats } from 'contract';
 
 import { hashPassword } from '../../../src/lib/passwords.ts';
 import { WHOLE_PROGRAMME } from '../../../src/repositories/dealers/scope.ts';
-import { auditOf, call, signIn } from '../../helpers/consoleKit.ts';
+import { auditOf, call, operatorCookie, signIn } from '../../helpers/consoleKit.ts';
 import { mailText, startServer, type TestServer } from '../../helpers/helpers.ts';
 
 // Jobs run only when a test asks: the welcome mails' timing is the test's.
@@ -514,12 +514,27 @@ describe("a member's page, export and erasure", () => {
     const support = operators['of another dealer'].cookie;
     const refused = await call(server, 'POST', `members/${held.south.member}/erase`, {
       cookie: support,
+      body: {},
     });
-    assert.equal(refused.status, 403);
-    const erased = await call(server, 'POST', `members/${held.south.member}/erase`, {
+    assert.equal(refused.status, 403, JSON.stringify(refused.body));
+    const requested = await call(server, 'POST', `members/${held.south.member}/erase`, {
       cookie: admin,
+      body: {},
     });
-    assert.equal(erased.status, 200);
+    assert.equal(requested.status, 202);
+    // It waits for a second admin: the one who asked cannot approve it, and nothing is erased yet.
+    const approval = `approvals/${String(requested.json.approvalId)}/approve`;
+    const own = await call(server, 'POST', approval, { cookie: admin, body: {} });
+    assert.equal(own.status, 403, JSON.stringify(own.body));
+    assert.equal((await server.post('Pointloglist', { token })).body.code, '0');
+    const second = await operatorCookie(server, 'admin');
+    const approved = await call(server, 'POST', approval, { cookie: second, body: {} });
+    assert.equal(approved.status, 200, JSON.stringify(approved.body));
+    const again = await call(server, 'POST', `members/${held.south.member}/erase`, {
+      cookie: admin,
+      body: {},
+    });
+    assert.equal(again.status, 409);
 
     assert.notEqual((await server.post('Pointloglist', { token })).body.code, '0');
     const login = await server.post('Login', { account: email, password: 'Temp12345' });
@@ -532,6 +547,7 @@ describe("a member's page, export and erasure", () => {
       await call(server, 'GET', `members/${held.south.member}/details`, { cookie: admin }),
       await call(server, 'GET', 'members', { cookie: admin, query: { range: [0, 499] } }),
       await call(server, 'GET', 'audit', { cookie: admin, query: { range: [0, 499] } }),
+      await call(server, 'GET', 'approvals', { cookie: admin, query: { range: [0, 499] } }),
     ];
     for (const reply of replies) {
       const text = JSON.stringify(reply.body);
