@@ -1,16 +1,13 @@
 // Operator console figures, on SQLite and on PostgreSQL: a page of 25 ledger lines sorted by date
 // out of 1,000,000 (the console's first page, one member's, and a page deep in the list), and a
 // CSV import of 100,000 serials (dry run, then the import itself), each beside its goal.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp } from 'server/app';
-import { startPostgres } from 'testkit/postgres';
 
-import { BENCH_HOSTS, consoleSignIn, median, runWhenMain } from './kit.ts';
+import { BENCH_HOSTS, consoleSignIn, median, onBothDatabases, runWhenMain } from './kit.ts';
 
 const LINES = 1_000_000;
 const SERIALS = 100_000;
@@ -138,15 +135,7 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
 }
 
 export async function main(): Promise<void> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'programme-bench-console-'));
-  const cluster = await startPostgres();
-  try {
-    await measure('SQLite', `sqlite:${path.join(dir, 'console.sqlite')}`, dir);
-    await measure('PostgreSQL', await cluster.createDatabase(), dir);
-  } finally {
-    await cluster.destroy();
-    await rm(dir, { recursive: true, force: true });
-  }
+  await onBothDatabases('console', measure);
 }
 
 runWhenMain(import.meta.url, main);

@@ -2,16 +2,13 @@
 // branches (the dry run, then the time to commit), members' sign-ins while the welcome mails go
 // out beside the same sign-ins before the import, and the dealer's figures (branches included)
 // over those members and 1,000,000 ledger lines, each beside its goal.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp } from 'server/app';
-import { startPostgres } from 'testkit/postgres';
 
-import { benchHost, consoleSignIn, median, runWhenMain } from './kit.ts';
+import { benchHost, consoleSignIn, median, onBothDatabases, runWhenMain } from './kit.ts';
 
 const MEMBERS = 100_000;
 const LINES = 1_000_000;
@@ -182,15 +179,7 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
 }
 
 export async function main(): Promise<void> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'programme-bench-dealers-'));
-  const cluster = await startPostgres();
-  try {
-    await measure('SQLite', `sqlite:${path.join(dir, 'dealers.sqlite')}`, dir);
-    await measure('PostgreSQL', await cluster.createDatabase(), dir);
-  } finally {
-    await cluster.destroy();
-    await rm(dir, { recursive: true, force: true });
-  }
+  await onBothDatabases('dealers', measure);
 }
 
 runWhenMain(import.meta.url, main);

@@ -59,27 +59,8 @@ export const authProvider: AuthProvider = {
     }
   },
   async getIdentity() {
-    const {
-      id,
-      name,
-      email,
-      role,
-      dealerId,
-      timeZone,
-      passwordChangeRequired,
-      totpEnabled,
-      totpRequired,
-    } = await operator();
-    return {
-      id,
-      fullName: `${name}（${email}）`,
-      role,
-      dealerId,
-      timeZone,
-      passwordChangeRequired,
-      totpEnabled,
-      totpRequired,
-    };
+    const { name, email, disabled: _, ...identity } = await operator();
+    return { ...identity, fullName: `${name}（${email}）` };
   },
   async getPermissions() {
     return (await operator()).role;
