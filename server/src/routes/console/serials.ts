@@ -3,8 +3,9 @@ import { Type } from '@sinclair/typebox';
 import { ImportRefusal, ImportReport, Serial } from 'contract';
 import type { FastifyRequest } from 'fastify';
 
+import { checkSerialsCsv } from '../../lib/imports.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
-import { parseSerialsCsv, UnusableFile } from '../../lib/serialsCsv.ts';
+import { UnusableFile } from '../../lib/serialsCsv.ts';
 import { SERIAL_COLUMNS } from '../../repositories/serials/directory.ts';
 
 import {
@@ -19,8 +20,6 @@ import {
 import { NOT_FOUND } from './params.ts';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
-/** Malformed lines beyond this many are counted, not listed. */
-const MAX_REPORTED = 1_000;
 const TOO_LARGE = '檔案超過 10 MB 的上限';
 
 const Sn = Type.String({ minLength: 1, maxLength: 64 });
@@ -107,28 +106,28 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
     },
     async (request, reply) => {
       const dryRun = ['1', 'true'].includes(request.query.dryRun ?? '');
-      let parsed;
+      let checked;
       try {
-        parsed = parseSerialsCsv(await fileOf(request));
+        checked = await checkSerialsCsv(await fileOf(request));
       } catch (error) {
         if (error instanceof UnusableFile) throw new Refusal(Code.badRequest, error.message, 400);
         throw error;
       }
-      const malformed = parsed.malformed.slice(0, MAX_REPORTED);
-      const report = { malformed, malformedTotal: parsed.malformed.length };
-      if (dryRun || parsed.malformed.length > 0) {
-        const fresh = await repo.countNew(parsed.serials.map((serial) => serial.sn));
-        const counts = { new: fresh, duplicates: parsed.serials.length - fresh };
+      const { serials, malformed, malformedTotal } = checked;
+      const report = { malformed, malformedTotal };
+      if (dryRun || malformedTotal > 0) {
+        const fresh = await repo.countNew(checked.sns);
+        const counts = { new: fresh, duplicates: serials.length - fresh };
         if (dryRun) return { ...counts, ...report, imported: false };
         // Nothing goes in while any line is wrong: the file is mended and sent again whole.
         return reply.code(400).send({
-          message: `有 ${parsed.malformed.length} 行格式錯誤，沒有匯入任何序號`,
+          message: `有 ${malformedTotal} 行格式錯誤，沒有匯入任何序號`,
           ...counts,
           ...report,
           imported: false,
         });
       }
-      const counts = await repo.import(request.operator.id, parsed.serials, new Date());
+      const counts = await repo.import(request.operator.id, serials, new Date());
       return { ...counts, ...report, imported: true };
     },
   );

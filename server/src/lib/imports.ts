@@ -1,0 +1,101 @@
+// Import files are parsed and checked on a worker thread, so that a file of a million lines does
+// not hold up the members' requests. This module is both: the thread's entry, and the API that
+// the import routes call.
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { isMainThread, parentPort } from 'node:worker_threads';
+
+import { parseSerialsCsv, UnusableFile, type Malformed } from './serialsCsv.ts';
+import { workerPool, type TaskAnswer, type TaskMessage } from './workerPool.ts';
+
+/** Malformed lines beyond this many are counted, not listed. */
+export const MAX_REPORTED = 1_000;
+/** Serials a packed chunk holds, and a turn of the event loop unpacks. */
+const CHUNK = 1_000;
+
+/**
+ * A serials file as the thread sends it back: the serials in chunks of one string each (a
+ * serial holds no line break), their points in one buffer moved, not copied. A million small
+ * strings would take the main thread as long to receive as to parse.
+ */
+interface PackedSerials {
+  chunks: string[];
+  points: Int32Array;
+  malformed: Malformed[];
+  malformedTotal: number;
+}
+
+export interface CheckedSerials {
+  serials: { sn: string; points: number }[];
+  sns: string[];
+  malformed: Malformed[];
+  malformedTotal: number;
+}
+
+const tasks = {
+  serialsCsv(file: Uint8Array): PackedSerials {
+    const parsed = parseSerialsCsv(Buffer.from(file.buffer, file.byteOffset, file.byteLength));
+    const chunks: string[] = [];
+    for (let i = 0; i < parsed.serials.length; i += CHUNK)
+      chunks.push(
+        parsed.serials
+          .slice(i, i + CHUNK)
+          .map((serial) => serial.sn)
+          .join('\n'),
+      );
+    return {
+      chunks,
+      points: Int32Array.from(parsed.serials, (serial) => serial.points),
+      malformed: parsed.malformed.slice(0, MAX_REPORTED),
+      malformedTotal: parsed.malformed.length,
+    };
+  },
+};
+type TaskName = keyof typeof tasks;
+
+if (!isMainThread && parentPort) {
+  const port = parentPort;
+  port.on('message', ({ id, task, input }: TaskMessage) => {
+    let answer: TaskAnswer<unknown>;
+    let transfer: ArrayBuffer[] = [];
+    try {
+      const value = tasks[task as TaskName](input as Uint8Array);
+      answer = { value };
+      transfer = [value.points.buffer as ArrayBuffer];
+    } catch (error) {
+      answer =
+        error instanceof UnusableFile
+          ? { unusable: error.message }
+          : { failed: error instanceof Error ? error.message : String(error) };
+    }
+    port.postMessage({ ...answer, id }, transfer);
+  });
+}
+
+// One thread: imports are an operator's occasional work, and each process has its own.
+const pool = isMainThread ? workerPool(new URL(import.meta.url), 1) : undefined;
+
+async function run(task: TaskName, file: Buffer): Promise<PackedSerials> {
+  if (!pool) throw new Error('imports are run from the main thread');
+  const answer = await pool.run<PackedSerials>(task, file);
+  if ('unusable' in answer) throw new UnusableFile(answer.unusable);
+  if ('failed' in answer) throw new Error(answer.failed);
+  return answer.value;
+}
+
+/**
+ * Reads and checks a serials file off the event loop; `UnusableFile` for a file that is not
+ * one. The serials are unpacked a chunk a turn, so members' requests go on in between.
+ */
+export async function checkSerialsCsv(file: Buffer): Promise<CheckedSerials> {
+  const packed = await run('serialsCsv', file);
+  const serials: CheckedSerials['serials'] = [];
+  const sns: string[] = [];
+  for (const chunk of packed.chunks) {
+    for (const sn of chunk.split('\n')) {
+      serials.push({ sn, points: packed.points[sns.length] ?? 0 });
+      sns.push(sn);
+    }
+    await nextTurn();
+  }
+  return { serials, sns, malformed: packed.malformed, malformedTotal: packed.malformedTotal };
+}
