@@ -5,6 +5,37 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 // production builds keep both platforms' HTTPS-only defaults.
 const useDevServer = process.env.EXPO_PUBLIC_USE_DEV_SERVER === '1';
 const devHost = process.env.EXPO_PUBLIC_DEV_SERVER_HOST || '127.0.0.1';
+
+/** A build setting that cannot be used stops the build, naming it, instead of a silent default. */
+function checkedServerSettings(): { serverURL: URL | null } {
+  const port = process.env.EXPO_PUBLIC_DEV_SERVER_PORT;
+  if (
+    port !== undefined &&
+    port !== '' &&
+    !(/^\d{1,5}$/.test(port) && +port >= 1 && +port <= 65535)
+  ) {
+    throw new Error(`EXPO_PUBLIC_DEV_SERVER_PORT must be a port from 1 to 65535, not "${port}"`);
+  }
+  const text = process.env.EXPO_PUBLIC_SERVER_URL;
+  if (text === undefined || text === '') return { serverURL: null };
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(
+      `EXPO_PUBLIC_SERVER_URL must be an http:// or https:// address without query, not "${text}"`,
+    );
+  }
+  return { serverURL: url };
+}
+
+const { serverURL } = checkedServerSettings();
+// The host reached over plain HTTP, if any: the development server, or a full address that says so.
+const plainHost =
+  serverURL?.protocol === 'http:' ? serverURL.hostname : useDevServer ? devHost : null;
 // FCM needs the Firebase file of the programme's Android app; without one, push stays off.
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
 
@@ -40,7 +71,7 @@ const config: ExpoConfig = {
     bundleIdentifier: process.env.APP_BUNDLE_ID ?? 'com.example.loyalty',
     infoPlist: {
       NSCameraUsageDescription: '需要您允許相機權限',
-      ...(useDevServer ? { NSAppTransportSecurity: devTransportSecurity(devHost) } : {}),
+      ...(plainHost ? { NSAppTransportSecurity: devTransportSecurity(plainHost) } : {}),
     },
   },
   android: {
@@ -66,4 +97,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default useDevServer ? withCleartextTraffic(config) : config;
+export default plainHost ? withCleartextTraffic(config) : config;

@@ -105,7 +105,10 @@ test.describe('operator console', () => {
     await page.getByRole('menuitem', { name: '兌換', exact: true }).click();
     const row = page.getByRole('row').filter({ hasText: item.name });
     await button(row, '取消兌換').click();
-    await button(page, '確定').click();
+    // The dialog names the member and the item; its buttons say what they do.
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(new RegExp(`示範會員.*「${item.name}」`)).waitFor();
+    await button(dialog, '取消兌換').click();
     await notified(page, '已取消，點數與庫存已退回');
 
     // The member's browser build, on the same server: the imported serial typed on the scan
@@ -114,11 +117,9 @@ test.describe('operator console', () => {
     await openSignedIn(page, server.baseURL);
     await page.getByText('序號掃描', { exact: true }).click();
     await page.getByText('產品序號掃描', { exact: true }).waitFor();
-    // This browser has no camera for the page: the member confirms, and types the serial instead.
+    // This browser has no camera: no permission is asked, and the member types the serial.
     const alert = page.getByRole('alert');
-    await alert.getByText('需要您允許相機權限', { exact: true }).waitFor();
-    await alert.getByRole('button', { name: '確定', exact: true }).click();
-    await alert.waitFor({ state: 'detached' });
+    await page.getByText('找不到相機，請手動輸入序號', { exact: true }).waitFor();
     await page.getByLabel('手動輸入序號', { exact: true }).fill(SERIALS[1] ?? '');
     const scanned = page.waitForResponse((response) => response.url().endsWith('/APP/Scanbarcode'));
     await button(page, '送出').click();

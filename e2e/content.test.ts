@@ -77,7 +77,7 @@ async function publish(console: Page, base: string) {
   await field(console, '主題名稱').fill(THEME);
   await field(console, '簡介').fill('新品的賣點與常見問題。');
   for (const [i, right] of [2, 4].entries()) {
-    await button(console, '新增').click();
+    await button(console, '新增題目').click();
     await console
       .getByLabel('題目')
       .nth(i)
@@ -89,7 +89,9 @@ async function publish(console: Page, base: string) {
         .fill(`說法${'甲乙丙丁'[n - 1]}${i + 1}`);
     }
     await field(console, '正確答案').nth(i).click();
-    await console.getByRole('option', { name: `選項 ${right}` }).click();
+    await console
+      .getByRole('option', { name: `選項 ${right}：說法${'甲乙丙丁'[right - 1]}${i + 1}` })
+      .click();
   }
   await save(console, 'themes', THEME);
 

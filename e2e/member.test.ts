@@ -94,9 +94,9 @@ test.describe('a serial typed by hand', () => {
     await button(page, '序號掃描').click();
     const field = page.getByLabel('手動輸入序號', { exact: true });
     await field.waitFor();
-    // The test browser has no camera: its alert comes first, then the typed serial is the way.
-    await button(page, '確定').click();
-    await button(page, '確定').waitFor({ state: 'hidden' });
+    // The test browser has no camera: no alert, a line points to the typed serial.
+    await page.getByText('找不到相機，請手動輸入序號', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('alert').count(), 0);
     await field.focus();
     await page.keyboard.type(`  ${serial} `);
     const reply = page.waitForResponse((response) => response.url().endsWith('/APP/Scanbarcode'));

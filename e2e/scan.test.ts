@@ -15,11 +15,15 @@ import { openSignedIn, test as base, type RunningServer } from './harness.ts';
 const TEST_TIMEOUT = 120_000;
 // The decoder tries a frame every 300 ms: this is many tries at a code that must not be read.
 const UNREAD_WAIT_MS = 3_000;
+// Well inside the pause after a success, however late the test's own wait wakes up.
+const PASSED_OVER_WAIT_MS = 2_500;
 
 type Camera = {
   page: Page;
   /** `sn` of every Scanbarcode request, in order. */
   scanned: string[];
+  /** When each of them was sent (the test's clock). */
+  scannedAt: number[];
   /** The decoder's .wasm as the page received it. */
   wasm: Promise<{ url: string; contentType: string; sha256: string }>;
 };
@@ -80,9 +84,11 @@ const test = base.extend<{ cameraOn: CameraOn }>({
       const page = await context.newPage();
       page.setDefaultTimeout(30_000);
       const scanned: string[] = [];
+      const scannedAt: number[] = [];
       page.on('request', (request) => {
         if (new URL(request.url()).pathname === '/APP/Scanbarcode') {
           scanned.push(String((request.postDataJSON() as { sn: unknown }).sn));
+          scannedAt.push(Date.now());
         }
       });
       const wasm = new Promise<{ url: string; contentType: string; sha256: string }>((resolve) => {
@@ -99,7 +105,7 @@ const test = base.extend<{ cameraOn: CameraOn }>({
       await openSignedIn(page, server.baseURL);
       await page.getByText('序號掃描', { exact: true }).click();
       await page.getByText('產品序號掃描', { exact: true }).waitFor();
-      return { page, scanned, wasm };
+      return { page, scanned, scannedAt, wasm };
     });
     for (const browser of browsers) await browser.close();
     assert.deepEqual(external, [], 'requests left loopback');
@@ -134,7 +140,7 @@ async function expectNothingRead(camera: Camera): Promise<void> {
 test.describe('serial scan in the browser', () => {
   test.describe.configure({ timeout: TEST_TIMEOUT });
 
-  test('a Code 128 serial registers once; read again after 確定, the server refuses it', async ({
+  test('a Code 128 serial registers once; passed over after 確定, later refused', async ({
     cameraOn,
     server,
   }) => {
@@ -147,7 +153,18 @@ test.describe('serial scan in the browser', () => {
     assert.deepEqual(camera.scanned, [serial]);
     assert.ok(!(await server.serials()).includes(serial), 'the serial is registered');
 
+    // Still in front of the camera after 確定: not sent again for a few seconds.
     await confirmAlert(camera.page);
+    const closedAt = Date.now();
+    await delay(PASSED_OVER_WAIT_MS);
+    assert.deepEqual(
+      camera.scannedAt.slice(1).filter((at) => at < closedAt + PASSED_OVER_WAIT_MS),
+      [],
+      'the serial just registered was sent again at once',
+    );
+    assert.equal(await camera.page.getByRole('alert').count(), 0);
+
+    // Once the pause is over it is read again, and the server refuses it.
     const refusal = await alertShown(camera.page);
     assert.equal(refusal.title, '錯誤');
     assert.ok(refusal.message && refusal.message !== '序號讀取成功！', refusal.message);

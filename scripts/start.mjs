@@ -18,15 +18,21 @@ const expoCLI = path.join(rootDir, 'node_modules', 'expo', 'bin', 'cli');
 
 const devMode = process.argv.includes('--dev');
 const serverHost = process.env.HOST || '127.0.0.1';
-// The client's development switch fixes the port.
-const serverPort = '5000';
+const serverPort = process.env.PORT || '5000';
+if (!/^\d{1,5}$/.test(serverPort) || Number(serverPort) < 1 || Number(serverPort) > 65535) {
+  console.error(`PORT must be a port number from 1 to 65535, not "${serverPort}".`);
+  process.exit(1);
+}
 const serverURL = `http://${serverHost}:${serverPort}`;
 
+// The web build served by the server talks to the address it is loaded from; the port matters to
+// the client served by Metro (`--dev`) and to phones built from this environment.
 const clientEnv = {
   ...process.env,
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_USE_DEV_SERVER: '1',
   EXPO_PUBLIC_DEV_SERVER_HOST: process.env.EXPO_PUBLIC_DEV_SERVER_HOST || serverHost,
+  EXPO_PUBLIC_DEV_SERVER_PORT: process.env.EXPO_PUBLIC_DEV_SERVER_PORT || serverPort,
 };
 
 /** @type {Set<import('node:child_process').ChildProcess>} */

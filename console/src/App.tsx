@@ -1,9 +1,10 @@
-import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Admin, CustomRoutes, localStorageStore, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 
 import audit from './audit/index.ts';
 import { authProvider } from './authProvider.ts';
 import bulletins from './bulletins/index.ts';
+import { PickerLocalization } from './common/DateTimeInput.tsx';
 import { Dashboard } from './dashboard/index.ts';
 import { dataProvider } from './dataProvider.ts';
 import { i18nProvider } from './i18n/index.ts';
@@ -15,31 +16,40 @@ import pointlogs from './pointlogs/index.ts';
 import redemptions from './redemptions/index.ts';
 import serials, { SerialImport } from './serials/index.ts';
 import shopitems from './shopitems/index.ts';
+import { darkTheme, lightTheme } from './theme.ts';
 import themes from './themes/index.ts';
 
+// What each list was last filtered and sorted by, kept in this browser between visits.
+const store = localStorageStore(undefined, 'programme-console');
+
 export const App = () => (
-  <Admin
-    title="經銷夥伴計畫 管理後台"
-    dataProvider={dataProvider}
-    authProvider={authProvider}
-    i18nProvider={i18nProvider}
-    dashboard={Dashboard}
-    requireAuth
-    disableTelemetry
-  >
-    <Resource name="members" {...members} />
-    <Resource name="pointlogs" {...pointlogs} />
-    <Resource name="serials" {...serials} />
-    <Resource name="redemptions" {...redemptions} />
-    <Resource name="audit" {...audit} />
-    <Resource name="operators" {...operators} />
-    <Resource name="news" {...news} />
-    <Resource name="bulletins" {...bulletins} />
-    <Resource name="notices" {...notices} />
-    <Resource name="themes" {...themes} />
-    <Resource name="shopitems" {...shopitems} />
-    <CustomRoutes>
-      <Route path="/serials/import" element={<SerialImport />} />
-    </CustomRoutes>
-  </Admin>
+  <PickerLocalization>
+    <Admin
+      title="經銷夥伴計畫 管理後台"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      dashboard={Dashboard}
+      store={store}
+      lightTheme={lightTheme}
+      darkTheme={darkTheme}
+      requireAuth
+      disableTelemetry
+    >
+      <Resource name="members" {...members} />
+      <Resource name="pointlogs" {...pointlogs} />
+      <Resource name="serials" {...serials} />
+      <Resource name="redemptions" {...redemptions} />
+      <Resource name="audit" {...audit} />
+      <Resource name="operators" {...operators} />
+      <Resource name="news" {...news} />
+      <Resource name="bulletins" {...bulletins} />
+      <Resource name="notices" {...notices} />
+      <Resource name="themes" {...themes} />
+      <Resource name="shopitems" {...shopitems} />
+      <CustomRoutes>
+        <Route path="/serials/import" element={<SerialImport />} />
+      </CustomRoutes>
+    </Admin>
+  </PickerLocalization>
 );

@@ -1,22 +1,21 @@
-import { canRead, canWrite, type Resource, type Role } from 'contract/console/access';
+import {
+  canRead,
+  canWrite,
+  ConsoleSession,
+  RESOURCES,
+  type Resource,
+} from 'contract/console/index';
 import type { AuthProvider } from 'react-admin';
 
-import { API_URL, httpClient } from './api.ts';
-
-interface SignedIn {
-  id: number;
-  email: string;
-  name: string;
-  role: Role;
-}
+import { API_URL, checked, httpClient } from './api.ts';
 
 // The session lives in an HttpOnly cookie that scripts cannot read; the operator is asked of the
 // server once and kept here until sign-out.
-let current: Promise<SignedIn> | undefined;
+let current: Promise<ConsoleSession> | undefined;
 
-function operator(): Promise<SignedIn> {
+function operator(): Promise<ConsoleSession> {
   current ??= httpClient(`${API_URL}/session`).then(
-    ({ json }) => json as SignedIn,
+    ({ json }) => checked(ConsoleSession, json),
     (error: unknown) => {
       current = undefined;
       throw error;
@@ -26,6 +25,8 @@ function operator(): Promise<SignedIn> {
 }
 
 const READ_ACTIONS = new Set(['list', 'show', 'export']);
+const isResource = (name: string): name is Resource =>
+  (RESOURCES as readonly string[]).includes(name);
 
 export const authProvider: AuthProvider = {
   async login({ username, password }: { username: string; password: string }) {
@@ -34,7 +35,7 @@ export const authProvider: AuthProvider = {
       method: 'POST',
       body: JSON.stringify({ email: username, password }),
     });
-    current = Promise.resolve(reply.json as SignedIn);
+    current = Promise.resolve(checked(ConsoleSession, reply.json));
   },
   async logout() {
     current = undefined;
@@ -51,8 +52,8 @@ export const authProvider: AuthProvider = {
     }
   },
   async getIdentity() {
-    const { id, name, email, role } = await operator();
-    return { id, fullName: `${name}（${email}）`, role };
+    const { id, name, email, role, timeZone } = await operator();
+    return { id, fullName: `${name}（${email}）`, role, timeZone };
   },
   async getPermissions() {
     return (await operator()).role;
@@ -60,7 +61,8 @@ export const authProvider: AuthProvider = {
   async canAccess({ resource, action }: { resource: string; action: string }) {
     const { role } = await operator();
     if (resource === 'dashboard') return true;
-    const known = resource as Resource;
-    return READ_ACTIONS.has(action) ? canRead(role, known) : canWrite(role, known);
+    // A screen of no known resource is nobody's.
+    if (!isResource(resource)) return false;
+    return READ_ACTIONS.has(action) ? canRead(role, resource) : canWrite(role, resource);
   },
 };

@@ -1,32 +1,44 @@
-import type { JobKindFigures, JobStats } from 'contract';
+import { Type } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import {
+  consoleRecords,
+  ImportReport,
+  type JobKindFigures,
+  type JobStats,
+  Stats,
+  type MemberAction,
+  type RecordResource,
+} from 'contract/console/index';
 import simpleRestProvider from 'ra-data-simple-rest';
-import type { DataProvider } from 'react-admin';
+import type { DataProvider, RaRecord } from 'react-admin';
 
-import { API_URL, httpClient } from './api.ts';
+import { API_URL, checked, httpClient, MALFORMED_REPLY } from './api.ts';
 
 const rest = simpleRestProvider(API_URL, httpClient);
 
-export interface ImportReport {
-  new: number;
-  duplicates: number;
-  malformed: { line: number; reason: string }[];
-  malformedTotal: number;
-  imported: boolean;
-}
+const isRecordResource = (resource: string): resource is RecordResource =>
+  Object.hasOwn(consoleRecords, resource);
 
-export interface Stats {
-  from: string;
-  to: string;
-  days: {
-    day: string;
-    signedIn: number;
-    scan: number;
-    quiz: number;
-    adjustment: number;
-    redeemed: number;
-  }[];
-  items: { itemId: number; name: string; count: number; point: number }[];
-  themes: { themeId: number; title: string; members: number; passed: number; passRate: number }[];
+/** The rows of a reply, each checked against its resource's record. */
+function rows<R>(resource: string, data: R[]): R[] {
+  const schema = isRecordResource(resource) ? consoleRecords[resource] : undefined;
+  if (!Array.isArray(data) || (schema && !data.every((row) => Value.Check(schema, row)))) {
+    throw new Error(MALFORMED_REPLY);
+  }
+  return data;
+}
+const row = <R>(resource: string, data: R): R => rows(resource, [data])[0] ?? data;
+
+/** A list without its count is unreadable (the framework would say so in English). */
+async function counted<T>(request: Promise<T>): Promise<T> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof Error && /header is missing/.test(error.message)) {
+      throw new Error(MALFORMED_REPLY);
+    }
+    throw error;
+  }
 }
 
 const COUNTS = ['queued', 'running', 'dead', 'oldestSeconds'] as const;
@@ -48,29 +60,78 @@ export interface ConsoleDataProvider extends DataProvider {
   importSerials(file: File, dryRun: boolean): Promise<ImportReport>;
   stats(from: string, to: string): Promise<Stats>;
   jobStats(): Promise<JobStats>;
-  memberAction(id: number, action: 'clear-limits' | 'temporary-password'): Promise<void>;
+  memberAction(id: number, action: MemberAction): Promise<void>;
 }
 
-/** The simple REST provider of react-admin, and the console's few calls outside its verbs. */
+/**
+ * The simple REST provider of react-admin, every reply checked against the contract's record, and
+ * the console's few calls outside its verbs.
+ */
 export const dataProvider: ConsoleDataProvider = {
   ...rest,
+  async getList<R extends RaRecord>(
+    resource: string,
+    params: Parameters<DataProvider['getList']>[1],
+  ) {
+    const result = await counted(rest.getList<R>(resource, params));
+    return { ...result, data: rows(resource, result.data) };
+  },
+  async getManyReference<R extends RaRecord>(
+    resource: string,
+    params: Parameters<DataProvider['getManyReference']>[1],
+  ) {
+    const result = await counted(rest.getManyReference<R>(resource, params));
+    return { ...result, data: rows(resource, result.data) };
+  },
+  async getOne<R extends RaRecord>(
+    resource: string,
+    params: Parameters<DataProvider['getOne']>[1],
+  ) {
+    const result = await rest.getOne<R>(resource, params);
+    return { data: row(resource, result.data) };
+  },
+  async getMany<R extends RaRecord>(
+    resource: string,
+    params: Parameters<DataProvider['getMany']>[1],
+  ) {
+    const result = await rest.getMany<R>(resource, params);
+    return { data: rows(resource, result.data) };
+  },
+  async create<R extends RaRecord>(
+    resource: string,
+    params: Parameters<DataProvider['create']>[1],
+  ) {
+    const result = await rest.create<R>(resource, params);
+    return { data: row(resource, result.data) };
+  },
+  async update<R extends RaRecord>(
+    resource: string,
+    params: Parameters<DataProvider['update']>[1],
+  ) {
+    const result = await rest.update<R>(resource, params);
+    return { data: row(resource, result.data) };
+  },
   async importSerials(file, dryRun) {
     const reply = await httpClient(`${API_URL}/serials/import${dryRun ? '?dryRun=1' : ''}`, {
       method: 'POST',
       body: file,
       headers: new Headers({ Accept: 'application/json', 'Content-Type': 'text/csv' }),
     });
-    return reply.json as ImportReport;
+    return checked(ImportReport, reply.json);
   },
   async stats(from, to) {
     const query = new URLSearchParams({ from, to });
     const reply = await httpClient(`${API_URL}/stats?${query.toString()}`);
-    return reply.json as Stats;
+    return checked(Stats, reply.json);
   },
   async jobStats() {
     return readJobStats((await httpClient(`${API_URL}/stats/jobs`)).json);
   },
   async memberAction(id, action) {
-    await httpClient(`${API_URL}/members/${id}/${action}`, { method: 'POST', body: '{}' });
+    const reply = await httpClient(`${API_URL}/members/${id}/${action}`, {
+      method: 'POST',
+      body: '{}',
+    });
+    checked(Type.Object({}), reply.json);
   },
 };

@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 import type { DestinationStream } from 'pino';
 
 import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
+import type { MetricsSettings } from './lib/metrics.ts';
 import { DEFAULT_TIME_ZONE, programmeClock } from './lib/time.ts';
 import authentication from './plugins/authentication.ts';
 import bodies from './plugins/bodies.ts';
@@ -22,6 +23,8 @@ import errors, { answerFrameworkError } from './plugins/errors.ts';
 import jobs, { type JobsOptions } from './plugins/jobs.ts';
 import limits from './plugins/limits.ts';
 import mail from './plugins/mail.ts';
+import metrics from './plugins/metrics.ts';
+import openapi from './plugins/openapi.ts';
 import push, { type PushOptions } from './plugins/push.ts';
 import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
@@ -81,6 +84,10 @@ export interface AppOptions {
   databasePoolSize?: number;
   picturesDir?: string;
   pdfsDir?: string;
+  /** Where `GET /metrics` is served and with which token; nowhere when absent. */
+  metrics?: MetricsSettings | undefined;
+  /** The figures `GET /metrics` serves, when several workers answer together (main.ts). */
+  metricsFigures?: (() => Promise<string>) | undefined;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -122,10 +129,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compression);
   await app.register(connections, limitsOfConnections);
   await app.register(crossOrigin, { publicBaseUrl: options.publicBaseUrl });
+  await app.register(metrics, {
+    settings: options.metrics,
+    figures: options.metricsFigures,
+  });
   await app.register(database, {
     url: options.databaseUrl,
     baseDir: SERVER_DIR,
     poolSize: options.databasePoolSize,
+    log: (event) => app.metrics.query(event),
     seed: {
       demoAccount: options.demoAccount,
       demoPassword: options.demoPassword,
@@ -144,8 +156,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(push, options.push ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
-  const clock = programmeClock(options.timeZone ?? DEFAULT_TIME_ZONE);
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  const clock = programmeClock(timeZone);
   const uploadsDir = options.uploadsDir ?? path.join(SERVER_DIR, 'data', 'uploads');
+  // Before the routes: it describes each as it is added.
+  await app.register(openapi, { publicBaseUrl: base });
   await app.register(
     async (api) => {
       await api.register(account, {
@@ -175,6 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         passwordCost: options.passwordCost,
         signInsPerMinute: options.signInsPerMinute,
         clock,
+        timeZone,
         uploadsDir,
         picturesDir,
         pdfsDir,

@@ -54,17 +54,21 @@ function checkSmtpUrl(url: string): void {
 }
 
 /** Binds and lets go of the address, so that a worker never meets what the supervisor could see. */
-function checkListen(host: string, port: number): Promise<void> {
+function checkListen(
+  host: string,
+  port: number,
+  names = { host: 'HOST', port: 'PORT' },
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) => {
       reject(
         new SettingError(
           error.code === 'EADDRINUSE'
-            ? `PORT ${port} is already in use on ${host}`
+            ? `${names.port} ${port} is already in use on ${host}`
             : error.code === 'EACCES'
-              ? `PORT ${port} on ${host} may not be opened by this user`
-              : `HOST ${host} is not an address of this machine (${error.code ?? error.message})`,
+              ? `${names.port} ${port} on ${host} may not be opened by this user`
+              : `${names.host} ${host} is not an address of this machine (${error.code ?? error.message})`,
         ),
       );
     });
@@ -87,4 +91,7 @@ export async function checkSettings(settings: Settings): Promise<void> {
   }
   if (!isPostgresUrl(settings.databaseUrl)) checkSqlitePath(settings.databaseUrl);
   await checkListen(settings.host, settings.port);
+  const { metrics } = settings;
+  if (metrics.port !== undefined)
+    await checkListen(metrics.host, metrics.port, { host: 'METRICS_HOST', port: 'METRICS_PORT' });
 }

@@ -103,6 +103,16 @@ describe('a setting that cannot work', { concurrency: 4 }, () => {
       env: () => ({ DEMO_PASSWORD: 'abc' }),
       setting: 'DEMO_PASSWORD',
     },
+    {
+      name: 'a metrics port in use',
+      env: () => ({ METRICS_HOST: HOST, METRICS_PORT: String(takenPort) }),
+      setting: 'METRICS_PORT',
+    },
+    {
+      name: 'a metrics host of another machine',
+      env: () => ({ METRICS_HOST: '192.0.2.1', METRICS_PORT: '0' }),
+      setting: 'METRICS_HOST',
+    },
   ];
   for (const c of cases) {
     it(`is refused before anything starts: ${c.name}, naming ${c.setting}`, async () => {

@@ -13,7 +13,7 @@ import { runCommand, stopProcess } from './process.ts';
 export const DEMO_ACCOUNT: string = process.env.DEMO_ACCOUNT || 'demo@example.com';
 export const DEMO_PASSWORD: string = process.env.DEMO_PASSWORD || 'demo1234';
 
-/** The client's development switch fixes the port. */
+/** The port a server starts on unless told another. */
 export const SERVER_PORT = 5000;
 
 export type RunningServer = {

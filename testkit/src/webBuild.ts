@@ -6,8 +6,8 @@ import { CLIENT_DIR } from './paths.ts';
 import { runCommand } from './process.ts';
 
 /**
- * Exports the web client with the development switch on, pointed at `host` (port 5000), into
- * `outputDir`. `--clear` so a changed setting is never served from the bundler's cache.
+ * Exports the web client with the development switch on, pointed at `host` (port 5000; the
+ * exported page talks to whatever address serves it), into `outputDir`. `--clear` so a changed setting is never served from the bundler's cache.
  */
 export async function exportWebClient(outputDir: string, host: string): Promise<void> {
   const result = await runCommand(

@@ -20,7 +20,11 @@ export type CheckUnreadReply = Loose<typeof member.CheckunreadReply>;
 
 export type DownloadPdfReply = Loose<typeof member.DownloadpdfReply>;
 
-export type NewsElement = BulletinElement;
+/**
+ * A news item of the list. Its picture carries its text; `period` (its dates as a text) and
+ * `content` (its body), where the server sends them, let a screen reader say that text too.
+ */
+export type NewsElement = BulletinElement & { period?: unknown; content?: unknown };
 
 export type ActivityListReply = Loose<typeof member.ActivitylistReply>;
 

@@ -10,6 +10,8 @@ const ROWS_PER_BATCH = 10;
 export type AppListProps<T> = Omit<FlatListProps<T>, 'keyExtractor' | 'refreshing'> & {
   /** Said in the list's place when a reply has come with no rows; none while loading. */
   emptyText?: string | undefined;
+  /** The list stands on black rather than on a light grey or white. */
+  onBlack?: boolean;
 };
 
 /** A row's key is its id as text; a row without one falls back to its place in the reply. */
@@ -23,14 +25,18 @@ function rowKey(item: unknown, index: number): string {
  * reply of thousands of rows mounts only about a window's worth. With `onRefresh` a pull-down
  * asks again; the screen's busy overlay shows the request, so the list's own spinner never does.
  */
-export function AppList<T>({ emptyText, ...props }: AppListProps<T>) {
+export function AppList<T>({ emptyText, onBlack = false, ...props }: AppListProps<T>) {
   return (
     <FlatList<T>
       initialNumToRender={ROWS_PER_BATCH}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
       keyExtractor={rowKey}
-      ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
+      ListEmptyComponent={
+        emptyText ? (
+          <Text style={[styles.empty, onBlack && styles.emptyOnBlack]}>{emptyText}</Text>
+        ) : null
+      }
       {...props}
       refreshing={props.onRefresh ? false : undefined}
     />
@@ -40,8 +46,11 @@ export function AppList<T>({ emptyText, ...props }: AppListProps<T>) {
 const styles = StyleSheet.create({
   empty: {
     padding: 24,
-    color: AppColors.searchResultSubTitleGrayColor,
+    color: AppColors.listEmptyTextColor,
     fontSize: FontSize.size16,
     textAlign: 'center',
+  },
+  emptyOnBlack: {
+    color: AppColors.listEmptyTextOnDarkColor,
   },
 });

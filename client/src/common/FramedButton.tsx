@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from
 import { FontSize } from './device';
 import { AppColors } from './palette';
 import { Touchable } from './Touchable';
+import { touchSlopFor } from './touchSlop';
 
 type FramedButtonProps = {
   label: string;
@@ -16,7 +17,10 @@ type FramedButtonProps = {
   look?: 'onBlack' | 'onLight';
 };
 
-/** A label in a thin rectangular frame, coloured by its look unless the styles say otherwise. */
+/**
+ * A label in a thin rectangular frame, coloured by its look unless the styles say otherwise.
+ * Drawn smaller than a finger needs, it takes touches over 44 points all the same.
+ */
 export function FramedButton({
   label,
   onPress,
@@ -31,6 +35,7 @@ export function FramedButton({
       style={[styles.button, onLight && styles.buttonOnLight, style]}
       onPress={onPress}
       disabled={disabled}
+      hitSlop={touchSlopFor(style)}
       accessibilityRole="button"
       accessibilityLabel={label}
     >

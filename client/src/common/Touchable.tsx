@@ -1,19 +1,23 @@
 import { useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
+  View,
   type PressableProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { useFocusRing } from './focusRing';
+import { slopBoxStyle, slopInsets } from './touchSlop';
 
 export type TouchableProps = Omit<PressableProps, 'style'> & { style?: StyleProp<ViewStyle> };
 
 /**
  * Every button and touchable row of the app: dimmed while held, lighter under a mouse pointer,
- * and ringed while it has the keyboard's focus, so a member always sees what will act.
+ * and ringed while it has the keyboard's focus, so a member always sees what will act. Its
+ * `hitSlop` works in the browser too.
  */
 export function Touchable({
   style,
@@ -22,13 +26,18 @@ export function Touchable({
   onBlur,
   onHoverIn,
   onHoverOut,
+  hitSlop,
+  children,
   ...props
 }: TouchableProps) {
   const ring = useFocusRing({ onFocus, onBlur }, true);
   const [hovered, setHovered] = useState(false);
+  const slop = Platform.OS === 'web' ? slopInsets(hitSlop) : undefined;
+  const slopBox = slop ? <View style={slopBoxStyle(slop)} testID="touchSlop" /> : null;
   return (
     <Pressable
       {...props}
+      hitSlop={Platform.OS === 'web' ? undefined : hitSlop}
       disabled={disabled}
       style={({ pressed }) => [
         style,
@@ -46,7 +55,14 @@ export function Touchable({
         setHovered(false);
         onHoverOut?.(event);
       }}
-    />
+    >
+      {(state) => (
+        <>
+          {slopBox}
+          {typeof children === 'function' ? children(state) : children}
+        </>
+      )}
+    </Pressable>
   );
 }
 

@@ -64,3 +64,13 @@ export function formatServerDateTime(value: unknown, pattern: string): string {
 export function isNeverDateTime(value: unknown): boolean {
   return readServerDateTime(value)?.year === 1;
 }
+
+/**
+ * A server date-time as a screen reader should say it, "2026年12月31日 11點25分": written with a
+ * pattern of digits it is read as one long number. The empty text when it cannot be read.
+ */
+export function spokenServerDateTime(value: unknown): string {
+  const time = readServerDateTime(value);
+  if (!time) return '';
+  return `${time.year}年${time.month}月${time.day}日 ${time.hour}點${time.minute}分`;
+}

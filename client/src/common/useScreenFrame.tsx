@@ -1,9 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import { isSuccess, isTokenError, replyMessage } from '../api/read';
 import type { Reply } from '../api/replies';
 import type { FailureCallback, RequestFailure, SuccessCallback } from '../api/request';
+import { onBackOnline } from '../platform/backOnline';
 
 import { delMemory, MemoryKey, MemoryValue } from './device';
 import { useScreenBack, type ScreenBack } from './useScreenBack';
@@ -11,6 +12,9 @@ import { useScreenBack, type ScreenBack } from './useScreenBack';
 /** What the frame asks of the navigator: go back one screen, or start again at sign-in. */
 export type FrameNavigation = {
   goBack(): void;
+  isFocused(): boolean;
+  /** The stack's state; its key tells one running app from another. */
+  getState(): { key: string };
   reset(state: { index: number; routes: { name: 'loginScreen' }[] }): void;
 };
 
@@ -66,7 +70,27 @@ export type ScreenFrameOptions<Flags> = {
   onAlertClosed?: (alert: AlertContent<Flags>) => void;
   /** What the screen's "返回" does, where it is more than going back one screen. */
   back?: ScreenBack;
+  /**
+   * The request that loads what the screen shows. When the screen's last request failed for want
+   * of a connection, it is sent once more, under the overlay, as soon as the device is back
+   * online while the screen is shown; nothing that spends or changes anything goes here.
+   */
+  reload?: () => void;
 };
+
+// The transport failure a member was last told of: on which screen, and when its alert closed.
+// Closing it can lead at once to another screen whose own load fails the same way (a failed
+// redemption returns to the shop list, which loads again): that second, identical alert tells the
+// member nothing new, so it is not shown; the screen loads again once the device is online. Only
+// screens that load again and do nothing on closing an alert leave it out: on the others closing
+// moves the screen on (re-arms the scanner, goes to the next question), so their alert must show.
+let lastToldFailure: {
+  description: string;
+  stackKey: string;
+  routeKey: string;
+  closedAt: number;
+} | null = null;
+const TOLD_FAILURE_WINDOW_MS = 2000;
 
 export type ScreenFrame<Flags = undefined> = ReturnType<typeof useScreenFrame<Flags>>;
 
@@ -79,6 +103,7 @@ export type ScreenFrame<Flags = undefined> = ReturnType<typeof useScreenFrame<Fl
  */
 export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Flags> = {}) {
   const navigation = useNavigation<FrameNavigation>();
+  const routeKey = useRoute().key;
   const [state, dispatch] = useReducer(frameReducer<Flags>, undefined, initialFrameState<Flags>);
 
   const stateRef = useRef(state);
@@ -86,6 +111,9 @@ export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Fl
   const navigationRef = useRef(navigation);
   const afterCommit = useRef<(() => void)[]>([]);
   const mounted = useRef(true);
+  // Whether the last request ended without an answer, and the alert that says so while it shows.
+  const transportFailed = useRef(false);
+  const failureAlert = useRef<AlertContent<Flags> | null>(null);
 
   useLayoutEffect(() => {
     stateRef.current = state;
@@ -134,6 +162,15 @@ export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Fl
 
     const hideAlert = () => {
       const closed = stateRef.current.alert;
+      if (failureAlert.current === closed) {
+        lastToldFailure = {
+          description: closed.message,
+          stackKey: navigationRef.current.getState().key,
+          routeKey,
+          closedAt: Date.now(),
+        };
+      }
+      failureAlert.current = null;
       then({ type: 'hideAlert' }, () => {
         if (closed.tokenError) _logoutAction();
         else optionsRef.current.onAlertClosed?.(closed);
@@ -147,6 +184,7 @@ export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Fl
       const { onSuccess, tokenTest = true, refusalAlert } = handlers;
       const onReply = (reply: R) => {
         if (!mounted.current) return;
+        transportFailed.current = false;
         hideSpinner(() => {
           const tokenError = tokenTest && isTokenError(reply);
           if (!tokenError && isSuccess(reply)) {
@@ -160,7 +198,23 @@ export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Fl
       };
       const onFailure = (failure: RequestFailure) => {
         if (!mounted.current) return;
-        hideSpinner(() => showAlert({ message: failure.description }));
+        transportFailed.current = true;
+        const told = lastToldFailure;
+        const { reload, onAlertClosed } = optionsRef.current;
+        const justTold =
+          reload !== undefined &&
+          onAlertClosed === undefined &&
+          told !== null &&
+          told.stackKey === navigationRef.current.getState().key &&
+          told.routeKey !== routeKey &&
+          told.description === failure.description &&
+          Date.now() - told.closedAt < TOLD_FAILURE_WINDOW_MS;
+        hideSpinner(() => {
+          if (justTold) return;
+          const alert = { message: failure.description };
+          failureAlert.current = alert;
+          showAlert(alert);
+        });
       };
       return [onReply, onFailure];
     };
@@ -174,7 +228,26 @@ export function useScreenFrame<Flags = undefined>(options: ScreenFrameOptions<Fl
       _goBackAction,
       replyHandlers,
     };
-  }, [then]);
+  }, [then, routeKey]);
+
+  useEffect(
+    () =>
+      onBackOnline(() => {
+        const { reload } = optionsRef.current;
+        const current = stateRef.current;
+        if (!reload || !transportFailed.current || current.spinner) return;
+        if (!navigationRef.current.isFocused()) return;
+        transportFailed.current = false;
+        // The alert of the failure, if still open, has nothing more to say.
+        if (current.showAlert && failureAlert.current === current.alert) {
+          failureAlert.current = null;
+          then({ type: 'hideAlert' }, () => operations.showSpinner(reload));
+        } else if (!current.showAlert) {
+          operations.showSpinner(reload);
+        }
+      }),
+    [then, operations],
+  );
 
   useScreenBack(options.back, { alertShown: state.showAlert, spinner: state.spinner });
 

@@ -69,3 +69,23 @@ describe('the return key of a form’s last field does what its button does', ()
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe('the return key of the account field', () => {
+  it('goes on to the password field and sends nothing', async () => {
+    const { server } = await startApp(undefined, 'loginScreen');
+    // The text fields of the test renderer are React Native's mock, sharing one `focus` that
+    // records which field it was called on.
+    const field = (label: string) =>
+      screen.getByLabelText(label).parent?.instance as { focus: jest.Mock };
+    const focus = field('密碼').focus;
+    focus.mockClear();
+    type('帳號', 'demo@example.com');
+    submit('帳號');
+    await settle();
+    expect(focus.mock.contexts).toHaveLength(1);
+    expect(focus.mock.contexts[0]).toBe(field('密碼'));
+    expect(focus.mock.contexts[0]).not.toBe(field('帳號'));
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByLabelText('帳號').props.returnKeyType).toBe('next');
+  });
+});

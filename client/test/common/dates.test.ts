@@ -1,4 +1,8 @@
-import { formatServerDateTime, isNeverDateTime } from '../../src/common/dates';
+import {
+  formatServerDateTime,
+  isNeverDateTime,
+  spokenServerDateTime,
+} from '../../src/common/dates';
 
 describe('formatServerDateTime', () => {
   const cases: { name: string; input: unknown; pattern: string; output: string }[] = [
@@ -130,5 +134,20 @@ describe('the device zone never moves the digits', () => {
   ])('$zone: $input', ({ zone, input, output }) => {
     process.env.TZ = zone;
     expect(formatServerDateTime(input, 'YYYY/MM/DD HH:mm')).toBe(output);
+  });
+});
+
+describe('spokenServerDateTime', () => {
+  it.each([
+    { input: '2026-12-31T11:25:00', spoken: '2026年12月31日 11點25分' },
+    { input: '2026-03-04T09:05:30.123', spoken: '2026年3月4日 9點5分' },
+    { input: '2026-03-04T00:00:00+08:00', spoken: '2026年3月4日 0點0分' },
+    { input: '2026-03-04 23:59', spoken: '2026年3月4日 23點59分' },
+    { input: '2026-02-30T10:00:00', spoken: '' },
+    { input: 'yesterday', spoken: '' },
+    { input: undefined, spoken: '' },
+    { input: 20261231, spoken: '' },
+  ])('$input is said "$spoken"', ({ input, spoken }) => {
+    expect(spokenServerDateTime(input)).toBe(spoken);
   });
 });

@@ -38,7 +38,7 @@ async function backToList(app: Awaited<ReturnType<typeof openThemeList>>) {
 }
 
 describe('knowledgeListScreen', () => {
-  it('draws each theme with its standing, the counts in bold green and orange', async () => {
+  it('draws each theme with its standing, the counts in bold passed and failed colours', async () => {
     await openThemeList(themeReply([theme(1, { pass: 3, notpass: 0 }), theme(2)]));
     expect(cellTitles()).toEqual(expect.arrayContaining(['主題1', '主題2']));
     const cell = screen.getByRole('button', { name: '主題1' });
@@ -47,8 +47,14 @@ describe('knowledgeListScreen', () => {
     }
     expect(within(cell).getByText('主題1').props.numberOfLines).toBe(2);
     expect(within(cell).getByText('主題1的說明').props.numberOfLines).toBe(2);
-    expect(style('3 題')).toMatchObject({ color: AppColors.green, fontWeight: 'bold' });
-    expect(style('0 題')).toMatchObject({ color: AppColors.orange, fontWeight: 'bold' });
+    expect(style('3 題')).toMatchObject({
+      color: AppColors.knowledgePassedColor,
+      fontWeight: 'bold',
+    });
+    expect(style('0 題')).toMatchObject({
+      color: AppColors.knowledgeFailedColor,
+      fontWeight: 'bold',
+    });
     const strip = within(cell).getByText('測驗狀態').parent?.parent;
     expect(StyleSheet.flatten(strip?.props.style)).toMatchObject({
       backgroundColor: AppColors.knowledgeCellStateBGColor,

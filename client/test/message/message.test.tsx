@@ -71,6 +71,8 @@ describe('messageScreen', () => {
     });
     const date = screen.getByText('20260301  14:07', asWritten);
     expect(StyleSheet.flatten(date.props.style)).toMatchObject({ fontSize: 12 });
+    // Said as a date, not as one long number.
+    expect(date.props.accessibilityLabel).toBe('2026年3月1日 14點7分');
     expect(alertButton()).toBeNull();
   });
 
@@ -97,25 +99,48 @@ describe('messageScreen', () => {
     }
   });
 
-  it.each<{ name: string; createdt: unknown; shown: string }>([
-    { name: '5 March 14:07', createdt: '2026-03-05T14:07:09', shown: '20260305  14:07' },
-    { name: 'midnight', createdt: '2026-03-05T00:00:00', shown: '20260305  00:00' },
-    { name: 'a fraction', createdt: '2026-03-05T14:07:09.1234567', shown: '20260305  14:07' },
+  it.each<{ name: string; createdt: unknown; shown: string; spoken: string }>([
+    {
+      name: '5 March 14:07',
+      createdt: '2026-03-05T14:07:09',
+      shown: '20260305  14:07',
+      spoken: '2026年3月5日 14點7分',
+    },
+    {
+      name: 'midnight',
+      createdt: '2026-03-05T00:00:00',
+      shown: '20260305  00:00',
+      spoken: '2026年3月5日 0點0分',
+    },
+    {
+      name: 'a fraction',
+      createdt: '2026-03-05T14:07:09.1234567',
+      shown: '20260305  14:07',
+      spoken: '2026年3月5日 14點7分',
+    },
     {
       name: 'a zone, shown as written',
       createdt: '2026-03-05T23:30:00+08:00',
       shown: '20260305  23:30',
+      spoken: '2026年3月5日 23點30分',
     },
-    { name: 'UTC, shown as written', createdt: '2026-12-31T23:59:00Z', shown: '20261231  23:59' },
-  ])('date form: $name, alike in the list and the detail', async ({ createdt, shown }) => {
+    {
+      name: 'UTC, shown as written',
+      createdt: '2026-12-31T23:59:00Z',
+      shown: '20261231  23:59',
+      spoken: '2026年12月31日 23點59分',
+    },
+  ])('date form: $name, alike in the list and the detail', async ({ createdt, shown, spoken }) => {
     const app = await openMessages(listReply([notice(1, { createdt })]));
     expect(screen.getByText(shown, asWritten)).toBeOnTheScreen();
+    expect(screen.getByText(shown, asWritten).props.accessibilityLabel).toBe(spoken);
     app.server.on('/Messagebyid', byIdReply(notice(1, { createdt })));
     press('通知1');
     await waitFor(() => expect(app.stack()).toHaveLength(3));
     // The list below is hidden from queries while the detail is on top.
     await waitFor(() => expect(screen.getByText('內容1')).toBeOnTheScreen());
     expect(screen.getByText(shown, asWritten)).toBeOnTheScreen();
+    expect(screen.getByText(shown, asWritten).props.accessibilityLabel).toBe(spoken);
   });
 
   it.each<{ name: string; createdt: unknown }>([

@@ -90,6 +90,22 @@ describe('newsScreen', () => {
     expect(alertButton()).toBeNull();
   });
 
+  it.each([
+    { name: 'title only', fields: {}, spoken: '消息1' },
+    {
+      name: 'title, period and body',
+      fields: { period: '2026/12/01 - 2026/12/31', content: '年終促銷，全館九折' },
+      spoken: '消息1，2026/12/01 - 2026/12/31，年終促銷，全館九折',
+    },
+    { name: 'body without a period', fields: { content: '新品上市' }, spoken: '消息1，新品上市' },
+    { name: 'no title', fields: { title: '', content: '新品上市' }, spoken: '行銷訊息，新品上市' },
+    { name: 'fields not texts', fields: { period: null, content: { a: 1 } }, spoken: '消息1' },
+  ])('a screen reader hears the item’s text: $name', async ({ fields, spoken }) => {
+    const [first] = newsRecords(1);
+    await openNews(newsReply([{ ...first, ...fields }]));
+    expect(screen.getByRole('button', { name: spoken })).toBeOnTheScreen();
+  });
+
   it('keeps the list and asks nothing again when a detail is closed', async () => {
     const app = await openNews();
     press('消息2');

@@ -9,14 +9,22 @@ import { openScanScreen } from './scanKit';
 jest.mock('expo-camera', () => jest.requireActual('./fakeExpoCamera'));
 
 /** Mounts the scanner; resolves once it has asked for the camera (or found it allowed). */
-async function renderScanner({ grantedEarlier = false } = {}) {
+async function renderScanner({
+  grantedEarlier = false,
+  ignores,
+}: { grantedEarlier?: boolean; ignores?: (text: string) => boolean } = {}) {
   cameraFake.reset();
   if (grantedEarlier) cameraFake.grantedEarlier();
   const onRead = jest.fn();
   const onPermissionDenied = jest.fn();
   const scanner = createRef<CodeScannerHandle>();
   const view = render(
-    <CodeScanner ref={scanner} onRead={onRead} onPermissionDenied={onPermissionDenied} />,
+    <CodeScanner
+      ref={scanner}
+      onRead={onRead}
+      ignores={ignores}
+      onPermissionDenied={onPermissionDenied}
+    />,
   );
   if (!grantedEarlier) await waitFor(() => expect(cameraFake.prompts).toBe(1));
   return { view, onRead, onPermissionDenied, scanner };
@@ -82,6 +90,33 @@ describe('camera scanner', () => {
     expect(onRead.mock.calls).toEqual([[' A-1*Z '], ['SECOND']]);
   });
 
+  it('passes over the codes it is told to ignore and stays armed for the next', async () => {
+    const { onRead } = await renderScanner({ ignores: (text) => text === 'DONE' });
+    await act(async () => cameraFake.answer(true));
+    const startedWith = cameraFake.view?.onBarcodeScanned;
+    act(() => startedWith?.(code('DONE')));
+    expect(onRead).not.toHaveBeenCalled();
+    expect(cameraFake.view?.onBarcodeScanned).toBeDefined();
+    act(() => {
+      startedWith?.(code('DONE'));
+      startedWith?.(code('NEXT'));
+      startedWith?.(code('AFTER'));
+    });
+    expect(onRead.mock.calls).toEqual([['NEXT']]);
+  });
+
+  it('without any camera: asks nothing, reports nothing, points to the typed serial', async () => {
+    cameraFake.reset();
+    cameraFake.noCamera();
+    const onPermissionDenied = jest.fn();
+    render(<CodeScanner onRead={jest.fn()} onPermissionDenied={onPermissionDenied} />);
+    expect(await screen.findByText('找不到相機，請手動輸入序號')).toBeTruthy();
+    expect(cameraFake.prompts).toBe(0);
+    expect(onPermissionDenied).not.toHaveBeenCalled();
+    expect(screen.queryByText('需要您允許相機權限')).toBeNull();
+    expect(cameraFake.view).toBeUndefined();
+  });
+
   it('a late call reaches the current read callback', async () => {
     const { view, onPermissionDenied } = await renderScanner();
     await act(async () => cameraFake.answer(true));
@@ -103,5 +138,16 @@ describe('scan screen with the camera scanner', () => {
     await act(async () => cameraFake.answer(false));
     // The scanner area's text and the alert's.
     expect(screen.getAllByText('需要您允許相機權限')).toHaveLength(2);
+  });
+
+  it('without any camera: no alert, the line and the typed serial', async () => {
+    cameraFake.reset();
+    cameraFake.noCamera();
+    await openScanScreen();
+    expect(await screen.findByText('找不到相機，請手動輸入序號')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '確定' })).toBeNull();
+    expect(screen.queryByText('需要您允許相機權限')).toBeNull();
+    expect(screen.getByLabelText('手動輸入序號')).toBeTruthy();
+    expect(cameraFake.prompts).toBe(0);
   });
 });

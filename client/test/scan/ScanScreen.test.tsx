@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { failureDescriptions } from '../../src/api/request';
+import { REGISTERED_PASSED_OVER_MS } from '../../src/screens/scan/ScanScreen';
 import type { FakeAnswer } from '../fakeServer';
 import { busyOverlay, closeAlert, press, requestsDone, settle } from '../screenKit';
 
@@ -73,54 +74,77 @@ describe('scan screen', () => {
   });
 
   describe('the reply', () => {
-    it.each<{ name: string; answer: FakeAnswer; title: string; message: string }>([
+    it.each<{
+      name: string;
+      answer: FakeAnswer;
+      title: string;
+      message: string;
+      /** Whether the same code, still in front of the camera after 確定, is sent again. */
+      sentAgain: boolean;
+    }>([
       {
         name: 'success',
         answer: { json: { code: '0', message: 'ok' } },
         title: '成功',
         message: '序號讀取成功！',
+        sentAgain: false,
       },
       {
         name: 'success with a numeric code',
         answer: { json: { code: 0 } },
         title: '成功',
         message: '序號讀取成功！',
+        sentAgain: false,
       },
       {
         name: 'refusal',
         answer: { json: { code: '3', message: '此序號已登錄' } },
         title: '錯誤',
         message: '此序號已登錄',
+        sentAgain: true,
       },
       {
         name: 'transport failure',
         answer: { networkError: true },
         title: '錯誤',
         message: failureDescriptions.unreachable,
+        sentAgain: true,
       },
       {
         name: 'reply that is not JSON',
         answer: { text: '<html>oops</html>', status: 502 },
         title: '錯誤',
         message: failureDescriptions['bad-data'],
+        sentAgain: true,
       },
-    ])('$name: alert "$title", re-armed only after 確定', async ({ answer, title, message }) => {
-      const app = await openScanScreen();
-      app.server.on('/Scanbarcode', answer);
-      read('SN1');
-      await waitFor(() => expect(shownAlert()).toEqual({ title, message }));
-      expect(fakeCamera.armed).toBe(false);
+    ])(
+      '$name: alert "$title", re-armed only after 確定',
+      async ({ answer, title, message, sentAgain }) => {
+        const app = await openScanScreen();
+        app.server.on('/Scanbarcode', answer);
+        read('SN1');
+        await waitFor(() => expect(shownAlert()).toEqual({ title, message }));
+        expect(fakeCamera.armed).toBe(false);
 
-      fireEvent.press(screen.getByRole('button', { name: '確定' }));
-      await waitFor(() => expect(fakeCamera.armed).toBe(true));
-      expect(shownAlert()).toBeNull();
-      expect(app.stack()).toEqual(['homeScreen', 'scanScreen']);
+        fireEvent.press(screen.getByRole('button', { name: '確定' }));
+        await waitFor(() => expect(fakeCamera.armed).toBe(true));
+        expect(shownAlert()).toBeNull();
+        expect(app.stack()).toEqual(['homeScreen', 'scanScreen']);
 
-      // The same code again is sent again; the server decides.
-      read('SN1');
-      await waitFor(() => expect(serialsSent(app)).toEqual(['SN1', 'SN1']));
-      await waitFor(() => expect(shownAlert()).toEqual({ title, message }));
-    });
+        read('SN1');
+        if (sentAgain) {
+          // Not registered: the same code is sent again, and the server decides.
+          await waitFor(() => expect(serialsSent(app)).toEqual(['SN1', 'SN1']));
+          await waitFor(() => expect(shownAlert()).toEqual({ title, message }));
+        } else {
+          // Just registered: passed over, and the scanner waits for the next code.
+          await settle();
+          expect(serialsSent(app)).toEqual(['SN1']);
+          expect(fakeCamera.armed).toBe(true);
+          expect(shownAlert()).toBeNull();
+        }
+      },
+    );
 
     it('a rejected token signs out after 確定', async () => {
       const app = await openScanScreen();
@@ -153,24 +177,129 @@ describe('scan screen', () => {
     expect(serialsSent(app)).toEqual(['FIRST', 'SECOND']);
   });
 
+  describe('the serial just registered', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    /** Registers SN2026AB by the camera or by typing, and closes its success alert. */
+    async function registered(app: Awaited<ReturnType<typeof openScanScreen>>, how: string) {
+      app.server.on('/Scanbarcode', { json: { code: '0' } });
+      if (how === 'typed') {
+        fireEvent.changeText(screen.getByLabelText('手動輸入序號'), 'SN2026AB');
+        press('送出');
+      } else read('SN2026AB');
+      await screen.findByText('序號讀取成功！');
+      await closeAlert();
+      await waitFor(() => expect(fakeCamera.armed).toBe(true));
+    }
+
+    it.each([
+      { how: 'scanned', code: 'SN2026AB', sent: false },
+      { how: 'scanned', code: ' sn2026ab ', sent: false },
+      { how: 'typed', code: 'SN2026AB', sent: false },
+      { how: 'scanned', code: 'SN2026AC', sent: true },
+      { how: 'typed', code: 'SN2026AC', sent: true },
+    ])('$how, then "$code" in front of the camera: sent $sent', async ({ how, code, sent }) => {
+      const app = await openScanScreen();
+      await registered(app, how);
+      expect(read(code)).toBe(true);
+      if (sent) {
+        await screen.findByText('序號讀取成功！');
+        expect(serialsSent(app)).toEqual(['SN2026AB', code]);
+      } else {
+        await settle();
+        expect(serialsSent(app)).toEqual(['SN2026AB']);
+        expect(busyOverlay()).toBeNull();
+        expect(fakeCamera.armed).toBe(true);
+      }
+    });
+
+    it('is read again once the pause after its alert is over', async () => {
+      const app = await openScanScreen();
+      await registered(app, 'scanned');
+      const closedAt = Date.now();
+      jest.spyOn(Date, 'now').mockReturnValue(closedAt + REGISTERED_PASSED_OVER_MS + 1);
+      read('SN2026AB');
+      await waitFor(() => expect(serialsSent(app)).toEqual(['SN2026AB', 'SN2026AB']));
+    });
+
+    it('the pause counts from 確定, however long the alert stayed', async () => {
+      const app = await openScanScreen();
+      app.server.on('/Scanbarcode', { json: { code: '0' } });
+      read('SN2026AB');
+      await screen.findByText('序號讀取成功！');
+      const later = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000);
+      await closeAlert();
+      read('SN2026AB');
+      await settle();
+      expect(serialsSent(app)).toEqual(['SN2026AB']);
+      later.mockRestore();
+    });
+  });
+
   describe('a typed serial', () => {
     const type = (text: string) =>
       fireEvent.changeText(screen.getByLabelText('手動輸入序號'), text);
+    const submit = () => fireEvent(screen.getByLabelText('手動輸入序號'), 'submitEditing');
 
     it.each([
-      { name: 'an empty field', typed: '', sent: [] },
-      { name: 'spaces only', typed: '   ', sent: [] },
-      { name: 'a serial', typed: 'SN2026A0007', sent: ['SN2026A0007'] },
-      { name: 'spaces around it, trimmed', typed: '  SN2026A0007 \t', sent: ['SN2026A0007'] },
-    ])('$name sends $sent', async ({ typed, sent }) => {
+      { name: 'an empty field', typed: '', shown: '', sent: [] },
+      { name: 'spaces only', typed: '   ', shown: '   ', sent: [] },
+      { name: 'a serial', typed: 'SN2026A0007', shown: 'SN2026A0007', sent: ['SN2026A0007'] },
+      {
+        name: 'spaces around it, trimmed',
+        typed: '  SN2026A0007 \t',
+        shown: '  SN2026A0007 \t',
+        sent: ['SN2026A0007'],
+      },
+      {
+        name: 'small letters',
+        typed: 'sn2026rdedgg63b2',
+        shown: 'SN2026RDEDGG63B2',
+        sent: ['SN2026RDEDGG63B2'],
+      },
+      { name: 'mixed letters', typed: 'Sn2026a0007', shown: 'SN2026A0007', sent: ['SN2026A0007'] },
+    ])('$name sends $sent', async ({ typed, shown, sent }) => {
       const app = await openScanScreen();
       app.server.on('/Scanbarcode', { json: { code: '0', message: '' } });
       type(typed);
+      expect(screen.getByLabelText('手動輸入序號').props.value).toBe(shown);
       press('送出');
-      if (sent.length > 0) await screen.findByText('序號讀取成功！');
-      else await settle();
+      if (sent.length > 0) {
+        await screen.findByText('序號讀取成功！');
+      } else {
+        // Nothing to send: the member is told what is missing, and the field is kept.
+        await waitFor(() => expect(shownAlert()).toEqual({ title: '錯誤', message: '請輸入序號' }));
+        await closeAlert();
+        expect(screen.getByLabelText('手動輸入序號').props.value).toBe(shown);
+      }
       expect(serialsSent(app)).toEqual(sent);
-      if (sent.length === 0) expect(shownAlert()).toBeNull();
+    });
+
+    it.each([
+      { name: 'Enter and 送出', twice: () => [submit, () => press('送出')] },
+      { name: '送出 twice', twice: () => [() => press('送出'), () => press('送出')] },
+      { name: 'Enter twice', twice: () => [submit, submit] },
+    ])('$name in the same frame send one request', async ({ twice }) => {
+      const app = await openScanScreen();
+      app.server.on('/Scanbarcode', { json: { code: '0' } });
+      type('SN7');
+      act(() => twice().forEach((send) => send()));
+      await screen.findByText('序號讀取成功！');
+      await settle();
+      expect(serialsSent(app)).toEqual(['SN7']);
+    });
+
+    it('a code read in the same frame as 送出 is not sent', async () => {
+      const app = await openScanScreen();
+      app.server.on('/Scanbarcode', { json: { code: '0' } });
+      type('SN7');
+      act(() => {
+        press('送出');
+        fakeCamera.show('SEEN');
+      });
+      await screen.findByText('序號讀取成功！');
+      await settle();
+      expect(serialsSent(app)).toEqual(['SN7']);
     });
 
     it('Enter in the field sends it too', async () => {

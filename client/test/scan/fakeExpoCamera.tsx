@@ -13,6 +13,7 @@ let answerPrompt: (permission: Permission) => void = () => undefined;
 // What the camera's permission is before any prompt: not asked yet, unless a test says so.
 let current: Permission = { granted: false, status: 'undetermined' };
 let failPrompt: () => void = () => undefined;
+let present = true;
 
 export const cameraFake = {
   views: [] as CameraViewProps[],
@@ -31,7 +32,12 @@ export const cameraFake = {
   grantedEarlier() {
     current = { granted: true, status: 'granted' };
   },
+  /** A computer without any camera. */
+  noCamera() {
+    present = false;
+  },
   reset() {
+    present = true;
     cameraFake.views = [];
     cameraFake.prompts = 0;
     current = { granted: false, status: 'undetermined' };
@@ -42,6 +48,7 @@ export function CameraView(props: CameraViewProps) {
   cameraFake.views.push(props);
   return <View />;
 }
+CameraView.isAvailableAsync = () => Promise.resolve(present);
 
 export function useCameraPermissions(): [
   Permission | null,

@@ -17,9 +17,13 @@ export const fakeCamera = {
   get armed(): boolean {
     return mounted?.armed ?? false;
   },
-  /** Puts a code in front of the camera: an armed scanner reads it once and stops. */
+  /**
+   * Puts a code in front of the camera: an armed scanner reads it once and stops, unless the
+   * screen passes it over (then it stays armed).
+   */
   show(text: string): boolean {
     if (!mounted?.armed || !callbacks) return false;
+    if (callbacks.ignores?.(text)) return true;
     mounted.armed = false;
     callbacks.onRead(text);
     return true;

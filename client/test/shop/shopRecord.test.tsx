@@ -72,6 +72,29 @@ describe('shopRecordScreen', () => {
     expect(styleOf(movement(rows()[0]))).toMatchObject({ width: UIWidth / 5, textAlign: 'right' });
   });
 
+  it.each([
+    { name: 'a gain', fields: {}, spoken: '+10 點，序號登錄，2026年3月4日 14點5分' },
+    {
+      name: 'a redemption',
+      fields: {
+        flag: '-',
+        point: 250,
+        iteminfo: '兌換 保溫隨行杯',
+        createdt: '2026-12-31T11:25:00',
+      },
+      spoken: '-250 點，兌換 保溫隨行杯，2026年12月31日 11點25分',
+    },
+    { name: 'an unreadable date', fields: { createdt: 'later' }, spoken: '+10 點，序號登錄' },
+    { name: 'no text', fields: { iteminfo: null }, spoken: '+10 點，2026年3月4日 14點5分' },
+  ])('a screen reader hears each row as one entry of a list: $name', async ({ fields, spoken }) => {
+    await openRecord(reply({ point: 1480, apppointlogs: [log(fields), log()] }));
+    const list = screen.getByLabelText('點數紀錄', { exact: true });
+    expect(list.props.role).toBe('list');
+    const [first] = rows();
+    expect(first?.props).toMatchObject({ accessible: true, role: 'listitem' });
+    expect(first?.props.accessibilityLabel).toBe(spoken);
+  });
+
   it('does not ask again when it regains focus', async () => {
     const app = await openRecord(reply({ point: 0, apppointlogs: [log()] }));
     app.server.on('/Activitylist', reply({ activities: [] }));

@@ -1,7 +1,9 @@
-import { DataTable, FunctionField, List, TextInput } from 'react-admin';
+import type { AuditEntry } from 'contract/console/index';
+import { DataTable, FunctionField, TextInput } from 'react-admin';
 
+import { DateTimeField } from '../common/DateTimeField.tsx';
 import { ListActions } from '../common/ListActions.tsx';
-import { LocalDateTime } from '../common/LocalDateTime.tsx';
+import { RecordList } from '../common/RecordList.tsx';
 
 const filters = [
   <TextInput key="resource" source="resource" alwaysOn />,
@@ -10,12 +12,10 @@ const filters = [
 
 /** Every change made through the console; nothing here changes it. */
 export const AuditList = () => (
-  <List filters={filters} sort={{ field: 'id', order: 'DESC' }} actions={<ListActions />}>
+  <RecordList filters={filters} sort={{ field: 'id', order: 'DESC' }} actions={<ListActions />}>
     <DataTable bulkActionButtons={false} rowClick={false}>
       <DataTable.Col source="id" />
-      <DataTable.Col source="at">
-        <LocalDateTime source="at" />
-      </DataTable.Col>
+      <DataTable.Col source="at" field={DateTimeField} />
       <DataTable.Col source="operatorEmail" disableSort />
       <DataTable.Col source="resource" />
       <DataTable.Col source="recordId" disableSort />
@@ -23,9 +23,9 @@ export const AuditList = () => (
       <DataTable.Col source="changes" disableSort>
         <FunctionField
           source="changes"
-          render={(record: { changes: unknown }) => JSON.stringify(record.changes)}
+          render={(record: AuditEntry) => JSON.stringify(record.changes)}
         />
       </DataTable.Col>
     </DataTable>
-  </List>
+  </RecordList>
 );

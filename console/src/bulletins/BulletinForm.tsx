@@ -14,7 +14,7 @@ import { UploadInput } from '../content/UploadInput.tsx';
 
 const BulletinFields = () => (
   <>
-    <UploadInput source="picurl1" kind="picture" validate={required()} />
+    <UploadInput source="picurl1" kind="picture" validate={required()} autoFocus />
     <ReferenceInput source="newsId" reference="news" filter={{ state: 'live' }}>
       <AutocompleteInput optionText="title" filterToQuery={(q: string) => ({ q })} />
     </ReferenceInput>

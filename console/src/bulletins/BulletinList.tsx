@@ -1,5 +1,8 @@
+import type { BulletinRecord } from 'contract/console/index';
 import { DataTable, ReferenceField } from 'react-admin';
 
+import { DateTimeField } from '../common/DateTimeField.tsx';
+import { RecordLink } from '../common/RecordLink.tsx';
 import { ContentList } from '../content/ContentList.tsx';
 import { PictureField } from '../content/PictureField.tsx';
 import { ReorderPanel } from '../content/ReorderPanel.tsx';
@@ -8,6 +11,9 @@ import { fileAddress } from '../content/uploads.ts';
 export const BulletinList = () => (
   <>
     <ContentList sort={{ field: 'order', order: 'ASC' }} search={false}>
+      <DataTable.Col source="id">
+        <RecordLink source="id" />
+      </DataTable.Col>
       <DataTable.Col source="order" />
       <DataTable.Col source="picurl1" disableSort>
         <PictureField source="picurl1" />
@@ -15,9 +21,9 @@ export const BulletinList = () => (
       <DataTable.Col source="newsId" disableSort>
         <ReferenceField source="newsId" reference="news" link="edit" />
       </DataTable.Col>
-      <DataTable.Col source="publishFrom" />
+      <DataTable.Col source="publishFrom" field={DateTimeField} />
     </ContentList>
-    <ReorderPanel<{ id: number; picurl1: string; deleted: boolean }>
+    <ReorderPanel<BulletinRecord>
       resource="bulletins"
       render={(record) => (
         <img

@@ -1,4 +1,5 @@
-import { POINT_KINDS, REDEMPTION_STATUSES } from 'contract/console/schemas';
+import { POINT_FLAGS, POINT_KINDS } from 'contract/console/pointlogs';
+import { REDEMPTION_STATUSES } from 'contract/console/redemptions';
 
 export const KIND_CHOICES = POINT_KINDS.map((kind) => ({
   id: kind,
@@ -8,7 +9,4 @@ export const STATUS_CHOICES = REDEMPTION_STATUSES.map((status) => ({
   id: status,
   name: `console.statuses.${status}`,
 }));
-export const FLAG_CHOICES = [
-  { id: '+', name: '+' },
-  { id: '-', name: '-' },
-];
+export const FLAG_CHOICES = POINT_FLAGS.map((flag) => ({ id: flag, name: flag }));

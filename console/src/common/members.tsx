@@ -1,6 +1,6 @@
 import { AutocompleteInput, DataTable, ReferenceField, ReferenceInput } from 'react-admin';
 
-import { LocalDateTime } from './LocalDateTime.tsx';
+import { DateTimeField } from './DateTimeField.tsx';
 
 /** A list filter naming one member, found by e-mail or name as typed. */
 export const MemberInput = ({ alwaysOn }: { alwaysOn?: boolean }) => (
@@ -17,9 +17,7 @@ export const MemberField = ({ emptyText }: { emptyText?: string }) => (
 /** The first columns of a member's lines (ledger, redemptions): number, date and member. */
 export const memberLineColumns = () => [
   <DataTable.Col key="id" source="id" />,
-  <DataTable.Col key="createdt" source="createdt">
-    <LocalDateTime source="createdt" />
-  </DataTable.Col>,
+  <DataTable.Col key="createdt" source="createdt" field={DateTimeField} />,
   <DataTable.Col key="memberId" source="memberId">
     <MemberField />
   </DataTable.Col>,

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
-import { DataTable, List, SearchInput } from 'react-admin';
+import { DataTable, SearchInput } from 'react-admin';
+
+import { BulkDeleteRecordsButton } from '../common/DeleteButtons.tsx';
+import { RecordList } from '../common/RecordList.tsx';
 
 import { PublicationStateField, stateFilter } from './publication.tsx';
 
@@ -16,15 +19,16 @@ export const ContentList = ({
   sort: { field: string; order: 'ASC' | 'DESC' };
   search?: boolean;
 }) => (
-  <List
+  <RecordList
     filters={search ? [<SearchInput key="q" source="q" alwaysOn />, stateFilter] : [stateFilter]}
     sort={sort}
   >
-    <DataTable>
+    {/* Deleting hides a record from members; asked first, and shown done once the server has. */}
+    <DataTable bulkActionButtons={<BulkDeleteRecordsButton />}>
       {children}
       <DataTable.Col label="content.state" disableSort>
         <PublicationStateField />
       </DataTable.Col>
     </DataTable>
-  </List>
+  </RecordList>
 );

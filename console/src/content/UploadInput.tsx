@@ -8,13 +8,14 @@ import { fileAddress, uploadFile } from './uploads.ts';
 interface UploadInputProps extends InputProps {
   /** A picture (PNG, JPEG, WebP) or a PDF. */
   kind: 'picture' | 'pdf';
+  autoFocus?: boolean;
 }
 
 /**
  * A picture or PDF field: the file chosen is uploaded at once, the server checks it and answers
  * its path, which becomes the field's value; the current file is shown beside the button.
  */
-export const UploadInput = ({ kind, ...props }: UploadInputProps) => {
+export const UploadInput = ({ kind, autoFocus, ...props }: UploadInputProps) => {
   const { field, fieldState, id, isRequired } = useInput(props);
   const translate = useTranslate();
   const notify = useNotify();
@@ -46,7 +47,14 @@ export const UploadInput = ({ kind, ...props }: UploadInputProps) => {
         />
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 0.5 }}>
-        <Button component="label" variant="outlined" startIcon={<UploadIcon />} disabled={busy}>
+        {/* A real button, not a label around the file input, so the keyboard reaches it. */}
+        <Button
+          variant="outlined"
+          startIcon={<UploadIcon />}
+          disabled={busy}
+          autoFocus={autoFocus}
+          onClick={() => chooser.current?.click()}
+        >
           {translate(
             busy
               ? 'content.upload.busy'
@@ -54,15 +62,15 @@ export const UploadInput = ({ kind, ...props }: UploadInputProps) => {
                 ? 'content.upload.pdf'
                 : 'content.upload.picture',
           )}
-          <input
-            id={id}
-            ref={chooser}
-            type="file"
-            hidden
-            accept={kind === 'pdf' ? 'application/pdf' : 'image/png,image/jpeg,image/webp'}
-            onChange={(event) => void choose(event.target.files?.[0])}
-          />
         </Button>
+        <input
+          id={id}
+          ref={chooser}
+          type="file"
+          hidden
+          accept={kind === 'pdf' ? 'application/pdf' : 'image/png,image/jpeg,image/webp'}
+          onChange={(event) => void choose(event.target.files?.[0])}
+        />
         {value && kind === 'picture' && (
           <img
             src={fileAddress(value)}

@@ -1,22 +1,15 @@
 import { Chip } from '@mui/material';
-import type { PublicationState } from 'contract/console/content';
-import {
-  SelectInput,
-  TextInput,
-  useRecordContext,
-  useTranslate,
-  type Validator,
-} from 'react-admin';
+import { PUBLICATION_STATES, type PublicationState } from 'contract/console/content';
+import { SelectInput, useRecordContext, useTranslate, type Validator } from 'react-admin';
 
-const STATES: PublicationState[] = ['live', 'scheduled', 'ended', 'deleted'];
-export const STATE_CHOICES = STATES.map((id) => ({ id, name: `content.states.${id}` }));
+import { DateTimeInput } from '../common/DateTimeInput.tsx';
+
+export const STATE_CHOICES = PUBLICATION_STATES.map((id) => ({ id, name: `content.states.${id}` }));
 
 /** The publication-state filter every content list has. */
 export const stateFilter = (
   <SelectInput key="state" source="state" choices={STATE_CHOICES} alwaysOn />
 );
-
-const toNull = (value: string) => (value === '' ? null : value);
 
 /** The window ends after it starts (both are local date-times of the programme, comparable as text). */
 const endsAfterStart: Validator = (value: unknown, values: Record<string, unknown>) => {
@@ -27,29 +20,11 @@ const endsAfterStart: Validator = (value: unknown, values: Record<string, unknow
   return undefined;
 };
 
-/**
- * The window as the programme's local date-times: the browser's date-time field, taken as it is
- * written (no conversion through the browser's own zone); empty means open.
- */
+/** The window as the programme's local date-times; empty means open. */
 export const PublicationInputs = () => (
   <>
-    <TextInput
-      source="publishFrom"
-      type="datetime-local"
-      parse={toNull}
-      format={(v: unknown) => (typeof v === 'string' ? v : '')}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { step: 1 } }}
-      helperText="content.window_help"
-    />
-    <TextInput
-      source="publishTo"
-      type="datetime-local"
-      parse={toNull}
-      format={(v: unknown) => (typeof v === 'string' ? v : '')}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { step: 1 } }}
-      validate={endsAfterStart}
-      helperText="content.window_help"
-    />
+    <DateTimeInput source="publishFrom" helperText="content.window_help" />
+    <DateTimeInput source="publishTo" validate={endsAfterStart} helperText="content.window_help" />
   </>
 );
 

@@ -1,11 +1,13 @@
-import { API_URL, httpClient } from '../api.ts';
+import { Upload } from 'contract/console/content';
+
+import { API_URL, checked, httpClient } from '../api.ts';
 
 /** Sends one file to the server's upload; answers the path to put in a picture or PDF field. */
 export async function uploadFile(file: File): Promise<string> {
   const body = new FormData();
   body.append('file', file);
   const reply = await httpClient(`${API_URL}/uploads`, { method: 'POST', body });
-  return (reply.json as { path: string }).path;
+  return checked(Upload, reply.json).path;
 }
 
 /** A picture or PDF path as the member's API writes it, as an address on this server. */

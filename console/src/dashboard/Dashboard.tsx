@@ -1,4 +1,5 @@
-import { Alert, Card, CardContent, CardHeader, Stack, TextField } from '@mui/material';
+import { Alert, Box, Card, CardContent, CardHeader, Stack, Typography } from '@mui/material';
+import type { Stats } from 'contract/console/stats';
 import { useCallback, useState } from 'react';
 import { Title, useTranslate } from 'react-admin';
 import {
@@ -6,6 +7,7 @@ import {
   BarChart,
   CartesianGrid,
   Legend,
+  type LegendPayload,
   Line,
   LineChart,
   ResponsiveContainer,
@@ -14,16 +16,29 @@ import {
   YAxis,
 } from 'recharts';
 
+import { programmeDay } from '../common/dates.ts';
+import { ProgrammePicker } from '../common/DateTimeInput.tsx';
+import { useProgrammeZone } from '../common/useProgrammeZone.ts';
 import { dataProvider } from '../dataProvider.ts';
 
 import { JobsCard } from './JobsCard.tsx';
 import { useReading } from './useReading.ts';
 
-/** `YYYY-MM-DD` of the browser's day, `days` before today. */
-const dayBefore = (days: number) => {
-  const at = new Date(Date.now() - days * 86_400_000);
-  return new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
-};
+/** A chart's legend: each series' colour and name (the chart library's own names it in English). */
+const ChartLegend = ({ payload }: { payload?: readonly LegendPayload[] }) => (
+  <Box component="ul" sx={{ display: 'flex', gap: 2, justifyContent: 'center', m: 0, p: 0 }}>
+    {(payload ?? []).map((entry) => (
+      <Box
+        component="li"
+        key={String(entry.value)}
+        sx={{ display: 'flex', gap: 0.5, listStyle: 'none' }}
+      >
+        <Box aria-hidden sx={{ width: 12, height: 12, mt: '4px', bgcolor: entry.color }} />
+        <Typography variant="body2">{String(entry.value)}</Typography>
+      </Box>
+    ))}
+  </Box>
+);
 
 const ChartCard = ({ title, children }: { title: string; children: React.ReactElement }) => (
   <Card sx={{ flex: 1, minWidth: 360 }}>
@@ -39,9 +54,16 @@ const ChartCard = ({ title, children }: { title: string; children: React.ReactEl
 /** The dashboard: the programme's figures per day, per shop item and per quiz theme; the jobs. */
 export const Dashboard = () => {
   const translate = useTranslate();
-  const [from, setFrom] = useState(() => dayBefore(29));
-  const [to, setTo] = useState(() => dayBefore(0));
-  const read = useCallback(() => dataProvider.stats(from, to), [from, to]);
+  const zone = useProgrammeZone();
+  // The last 30 days of the programme's calendar until the operator picks another period.
+  const [picked, setPicked] = useState<{ from?: string | null; to?: string | null }>({});
+  const from = picked.from ?? (zone ? programmeDay(zone, 29) : undefined);
+  const to = picked.to ?? (zone ? programmeDay(zone, 0) : undefined);
+  const read = useCallback(
+    (): Promise<Stats | null> =>
+      from && to ? dataProvider.stats(from, to) : Promise.resolve(null),
+    [from, to],
+  );
   const { answer: stats, error } = useReading(read);
 
   const t = (key: string) => translate(`console.dashboard.${key}`);
@@ -53,19 +75,19 @@ export const Dashboard = () => {
     <Stack spacing={2} sx={{ mt: 2 }}>
       <Title title="console.dashboard.title" />
       <Stack direction="row" spacing={2}>
-        <TextField
+        <ProgrammePicker
+          kind="date"
           label={t('from')}
-          type="date"
           value={from}
-          onChange={(event) => setFrom(event.target.value)}
-          slotProps={{ inputLabel: { shrink: true } }}
+          onChange={(day) => setPicked((period) => ({ ...period, from: day }))}
+          required
         />
-        <TextField
+        <ProgrammePicker
+          kind="date"
           label={t('to')}
-          type="date"
           value={to}
-          onChange={(event) => setTo(event.target.value)}
-          slotProps={{ inputLabel: { shrink: true } }}
+          onChange={(day) => setPicked((period) => ({ ...period, to: day }))}
+          required
         />
       </Stack>
       {error && <Alert severity="error">{error}</Alert>}
@@ -76,7 +98,7 @@ export const Dashboard = () => {
             <XAxis dataKey="day" />
             <YAxis />
             <Tooltip />
-            <Legend />
+            <Legend content={<ChartLegend />} />
             <Line dataKey="scan" name={t('scan')} stroke="#1976d2" dot={false} />
             <Line dataKey="quiz" name={t('quiz')} stroke="#2e7d32" dot={false} />
             <Line dataKey="adjustment" name={t('adjustment')} stroke="#ed6c02" dot={false} />

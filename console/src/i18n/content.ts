@@ -75,7 +75,7 @@ export const contentResources = {
 export const contentTexts = {
   state: '發布狀態',
   states: { live: '上架中', scheduled: '排程中', ended: '已下架', deleted: '已刪除' },
-  window_help: '節目時區的當地時間；留空表示不限',
+  window_help: '留空表示不限',
   preview: '手機預覽',
   upload: {
     picture: '上傳圖片',
@@ -108,10 +108,9 @@ export const contentTexts = {
     failed: '推播失敗',
   },
   themes: {
-    option1: '選項 1',
-    option2: '選項 2',
-    option3: '選項 3',
-    option4: '選項 4',
+    answer_choice: '選項 %{n}：%{text}',
+    blank: '（空白）',
+    add_question: '新增題目',
     questions_help: '移除題目只影響之後的作答；已答對的題目與點數保留',
   },
   shopitems: { stock_help: '輸入 +10 增加或 -3 減少；留空不變' },

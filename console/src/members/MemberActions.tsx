@@ -1,33 +1,33 @@
+import type { Member, MemberAction } from 'contract/console/index';
 import {
-  Button,
   CreateButton,
   EditButton,
   TopToolbar,
+  useCanAccess,
+  useDataProvider,
   useNotify,
   useRecordContext,
   useRefresh,
   useUpdate,
-  useCanAccess,
 } from 'react-admin';
 
+import { ConfirmButton } from '../common/ConfirmButton.tsx';
 import { useFailureNotice } from '../common/useFailureNotice.ts';
-import { dataProvider } from '../dataProvider.ts';
-
-interface MemberRecord {
-  id: number;
-  disabled: boolean;
-}
+import type { ConsoleDataProvider } from '../dataProvider.ts';
 
 /** The member page's actions: edit, disable or enable, clear limits, temporary password, adjust. */
 export const MemberActions = () => {
-  const record = useRecordContext<MemberRecord>();
+  const record = useRecordContext<Member>();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
   const notify = useNotify();
   const fail = useFailureNotice();
   const refresh = useRefresh();
-  const [update, { isPending }] = useUpdate();
+  const [update, { isPending }] = useUpdate<Member>();
   const { canAccess } = useCanAccess({ resource: 'members', action: 'edit' });
   if (!record) return null;
-  const run = (action: 'clear-limits' | 'temporary-password', done: string) => {
+  const who = { name: record.name, email: record.email };
+  const toggleTo = record.disabled ? 'enable' : 'disable';
+  const run = (action: MemberAction, done: string) => {
     dataProvider.memberAction(record.id, action).then(() => notify(done), fail);
   };
   const toggle = () =>
@@ -41,18 +41,28 @@ export const MemberActions = () => {
       <EditButton />
       {canAccess && (
         <>
-          <Button
-            label={record.disabled ? 'console.members.enable' : 'console.members.disable'}
-            onClick={toggle}
+          <ConfirmButton
+            label={`console.members.${toggleTo}`}
+            title={`console.members.${toggleTo}_title`}
+            content={`console.members.${toggleTo}_confirm`}
+            values={who}
+            onConfirm={toggle}
             disabled={isPending}
+            danger={toggleTo === 'disable'}
           />
-          <Button
+          <ConfirmButton
             label="console.members.clear_limits"
-            onClick={() => run('clear-limits', 'console.members.limits_cleared')}
+            title="console.members.clear_limits_title"
+            content="console.members.clear_limits_confirm"
+            values={who}
+            onConfirm={() => run('clear-limits', 'console.members.limits_cleared')}
           />
-          <Button
+          <ConfirmButton
             label="console.members.temporary_password"
-            onClick={() => run('temporary-password', 'console.members.password_sent')}
+            title="console.members.temporary_password_title"
+            content="console.members.temporary_password_confirm"
+            values={who}
+            onConfirm={() => run('temporary-password', 'console.members.password_sent')}
           />
         </>
       )}

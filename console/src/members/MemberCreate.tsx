@@ -4,7 +4,7 @@ import { Create, SimpleForm, TextInput, email, required } from 'react-admin';
 export const MemberCreate = () => (
   <Create redirect="show">
     <SimpleForm>
-      <TextInput source="email" type="email" validate={[required(), email()]} />
+      <TextInput source="email" type="email" validate={[required(), email()]} autoFocus />
       <TextInput source="name" validate={required()} />
     </SimpleForm>
   </Create>

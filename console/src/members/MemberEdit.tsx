@@ -1,10 +1,12 @@
 import { BooleanInput, Edit, SimpleForm, TextInput, required } from 'react-admin';
 
+import { SaveToolbar } from '../common/SaveToolbar.tsx';
+
 export const MemberEdit = () => (
   <Edit mutationMode="pessimistic" redirect="show">
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveToolbar />}>
       <TextInput source="email" disabled />
-      <TextInput source="name" validate={required()} />
+      <TextInput source="name" validate={required()} autoFocus />
       <BooleanInput source="disabled" />
     </SimpleForm>
   </Edit>

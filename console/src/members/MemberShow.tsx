@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import {
-  BooleanField,
   DataTable,
-  Labeled,
   NumberField,
   Pagination,
   ReferenceManyField,
@@ -13,13 +11,16 @@ import {
 } from 'react-admin';
 
 import { KIND_CHOICES, STATUS_CHOICES } from '../common/choices.ts';
-import { LocalDateTime } from '../common/LocalDateTime.tsx';
+import { DateTimeField } from '../common/DateTimeField.tsx';
+import { YesNoField } from '../common/YesNoField.tsx';
 
 import { MemberActions } from './MemberActions.tsx';
 
-/** The member's lines of another resource, newest first, ten a page: its date, then `columns`. */
+/**
+ * The member's lines of another resource, newest first, ten a page: its date, then `columns`.
+ * The layout writes `label` above it, once.
+ */
 const MemberRecords = ({
-  label,
   reference,
   sort,
   columns,
@@ -29,22 +30,18 @@ const MemberRecords = ({
   sort: string;
   columns: ReactNode;
 }) => (
-  <Labeled label={label} fullWidth>
-    <ReferenceManyField
-      reference={reference}
-      target="memberId"
-      sort={{ field: sort, order: 'DESC' }}
-      perPage={10}
-      pagination={<Pagination />}
-    >
-      <DataTable bulkActionButtons={false}>
-        <DataTable.Col source="createdt">
-          <LocalDateTime source="createdt" />
-        </DataTable.Col>
-        {columns}
-      </DataTable>
-    </ReferenceManyField>
-  </Labeled>
+  <ReferenceManyField
+    reference={reference}
+    target="memberId"
+    sort={{ field: sort, order: 'DESC' }}
+    perPage={10}
+    pagination={<Pagination rowsPerPageOptions={[10, 25, 50]} />}
+  >
+    <DataTable bulkActionButtons={false}>
+      <DataTable.Col source="createdt" field={DateTimeField} />
+      {columns}
+    </DataTable>
+  </ReferenceManyField>
 );
 
 /** A member's page: the balance, the ledger and the redemptions. */
@@ -54,8 +51,8 @@ export const MemberShow = () => (
       <TextField source="email" />
       <TextField source="name" />
       <NumberField source="point" />
-      <BooleanField source="disabled" />
-      <LocalDateTime source="createdAt" />
+      <YesNoField source="disabled" warn />
+      <DateTimeField source="createdAt" />
       <MemberRecords
         label="console.members.ledger"
         reference="pointlogs"

@@ -1,4 +1,5 @@
 import MemberIcon from '@mui/icons-material/People';
+import type { Member } from 'contract/console/index';
 
 import { MemberCreate } from './MemberCreate.tsx';
 import { MemberEdit } from './MemberEdit.tsx';
@@ -11,6 +12,5 @@ export default {
   create: MemberCreate,
   edit: MemberEdit,
   icon: MemberIcon,
-  recordRepresentation: (record: { name: string; email: string }) =>
-    `${record.name}（${record.email}）`,
+  recordRepresentation: (record: Member) => `${record.name}（${record.email}）`,
 };

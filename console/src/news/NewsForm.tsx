@@ -8,7 +8,7 @@ import { NewsPreview } from './NewsPreview.tsx';
 
 const NewsFields = () => (
   <>
-    <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth />
+    <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth autoFocus />
     <UploadInput source="picurl1" kind="picture" validate={required()} />
     <UploadInput source="picurl2" kind="picture" validate={required()} />
     <PublicationInputs />

@@ -1,5 +1,7 @@
 import { DataTable } from 'react-admin';
 
+import { DateTimeField } from '../common/DateTimeField.tsx';
+import { RecordLink } from '../common/RecordLink.tsx';
 import { ContentList } from '../content/ContentList.tsx';
 import { PictureField } from '../content/PictureField.tsx';
 
@@ -9,9 +11,11 @@ export const NewsList = () => (
     <DataTable.Col source="picurl1" disableSort>
       <PictureField source="picurl1" />
     </DataTable.Col>
-    <DataTable.Col source="title" />
-    <DataTable.Col source="publishedAt" />
-    <DataTable.Col source="publishFrom" />
-    <DataTable.Col source="publishTo" />
+    <DataTable.Col source="title">
+      <RecordLink source="title" />
+    </DataTable.Col>
+    <DataTable.Col source="publishedAt" field={DateTimeField} />
+    <DataTable.Col source="publishFrom" field={DateTimeField} />
+    <DataTable.Col source="publishTo" field={DateTimeField} />
   </ContentList>
 );

@@ -1,3 +1,4 @@
+import type { Member, NoticeRecord } from 'contract/console/index';
 import {
   AutocompleteArrayInput,
   BooleanInput,
@@ -9,7 +10,6 @@ import {
   required,
   useNotify,
   useRedirect,
-  type RaRecord,
 } from 'react-admin';
 
 import { ContentForm } from '../content/ContentForm.tsx';
@@ -25,7 +25,7 @@ const transform = (data: Record<string, unknown>) => ({
 
 const NoticeFields = () => (
   <>
-    <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth />
+    <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth autoFocus />
     <TextInput
       source="content"
       validate={[required(), maxLength(5000)]}
@@ -35,7 +35,7 @@ const NoticeFields = () => (
     />
     <ReferenceArrayInput source="memberIds" reference="members">
       <AutocompleteArrayInput
-        optionText={(m: { name: string; email: string }) => `${m.name}（${m.email}）`}
+        optionText={(m: Member) => `${m.name}（${m.email}）`}
         filterToQuery={(q: string) => ({ q })}
         helperText="content.notices.all_members"
       />
@@ -50,7 +50,7 @@ function useSaved() {
   const notify = useNotify();
   const redirect = useRedirect();
   return {
-    onSuccess: (record: RaRecord) => {
+    onSuccess: (record: NoticeRecord) => {
       notify(record.pushState === 'off' ? 'content.notices.push_off' : 'ra.notification.created', {
         type: record.pushState === 'off' ? 'warning' : 'info',
       });

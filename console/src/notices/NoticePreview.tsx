@@ -1,15 +1,17 @@
 import { Box, Typography } from '@mui/material';
 import { useWatch } from 'react-hook-form';
 
+import { localParts, programmeDateTime } from '../common/dates.ts';
+import { useProgrammeZone } from '../common/useProgrammeZone.ts';
 import { PhonePreview } from '../content/PhonePreview.tsx';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The message list's date pattern, "YYYYMMDD  HH:mm", of a local date-time text or of now. */
-function listDate(text: string | null | undefined): string {
-  const match = text ? /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(text) : null;
-  if (match) return `${match[1]}${match[2]}${match[3]}  ${match[4]}:${match[5]}`;
-  const now = new Date();
-  return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}  ${pad(now.getHours())}:${pad(now.getMinutes())}`;
+/**
+ * The message list's date pattern, "YYYYMMDD  HH:mm", of the window's start, else of now in the
+ * programme's zone (the members' app shows the programme's time, not the operator's).
+ */
+function listDate(text: string | null | undefined, timeZone: string | undefined): string {
+  const parts = localParts(text) ?? (timeZone ? localParts(programmeDateTime(timeZone)) : null);
+  return parts ? `${parts.year}${parts.month}${parts.day}  ${parts.hour}:${parts.minute}` : '';
 }
 
 /** The row as the message list draws it, unread: date and red dot, bold title, three lines of text. */
@@ -19,11 +21,12 @@ export const NoticePreview = () => {
     string?,
     (string | null)?,
   ];
+  const zone = useProgrammeZone();
   return (
     <PhonePreview>
       <Box sx={{ p: '10px 12px', borderBottom: '1px solid #fff' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ fontSize: 12 }}>{listDate(publishFrom)}</Typography>
+          <Typography sx={{ fontSize: 12 }}>{listDate(publishFrom, zone)}</Typography>
           <Box
             aria-label="未讀"
             sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#ED5550' }}

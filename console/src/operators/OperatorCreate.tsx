@@ -6,7 +6,7 @@ import { RoleInput } from './roles.tsx';
 export const OperatorCreate = () => (
   <Create redirect="list">
     <SimpleForm>
-      <TextInput source="email" type="email" validate={[required(), email()]} />
+      <TextInput source="email" type="email" validate={[required(), email()]} autoFocus />
       <TextInput source="name" validate={required()} />
       <RoleInput validate={required()} defaultValue="viewer" />
     </SimpleForm>

@@ -1,12 +1,14 @@
 import { BooleanInput, Edit, SimpleForm, TextInput, required } from 'react-admin';
 
+import { SaveToolbar } from '../common/SaveToolbar.tsx';
+
 import { RoleInput } from './roles.tsx';
 
 export const OperatorEdit = () => (
   <Edit mutationMode="pessimistic">
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveToolbar />}>
       <TextInput source="email" disabled />
-      <TextInput source="name" validate={required()} />
+      <TextInput source="name" validate={required()} autoFocus />
       <RoleInput validate={required()} />
       <BooleanInput source="disabled" />
     </SimpleForm>

@@ -1,3 +1,5 @@
+import { Typography } from '@mui/material';
+import type { Member } from 'contract/console/index';
 import {
   AutocompleteInput,
   Create,
@@ -8,13 +10,35 @@ import {
   maxLength,
   number,
   required,
+  useGetOne,
+  useTranslate,
   type RaRecord,
 } from 'react-admin';
+import { useWatch } from 'react-hook-form';
 
 const nonZeroWhole = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) && value !== 0
     ? undefined
     : '請輸入不為 0 的整數';
+
+/** The chosen member's balance, and what it would be after the adjustment typed. */
+const Balance = () => {
+  const translate = useTranslate();
+  const [memberId, points] = useWatch({ name: ['memberId', 'points'] }) as [unknown, unknown];
+  const { data } = useGetOne<Member>(
+    'members',
+    { id: typeof memberId === 'number' ? memberId : 0 },
+    { enabled: typeof memberId === 'number' },
+  );
+  if (!data || data.id !== memberId) return null;
+  const change = typeof points === 'number' && Number.isInteger(points) ? points : 0;
+  return (
+    <Typography role="status" sx={{ mb: 2 }}>
+      {translate('console.pointlogs.balance', { point: data.point })}
+      {change !== 0 && `；${translate('console.pointlogs.after', { point: data.point + change })}`}
+    </Typography>
+  );
+};
 
 /** The adjustment form: a new "+" or "-" line with its reason, never an edit of a past line. */
 export const PointLogCreate = () => (
@@ -26,8 +50,13 @@ export const PointLogCreate = () => (
   >
     <SimpleForm>
       <ReferenceInput source="memberId" reference="members">
-        <AutocompleteInput filterToQuery={(q: string) => ({ q })} validate={required()} />
+        <AutocompleteInput
+          filterToQuery={(q: string) => ({ q })}
+          validate={required()}
+          TextFieldProps={{ autoFocus: true }}
+        />
       </ReferenceInput>
+      <Balance />
       <NumberInput source="points" step={1} validate={[required(), number(), nonZeroWhole]} />
       <TextInput source="reason" validate={[required(), maxLength(200)]} fullWidth />
     </SimpleForm>

@@ -1,20 +1,22 @@
-import { DataTable, DateInput, List, SelectField, SelectInput } from 'react-admin';
+import { DataTable, SelectField, SelectInput } from 'react-admin';
 
 import { FLAG_CHOICES, KIND_CHOICES } from '../common/choices.ts';
+import { DateTimeInput } from '../common/DateTimeInput.tsx';
 import { ListActions } from '../common/ListActions.tsx';
 import { memberLineColumns, MemberInput } from '../common/members.tsx';
+import { RecordList } from '../common/RecordList.tsx';
 
 const filters = [
   <MemberInput key="memberId" alwaysOn />,
-  <DateInput key="from" source="from" alwaysOn />,
-  <DateInput key="to" source="to" alwaysOn />,
+  <DateTimeInput key="from" source="from" kind="date" alwaysOn />,
+  <DateTimeInput key="to" source="to" kind="date" alwaysOn />,
   <SelectInput key="kind" source="kind" choices={KIND_CHOICES} />,
   <SelectInput key="flag" source="flag" choices={FLAG_CHOICES} />,
 ];
 
 /** Every ledger line, newest first. Lines are never edited: an adjustment is a new line. */
 export const PointLogList = () => (
-  <List
+  <RecordList
     filters={filters}
     sort={{ field: 'createdt', order: 'DESC' }}
     actions={<ListActions create="console.members.adjust" />}
@@ -29,5 +31,5 @@ export const PointLogList = () => (
       </DataTable.Col>
       <DataTable.Col source="operatorId" disableSort />
     </DataTable>
-  </List>
+  </RecordList>
 );

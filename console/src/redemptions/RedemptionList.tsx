@@ -1,8 +1,9 @@
-import { DataTable, List, SelectField, SelectInput } from 'react-admin';
+import { DataTable, SelectField, SelectInput } from 'react-admin';
 
 import { STATUS_CHOICES } from '../common/choices.ts';
 import { ListActions } from '../common/ListActions.tsx';
 import { memberLineColumns, MemberInput } from '../common/members.tsx';
+import { RecordList } from '../common/RecordList.tsx';
 
 import { StatusButtons } from './StatusButtons.tsx';
 
@@ -13,7 +14,7 @@ const filters = [
 
 /** The fulfilment queue: pending redemptions first, each shipped or cancelled from its row. */
 export const RedemptionList = () => (
-  <List
+  <RecordList
     filters={filters}
     filterDefaultValues={{ status: 'pending' }}
     sort={{ field: 'id', order: 'ASC' }}
@@ -30,5 +31,5 @@ export const RedemptionList = () => (
         <StatusButtons />
       </DataTable.Col>
     </DataTable>
-  </List>
+  </RecordList>
 );

@@ -1,33 +1,40 @@
-import { useState } from 'react';
+import type { Member, Redemption, RedemptionOutcome } from 'contract/console/index';
 import {
-  Button,
-  Confirm,
   useCanAccess,
+  useGetOne,
   useNotify,
   useRecordContext,
   useRefresh,
   useUpdate,
 } from 'react-admin';
 
+import { ConfirmButton } from '../common/ConfirmButton.tsx';
 import { useFailureNotice } from '../common/useFailureNotice.ts';
 
-interface RedemptionRecord {
-  id: number;
-  status: 'pending' | 'shipped' | 'cancelled';
-}
-
-/** Ship or cancel a pending redemption; cancelling asks first, since it gives back points and stock. */
+/**
+ * Ship or cancel a pending redemption. Neither can be taken back (cancelling gives back points
+ * and stock), so each asks first, naming the member and the item.
+ */
 export const StatusButtons = () => {
-  const record = useRecordContext<RedemptionRecord>();
+  const record = useRecordContext<Redemption>();
   const notify = useNotify();
   const fail = useFailureNotice();
   const refresh = useRefresh();
-  const [update, { isPending }] = useUpdate();
-  const [confirming, setConfirming] = useState(false);
+  const [update, { isPending }] = useUpdate<Redemption>();
   const { canAccess } = useCanAccess({ resource: 'redemptions', action: 'edit' });
+  const { data: member } = useGetOne<Member>(
+    'members',
+    { id: record?.memberId ?? 0 },
+    { enabled: record !== undefined },
+  );
   if (!record || record.status !== 'pending' || !canAccess) return null;
-  const settle = (status: 'shipped' | 'cancelled', done: string) =>
-    update(
+  const values = {
+    id: record.id,
+    item: record.name,
+    member: member ? `${member.name}（${member.email}）` : `#${record.memberId}`,
+  };
+  const settle = (status: RedemptionOutcome, done: string) =>
+    void update(
       'redemptions',
       { id: record.id, data: { status }, previousData: record },
       {
@@ -44,32 +51,22 @@ export const StatusButtons = () => {
     );
   return (
     <>
-      <Button
+      <ConfirmButton
         label="console.redemptions.ship"
+        title="console.redemptions.ship_title"
+        content="console.redemptions.ship_confirm"
+        values={values}
         disabled={isPending}
-        onClick={(event) => {
-          event.stopPropagation();
-          void settle('shipped', 'console.redemptions.shipped');
-        }}
+        onConfirm={() => settle('shipped', 'console.redemptions.shipped')}
       />
-      <Button
+      <ConfirmButton
         label="console.redemptions.cancel"
-        color="error"
-        disabled={isPending}
-        onClick={(event) => {
-          event.stopPropagation();
-          setConfirming(true);
-        }}
-      />
-      <Confirm
-        isOpen={confirming}
-        title="console.redemptions.cancel"
+        title="console.redemptions.cancel_title"
         content="console.redemptions.cancel_confirm"
-        onConfirm={() => {
-          setConfirming(false);
-          void settle('cancelled', 'console.redemptions.cancelled');
-        }}
-        onClose={() => setConfirming(false)}
+        values={values}
+        disabled={isPending}
+        onConfirm={() => settle('cancelled', 'console.redemptions.cancelled')}
+        danger
       />
     </>
   );

@@ -1,9 +1,10 @@
 import { Alert, Box, Card, CardContent, Stack, Typography } from '@mui/material';
+import type { ImportReport } from 'contract/console/serials';
 import { useState } from 'react';
 import { Button, Title, useNotify, useRedirect, useTranslate } from 'react-admin';
 
 import { useFailureNotice } from '../common/useFailureNotice.ts';
-import { dataProvider, type ImportReport } from '../dataProvider.ts';
+import { dataProvider } from '../dataProvider.ts';
 
 /** The CSV import: a dry run shows what the file would do; only then can it go in, whole. */
 export const SerialImport = () => {

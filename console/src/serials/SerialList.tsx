@@ -1,7 +1,6 @@
 import {
   Button,
   DataTable,
-  List,
   NullableBooleanInput,
   SearchInput,
   TopToolbar,
@@ -9,9 +8,10 @@ import {
 } from 'react-admin';
 import { Link } from 'react-router-dom';
 
+import { DateTimeField } from '../common/DateTimeField.tsx';
 import { ExportAllButton } from '../common/ExportAllButton.tsx';
-import { LocalDateTime } from '../common/LocalDateTime.tsx';
 import { MemberField, MemberInput } from '../common/members.tsx';
+import { RecordList } from '../common/RecordList.tsx';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,
@@ -30,16 +30,14 @@ const SerialActions = () => {
 };
 
 export const SerialList = () => (
-  <List filters={filters} sort={{ field: 'sn', order: 'ASC' }} actions={<SerialActions />}>
+  <RecordList filters={filters} sort={{ field: 'sn', order: 'ASC' }} actions={<SerialActions />}>
     <DataTable bulkActionButtons={false} rowClick={false}>
       <DataTable.Col source="sn" />
       <DataTable.NumberCol source="point" />
       <DataTable.Col source="memberId">
         <MemberField emptyText="-" />
       </DataTable.Col>
-      <DataTable.Col source="registeredAt">
-        <LocalDateTime source="registeredAt" />
-      </DataTable.Col>
+      <DataTable.Col source="registeredAt" field={DateTimeField} />
     </DataTable>
-  </List>
+  </RecordList>
 );

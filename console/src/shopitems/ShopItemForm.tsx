@@ -17,7 +17,7 @@ import { ShopItemPreview } from './ShopItemPreview.tsx';
 
 const CommonFields = () => (
   <>
-    <TextInput source="name" validate={[required(), maxLength(200)]} fullWidth />
+    <TextInput source="name" validate={[required(), maxLength(200)]} fullWidth autoFocus />
     <TextInput source="brief" multiline minRows={2} fullWidth validate={maxLength(2000)} />
     <UploadInput source="picurl" kind="picture" />
     <NumberInput source="exppoint" validate={[required(), number(), minValue(0)]} />

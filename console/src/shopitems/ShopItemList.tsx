@@ -1,5 +1,7 @@
+import type { ShopItemRecord } from 'contract/console/index';
 import { DataTable } from 'react-admin';
 
+import { RecordLink } from '../common/RecordLink.tsx';
 import { ContentList } from '../content/ContentList.tsx';
 import { PictureField } from '../content/PictureField.tsx';
 import { ReorderPanel } from '../content/ReorderPanel.tsx';
@@ -11,13 +13,12 @@ export const ShopItemList = () => (
       <DataTable.Col source="picurl" disableSort>
         <PictureField source="picurl" />
       </DataTable.Col>
-      <DataTable.Col source="name" />
+      <DataTable.Col source="name">
+        <RecordLink source="name" />
+      </DataTable.Col>
       <DataTable.Col source="exppoint" />
       <DataTable.Col source="residualqty" />
     </ContentList>
-    <ReorderPanel<{ id: number; name: string; deleted: boolean }>
-      resource="shopitems"
-      render={(record) => record.name}
-    />
+    <ReorderPanel<ShopItemRecord> resource="shopitems" render={(record) => record.name} />
   </>
 );

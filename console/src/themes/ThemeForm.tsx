@@ -1,5 +1,7 @@
+import AddIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import {
   ArrayInput,
+  Button,
   Create,
   Edit,
   NumberInput,
@@ -10,32 +12,72 @@ import {
   minValue,
   number,
   required,
+  useSimpleFormIterator,
+  useSourceContext,
+  useTranslate,
 } from 'react-admin';
+import { useWatch } from 'react-hook-form';
 
 import { ContentForm } from '../content/ContentForm.tsx';
 import { PublicationInputs, matching } from '../content/publication.tsx';
 import { UploadInput } from '../content/UploadInput.tsx';
 
-const ANSWERS = [1, 2, 3, 4].map((n) => ({ id: n, name: `content.themes.option${n}` }));
+const OPTIONS = [1, 2, 3, 4] as const;
+
+/** The right answer, chosen among the question's own option texts as they are typed. */
+const AnswerInput = () => {
+  const translate = useTranslate();
+  const sources = useSourceContext();
+  const texts = useWatch({
+    name: OPTIONS.map((n) => sources.getSource(`option${n}`)),
+  }) as unknown[];
+  const choices = OPTIONS.map((n, i) => {
+    const text = texts[i];
+    return {
+      id: n,
+      name: translate('content.themes.answer_choice', {
+        n,
+        text: typeof text === 'string' && text.trim() ? text : translate('content.themes.blank'),
+      }),
+    };
+  });
+  return (
+    <SelectInput source="answer" choices={choices} translateChoice={false} validate={required()} />
+  );
+};
+
+/** Adds a question: a button that says so, not a bare icon. */
+const AddQuestionButton = () => {
+  const { add } = useSimpleFormIterator();
+  return (
+    <Button label="content.themes.add_question" onClick={() => add()}>
+      <AddIcon />
+    </Button>
+  );
+};
 const httpAddress = matching(/^https?:\/\/\S+$/, 'content.validation.video');
 
 /** A theme's material and its quiz: questions in order, each with four options and its points. */
 const ThemeFields = () => (
   <>
-    <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth />
+    <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth autoFocus />
     <TextInput source="brief" multiline minRows={2} fullWidth validate={maxLength(2000)} />
     <TextInput source="youtubeurl" fullWidth validate={httpAddress} />
     <UploadInput source="pdf" kind="pdf" />
     <NumberInput source="order" validate={minValue(0)} />
     <PublicationInputs />
     <ArrayInput source="questions" helperText="content.themes.questions_help">
-      <SimpleFormIterator inline={false} getItemLabel={(i: number) => `第 ${i + 1} 題`}>
+      <SimpleFormIterator
+        inline={false}
+        getItemLabel={(i: number) => `第 ${i + 1} 題`}
+        addButton={<AddQuestionButton />}
+      >
         <TextInput source="questionstr" validate={required()} fullWidth />
         <TextInput source="option1" />
         <TextInput source="option2" />
         <TextInput source="option3" />
         <TextInput source="option4" />
-        <SelectInput source="answer" choices={ANSWERS} validate={required()} />
+        <AnswerInput />
         <NumberInput
           source="point"
           defaultValue={10}

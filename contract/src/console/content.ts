@@ -1,10 +1,10 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
+
+import { Id, Nullable, OneOf } from './fields.ts';
 
 // What editors publish. Field names are the member's API's; `publishFrom` and `publishTo` are
 // local date-times of the programme's time zone (`YYYY-MM-DDTHH:mm:ss`), either one null.
 
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-const Id = Type.Integer({ minimum: 1 });
 const Title = Type.String({ minLength: 1, maxLength: 200 });
 const Text = (maxLength: number) => Type.String({ maxLength });
 /** `YYYY-MM-DDTHH:mm`, seconds optional, as a date-time field writes it; no zone. */
@@ -18,7 +18,7 @@ const Order = Type.Integer({ minimum: 0, maximum: 1_000_000 });
 /** Publication state, the filter every content list takes. */
 export const PUBLICATION_STATES = ['live', 'scheduled', 'ended', 'deleted'] as const;
 export type PublicationState = (typeof PUBLICATION_STATES)[number];
-export const PublicationStateSchema = Type.Union(PUBLICATION_STATES.map((s) => Type.Literal(s)));
+export const PublicationStateSchema = OneOf(PUBLICATION_STATES);
 
 const Window = {
   publishFrom: Type.Optional(Nullable(WindowDateTime)),
@@ -77,7 +77,7 @@ export const NoticeRecord = Type.Object({
   /** Null: every member; else the addressed members. */
   memberIds: Nullable(Type.Array(Id)),
   push: Type.Boolean(),
-  pushState: Type.Union(PUSH_STATES.map((s) => Type.Literal(s))),
+  pushState: OneOf(PUSH_STATES),
   /** Members it reached, and how many of them have read it. */
   recipients: Type.Integer(),
   read: Type.Integer(),

@@ -1,5 +1,49 @@
 // The console's API: `/console/api/<resource>` in the simple REST style, refusals as `{message}`.
+// One module per resource; the catalogue below names the record each resource's rows are.
+import type { Static, TObject } from '@sinclair/typebox';
+
+import type { Resource } from './access.ts';
+import { AuditEntry } from './audit.ts';
+import {
+  BulletinRecord,
+  NewsRecord,
+  NoticeRecord,
+  ShopItemRecord,
+  ThemeRecord,
+} from './content.ts';
+import { Member } from './members.ts';
+import { Operator } from './operators.ts';
+import { LedgerLine } from './pointlogs.ts';
+import { Redemption } from './redemptions.ts';
+import { Serial } from './serials.ts';
+
 export * from './access.ts';
-export * from './schemas.ts';
+export * from './audit.ts';
 export * from './content.ts';
+export { ConsoleRefusal } from './fields.ts';
 export * from './jobs.ts';
+export * from './members.ts';
+export * from './operators.ts';
+export * from './pointlogs.ts';
+export * from './redemptions.ts';
+export * from './serials.ts';
+export * from './session.ts';
+export * from './stats.ts';
+
+/** The record of every resource that is a list of rows (`stats` and `uploads` are not). */
+export const consoleRecords = {
+  operators: Operator,
+  members: Member,
+  pointlogs: LedgerLine,
+  serials: Serial,
+  redemptions: Redemption,
+  audit: AuditEntry,
+  bulletins: BulletinRecord,
+  news: NewsRecord,
+  notices: NoticeRecord,
+  themes: ThemeRecord,
+  shopitems: ShopItemRecord,
+} as const satisfies Record<Exclude<Resource, 'stats' | 'uploads'>, TObject>;
+
+export type RecordResource = keyof typeof consoleRecords;
+export type ConsoleRecord<R extends RecordResource> = Static<(typeof consoleRecords)[R]>;

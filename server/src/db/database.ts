@@ -12,6 +12,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type Logger,
   type Migration,
   type SqliteDialectConfig,
 } from 'kysely';
@@ -61,6 +62,8 @@ export interface OpenOptions {
   poolSize?: number;
   /** Told about errors of connections, such as the database server going away. */
   onConnectionError?: (error: Error) => void;
+  /** Told of every statement and its time (the metrics). */
+  log?: Logger | undefined;
 }
 
 /**
@@ -83,7 +86,10 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
     const lost = (error: Error) => options.onConnectionError?.(error);
     pool.on('error', lost);
     pool.on('connect', (client) => client.on('error', lost));
-    return new Kysely<Database>({ dialect: new CommitCheckingPostgresDialect({ pool }) });
+    return new Kysely<Database>({
+      dialect: new CommitCheckingPostgresDialect({ pool }),
+      ...(options.log ? { log: options.log } : {}),
+    });
   }
   if (!url.startsWith('sqlite:'))
     throw new Error('DATABASE_URL must start with sqlite: or postgres://');
@@ -94,6 +100,7 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
       : openSqliteFile(path.resolve(baseDir, file));
   return new Kysely<Database>({
     dialect: new WritingSqliteDialect({ database: cachingStatements(sqlite) }),
+    ...(options.log ? { log: options.log } : {}),
   });
 }
 

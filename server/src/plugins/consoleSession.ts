@@ -37,6 +37,7 @@ const COOKIE_PATH = '/console/api';
 const SIGN_IN_FIRST = '請先登入管理後台';
 const NO_RIGHT = '您的角色沒有這項權限';
 const FROM_CONSOLE_ONLY = '這項操作只能從管理後台進行';
+export const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const BAD_SESSIONS_PER_MINUTE = 300;
 
 export interface ConsoleSessionOptions {

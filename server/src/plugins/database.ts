@@ -96,6 +96,7 @@ export async function prepareDatabase(
   const db = openDatabase(options.url, options.baseDir, {
     poolSize: options.poolSize,
     onConnectionError: (err) => log.warn({ err }, 'database connection lost'),
+    log: options.log,
   });
   try {
     await migrate(db);

@@ -12,6 +12,7 @@ import {
 import fp from 'fastify-plugin';
 
 import { gate } from '../lib/gate.ts';
+import type { SignInOutcome } from '../lib/metrics.ts';
 import {
   hashPassword,
   hashToken,
@@ -79,9 +80,13 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       const now = new Date();
       const name = request.body.account.trim();
       const { password } = request.body;
+      const counted = (outcome: SignInOutcome) => app.metrics.signIn('member', outcome);
       wellFormed(password);
       const limit = await throttle.check(name, request.ip, now);
-      if (limit.locked) throw new Refusal(Code.locked, LOCKED);
+      if (limit.locked) {
+        counted('locked');
+        throw new Refusal(Code.locked, LOCKED);
+      }
       // An account under attack from many addresses is slowed for everyone, never closed.
       if (limit.delayMs > 0) await delay(limit.delayMs);
 
@@ -98,10 +103,14 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       }
       if (!member || !valid) {
         const locked = await throttle.recordFailure(name, request.ip, now);
+        counted('wrong_credentials');
         throw new Refusal(Code.forbidden, locked ? LOCKED : WRONG_CREDENTIALS);
       }
 
-      if (member.disabled) throw new Refusal(Code.forbidden, DISABLED);
+      if (member.disabled) {
+        counted('disabled');
+        throw new Refusal(Code.forbidden, DISABLED);
+      }
       await throttle.clear(name, request.ip);
       if (usedTemporary && member.temp_password_hash) {
         await members.promoteTemporaryPassword(member.id, member.temp_password_hash);
@@ -112,6 +121,7 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       void sessions
         .deleteExpired(now)
         .catch((err: unknown) => request.log.warn({ err }, 'session clean-up failed'));
+      counted('ok');
       return ok({ token });
     },
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { loginAPI } from '../../api';
 import { readText } from '../../api/read';
@@ -22,6 +22,7 @@ export function LoginScreen({ navigation }: ScreenProps<'loginScreen'>) {
   const frame = useScreenFrame();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
+  const passwordField = useRef<TextInput>(null);
 
   // A store write or the pause may end after the screen is gone; neither may open home then.
   const mounted = useRef(true);
@@ -81,12 +82,15 @@ export function LoginScreen({ navigation }: ScreenProps<'loginScreen'>) {
             onChangeText={setAccount}
             keyboardType="email-address"
             autoComplete="username"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <LineField
             label="密碼"
             placeholder="輸入密碼"
             value={password}
             onChangeText={setPassword}
+            inputRef={passwordField}
             secureTextEntry
             autoComplete="current-password"
             onSubmitEditing={_loginAction}

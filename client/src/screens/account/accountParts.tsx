@@ -6,6 +6,7 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
+  type TextInput,
   type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -61,7 +62,13 @@ type LineFieldProps = {
   onSubmitEditing?: () => void;
   /** White on the black sign-in screens, black on the light account screen. */
   look?: 'onBlack' | 'onLight';
+  /** 'next': the return key (Enter) goes on to the next field, keeping the keyboard up. */
+  returnKeyType?: 'done' | 'next';
+  inputRef?: React.Ref<TextInput>;
 };
+
+// The sign-in fields are sized by their text, about 32 high: reach out to 44 for a finger.
+const LINE_FIELD_SLOP = { top: 6, bottom: 6 };
 
 /** A label over a text field with a thin rule beneath. */
 export function LineField({
@@ -74,6 +81,8 @@ export function LineField({
   autoComplete,
   onSubmitEditing,
   look = 'onBlack',
+  returnKeyType = 'done',
+  inputRef,
 }: LineFieldProps) {
   const lookStyles = fieldLooks[look];
   // A password is hidden until the member asks to see it, to check what was typed.
@@ -89,7 +98,10 @@ export function LineField({
           placeholder={placeholder}
           placeholderTextColor={AppColors.placeholderTextColor}
           keyboardType={keyboardType}
-          returnKeyType="done"
+          ref={inputRef}
+          returnKeyType={returnKeyType}
+          submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+          hitSlop={look === 'onBlack' ? LINE_FIELD_SLOP : undefined}
           secureTextEntry={secureTextEntry && !revealed}
           autoCapitalize="none"
           autoCorrect={false}

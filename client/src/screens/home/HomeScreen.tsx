@@ -80,11 +80,17 @@ function carouselShareOf(UIHeight: number): number {
   return UIHeight >= 760 ? 0.5 : UIHeight >= 730 ? 0.6 : 0.65;
 }
 
-const placeholderEntry: BulletinEntry = { smallImage: '', bigImage: '', title: '', id: 0 };
+const placeholderEntry: BulletinEntry = {
+  smallImage: '',
+  bigImage: '',
+  title: '',
+  id: 0,
+  spoken: '',
+};
 
 /** The hub: header with bell and sign-out, the bulletin carousel and the menu of six functions. */
 export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => bulletinList_API(checkunread_API) });
   const { replyHandlers, showSpinner, _logoutAction } = frame;
   const { UIWidth, UIHeight } = useUIMetrics();
   const featureIconWidth = UIWidth / featureNumber / 2;

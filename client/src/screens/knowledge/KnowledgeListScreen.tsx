@@ -18,7 +18,7 @@ import { themeRecord, type ThemeRecord } from './knowledgeRecords';
 
 /** The knowledge themes with the member's standing; asked for again at every focus. */
 export function KnowledgeListScreen({ navigation }: ScreenProps<'knowledgeListScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => themelist_API() });
   const { replyHandlers, showSpinner } = frame;
   const [knowledgeArray, setKnowledgeArray] = useState<ThemeRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -126,10 +126,10 @@ const styles = StyleSheet.create({
     fontSize: FontSize.size12,
   },
   passed: {
-    color: AppColors.green,
+    color: AppColors.knowledgePassedColor,
   },
   failed: {
-    color: AppColors.orange,
+    color: AppColors.knowledgeFailedColor,
   },
   divider: {
     width: 1,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { messagebyidAPI } from '../../api';
@@ -13,22 +13,24 @@ import { messageEntry, messageStyles, type MessageEntry } from './messageParts';
 
 /** One notice, asked for once by its id as the list got it; asking marks it read on the server. */
 export function MessageDetailScreen({ route }: ScreenProps<'messageDetailScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => messagebyid_API() });
   const { replyHandlers, showSpinner } = frame;
   const [id] = useState(route.params.id);
   const [messageItem, setMessageItem] = useState<MessageEntry | null>(null);
 
-  useEffect(() => {
-    const messagebyid_API = () =>
+  const messagebyid_API = useCallback(
+    () =>
       messagebyidAPI(
         id,
         ...replyHandlers<MessageByIdReply>({
           onSuccess: (reply) =>
             setMessageItem(messageEntry(readRecord<MessageElement>(reply.messagelog))),
         }),
-      );
-    showSpinner(messagebyid_API);
-  }, [id, replyHandlers, showSpinner]);
+      ),
+    [id, replyHandlers],
+  );
+
+  useEffect(() => showSpinner(messagebyid_API), [showSpinner, messagebyid_API]);
 
   return (
     <ScreenRoot frame={frame}>
@@ -41,7 +43,9 @@ export function MessageDetailScreen({ route }: ScreenProps<'messageDetailScreen'
       >
         {messageItem ? (
           <>
-            <Text style={messageStyles.date}>{messageItem.createdt}</Text>
+            <Text style={messageStyles.date} accessibilityLabel={messageItem.spokendt || undefined}>
+              {messageItem.createdt}
+            </Text>
             <Text style={messageStyles.title}>{messageItem.title}</Text>
             <Text style={messageStyles.content}>{messageItem.content}</Text>
           </>

@@ -21,7 +21,7 @@ const DOT_SIZE = 10;
 
 /** The member's notices; asked for at every focus, so a notice read in the detail loses its dot. */
 export function MessageScreen({ navigation }: ScreenProps<'messageScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => messagelist_API() });
   const { replyHandlers, showSpinner } = frame;
   // The notices as the reply gave them; each row reads its entry when it is drawn, so a list of
   // thousands reads the dates of the rows in view only.
@@ -57,6 +57,7 @@ export function MessageScreen({ navigation }: ScreenProps<'messageScreen'>) {
       <AppList
         data={messageListArray}
         emptyText={loaded ? '目前沒有通知' : undefined}
+        onBlack
         onRefresh={() => showSpinner(() => void messagelist_API())}
         renderItem={({ item: element, index }) => (
           <MessageRow entry={messageEntry(element)} onPress={() => _goResult(index)} />
@@ -76,7 +77,9 @@ function MessageRow({ entry, onPress }: { entry: MessageEntry; onPress: () => vo
       accessibilityLabel={`${entry.title || '通知'}${entry.readdt ? '，未讀' : ''}`}
     >
       <View style={styles.dateLine}>
-        <Text style={styles.date}>{entry.createdt}</Text>
+        <Text style={styles.date} accessibilityLabel={entry.spokendt || undefined}>
+          {entry.createdt}
+        </Text>
         {entry.readdt ? <View testID="unreadDot" style={styles.dot} /> : null}
       </View>
       <Text style={styles.title}>{entry.title}</Text>

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { Id } from '../../api';
 import { readId, readText } from '../../api/read';
 import type { MessageElement } from '../../api/replies';
-import { formatServerDateTime, isNeverDateTime } from '../../common/dates';
+import { formatServerDateTime, isNeverDateTime, spokenServerDateTime } from '../../common/dates';
 import { FontSize } from '../../common/device';
 import { AppColors } from '../../common/palette';
 
@@ -14,6 +14,8 @@ export type MessageEntry = {
   content: string;
   /** Written "YYYYMMDD  HH:mm"; empty when the server's date-time cannot be read. */
   createdt: string;
+  /** The same date-time as a screen reader says it. */
+  spokendt: string;
   /** True while the notice is unread: the server's `readdt` lies in the year 1. */
   readdt: boolean;
 };
@@ -26,6 +28,7 @@ export function messageEntry(element: MessageElement): MessageEntry {
     title: readText(element.title),
     content: readText(element.content),
     createdt: formatServerDateTime(element.createdt, MESSAGE_DATE_PATTERN),
+    spokendt: spokenServerDateTime(element.createdt),
     readdt: isNeverDateTime(element.readdt),
   };
 }

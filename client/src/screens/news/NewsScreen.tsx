@@ -20,7 +20,7 @@ const SIDE_MARGIN = 12;
 
 /** The marketing news: asked for once; coming back from a detail shows the same list. */
 export function NewsScreen({ navigation }: ScreenProps<'newsScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => void activitylist_API(true) });
   const { replyHandlers, showSpinner } = frame;
   const { UIWidth } = useUIMetrics();
   const [advertisingArray, setAdvertisingArray] = useState<NewsItem[]>([]);
@@ -61,7 +61,7 @@ export function NewsScreen({ navigation }: ScreenProps<'newsScreen'>) {
             style={styles.entry}
             onPress={() => _goResult(index)}
             accessibilityRole="button"
-            accessibilityLabel={item.title || '行銷訊息'}
+            accessibilityLabel={item.spoken}
           >
             {item.smallImage ? (
               <ScaledImage source={{ uri: item.smallImage }} width={UIWidth - SIDE_MARGIN * 2} />

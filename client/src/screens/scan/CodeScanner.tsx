@@ -46,22 +46,32 @@ export function warmScanner(): void {
 }
 
 /**
+ * Whether the device has a camera at all. Only the browser can tell (a computer may have none);
+ * where the check is not offered there is one.
+ */
+function cameraPresent(): Promise<boolean> {
+  return CameraView.isAvailableAsync().catch(() => true);
+}
+
+/**
  * The camera with a framing marker. It reads one code, then nothing until it is re-armed.
  * Asks for the camera on mount: until the answer comes nothing is drawn, and without the
- * camera only the permission text shows.
+ * camera only the permission text shows. A device without any camera is not asked: it shows
+ * a line pointing to the typed serial.
  */
-export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProps) {
+export function CodeScanner({ onRead, ignores, onPermissionDenied, ref }: CodeScannerProps) {
   const [, requestPermission, getPermission] = useCameraPermissions({ get: false });
   const [granted, setGranted] = useState<boolean | null>(allowedAhead || null);
+  const [absent, setAbsent] = useState(false);
   const side = useUIMetrics().UIWidth * 0.9;
   const [armed, setArmed] = useState(true);
   const cameraHost = useRef<View>(null);
   // The browser scanner keeps the callback of the render in which it started, and one frame can
   // hold several codes: the read and the disarming go through refs so a late call sees the truth.
   const armedRef = useRef(true);
-  const callbacks = useRef({ onRead, onPermissionDenied });
+  const callbacks = useRef({ onRead, ignores, onPermissionDenied });
   useLayoutEffect(() => {
-    callbacks.current = { onRead, onPermissionDenied };
+    callbacks.current = { onRead, ignores, onPermissionDenied };
   });
 
   useImperativeHandle(
@@ -84,12 +94,17 @@ export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProp
     };
     // Asked only when not granted already: in the browser the request opens the camera once
     // more, only to close it, before the camera view opens it again.
-    getPermission()
-      .then((current) => (current.granted ? current : requestPermission()))
-      .then(
-        (response) => answer(response.granted),
-        () => answer(false),
-      );
+    const ask = () =>
+      getPermission()
+        .then((current) => (current.granted ? current : requestPermission()))
+        .then(
+          (response) => answer(response.granted),
+          () => answer(false),
+        );
+    void cameraPresent().then((present) => {
+      if (present) return ask();
+      if (live) setAbsent(true);
+    });
     return () => {
       live = false;
     };
@@ -97,6 +112,7 @@ export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProp
 
   const readCode = useCallback((text: string) => {
     if (!armedRef.current) return;
+    if (callbacks.current.ignores?.(text)) return;
     armedRef.current = false;
     setArmed(false);
     callbacks.current.onRead(text);
@@ -108,10 +124,18 @@ export function CodeScanner({ onRead, onPermissionDenied, ref }: CodeScannerProp
   const onCodes = useCallback((texts: string[]) => texts.forEach(readCode), [readCode]);
   useFrameDecoder({
     host: cameraHost,
-    enabled: granted === true && armed,
+    enabled: granted === true && !absent && armed,
     barcodeTypes: scannerSettings.barcodeTypes,
     onCodes,
   });
+
+  if (absent) {
+    return (
+      <View style={styles.notGranted}>
+        <Text style={styles.permissionText}>找不到相機，請手動輸入序號</Text>
+      </View>
+    );
+  }
 
   // A text here before the answer would flash "not allowed" at every opening.
   if (granted === null) return <View style={styles.area} />;

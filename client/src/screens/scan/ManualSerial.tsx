@@ -23,7 +23,8 @@ export function ManualSerial({ value, onChangeText, onSend }: ManualSerialProps)
         <TextField
           style={styles.field}
           value={value}
-          onChangeText={onChangeText}
+          // Shown as printed on the label, in capitals, whatever the keyboard typed.
+          onChangeText={(text) => onChangeText(text.toUpperCase())}
           onSubmitEditing={onSend}
           accessibilityLabel="手動輸入序號"
           placeholder="序號"

@@ -46,7 +46,7 @@ function SheetRow({ row, position }: { row: SearchDetailRow; position: number })
 
 /** One product's specification sheet: 34 fixed rows filled from the server. */
 export function SearchDetailScreen({ route }: ScreenProps<'searchDetailScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => appsearchproductbyid_API() });
   const { replyHandlers, showSpinner } = frame;
   const { UIHeight } = useUIMetrics();
 

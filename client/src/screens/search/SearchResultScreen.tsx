@@ -73,7 +73,10 @@ function SearchEntry({ item, index, onPress }: SearchEntryProps) {
 
 /** The products matching the criteria, each opening its specification sheet. */
 export function SearchResultScreen({ navigation, route }: ScreenProps<'searchResultScreen'>) {
-  const frame = useScreenFrame({ back: () => _goHomeAction() });
+  const frame = useScreenFrame({
+    back: () => _goHomeAction(),
+    reload: (): void => appsearchproduct_API(),
+  });
   const { replyHandlers, showSpinner } = frame;
 
   const [firstValue] = useState(route.params.firstValue ?? '');

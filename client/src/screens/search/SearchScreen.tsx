@@ -37,7 +37,7 @@ const noChoice: Choice = { firstValue: '', secondValue: '', secondArray: [] };
 
 /** Product lookup criteria: a series, a model of that series and a keyword. */
 export function SearchScreen({ navigation }: ScreenProps<'searchScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => appsearchlists_API() });
   const { replyHandlers, showSpinner } = frame;
   const { UIHeight } = useUIMetrics();
 

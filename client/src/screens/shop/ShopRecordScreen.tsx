@@ -5,7 +5,7 @@ import { pointloglistAPI } from '../../api';
 import { readList, readNumber, readText, shownNumber } from '../../api/read';
 import type { PointLogElement, PointLogListReply } from '../../api/replies';
 import { AppList } from '../../common/AppList';
-import { formatServerDateTime } from '../../common/dates';
+import { formatServerDateTime, spokenServerDateTime } from '../../common/dates';
 import { FontSize, useUIMetrics } from '../../common/device';
 import { AppColors } from '../../common/palette';
 import { ScreenRoot } from '../../common/ScreenRoot';
@@ -36,9 +36,19 @@ function pointLogEntry(element: PointLogElement, index: number): PointLogEntry {
   };
 }
 
+function pointLogLabel(item: PointLogEntry): string {
+  return [
+    `${item.flag}${shownNumber(item.point)} 點`,
+    item.iteminfo,
+    spokenServerDateTime(item.createdt),
+  ]
+    .filter((part) => part !== '')
+    .join('，');
+}
+
 /** The member's point movements under the balance; asked for once, when first shown. */
 export function ShopRecordScreen(_props: ScreenProps<'shopRecordScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => void pointloglist_API() });
   const { replyHandlers, showSpinner } = frame;
   const { UIWidth } = useUIMetrics();
   const [shopRecordArray, setShopRecordArray] = useState<PointLogEntry[]>([]);
@@ -64,6 +74,10 @@ export function ShopRecordScreen(_props: ScreenProps<'shopRecordScreen'>) {
     <View
       style={[styles.row, index % 2 === 0 ? styles.rowGray : styles.rowBlack]}
       testID="shopRecordRow"
+      // One entry of the list for a screen reader: sign and points, what they were for, when.
+      accessible
+      role="listitem"
+      accessibilityLabel={pointLogLabel(item)}
     >
       <Text
         style={[
@@ -90,6 +104,8 @@ export function ShopRecordScreen(_props: ScreenProps<'shopRecordScreen'>) {
       <PointBand point={point} />
       <AppList
         style={styles.list}
+        role="list"
+        accessibilityLabel="點數紀錄"
         data={shopRecordArray}
         renderItem={renderRow}
         onRefresh={() => showSpinner(() => void pointloglist_API())}

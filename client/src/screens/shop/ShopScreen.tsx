@@ -36,7 +36,7 @@ function shopItem(element: ShopElement): ShopItem {
 
 /** The points shop: balance, keyword search and the items; asked again at every focus. */
 export function ShopScreen({ navigation }: ScreenProps<'shopScreen'>) {
-  const frame = useScreenFrame();
+  const frame = useScreenFrame({ reload: (): void => shoplist_API() });
   const { replyHandlers, showSpinner } = frame;
   const { UIWidth } = useUIMetrics();
   const [shopArray, setShopArray] = useState<ShopItem[]>([]);

@@ -67,7 +67,7 @@ export function ItemPicture({ picurl, width }: { picurl: string; width: number }
 const styles = StyleSheet.create({
   soldOut: {
     marginTop: 4,
-    color: AppColors.orange,
+    color: AppColors.shopSoldOutColor,
     fontWeight: 'bold',
     fontSize: FontSize.size14,
     textAlign: 'center',

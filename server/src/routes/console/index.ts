@@ -21,6 +21,8 @@ import uploads from './uploads.ts';
 export interface ConsoleApiOptions extends ContentOptions {
   /** Stored instants in the programme's time, as every reply writes them. */
   clock: (instant: string) => string;
+  /** The programme's IANA zone, which the console names beside its times. */
+  timeZone: string;
   passwordCost: number | undefined;
   signInsPerMinute?: number | undefined;
 }
@@ -32,8 +34,8 @@ export interface ConsoleApiOptions extends ContentOptions {
 async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
   // Uploaded files (one a request); each route sets its own size limit.
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 30 * 1024 * 1024 } });
-  const { passwordCost, signInsPerMinute, clock } = options;
-  await app.register(session, { passwordCost, signInsPerMinute });
+  const { passwordCost, signInsPerMinute, clock, timeZone } = options;
+  await app.register(session, { passwordCost, signInsPerMinute, timeZone });
   await app.register(operators, { passwordCost });
   await app.register(members, { passwordCost, clock });
   await app.register(pointlogs, { clock });

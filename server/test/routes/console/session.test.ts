@@ -12,7 +12,14 @@ describe('POST /console/api/session', () => {
     assert.equal(reply.status, 200);
     assert.deepEqual(
       { ...reply.json, id: undefined },
-      { id: undefined, email: ADMIN.email, name: '系統管理員', role: 'admin', disabled: false },
+      {
+        id: undefined,
+        email: ADMIN.email,
+        name: '系統管理員',
+        role: 'admin',
+        disabled: false,
+        timeZone: 'Asia/Taipei',
+      },
     );
     const cookie = String(reply.headers['set-cookie']);
     assert.match(cookie, /^console_session=[\w-]{40,};/);
@@ -75,6 +82,8 @@ describe('GET and DELETE /console/api/session', () => {
     const who = await call(server, 'GET', 'session', { cookie });
     assert.equal(who.status, 200);
     assert.equal(who.json.role, 'admin');
+    // The console names the programme's zone beside every time it shows.
+    assert.equal(who.json.timeZone, 'Asia/Taipei');
     assert.equal((await call(server, 'DELETE', 'session', { cookie })).status, 200);
     const after = await call(server, 'GET', 'session', { cookie });
     assert.equal(after.status, 401);

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { dataProvider } from '../src/dataProvider.ts';
+
+import { MEMBER } from './adminKit.tsx';
+import { fakeServer } from './fakeServer.ts';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('getList', () => {
+  it.each([
+    { page: 1, perPage: 25, range: [0, 24] },
+    { page: 3, perPage: 100, range: [200, 299] },
+    { page: 1, perPage: 500, range: [0, 499] },
+    { page: 2, perPage: 500, range: [500, 999] },
+  ])('asks page $page of $perPage as range $range', async ({ page, perPage, range }) => {
+    const sent = fakeServer(() => ({
+      body: [MEMBER],
+      headers: { 'Content-Range': `members ${range[0]}-${range[0]}/1234` },
+    }));
+    const result = await dataProvider.getList('members', {
+      pagination: { page, perPage },
+      sort: { field: 'point', order: 'DESC' },
+      filter: { q: '示範' },
+    });
+    expect(result).toEqual({ data: [MEMBER], total: 1234 });
+    const [request] = sent;
+    expect(request?.url.pathname).toBe('/console/api/members');
+    expect(JSON.parse(request?.url.searchParams.get('range') ?? '')).toEqual(range);
+    expect(JSON.parse(request?.url.searchParams.get('sort') ?? '')).toEqual(['point', 'DESC']);
+    expect(JSON.parse(request?.url.searchParams.get('filter') ?? '')).toEqual({ q: '示範' });
+    expect(request?.headers.get('X-Requested-With')).toBe('console');
+  });
+});
+
+describe('failures', () => {
+  const list = () =>
+    dataProvider.getList('members', {
+      pagination: { page: 1, perPage: 25 },
+      sort: { field: 'id', order: 'ASC' },
+      filter: {},
+    });
+  const count = { 'Content-Range': 'members 0-0/1' };
+
+  it.each([
+    {
+      name: "the server's own message",
+      answer: { status: 400, body: { message: '篩選欄位不正確' } },
+      message: '篩選欄位不正確',
+      status: 400,
+    },
+    {
+      name: 'a sign-in that ended',
+      answer: { status: 401, body: '' },
+      message: 'ra.notification.logged_out',
+      status: 401,
+    },
+    {
+      name: "a proxy's page for a route that is not there",
+      answer: { status: 404, body: '<html>Not Found</html>' },
+      message: 'console.errors.not_found',
+      status: 404,
+    },
+    {
+      name: 'too large, without a message',
+      answer: { status: 413, body: {} },
+      message: 'console.errors.too_large',
+      status: 413,
+    },
+    {
+      name: 'a gateway that failed',
+      answer: { status: 502, body: 'Bad Gateway' },
+      message: 'console.errors.server',
+      status: 502,
+    },
+    {
+      name: 'a refusal of another status without a message',
+      answer: { status: 409, body: { message: '' } },
+      message: 'ra.notification.http_error',
+      status: 409,
+    },
+  ])('$name', async ({ answer, message, status }) => {
+    fakeServer(() => answer);
+    await expect(list()).rejects.toMatchObject({ message, status });
+  });
+
+  it.each([
+    {
+      name: 'a record of another shape',
+      answer: { body: [{ ...MEMBER, point: '1480' }], headers: count },
+    },
+    { name: 'a record without a field', answer: { body: [{ id: 7 }], headers: count } },
+    { name: 'no list at all', answer: { body: { members: [MEMBER] }, headers: count } },
+    { name: 'no count of the rows', answer: { body: [MEMBER] } },
+    { name: 'a page instead of JSON', answer: { body: '<html></html>', headers: count } },
+  ])('$name is a message, not a crash', async ({ answer }) => {
+    fakeServer(() => answer);
+    await expect(list()).rejects.toThrow('console.errors.malformed_reply');
+  });
+
+  it('a connection that failed', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(list()).rejects.toThrow('ra.notification.http_error');
+  });
+
+  it.each([
+    {
+      name: 'one record',
+      call: () => dataProvider.getOne('redemptions', { id: 3 }),
+      body: { id: 3, memberId: 7, itemId: 2, name: '保溫隨行杯', point: 250, createdt: 'x' },
+    },
+    {
+      name: 'an update',
+      call: () =>
+        dataProvider.update('redemptions', { id: 3, data: { status: 'lost' }, previousData: {} }),
+      body: { id: 3, status: 'lost' },
+    },
+    {
+      name: 'the import report',
+      call: () => dataProvider.importSerials(new File(['serial,points'], 'a.csv'), true),
+      body: { new: '3' },
+    },
+    { name: 'the figures', call: () => dataProvider.stats('2027-01-01', '2027-01-03'), body: [] },
+  ])('$name of another shape is refused', async ({ call, body }) => {
+    fakeServer(() => ({ body }));
+    await expect(call()).rejects.toThrow('console.errors.malformed_reply');
+  });
+});
+
+describe('member actions', () => {
+  it.each(['clear-limits', 'temporary-password'] as const)(
+    'posts %s for the member, marked as the console',
+    async (action) => {
+      const sent = fakeServer(() => ({ body: {} }));
+      await dataProvider.memberAction(7, action);
+      expect(sent).toMatchObject([{ method: 'POST', body: {} }]);
+      expect(sent[0]?.url.pathname).toBe(`/console/api/members/7/${action}`);
+      expect(sent[0]?.headers.get('X-Requested-With')).toBe('console');
+    },
+  );
+});

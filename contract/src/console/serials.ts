@@ -1,0 +1,27 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+import { ConsoleRefusal, DateTime, Id, Nullable } from './fields.ts';
+
+export const Serial = Type.Object({
+  /** The serial itself, which is also its id in the console. */
+  id: Type.String(),
+  sn: Type.String(),
+  point: Type.Integer(),
+  memberId: Nullable(Id),
+  registeredAt: Nullable(DateTime),
+});
+export type Serial = Static<typeof Serial>;
+
+export const ImportReport = Type.Object({
+  new: Type.Integer(),
+  duplicates: Type.Integer(),
+  /** The first thousand malformed lines. */
+  malformed: Type.Array(Type.Object({ line: Type.Integer(), reason: Type.String() })),
+  /** How many lines are malformed in all. */
+  malformedTotal: Type.Integer(),
+  /** False for a dry run, true once the file went in. */
+  imported: Type.Boolean(),
+});
+export type ImportReport = Static<typeof ImportReport>;
+/** A file with malformed lines, refused whole: the message and the report. */
+export const ImportRefusal = Type.Composite([Type.Partial(ImportReport), ConsoleRefusal]);

@@ -1,0 +1,38 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+import { Id } from './fields.ts';
+
+const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+export const StatsQuery = Type.Object({ from: Type.Optional(Day), to: Type.Optional(Day) });
+export type StatsQuery = Static<typeof StatsQuery>;
+
+export const Stats = Type.Object({
+  from: Type.String(),
+  to: Type.String(),
+  days: Type.Array(
+    Type.Object({
+      day: Type.String(),
+      signedIn: Type.Integer(),
+      scan: Type.Integer(),
+      quiz: Type.Integer(),
+      adjustment: Type.Integer(),
+      redeemed: Type.Integer(),
+    }),
+  ),
+  items: Type.Array(
+    Type.Object({ itemId: Id, name: Type.String(), count: Type.Integer(), point: Type.Integer() }),
+  ),
+  themes: Type.Array(
+    Type.Object({
+      themeId: Id,
+      title: Type.String(),
+      /** Members who passed at least one question of the theme. */
+      members: Type.Integer(),
+      /** Of those, the members who passed every question. */
+      passed: Type.Integer(),
+      passRate: Type.Number(),
+    }),
+  ),
+});
+export type Stats = Static<typeof Stats>;

@@ -1,0 +1,148 @@
+// The console as an operator at 1280×800 meets it with the keyboard and a screen reader: every
+// list row opens from the keyboard, a new record's form starts at its first field, the folded
+// bulk toolbar stays out of the Tab order, no English label is left, times are the programme's
+// in one pattern, a list keeps its last filter, and the theme follows the system's dark setting.
+import type { Page } from '@playwright/test';
+
+import { consoleDist, test } from './harness.ts';
+
+const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
+
+test.use({ serverEnv: { CONSOLE_DIR: consoleDist() }, viewport: { width: 1280, height: 800 } });
+
+async function signIn(page: Page, base: string) {
+  await page.goto(`${base}/console/`);
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(ADMIN.email);
+  await page.getByRole('textbox', { name: '密碼' }).fill(ADMIN.password);
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await page.getByText('各商品兌換數', { exact: true }).waitFor();
+}
+
+/** The accessible names and titles on the page that are English words. */
+const englishLabels = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label], [title]')]
+      .filter((element) => element.checkVisibility())
+      .flatMap((element) => [element.getAttribute('aria-label'), element.getAttribute('title')])
+      .filter((label): label is string => !!label && /[A-Za-z]{3,}/.test(label))
+      .filter((label) => !/^(E-mail|CSV|PDF)$/.test(label)),
+  );
+
+test.describe('the console from the keyboard', () => {
+  test('every list row opens from the keyboard, and a new form starts at its first field', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server.baseURL);
+    for (const [resource, opens] of [
+      ['members', /#\/members\/\d+\/show$/],
+      ['operators', /#\/operators\/\d+$/],
+      ['news', /#\/news\/\d+$/],
+      ['bulletins', /#\/bulletins\/\d+$/],
+      ['themes', /#\/themes\/\d+$/],
+      ['shopitems', /#\/shopitems\/\d+$/],
+    ] as const) {
+      await page.goto(`${server.baseURL}/console/#/${resource}`);
+      const link = page.getByRole('row').nth(1).getByRole('link').first();
+      await link.focus();
+      await page.keyboard.press('Enter');
+      await page.waitForURL(opens);
+    }
+
+    for (const [resource, first] of [
+      ['members', 'E-mail'],
+      ['operators', 'E-mail'],
+      ['news', '標題'],
+      ['notices', '標題'],
+      ['themes', '主題名稱'],
+      ['shopitems', '商品名稱'],
+    ] as const) {
+      await page.goto(`${server.baseURL}/console/#/${resource}`);
+      await page.getByRole('link', { name: '新增', exact: true }).press('Enter');
+      await test.expect(page.getByLabel(new RegExp(`^${first}\\s*\\*?$`))).toBeFocused();
+    }
+  });
+
+  test('the folded bulk toolbar is out of the Tab order and no English label is left', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server.baseURL);
+    test.expect(await englishLabels(page)).toEqual([]);
+    await page.goto(`${server.baseURL}/console/#/news`);
+    await page.getByRole('row').nth(1).waitFor();
+    test.expect(await page.getByRole('button', { name: '取消選取' }).count()).toBe(0);
+    const reached = new Set<string>();
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      reached.add(
+        await page.evaluate(() => {
+          const at = document.activeElement;
+          return at?.getAttribute('aria-label') ?? at?.textContent?.trim() ?? '';
+        }),
+      );
+    }
+    test.expect(reached.has('取消選取')).toBe(false);
+    test.expect(reached.has('刪除')).toBe(false);
+    // Selecting a row brings the toolbar out, its buttons reachable.
+    await page.getByRole('row').nth(1).getByRole('checkbox').check();
+    await page.getByRole('button', { name: '取消選取' }).waitFor();
+    test.expect(await englishLabels(page)).toEqual([]);
+    // Deleting asks first, naming the record; "保留" keeps it.
+    const title =
+      (await page.getByRole('row').nth(1).getByRole('link').first().textContent()) ?? '';
+    await page.getByRole('button', { name: '刪除', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(title, { exact: false }).first().waitFor();
+    await dialog.getByRole('button', { name: '保留', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('link', { name: title, exact: true }).waitFor();
+
+    // Rows a page: up to 500.
+    await page.getByRole('combobox', { name: /每頁筆數/ }).click();
+    await page.getByRole('option', { name: '500', exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+
+    // A form with its pickers.
+    await page.goto(`${server.baseURL}/console/#/news/create`);
+    await page
+      .getByText(/（Asia\/Taipei）/)
+      .first()
+      .waitFor();
+    test.expect(await englishLabels(page)).toEqual([]);
+  });
+
+  test('times in one pattern, the last filter kept, the system dark theme', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server.baseURL);
+    for (const resource of ['news', 'pointlogs', 'serials']) {
+      await page.goto(`${server.baseURL}/console/#/${resource}`);
+      await page.getByRole('row').nth(1).waitFor();
+      const table = (await page.getByRole('table').first().textContent()) ?? '';
+      test.expect(table).not.toMatch(/\d{4}-\d{2}-\d{2}T/);
+      test.expect(await englishLabels(page)).toEqual([]);
+    }
+    await page.goto(`${server.baseURL}/console/#/news`);
+    await page
+      .getByRole('cell', { name: /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/ })
+      .first()
+      .waitFor();
+
+    await page.goto(`${server.baseURL}/console/#/members`);
+    await page.getByRole('textbox', { name: '搜尋', exact: true }).fill('demo');
+    await page.waitForURL(/filter=/);
+    await page.goto(`${server.baseURL}/console/#/`);
+    await page.reload();
+    await page.getByRole('menuitem', { name: '會員', exact: true }).click();
+    await test.expect(page.getByRole('textbox', { name: '搜尋', exact: true })).toHaveValue('demo');
+
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    const light = await background();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await test.expect.poll(background).not.toBe(light);
+    const [r = 255, g = 255, b = 255] = (await background()).match(/\d+/g)?.map(Number) ?? [];
+    test.expect(r + g + b).toBeLessThan(200);
+  });
+});
