@@ -59,9 +59,9 @@ async function reader(base: string, token: string, until: () => boolean): Promis
 }
 
 /** Serials of 7 characters and one point: 10 bytes a line, so a million fit the 10 MB limit. */
-function serialsFile(lines: number): Buffer {
+function serialsFile(lines: number): string {
   const rows = Array.from({ length: lines }, (_, i) => `S${i.toString(36).padStart(6, '0')},1`);
-  return Buffer.from(`serial,points\n${rows.join('\n')}\n`);
+  return `serial,points\n${rows.join('\n')}\n`;
 }
 
 export async function main(): Promise<void> {

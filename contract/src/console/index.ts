@@ -20,7 +20,7 @@ import { Serial } from './serials.ts';
 export * from './access.ts';
 export * from './audit.ts';
 export * from './content.ts';
-export { ConsoleRefusal } from './fields.ts';
+export { ConsoleRefusal, MAX_INTEGER } from './fields.ts';
 export * from './jobs.ts';
 export * from './members.ts';
 export * from './operators.ts';

@@ -49,8 +49,11 @@ export const Token = Type.String({ maxLength: 512 });
 
 export const Text = (maxLength = 200) => Type.String({ maxLength });
 
-/** A search word as the member typed it: any length, only the body limit bounds it. */
-export const Keyword = Type.String();
+/**
+ * A search word as the member typed it. Bounded well below what a LIKE pattern may be (SQLite
+ * refuses one of 50,000 bytes), and far beyond any word a member searches for.
+ */
+export const Keyword = Type.String({ maxLength: 200 });
 
 /** A date-time in the programme's local time, without zone. */
 export const LocalDateTime = Type.String({

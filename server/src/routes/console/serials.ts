@@ -9,6 +9,7 @@ import { UnusableFile } from '../../lib/serialsCsv.ts';
 import { SERIAL_COLUMNS } from '../../repositories/serials/directory.ts';
 
 import {
+  Id,
   ListQuerystring,
   MAX_ROWS,
   Query,
@@ -17,18 +18,20 @@ import {
   sendList,
   type ClockOptions,
 } from './list.ts';
+import { formFile } from './multipart.ts';
 import { NOT_FOUND } from './params.ts';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 const TOO_LARGE = '檔案超過 10 MB 的上限';
 
-const Sn = Type.String({ minLength: 1, maxLength: 64 });
+// No NUL: PostgreSQL's texts cannot hold one, and no serial has one.
+const Sn = Type.String({ minLength: 1, maxLength: 64, pattern: '^[^\\u0000]+$' });
 const SerialFilter = Type.Object(
   {
     id: Type.Optional(Type.Union([Sn, Type.Array(Sn, { maxItems: MAX_ROWS })])),
     q: Type.Optional(Query),
     registered: Type.Optional(Type.Boolean()),
-    memberId: Type.Optional(Type.Integer({ minimum: 1 })),
+    memberId: Type.Optional(Id),
   },
   { additionalProperties: false },
 );
@@ -39,16 +42,11 @@ async function fileOf(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) {
     throw new Refusal(Code.unsupportedType, '請上傳 CSV 檔（text/csv 或表單檔案）', 415);
   }
-  const part = await request.file({ limits: { fileSize: MAX_FILE_BYTES, files: 1 } });
-  if (!part) throw new Refusal(Code.badRequest, '沒有收到檔案', 400);
-  try {
-    return await part.toBuffer();
-  } catch (error) {
-    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new Refusal(Code.tooLarge, TOO_LARGE, 413);
-    }
-    throw error;
-  }
+  return formFile(request, {
+    maxBytes: MAX_FILE_BYTES,
+    missing: '沒有收到檔案',
+    tooLarge: () => new Refusal(Code.tooLarge, TOO_LARGE, 413),
+  });
 }
 
 /** Serials: list and filter; `POST /serials/import` adds a CSV file of them, with a dry run first. */
