@@ -9,7 +9,7 @@ import path from 'node:path';
 import { stopProcess } from 'testkit/process';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from 'testkit/server';
 
-import { benchHost, ms, runWhenMain } from './kit.ts';
+import { benchHost, ms, postRaw, runWhenMain } from './kit.ts';
 import { startApp } from './server.ts';
 
 const LINES = 1_000_000;
@@ -19,30 +19,9 @@ type Json = Record<string, unknown>;
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-/** One member request over a kept-alive connection; its time, from start to last byte. */
-function post(base: string, endpoint: string, body: Json): Promise<{ json: Json; ms: number }> {
-  const text = JSON.stringify(body);
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const outgoing = http.request(`${base}/APP/${endpoint}`, {
-      method: 'POST',
-      agent,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
-    });
-    outgoing.once('error', reject);
-    outgoing.once('response', (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.once('end', () =>
-        resolve({
-          json: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json,
-          ms: performance.now() - started,
-        }),
-      );
-    });
-    outgoing.end(text);
-  });
-}
+/** One member request over the kept-alive connection, as a phone sends it. */
+const post = (base: string, endpoint: string, body: Json) =>
+  postRaw(base, endpoint, body, { acceptEncoding: 'gzip', agent });
 
 const p99 = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.99)] ?? NaN;
@@ -52,7 +31,7 @@ async function reader(base: string, token: string, until: () => boolean): Promis
   const times: number[] = [];
   while (!until()) {
     const reply = await post(base, 'Pointloglist', { token });
-    if (reply.json.code !== '0') throw new Error(`member refused: ${JSON.stringify(reply.json)}`);
+    if (reply.json?.code !== '0') throw new Error(`member refused: ${JSON.stringify(reply.json)}`);
     times.push(reply.ms);
   }
   return times;
@@ -76,7 +55,7 @@ export async function main(): Promise<void> {
   try {
     const { base } = server;
     const login = await post(base, 'Login', { account: DEMO_ACCOUNT, password: DEMO_PASSWORD });
-    const token = String(login.json.token);
+    const token = String(login.json?.token);
     const session = await fetch(`${base}/console/api/session`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-requested-with': 'console' },

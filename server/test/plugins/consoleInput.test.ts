@@ -74,30 +74,17 @@ const cases: Case[] = [
       path: 'themes',
       body: { ...theme, questions: [{ ...question, point: n }] },
     },
-    {
-      name: `the ledger of member ${n}`,
+    ...[
+      { path: 'pointlogs', field: 'memberId' },
+      { path: 'redemptions', field: 'memberId' },
+      { path: 'serials', field: 'memberId' },
+      { path: 'audit', field: 'operatorId' },
+    ].map(({ path, field }): Case => ({
+      name: `the ${path} of ${field} ${n}`,
       method: 'GET',
-      path: 'pointlogs',
-      query: { filter: { memberId: n } },
-    },
-    {
-      name: `the redemptions of member ${n}`,
-      method: 'GET',
-      path: 'redemptions',
-      query: { filter: { memberId: n } },
-    },
-    {
-      name: `the serials of member ${n}`,
-      method: 'GET',
-      path: 'serials',
-      query: { filter: { memberId: n } },
-    },
-    {
-      name: `the audit of operator ${n}`,
-      method: 'GET',
-      path: 'audit',
-      query: { filter: { operatorId: n } },
-    },
+      path,
+      query: { filter: { [field]: n } },
+    })),
     {
       name: `records with id ${n}`,
       method: 'GET',
