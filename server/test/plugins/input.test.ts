@@ -108,7 +108,7 @@ describe('texts longer than a search takes', () => {
   const cases = [
     { endpoint: 'Shoplist', field: 'keyword', text: long },
     { endpoint: 'Shoplist', field: 'keyword', text: wide },
-    { endpoint: 'Shoplist', field: 'keyword', text: 'x'.repeat(201) },
+    { endpoint: 'Shoplist', field: 'keyword', text: 'x'.repeat(10_001) },
     { endpoint: 'Appsearchproduct', field: 'inpstr', text: long, more: { series: '', model: '' } },
     { endpoint: 'Appsearchproduct', field: 'inpstr', text: wide, more: { series: '', model: '' } },
     { endpoint: 'Messagelist', field: 'inpstr', text: long, more: { pagenum: 0, pageno: 0 } },
@@ -122,10 +122,23 @@ describe('texts longer than a search takes', () => {
     });
   }
 
-  it('takes a search word of 200 characters', async () => {
-    const reply = await send('Shoplist', JSON.stringify({ token, keyword: '字'.repeat(200) }));
-    assert.equal(reply.body.code, '0');
-  });
+  // The longest taken, of the characters that grow most as a pattern: no "pattern too complex".
+  const longest = [
+    { endpoint: 'Shoplist', field: 'keyword', text: '字'.repeat(10_000) },
+    { endpoint: 'Shoplist', field: 'keyword', text: '%'.repeat(10_000) },
+    {
+      endpoint: 'Appsearchproduct',
+      field: 'inpstr',
+      text: 'İ'.repeat(10_000),
+      more: { series: '', model: '' },
+    },
+  ];
+  for (const { endpoint, field, text, more } of longest) {
+    it(`takes ${endpoint} with a ${field} of 10,000 of "${text[0] ?? ''}"`, async () => {
+      const reply = await send(endpoint, JSON.stringify({ token, ...more, [field]: text }));
+      assert.equal(reply.body.code, '0', JSON.stringify(reply.body));
+    });
+  }
 });
 
 describe('ids', () => {
