@@ -41,6 +41,7 @@ export function serialGuessesRepository(db: DB) {
      * a kill included. The counted rows stay taken until the commit (PostgreSQL's row locks,
      * SQLite's write lock), so parallel guesses of one member or address queue on them and none
      * is looked up past the limit. Keys are taken in the order given; callers keep one order.
+     * A look-up that refuses is committed with the count, so it refuses before it writes.
      * Refuses with `lockedOut` once a key is past its limit.
      */
     async guarded<T>(
