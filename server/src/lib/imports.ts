@@ -1,7 +1,6 @@
 // Import files are parsed and checked on a worker thread, so that a file of a million lines does
 // not hold up the members' requests. This module is both: the thread's entry, and the API that
 // the import routes call.
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import { isMainThread, parentPort } from 'node:worker_threads';
 
 import { parseSerialsCsv, UnusableFile, type Malformed } from './serialsCsv.ts';
@@ -9,30 +8,25 @@ import { workerPool, type TaskAnswer, type TaskMessage } from './workerPool.ts';
 
 /** Malformed lines beyond this many are counted, not listed. */
 export const MAX_REPORTED = 1_000;
-/** Serials a packed chunk holds, and a turn of the event loop unpacks. */
+/** Serials a packed chunk holds: what one look-up of the database checks. */
 const CHUNK = 1_000;
 
 /**
  * A serials file as the thread sends it back: the serials in chunks of one string each (a
  * serial holds no line break), their points in one buffer moved, not copied. A million small
- * strings would take the main thread as long to receive as to parse.
+ * strings would take the main thread as long to receive, and to collect, as to parse; chunks
+ * are split one at a time, as each is used.
  */
-interface PackedSerials {
+export interface CheckedSerials {
   chunks: string[];
+  /** The points of each serial, in the file's order. */
   points: Int32Array;
   malformed: Malformed[];
   malformedTotal: number;
 }
 
-export interface CheckedSerials {
-  serials: { sn: string; points: number }[];
-  sns: string[];
-  malformed: Malformed[];
-  malformedTotal: number;
-}
-
 const tasks = {
-  serialsCsv(file: Uint8Array): PackedSerials {
+  serialsCsv(file: Uint8Array): CheckedSerials {
     const parsed = parseSerialsCsv(Buffer.from(file.buffer, file.byteOffset, file.byteLength));
     const chunks: string[] = [];
     for (let i = 0; i < parsed.serials.length; i += CHUNK)
@@ -74,28 +68,26 @@ if (!isMainThread && parentPort) {
 // One thread: imports are an operator's occasional work, and each process has its own.
 const pool = isMainThread ? workerPool(new URL(import.meta.url), 1) : undefined;
 
-async function run(task: TaskName, file: Buffer): Promise<PackedSerials> {
+async function run(task: TaskName, file: Buffer): Promise<CheckedSerials> {
   if (!pool) throw new Error('imports are run from the main thread');
-  const answer = await pool.run<PackedSerials>(task, file);
+  const answer = await pool.run<CheckedSerials>(task, file);
   if ('unusable' in answer) throw new UnusableFile(answer.unusable);
   if ('failed' in answer) throw new Error(answer.failed);
   return answer.value;
 }
 
-/**
- * Reads and checks a serials file off the event loop; `UnusableFile` for a file that is not
- * one. The serials are unpacked a chunk a turn, so members' requests go on in between.
- */
-export async function checkSerialsCsv(file: Buffer): Promise<CheckedSerials> {
-  const packed = await run('serialsCsv', file);
-  const serials: CheckedSerials['serials'] = [];
-  const sns: string[] = [];
-  for (const chunk of packed.chunks) {
-    for (const sn of chunk.split('\n')) {
-      serials.push({ sn, points: packed.points[sns.length] ?? 0 });
-      sns.push(sn);
-    }
-    await nextTurn();
-  }
-  return { serials, sns, malformed: packed.malformed, malformedTotal: packed.malformedTotal };
+/** Reads and checks a serials file off the event loop; `UnusableFile` for a file that is not one. */
+export const checkSerialsCsv = (file: Buffer): Promise<CheckedSerials> => run('serialsCsv', file);
+
+/** The serials of a checked file, a chunk at a time. */
+export function* serialChunks({ chunks }: CheckedSerials): Generator<string[]> {
+  for (const chunk of chunks) yield chunk.split('\n');
+}
+
+/** The serials to import, each with its points; made only for an import, not for a dry run. */
+export function serialsToImport(checked: CheckedSerials): { sn: string; points: number }[] {
+  const serials: { sn: string; points: number }[] = [];
+  for (const sns of serialChunks(checked))
+    for (const sn of sns) serials.push({ sn, points: checked.points[serials.length] ?? 0 });
+  return serials;
 }

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { checkSerialsCsv } from '../../src/lib/imports.ts';
+import { checkSerialsCsv, serialsToImport } from '../../src/lib/imports.ts';
 import { parseSerialsCsv, UnusableFile } from '../../src/lib/serialsCsv.ts';
 import { workerPool } from '../../src/lib/workerPool.ts';
 
@@ -55,11 +55,7 @@ describe('a serials file checked off the event loop', () => {
       const file = Buffer.from(text);
       const expected = parseSerialsCsv(file);
       const checked = await checkSerialsCsv(file);
-      assert.deepEqual(checked.serials, expected.serials);
-      assert.deepEqual(
-        checked.sns,
-        expected.serials.map((serial) => serial.sn),
-      );
+      assert.deepEqual(serialsToImport(checked), expected.serials);
       assert.deepEqual(checked.malformed, expected.malformed);
       assert.equal(checked.malformedTotal, expected.malformed.length);
     });

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { ImportRefusal, ImportReport, Serial } from 'contract';
 import type { FastifyRequest } from 'fastify';
 
-import { checkSerialsCsv } from '../../lib/imports.ts';
+import { checkSerialsCsv, serialChunks, serialsToImport } from '../../lib/imports.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { UnusableFile } from '../../lib/serialsCsv.ts';
 import { SERIAL_COLUMNS } from '../../repositories/serials/directory.ts';
@@ -111,11 +111,14 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
         if (error instanceof UnusableFile) throw new Refusal(Code.badRequest, error.message, 400);
         throw error;
       }
-      const { serials, malformed, malformedTotal } = checked;
+      const { malformed, malformedTotal } = checked;
+      const total = checked.points.length;
       const report = { malformed, malformedTotal };
       if (dryRun || malformedTotal > 0) {
-        const fresh = await repo.countNew(checked.sns);
-        const counts = { new: fresh, duplicates: serials.length - fresh };
+        // A chunk at a time, so that no turn of the event loop holds more than one look-up.
+        let fresh = 0;
+        for (const sns of serialChunks(checked)) fresh += await repo.countNew(sns);
+        const counts = { new: fresh, duplicates: total - fresh };
         if (dryRun) return { ...counts, ...report, imported: false };
         // Nothing goes in while any line is wrong: the file is mended and sent again whole.
         return reply.code(400).send({
@@ -125,7 +128,7 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
           imported: false,
         });
       }
-      const counts = await repo.import(request.operator.id, serials, new Date());
+      const counts = await repo.import(request.operator.id, serialsToImport(checked), new Date());
       return { ...counts, ...report, imported: true };
     },
   );
