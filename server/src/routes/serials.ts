@@ -3,6 +3,7 @@ import { ScanbarcodeReply, ScanbarcodeRequest } from 'contract';
 import fp from 'fastify-plugin';
 
 import { Code, ok } from '../lib/reply.ts';
+import { normalSerial } from '../lib/serialNumbers.ts';
 import { SERIAL_LOCK_MINUTES, type GuessKey } from '../repositories/serials/guesses.ts';
 
 import { answers } from './schemas.ts';
@@ -24,9 +25,11 @@ const serials: FastifyPluginAsyncTypebox = async (app) => {
         { kind: 'member', id: request.memberId },
         { kind: 'address', id: request.ip },
       ];
-      // Only a serial that does not exist is a guess; matched exactly as read (no trimming).
+      // Only a serial that does not exist is a guess. Matched in the one stored form: a serial
+      // typed in lower case is no wrong guess.
+      const sn = normalSerial(request.body.sn);
       const { points } = await guesses.guarded(keys, now, Code.notFound, GUESSING_LOCKED, (trx) =>
-        app.repos.serials.register(trx, request.memberId, request.body.sn, now),
+        app.repos.serials.register(trx, request.memberId, sn, now),
       );
       return { ...ok({}), message: `序號登錄成功，獲得 ${points} 點` };
     },
