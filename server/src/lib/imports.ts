@@ -1,6 +1,7 @@
 // Import files are parsed and checked on a worker thread, so that a file of a million lines does
 // not hold up the members' requests. This module is both: the thread's entry, and the API that
 // the import routes call.
+import { setPriority } from 'node:os';
 import { isMainThread, parentPort } from 'node:worker_threads';
 
 import { parseSerialsCsv, UnusableFile, type Malformed } from './serialsCsv.ts';
@@ -47,6 +48,13 @@ const tasks = {
 type TaskName = keyof typeof tasks;
 
 if (!isMainThread && parentPort) {
+  // Behind the members' requests when the cores are busy: on Linux a nice value is the
+  // thread's own, so this leaves the process's main thread as it is.
+  try {
+    setPriority(10);
+  } catch {
+    // Not allowed here: the import only runs at the same priority.
+  }
   const port = parentPort;
   port.on('message', ({ id, task, input }: TaskMessage) => {
     let answer: TaskAnswer<unknown>;
