@@ -6,9 +6,9 @@ import type { Malformed } from '../../lib/csvImport.ts';
 import { UnusableFile } from '../../lib/csvImport.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 
+import { formFile } from './multipart.ts';
+
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
-/** Malformed lines beyond this many are counted, not listed. */
-const MAX_REPORTED = 1_000;
 const TOO_LARGE = '檔案超過 10 MB 的上限';
 
 /** The file of an import: the body itself (`text/csv`), or the one uploaded file of a form. */
@@ -17,28 +17,32 @@ async function fileOf(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) {
     throw new Refusal(Code.unsupportedType, '請上傳 CSV 檔（text/csv 或表單檔案）', 415);
   }
-  const part = await request.file({ limits: { fileSize: MAX_FILE_BYTES, files: 1 } });
-  if (!part) throw new Refusal(Code.badRequest, '沒有收到檔案', 400);
-  try {
-    return await part.toBuffer();
-  } catch (error) {
-    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new Refusal(Code.tooLarge, TOO_LARGE, 413);
-    }
-    throw error;
-  }
+  return formFile(request, {
+    maxBytes: MAX_FILE_BYTES,
+    missing: '沒有收到檔案',
+    tooLarge: () => new Refusal(Code.tooLarge, TOO_LARGE, 413),
+  });
 }
 
-export interface Import<T> {
+/** A file read and checked: its usable rows (however kept), and the malformed lines. */
+export interface CheckedFile {
+  /** Usable rows. */
+  total: number;
+  /** The first malformed lines (as many as a report lists). */
+  malformed: Malformed[];
+  malformedTotal: number;
+}
+
+export interface Import<C extends CheckedFile> {
   resource: Resource;
   /** What the file holds, as the refusal names it (`序號`, `會員`). */
   noun: string;
-  /** Reads the file (throwing UnusableFile for one that is no such file at all). */
-  parse: (file: Buffer, request: FastifyRequest) => Promise<{ rows: T[]; malformed: Malformed[] }>;
+  /** Reads and checks the file (throwing UnusableFile for one that is no such file at all). */
+  check: (file: Buffer, request: FastifyRequest) => Promise<C>;
   /** How many of the rows are new; nothing is written. */
-  countNew: (rows: T[], request: FastifyRequest) => Promise<number>;
+  countNew: (checked: C, request: FastifyRequest) => Promise<number>;
   /** Writes the new rows in one transaction: all of them, or on any failure none. */
-  commit: (rows: T[], request: FastifyRequest) => Promise<{ new: number; duplicates: number }>;
+  commit: (checked: C, request: FastifyRequest) => Promise<{ new: number; duplicates: number }>;
 }
 
 /**
@@ -46,7 +50,7 @@ export interface Import<T> {
  * an uploaded file; the dry run answers what would go in and which lines are malformed; without
  * it the file goes in whole, or nothing does while any line is wrong.
  */
-export function importRoute<T>(app: FastifyInstance, spec: Import<T>): void {
+export function importRoute<C extends CheckedFile>(app: FastifyInstance, spec: Import<C>): void {
   app.addContentTypeParser(
     'text/csv',
     { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES },
@@ -65,28 +69,28 @@ export function importRoute<T>(app: FastifyInstance, spec: Import<T>): void {
     async (request, reply) => {
       const query = request.query as { dryRun?: string };
       const dryRun = ['1', 'true'].includes(query.dryRun ?? '');
-      let parsed;
+      let checked: C;
       try {
-        parsed = await spec.parse(await fileOf(request), request);
+        checked = await spec.check(await fileOf(request), request);
       } catch (error) {
         if (error instanceof UnusableFile) throw new Refusal(Code.badRequest, error.message, 400);
         throw error;
       }
-      const malformed = parsed.malformed.slice(0, MAX_REPORTED);
-      const report = { malformed, malformedTotal: parsed.malformed.length };
-      if (dryRun || parsed.malformed.length > 0) {
-        const fresh = await spec.countNew(parsed.rows, request);
-        const counts = { new: fresh, duplicates: parsed.rows.length - fresh };
+      const { malformed, malformedTotal } = checked;
+      const report = { malformed, malformedTotal };
+      if (dryRun || malformedTotal > 0) {
+        const fresh = await spec.countNew(checked, request);
+        const counts = { new: fresh, duplicates: checked.total - fresh };
         if (dryRun) return { ...counts, ...report, imported: false };
         // Nothing goes in while any line is wrong: the file is mended and sent again whole.
         return reply.code(400).send({
-          message: `有 ${parsed.malformed.length} 行格式錯誤，沒有匯入任何${spec.noun}`,
+          message: `有 ${malformedTotal} 行格式錯誤，沒有匯入任何${spec.noun}`,
           ...counts,
           ...report,
           imported: false,
         });
       }
-      const counts = await spec.commit(parsed.rows, request);
+      const counts = await spec.commit(checked, request);
       return { ...counts, ...report, imported: true };
     },
   );

@@ -13,6 +13,7 @@ import {
   PendingApproval,
 } from 'contract';
 
+import { MAX_REPORTED } from '../../lib/imports.ts';
 import { parseMembersCsv } from '../../lib/membersCsv.ts';
 import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
@@ -159,15 +160,29 @@ const members: FastifyPluginAsyncTypebox<
   importRoute(app, {
     resource: 'members',
     noun: '會員',
-    parse: async (file, request) => {
+    check: async (file, request) => {
       const parsed = parseMembersCsv(file);
       const codes = [...new Set(parsed.rows.map((row) => row.dealerCode))];
       const ids = await app.repos.dealers.idsByCode(codes, scopeOf(request));
-      return app.repos.memberImport.resolve(parsed.rows, parsed.malformed, ids);
+      const { rows, malformed } = app.repos.memberImport.resolve(
+        parsed.rows,
+        parsed.malformed,
+        ids,
+      );
+      return {
+        rows,
+        total: rows.length,
+        malformed: malformed.slice(0, MAX_REPORTED),
+        malformedTotal: malformed.length,
+      };
     },
-    countNew: (rows) => app.repos.memberImport.countNew(rows),
-    commit: async (rows, request) => {
-      const counts = await app.repos.memberImport.import(request.operator.id, rows, new Date());
+    countNew: (checked) => app.repos.memberImport.countNew(checked.rows),
+    commit: async (checked, request) => {
+      const counts = await app.repos.memberImport.import(
+        request.operator.id,
+        checked.rows,
+        new Date(),
+      );
       app.jobs.wake();
       return counts;
     },

@@ -2,12 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Serial } from 'contract';
 
+import { checkSerialsCsv, serialChunks, serialsToImport } from '../../lib/imports.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
-import { parseSerialsCsv } from '../../lib/serialsCsv.ts';
 import { SERIAL_COLUMNS } from '../../repositories/serials/directory.ts';
 
 import { importRoute } from './imports.ts';
 import {
+  Id,
   ListQuerystring,
   MAX_ROWS,
   Query,
@@ -19,14 +20,15 @@ import {
 import { NOT_FOUND } from './params.ts';
 import { scopeOf } from './reading.ts';
 
-const Sn = Type.String({ minLength: 1, maxLength: 64 });
+// No NUL: PostgreSQL's texts cannot hold one, and no serial has one.
+const Sn = Type.String({ minLength: 1, maxLength: 64, pattern: '^[^\\u0000]+$' });
 const SerialFilter = Type.Object(
   {
     id: Type.Optional(Type.Union([Sn, Type.Array(Sn, { maxItems: MAX_ROWS })])),
     q: Type.Optional(Query),
     registered: Type.Optional(Type.Boolean()),
-    memberId: Type.Optional(Type.Integer({ minimum: 1 })),
-    dealerId: Type.Optional(Type.Integer({ minimum: 1 })),
+    memberId: Type.Optional(Id),
+    dealerId: Type.Optional(Id),
   },
   { additionalProperties: false },
 );
@@ -70,13 +72,20 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
   importRoute(app, {
     resource: 'serials',
     noun: '序號',
-    parse: async (file) => {
+    // Read and checked off the event loop; the serials come back in chunks.
+    check: async (file) => {
       const { maxSerialPoints } = await app.repos.settings.current();
-      const parsed = parseSerialsCsv(file, { maxPoints: maxSerialPoints });
-      return { rows: parsed.serials, malformed: parsed.malformed };
+      const checked = await checkSerialsCsv(file, { maxPoints: maxSerialPoints });
+      return { ...checked, total: checked.points.length };
     },
-    countNew: (rows) => repo.countNew(rows.map((serial) => serial.sn)),
-    commit: (rows, request) => repo.import(request.operator.id, rows, new Date()),
+    // A chunk at a time, so that no turn of the event loop holds more than one look-up.
+    countNew: async (checked) => {
+      let fresh = 0;
+      for (const sns of serialChunks(checked)) fresh += await repo.countNew(sns);
+      return fresh;
+    },
+    commit: (checked, request) =>
+      repo.import(request.operator.id, serialsToImport(checked), new Date()),
   });
 };
 
