@@ -1,3 +1,5 @@
+import { PUBLICATION_STATE_NAMES } from 'contract/console/names';
+
 // The texts of the content the editors publish: its resources and fields, and its screens' own.
 const window = { publishFrom: '上架時間', publishTo: '下架時間', state: '發布狀態' };
 
@@ -74,7 +76,7 @@ export const contentResources = {
 
 export const contentTexts = {
   state: '發布狀態',
-  states: { live: '上架中', scheduled: '排程中', ended: '已下架', deleted: '已刪除' },
+  states: PUBLICATION_STATE_NAMES,
   window_help: '留空表示不限',
   preview: '手機預覽',
   upload: {

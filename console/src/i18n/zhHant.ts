@@ -1,3 +1,9 @@
+import {
+  AUDIT_ACTION_NAMES,
+  POINT_KIND_NAMES,
+  REDEMPTION_STATUS_NAMES,
+  ROLE_NAMES,
+} from 'contract/console/names';
 import type { TranslationMessages } from 'react-admin';
 
 import { raMessages } from './raMessages.ts';
@@ -79,26 +85,10 @@ export const zhHantMessages: TranslationMessages = {
   },
   console: {
     title: '經銷夥伴計畫 管理後台',
-    roles: { admin: '系統管理員', support: '客服', editor: '內容編輯', viewer: '唯讀' },
-    kinds: {
-      scan: '序號登錄',
-      quiz: '知識測驗',
-      adjust: '人工調整',
-      redeem: '兌換',
-      refund: '兌換退點',
-      other: '其他',
-    },
-    statuses: { pending: '待出貨', shipped: '已出貨', cancelled: '已取消' },
-    actions: {
-      create: '新增',
-      update: '修改',
-      import: '匯入',
-      adjust: '調整點數',
-      ship: '出貨',
-      cancel: '取消兌換',
-      'clear-limits': '解除登入鎖定',
-      'temporary-password': '寄送臨時密碼',
-    },
+    roles: ROLE_NAMES,
+    kinds: POINT_KIND_NAMES,
+    statuses: REDEMPTION_STATUS_NAMES,
+    actions: AUDIT_ACTION_NAMES,
     members: {
       enable: '啟用',
       disable: '停用',

@@ -9,6 +9,7 @@ export const Serial = Type.Object({
   point: Type.Integer(),
   memberId: Nullable(Id),
   registeredAt: Nullable(DateTime),
+  memberName: Nullable(Type.String()),
 });
 export type Serial = Static<typeof Serial>;
 

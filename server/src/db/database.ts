@@ -17,6 +17,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
+import Cursor from 'pg-cursor';
 
 import { makeFolder } from '../lib/folders.ts';
 
@@ -87,7 +88,8 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
     pool.on('error', lost);
     pool.on('connect', (client) => client.on('error', lost));
     return new Kysely<Database>({
-      dialect: new CommitCheckingPostgresDialect({ pool }),
+      // The cursor streams a whole result (the console's exports) without holding it in memory.
+      dialect: new CommitCheckingPostgresDialect({ pool, cursor: Cursor }),
       ...(options.log ? { log: options.log } : {}),
     });
   }

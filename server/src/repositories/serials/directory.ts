@@ -2,14 +2,14 @@ import type { Serial } from 'contract';
 
 import type { DB } from '../../db/database.ts';
 import { recordAudit } from '../audit/audit.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 export const SERIAL_COLUMNS = {
-  id: 'sn',
-  sn: 'sn',
-  point: 'points',
-  memberId: 'member_id',
-  registeredAt: 'registered_at',
+  id: 'serials.sn',
+  sn: 'serials.sn',
+  point: 'serials.points',
+  memberId: 'serials.member_id',
+  registeredAt: 'serials.registered_at',
 };
 
 export interface SerialFilter {
@@ -19,19 +19,27 @@ export interface SerialFilter {
   memberId?: number;
 }
 
-const FIELDS = ['sn', 'points', 'member_id', 'registered_at'] as const;
+const FIELDS = [
+  'serials.sn',
+  'serials.points',
+  'serials.member_id',
+  'serials.registered_at',
+  'members.name as member_name',
+] as const;
 
 const shown = (row: {
   sn: string;
   points: number;
   member_id: number | null;
   registered_at: string | null;
+  member_name: string | null;
 }): Serial => ({
   id: row.sn,
   sn: row.sn,
   point: row.points,
   memberId: row.member_id,
   registeredAt: row.registered_at,
+  memberName: row.member_name,
 });
 
 // Bound parameters per statement stay far below every dialect's limit (SQLite: 32766).
@@ -54,26 +62,33 @@ export function serialDirectoryRepository(db: DB) {
     return known;
   };
 
+  // The registering member's name beside the id.
+  const named = () =>
+    db.selectFrom('serials').leftJoin('members', 'members.id', 'serials.member_id').select(FIELDS);
+  const listed = (filter: SerialFilter) => {
+    let query = named();
+    if (filter.id) query = query.where('serials.sn', 'in', filter.id);
+    // A prefix, matched as typed: serials are compared exactly.
+    const q = filter.q?.trim();
+    if (q) query = query.where('serials.sn', '>=', q).where('serials.sn', '<', `${q}\uffff`);
+    if (filter.registered !== undefined)
+      query = query.where('serials.member_id', filter.registered ? 'is not' : 'is', null);
+    if (filter.memberId !== undefined)
+      query = query.where('serials.member_id', '=', filter.memberId);
+    return query;
+  };
+
   return {
     async list(filter: SerialFilter, page: ListPage) {
-      let query = db.selectFrom('serials').select(FIELDS);
-      if (filter.id) query = query.where('sn', 'in', filter.id);
-      // A prefix, matched as typed: serials are compared exactly.
-      const q = filter.q?.trim();
-      if (q) query = query.where('sn', '>=', q).where('sn', '<', `${q}\uffff`);
-      if (filter.registered !== undefined)
-        query = query.where('member_id', filter.registered ? 'is not' : 'is', null);
-      if (filter.memberId !== undefined) query = query.where('member_id', '=', filter.memberId);
-      const { rows, total } = await pageOf(query, SERIAL_COLUMNS, page, 'sn');
+      const { rows, total } = await pageOf(listed(filter), SERIAL_COLUMNS, page, 'serials.sn');
       return { rows: rows.map(shown), total };
     },
 
+    rows: (filter: SerialFilter, order: ListOrder) =>
+      streamOf(listed(filter), SERIAL_COLUMNS, order, 'serials.sn', shown),
+
     async findBySn(sn: string): Promise<Serial | undefined> {
-      const row = await db
-        .selectFrom('serials')
-        .select(FIELDS)
-        .where('sn', '=', sn)
-        .executeTakeFirst();
+      const row = await named().where('serials.sn', '=', sn).executeTakeFirst();
       return row && shown(row);
     },
 

@@ -3,6 +3,7 @@ import { Value } from '@sinclair/typebox/value';
 import type { FastifyReply } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
+import { nextDay, programmeDayStart } from '../../lib/time.ts';
 import type { Columns, ListPage } from '../../repositories/list.ts';
 
 /** No page holds more rows than this, whatever range is asked for. */
@@ -119,4 +120,20 @@ export function inProgrammeTime<R extends object, K extends keyof R>(
     if (typeof value === 'string') shown[field] = clock(value) as R[K];
   }
   return shown;
+}
+
+/** A day of the programme's calendar in a filter. */
+export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+/**
+ * A filter's `from` and `to` days of the programme's calendar as instants: from the first day's
+ * start to the start of the day after the last.
+ */
+export function calendarDays(clock: (instant: string) => string) {
+  const dayStart = programmeDayStart(clock);
+  return <F extends { from?: string | undefined; to?: string | undefined }>(filter: F) => ({
+    ...filter,
+    from: filter.from && dayStart(filter.from),
+    to: filter.to && dayStart(nextDay(filter.to)),
+  });
 }

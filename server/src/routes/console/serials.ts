@@ -7,6 +7,7 @@ import { Code, Refusal } from '../../lib/reply.ts';
 import { parseSerialsCsv, UnusableFile } from '../../lib/serialsCsv.ts';
 import { SERIAL_COLUMNS } from '../../repositories/serials/directory.ts';
 
+import { exportRoute, timeCell } from './exports.ts';
 import {
   ListQuerystring,
   MAX_ROWS,
@@ -81,6 +82,24 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
       return sendList(reply, 'serials', page, { rows: rows.map(shown), total });
     },
   );
+
+  exportRoute(app, {
+    resource: 'serials',
+    columns: SERIAL_COLUMNS,
+    filter: SerialFilter,
+    sort: ['sn', 'ASC'],
+    async *rows(filter, order) {
+      const id = filter.id === undefined ? undefined : [filter.id].flat();
+      for await (const serial of repo.rows({ ...filter, id }, order)) yield shown(serial);
+    },
+    cells: [
+      { header: '序號', cell: (serial) => serial.sn },
+      { header: '點數', cell: (serial) => serial.point },
+      { header: '登錄會員編號', cell: (serial) => serial.memberId },
+      { header: '登錄會員', cell: (serial) => serial.memberName },
+      { header: '登錄時間', cell: (serial) => timeCell(serial.registeredAt) },
+    ],
+  });
 
   app.get(
     '/serials/:sn',
