@@ -12,6 +12,7 @@ import {
   shownWindow,
   type ContentOptions,
 } from './content.ts';
+import { timeCell } from './exports.ts';
 
 /** News: the list picture (`picurl1`) and the detail's (`picurl2`); unread until members look. */
 export default async function news(app: FastifyInstance, options: ContentOptions) {
@@ -38,5 +39,10 @@ export default async function news(app: FastifyInstance, options: ContentOptions
       publishedAt: context.local(row.published_at),
       ...shownWindow(context, row),
     }),
+    cells: [
+      { header: '編號', cell: (row) => row.id },
+      { header: '標題', cell: (row) => row.title },
+      { header: '發布時間', cell: (row) => timeCell(context.local(row.published_at)) },
+    ],
   });
 }

@@ -121,7 +121,10 @@ describe('GET /console/api/<resource>/export', () => {
     });
   }
 
-  const readers = ['members', 'pointlogs', 'serials', 'redemptions', 'audit', 'operators'];
+  const readers = [
+    ...['members', 'pointlogs', 'serials', 'redemptions', 'audit', 'operators'],
+    ...['bulletins', 'news', 'notices', 'themes', 'shopitems'],
+  ];
   for (const resource of readers) {
     it(`exports ${resource} with a BOM and Chinese headers`, async () => {
       const reply = await exported(resource);
