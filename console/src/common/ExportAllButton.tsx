@@ -1,6 +1,6 @@
 import DownloadIcon from '@mui/icons-material/GetApp';
 import { useState } from 'react';
-import { Button, useListContext } from 'react-admin';
+import { Button, useListContext, type RaRecord } from 'react-admin';
 
 import { API_URL, download } from '../api.ts';
 
@@ -26,7 +26,9 @@ export function exportAddress(
  * Chinese headers, names beside ids, the programme's time).
  */
 export const ExportAllButton = () => {
-  const { sort, resource, total, filterValues } = useListContext();
+  const list = useListContext<RaRecord>();
+  const { sort, resource, total } = list;
+  const filter = list.filterValues as Record<string, unknown>;
   const zone = useProgrammeZone();
   const fail = useFailureNotice();
   const [busy, setBusy] = useState(false);
@@ -34,7 +36,6 @@ export const ExportAllButton = () => {
   const exportAll = async () => {
     setBusy(true);
     try {
-      const filter = filterValues as Record<string, unknown>;
       const name = zone === undefined ? resource : `${resource}-${programmeDay(zone)}`;
       await download(exportAddress(resource, filter, sort), `${name}.csv`);
     } catch (error) {

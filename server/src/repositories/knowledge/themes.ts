@@ -111,7 +111,7 @@ export function themesRepository(db: DB) {
     return { added: questions.filter((q) => q.id === undefined).length, removed };
   }
 
-async function list(filter: ContentListFilter, page: ListPage, now: string) {
+  async function list(filter: ContentListFilter, page: ListPage, now: string) {
     let query = narrowed(db.selectFrom('themes').select(FIELDS), 'themes', filter, now);
     if (filter.q) query = query.where(columnContains('themes.title', filter.q));
     const { rows, total } = await pageOf(query, THEME_COLUMNS, page, 'id');

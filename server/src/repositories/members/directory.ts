@@ -46,12 +46,12 @@ export type MemberRow = ReturnType<typeof shown>;
 export function memberDirectoryRepository(db: DB) {
   const listed = (filter: MemberFilter) => {
     let query = db.selectFrom('members').select(FIELDS);
-      if (filter.id) query = query.where('id', 'in', filter.id);
-      const q = filter.q?.trim();
-      if (q)
-        query = query.where((eb) => eb.or([columnContains('email', q), columnContains('name', q)]));
-      if (filter.disabled !== undefined)
-        query = query.where('disabled', '=', filter.disabled ? 1 : 0);
+    if (filter.id) query = query.where('id', 'in', filter.id);
+    const q = filter.q?.trim();
+    if (q)
+      query = query.where((eb) => eb.or([columnContains('email', q), columnContains('name', q)]));
+    if (filter.disabled !== undefined)
+      query = query.where('disabled', '=', filter.disabled ? 1 : 0);
     return query;
   };
 

@@ -145,7 +145,9 @@ export function pointLogsRepository(db: DB) {
           changes: { memberId: adjustment.memberId, flag, point, reason: adjustment.reason },
           now,
         });
-        const added = await lines(trx).where('point_log.id', '=', line.id).executeTakeFirstOrThrow();
+        const added = await lines(trx)
+          .where('point_log.id', '=', line.id)
+          .executeTakeFirstOrThrow();
         return shown(added);
       });
     },

@@ -79,7 +79,12 @@ export function redemptionsRepository(db: DB) {
 
   return {
     async list(filter: RedemptionFilter, page: ListPage) {
-      const { rows, total } = await pageOf(listed(filter), REDEMPTION_COLUMNS, page, 'redemptions.id');
+      const { rows, total } = await pageOf(
+        listed(filter),
+        REDEMPTION_COLUMNS,
+        page,
+        'redemptions.id',
+      );
       return { rows: rows.map(shown), total };
     },
 

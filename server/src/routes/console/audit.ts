@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-
 import { AUDIT_ACTION_NAMES, AuditEntry, RESOURCE_NAMES, type Resource } from 'contract';
 
 import { AUDIT_COLUMNS } from '../../repositories/audit/audit.ts';
@@ -36,7 +35,10 @@ const audit: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) =>
       { header: '時間', cell: (row) => timeCell(row.at) },
       { header: '管理人員', cell: (row) => row.operatorName },
       { header: '管理人員 E-mail', cell: (row) => row.operatorEmail },
-      { header: '資料類別', cell: (row) => nameOf(RESOURCE_NAMES as Record<Resource, string>, row.resource) },
+      {
+        header: '資料類別',
+        cell: (row) => nameOf(RESOURCE_NAMES as Record<Resource, string>, row.resource),
+      },
       { header: '資料編號', cell: (row) => row.recordId },
       { header: '動作', cell: (row) => nameOf(AUDIT_ACTION_NAMES, row.action) },
       { header: '變更內容', cell: (row) => JSON.stringify(row.changes) },

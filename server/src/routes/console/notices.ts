@@ -61,7 +61,10 @@ export default async function notices(app: FastifyInstance, options: ContentOpti
       { header: '編號', cell: (row) => row.id },
       { header: '標題', cell: (row) => row.title },
       { header: '內容', cell: (row) => row.content },
-      { header: '收件會員', cell: (row) => (row.member_ids === null ? '全部會員' : row.member_ids) },
+      {
+        header: '收件會員',
+        cell: (row) => (row.member_ids === null ? '全部會員' : row.member_ids),
+      },
       { header: '收件人數', cell: (row) => Number(row.recipients ?? 0) },
       { header: '已讀人數', cell: (row) => Number(row.read ?? 0) },
       { header: '通知時間', cell: (row) => timeCell(context.local(row.created_at)) },

@@ -38,7 +38,10 @@ describe('GET /console/api/<resource>/export', () => {
     });
     assert.equal(reply.statusCode, 200);
     assert.match(String(reply.headers['content-type']), /^text\/csv; charset=utf-8/);
-    assert.match(String(reply.headers['content-disposition']), /attachment; filename="serials.csv"/);
+    assert.match(
+      String(reply.headers['content-disposition']),
+      /attachment; filename="serials.csv"/,
+    );
     const lines = linesOf(reply.body);
     assert.equal(lines.length, rows + 1);
     assert.equal(lines[0], '\ufeff序號,點數,登錄會員編號,登錄會員,登錄時間');
@@ -55,7 +58,10 @@ describe('GET /console/api/<resource>/export', () => {
     assert.equal(adjusted.status, 200);
     const reply = await exported('pointlogs', { filter: { memberId: demo, kind: 'adjust' } });
     const lines = linesOf(reply.body);
-    assert.equal(lines[0], '\ufeff編號,會員編號,會員姓名,增減,點數,說明,類別,時間,管理人員編號,管理人員');
+    assert.equal(
+      lines[0],
+      '\ufeff編號,會員編號,會員姓名,增減,點數,說明,類別,時間,管理人員編號,管理人員',
+    );
     assert.equal(lines.length, 2);
     const { name } = await server.app.db
       .selectFrom('members')
@@ -93,7 +99,10 @@ describe('GET /console/api/<resource>/export', () => {
   for (const { name, cell } of names) {
     it(`writes the name ${JSON.stringify(name)} as a cell no spreadsheet runs`, async () => {
       const email = `csv-${Math.random().toString(36).slice(2)}@example.com`;
-      const created = await call(server, 'POST', 'members', { cookie: admin, body: { email, name } });
+      const created = await call(server, 'POST', 'members', {
+        cookie: admin,
+        body: { email, name },
+      });
       assert.equal(created.status, 200);
       const lines = linesOf((await exported('members', { filter: { q: email } })).body);
       assert.equal(lines.length, 2);
@@ -102,19 +111,51 @@ describe('GET /console/api/<resource>/export', () => {
   }
 
   const refusals = [
-    { name: 'an unknown filter field', resource: 'members', query: { filter: { nope: 1 } }, status: 400 },
-    { name: 'an unknown sort field', resource: 'serials', query: { sort: ['secret', 'ASC'] }, status: 400 },
-    { name: 'a filter that is no JSON', resource: 'pointlogs', query: { filter: '{' }, status: 400 },
-    { name: 'a wrong filter value', resource: 'redemptions', query: { filter: { status: 'lost' } }, status: 400 },
+    {
+      name: 'an unknown filter field',
+      resource: 'members',
+      query: { filter: { nope: 1 } },
+      status: 400,
+    },
+    {
+      name: 'an unknown sort field',
+      resource: 'serials',
+      query: { sort: ['secret', 'ASC'] },
+      status: 400,
+    },
+    {
+      name: 'a filter that is no JSON',
+      resource: 'pointlogs',
+      query: { filter: '{' },
+      status: 400,
+    },
+    {
+      name: 'a wrong filter value',
+      resource: 'redemptions',
+      query: { filter: { status: 'lost' } },
+      status: 400,
+    },
     { name: 'a role that may not read it', resource: 'operators', cookie: 'viewer', status: 403 },
-    { name: 'a role that may not read the audit', resource: 'audit', cookie: 'editor', status: 403 },
+    {
+      name: 'a role that may not read the audit',
+      resource: 'audit',
+      cookie: 'editor',
+      status: 403,
+    },
     { name: 'no session', resource: 'members', cookie: 'none', status: 401 },
   ] as const;
   for (const refusal of refusals) {
     it(`refuses ${refusal.name} with a JSON message`, async () => {
-      const cookie =
-        !('cookie' in refusal) ? admin : refusal.cookie === 'none' ? '' : roles[refusal.cookie];
-      const reply = await exported(refusal.resource, 'query' in refusal ? refusal.query : {}, cookie);
+      const cookie = !('cookie' in refusal)
+        ? admin
+        : refusal.cookie === 'none'
+          ? ''
+          : roles[refusal.cookie];
+      const reply = await exported(
+        refusal.resource,
+        'query' in refusal ? refusal.query : {},
+        cookie,
+      );
       assert.equal(reply.statusCode, refusal.status);
       const body = reply.json<{ message?: unknown }>();
       assert.equal(typeof body.message, 'string');
