@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,6 +8,7 @@ import type { DestinationStream } from 'pino';
 
 import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
 import type { MetricsSettings } from './lib/metrics.ts';
+import { keyFileSecret } from './lib/sealing.ts';
 import { DEFAULT_TIME_ZONE, programmeClock } from './lib/time.ts';
 import authentication from './plugins/authentication.ts';
 import bodies from './plugins/bodies.ts';
@@ -74,6 +76,15 @@ export interface AppOptions {
   logFormat?: LogFormat;
   /** Where the log goes; standard output when absent. */
   logStream?: DestinationStream;
+  /** Admins must sign in with a second factor (`CONSOLE_ADMIN_TOTP=1`). */
+  consoleAdminTotp?: boolean | undefined;
+  /**
+   * The secret from which the key sealing operators' second factors is derived
+   * (`CONSOLE_SECRET_KEY`); else the secret of `consoleKeyFile`, made on first use; else one
+   * made for this process alone.
+   */
+  consoleSecretKey?: string | undefined;
+  consoleKeyFile?: string | undefined;
   /** scrypt cost; tests lower it. */
   passwordCost?: number;
   /** Logins, and Forgetpassword requests, per client address and minute. */
@@ -185,12 +196,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await scope.register(consoleSession, {
         publicBaseUrl: base,
         badSessionsPerMinute: options.badTokensPerMinute,
+        rules: { adminTotpRequired: options.consoleAdminTotp ?? false },
       });
       await scope.register(consoleApi, {
         passwordCost: options.passwordCost,
         signInsPerMinute: options.signInsPerMinute,
         clock,
         timeZone,
+        secretKey:
+          options.consoleSecretKey ??
+          (options.consoleKeyFile
+            ? keyFileSecret(options.consoleKeyFile)
+            : randomBytes(32).toString('hex')),
         uploadsDir,
         picturesDir,
         pdfsDir,

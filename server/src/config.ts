@@ -123,6 +123,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
   const publicBaseUrl = env.PUBLIC_BASE_URL || `http://${urlHost}:${port}`;
+  const adminTotp = env.CONSOLE_ADMIN_TOTP || '0';
+  if (adminTotp !== '0' && adminTotp !== '1')
+    throw new SettingError(`CONSOLE_ADMIN_TOTP must be 1 or 0, not "${adminTotp}"`);
+  const secretKey = env.CONSOLE_SECRET_KEY || undefined;
+  if (secretKey !== undefined && secretKey.length < 32) {
+    // The value itself is a secret: it is not repeated.
+    throw new SettingError('CONSOLE_SECRET_KEY must have at least 32 characters');
+  }
   if (!/^https?:$/.test(protocolOf(publicBaseUrl))) {
     throw new SettingError(
       `PUBLIC_BASE_URL must be an http:// or https:// address, not "${publicBaseUrl}"`,
@@ -140,6 +148,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     consoleAdminEmail: env.CONSOLE_ADMIN_EMAIL || DEFAULT_CONSOLE_ADMIN_EMAIL,
     consoleAdminPassword: env.CONSOLE_ADMIN_PASSWORD || DEFAULT_CONSOLE_ADMIN_PASSWORD,
+    consoleAdminTotp: adminTotp === '1',
+    consoleSecretKey: secretKey,
+    // Beside the database, never in it: a dump alone does not open the second factors.
+    consoleKeyFile: path.resolve(SERVER_DIR, env.CONSOLE_KEY_FILE || 'data/console-secret.key'),
     tokenTtlHours: ttl,
     timeZone,
     tokenIdleHours: idle,

@@ -40,6 +40,21 @@ function checkSqlitePath(url: string): void {
   writableFolder('DATABASE_URL', path.dirname(full));
 }
 
+/** The key file is read, or made in a folder the server can write. */
+function checkKeyFile(file: string): void {
+  try {
+    accessSync(file, constants.R_OK);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+      const reason = (error as NodeJS.ErrnoException).code ?? String(error);
+      throw new SettingError(
+        `CONSOLE_KEY_FILE must be a file the server can read, not "${file}" (${reason})`,
+      );
+    }
+    writableFolder('CONSOLE_KEY_FILE', path.dirname(file));
+  }
+}
+
 function checkSmtpUrl(url: string): void {
   let parsed: URL | undefined;
   try {
@@ -90,6 +105,8 @@ export async function checkSettings(settings: Settings): Promise<void> {
     throw new SettingError(`STATIC_DIR must be a folder, not "${settings.staticDir}"`);
   }
   if (!isPostgresUrl(settings.databaseUrl)) checkSqlitePath(settings.databaseUrl);
+  if (settings.consoleSecretKey === undefined && settings.consoleKeyFile !== undefined)
+    checkKeyFile(settings.consoleKeyFile);
   await checkListen(settings.host, settings.port);
   const { metrics } = settings;
   if (metrics.port !== undefined)

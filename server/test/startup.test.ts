@@ -36,6 +36,7 @@ const baseEnv = (): Record<string, string> => ({
   PORT: '0',
   DATABASE_URL: `sqlite:${path.join(dir, `db-${Math.random()}.sqlite`)}`,
   MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+  CONSOLE_KEY_FILE: path.join(dir, 'console-secret.key'),
   LOG_LEVEL: 'silent',
 });
 

@@ -17,6 +17,7 @@ export const RESOURCES = [
   'themes',
   'shopitems',
   'uploads',
+  'sessions',
 ] as const;
 export type Resource = (typeof RESOURCES)[number];
 
@@ -38,9 +39,15 @@ export const READERS: Record<Resource, readonly Role[]> = {
   themes: EVERY_ROLE,
   shopitems: EVERY_ROLE,
   uploads: EVERY_ROLE,
+  // Each operator's own sessions.
+  sessions: EVERY_ROLE,
 };
 
-/** Who may change a resource (`viewer` changes nothing; `editor` changes content only). */
+/**
+ * Who may change a resource (`viewer` changes nothing but their own sessions; `editor` changes
+ * content only). Changing `operators` includes resetting another's password, removing their
+ * second factor and unlocking them.
+ */
 export const WRITERS: Record<Resource, readonly Role[]> = {
   operators: ['admin'],
   members: ['admin', 'support'],
@@ -55,6 +62,7 @@ export const WRITERS: Record<Resource, readonly Role[]> = {
   themes: CONTENT_WRITERS,
   shopitems: CONTENT_WRITERS,
   uploads: CONTENT_WRITERS,
+  sessions: EVERY_ROLE,
 };
 
 export function canRead(role: Role, resource: Resource): boolean {

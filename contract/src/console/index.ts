@@ -3,6 +3,7 @@
 import type { Static, TObject } from '@sinclair/typebox';
 
 import type { Resource } from './access.ts';
+import { OperatorSession } from './account.ts';
 import { AuditEntry } from './audit.ts';
 import {
   BulletinRecord,
@@ -18,6 +19,7 @@ import { Redemption } from './redemptions.ts';
 import { Serial } from './serials.ts';
 
 export * from './access.ts';
+export * from './account.ts';
 export * from './audit.ts';
 export * from './content.ts';
 export { ConsoleRefusal } from './fields.ts';
@@ -44,6 +46,7 @@ export const consoleRecords = {
   notices: NoticeRecord,
   themes: ThemeRecord,
   shopitems: ShopItemRecord,
+  sessions: OperatorSession,
 } as const satisfies Record<Exclude<Resource, 'stats' | 'uploads'>, TObject>;
 
 export type RecordResource = keyof typeof consoleRecords;

@@ -47,6 +47,7 @@ export const RESOURCE_NAMES: Record<Resource, string> = {
   themes: '產品知識',
   shopitems: '點數商品',
   uploads: '上傳檔案',
+  sessions: '登入工作階段',
 };
 
 /** What an audit row says was done. */
@@ -61,4 +62,13 @@ export const AUDIT_ACTION_NAMES: Readonly<Record<string, string>> = {
   cancel: '取消兌換',
   'clear-limits': '解除登入鎖定',
   'temporary-password': '寄送臨時密碼',
+  'sign-in': '登入',
+  'sign-out': '登出',
+  'session-end': '結束工作階段',
+  'sign-in-failed': '登入失敗',
+  'password-change': '變更密碼',
+  reset: '重設密碼',
+  'totp-enrol': '啟用兩步驟驗證',
+  'totp-remove': '移除兩步驟驗證',
+  unlock: '解除鎖定',
 };

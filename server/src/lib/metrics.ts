@@ -22,4 +22,12 @@ export function bearerMatches(header: string | undefined, token: string): boolea
 }
 
 export type SignInApi = 'member' | 'console';
-export type SignInOutcome = 'ok' | 'wrong_credentials' | 'locked' | 'disabled';
+export type SignInOutcome =
+  | 'ok'
+  | 'wrong_credentials'
+  | 'locked'
+  | 'disabled'
+  // Operators' own: a temporary password past its time, a second factor asked for or wrong.
+  | 'expired'
+  | 'code_needed'
+  | 'wrong_code';

@@ -21,6 +21,7 @@ import { newsItemsRepository } from '../repositories/news/newsItems.ts';
 import { noticesRepository } from '../repositories/notices/notices.ts';
 import { noticePostsRepository } from '../repositories/notices/posts.ts';
 import { pushRepository } from '../repositories/notices/push.ts';
+import { operatorAccountsRepository } from '../repositories/operators/accounts.ts';
 import { operatorsRepository } from '../repositories/operators/operators.ts';
 import { operatorSessionsRepository } from '../repositories/operators/sessions.ts';
 import { pointLogsRepository } from '../repositories/points/pointLogs.ts';
@@ -68,6 +69,7 @@ export function repositories(db: DB) {
     // Operators and what the console keeps about them.
     operators: operatorsRepository(db),
     operatorSessions: operatorSessionsRepository(db),
+    operatorAccounts: operatorAccountsRepository(db),
     audit: auditRepository(db),
     stats: statsRepository(db),
   };
