@@ -18,6 +18,8 @@ const NAMES = [
   '0006_content',
   '0007_jobs',
   '0008_operator_accounts',
+  '0009_redemption_keys',
+  '0010_serial_case',
 ];
 
 const recorded = async (db: DB) =>

@@ -1,6 +1,7 @@
 import type { Serial } from 'contract';
 
 import type { DB } from '../../db/database.ts';
+import { normalSerial } from '../../lib/serialNumbers.ts';
 import { recordAudit } from '../audit/audit.ts';
 import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
@@ -67,9 +68,9 @@ export function serialDirectoryRepository(db: DB) {
     db.selectFrom('serials').leftJoin('members', 'members.id', 'serials.member_id').select(FIELDS);
   const listed = (filter: SerialFilter) => {
     let query = named();
-    if (filter.id) query = query.where('serials.sn', 'in', filter.id);
-    // A prefix, matched as typed: serials are compared exactly.
-    const q = filter.q?.trim();
+    if (filter.id) query = query.where('serials.sn', 'in', filter.id.map(normalSerial));
+    // A prefix, in the stored form of serials.
+    const q = filter.q === undefined ? '' : normalSerial(filter.q);
     if (q) query = query.where('serials.sn', '>=', q).where('serials.sn', '<', `${q}\uffff`);
     if (filter.registered !== undefined)
       query = query.where('serials.member_id', filter.registered ? 'is not' : 'is', null);
@@ -88,7 +89,7 @@ export function serialDirectoryRepository(db: DB) {
       streamOf(listed(filter), SERIAL_COLUMNS, order, 'serials.sn', shown),
 
     async findBySn(sn: string): Promise<Serial | undefined> {
-      const row = await named().where('serials.sn', '=', sn).executeTakeFirst();
+      const row = await named().where('serials.sn', '=', normalSerial(sn)).executeTakeFirst();
       return row && shown(row);
     },
 
