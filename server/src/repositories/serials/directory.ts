@@ -93,10 +93,8 @@ export function serialDirectoryRepository(db: DB) {
       return row && shown(row);
     },
 
-    /** How many of the serials are new (not yet known); nothing is written. */
-    async countNew(sns: string[]): Promise<number> {
-      return sns.length - (await existing(db, sns)).size;
-    },
+    /** Of the serials, those already known; nothing is written. */
+    known: (sns: string[]): Promise<Set<string>> => existing(db, sns),
 
     /**
      * Adds the new serials of a file in one transaction: all of them or, on any failure, none.

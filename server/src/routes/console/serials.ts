@@ -20,9 +20,10 @@ import {
 import { NOT_FOUND } from './params.ts';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
-/** Malformed lines beyond this many are counted, not listed. */
+/** Malformed or known lines beyond this many are counted, not listed. */
 const MAX_REPORTED = 1_000;
 const TOO_LARGE = '檔案超過 10 MB 的上限';
+const KNOWN = '序號已存在，不會重複匯入';
 
 const Sn = Type.String({ minLength: 1, maxLength: 64 });
 const SerialFilter = Type.Object(
@@ -134,10 +135,14 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
         throw error;
       }
       const malformed = parsed.malformed.slice(0, MAX_REPORTED);
-      const report = { malformed, malformedTotal: parsed.malformed.length };
+      const known = await repo.known(parsed.serials.map((serial) => serial.sn));
+      const knownLines = parsed.serials
+        .filter((serial) => known.has(serial.sn))
+        .slice(0, MAX_REPORTED)
+        .map(({ line }) => ({ line, reason: KNOWN }));
+      const report = { known: knownLines, malformed, malformedTotal: parsed.malformed.length };
       if (dryRun || parsed.malformed.length > 0) {
-        const fresh = await repo.countNew(parsed.serials.map((serial) => serial.sn));
-        const counts = { new: fresh, duplicates: parsed.serials.length - fresh };
+        const counts = { new: parsed.serials.length - known.size, duplicates: known.size };
         if (dryRun) return { ...counts, ...report, imported: false };
         // Nothing goes in while any line is wrong: the file is mended and sent again whole.
         return reply.code(400).send({
