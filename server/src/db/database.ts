@@ -32,6 +32,7 @@ import * as m0007 from './migrations/0007_jobs.ts';
 import * as m0008 from './migrations/0008_operator_accounts.ts';
 import * as m0009 from './migrations/0009_redemption_keys.ts';
 import * as m0010 from './migrations/0010_serial_case.ts';
+import * as m0011 from './migrations/0011_serial_search.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -48,6 +49,7 @@ const migrations: Record<string, Migration> = {
   '0008_operator_accounts': m0008,
   '0009_redemption_keys': m0009,
   '0010_serial_case': m0010,
+  '0011_serial_search': m0011,
 };
 
 /**

@@ -20,6 +20,7 @@ const NAMES = [
   '0008_operator_accounts',
   '0009_redemption_keys',
   '0010_serial_case',
+  '0011_serial_search',
 ];
 
 const recorded = async (db: DB) =>

@@ -1,6 +1,8 @@
 import type { Serial } from 'contract';
 
-import type { DB } from '../../db/database.ts';
+import { sql } from 'kysely';
+
+import { usesPostgres, type DB } from '../../db/database.ts';
 import { normalSerial } from '../../lib/serialNumbers.ts';
 import { recordAudit } from '../audit/audit.ts';
 import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
@@ -53,6 +55,25 @@ function chunks<T>(items: T[], size: number): T[][] {
 }
 
 export function serialDirectoryRepository(db: DB) {
+  const postgres = usesPostgres(db);
+  /**
+   * Serials holding `q` anywhere, through the trigram index: PostgreSQL's serves LIKE itself;
+   * SQLite's is the FTS5 table, which takes a pattern of three characters or more without
+   * wildcards of its own. Anything else reads the table (a text that short finds most serials).
+   */
+  const serialContains = (q: string) => {
+    const literal = !/[\\%_]/.test(q);
+    if (!postgres && literal && q.length >= 3) {
+      return sql<boolean>`serials.rowid in (select rowid from serial_search where sn like ${`%${q}%`})`;
+    }
+    const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    // The backslash is PostgreSQL's own escape; an ESCAPE clause there would hide the pattern from
+    // the index.
+    return postgres
+      ? sql<boolean>`serials.sn like ${pattern}`
+      : sql<boolean>`serials.sn like ${pattern} escape '\\'`;
+  };
+
   /** Of the given serials, those already known. */
   const existing = async (trx: DB, sns: string[]): Promise<Set<string>> => {
     const known = new Set<string>();
@@ -69,9 +90,9 @@ export function serialDirectoryRepository(db: DB) {
   const listed = (filter: SerialFilter) => {
     let query = named();
     if (filter.id) query = query.where('serials.sn', 'in', filter.id.map(normalSerial));
-    // A prefix, in the stored form of serials.
+    // Any part of the serial, in its stored form.
     const q = filter.q === undefined ? '' : normalSerial(filter.q);
-    if (q) query = query.where('serials.sn', '>=', q).where('serials.sn', '<', `${q}\uffff`);
+    if (q) query = query.where(serialContains(q));
     if (filter.registered !== undefined)
       query = query.where('serials.member_id', filter.registered ? 'is not' : 'is', null);
     if (filter.memberId !== undefined)
