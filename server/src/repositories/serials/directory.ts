@@ -1,5 +1,4 @@
 import type { Serial } from 'contract';
-
 import { sql } from 'kysely';
 
 import { usesPostgres, type DB } from '../../db/database.ts';
