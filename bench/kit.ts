@@ -29,6 +29,7 @@ export const BENCH_HOSTS = {
   visits: '127.0.0.116',
   console: '127.0.0.117',
   hardening: '127.0.0.118',
+  serialSearch: '127.0.0.119',
   // The day of members: its server here, its members' phones on 127.0.19.10 and up.
   day: '127.0.19.1',
 } as const;

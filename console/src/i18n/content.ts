@@ -15,6 +15,7 @@ export const contentResources = {
       title: '標題',
       picurl1: '列表圖片',
       picurl2: '內頁圖片',
+      content: '圖片中的文字',
       publishedAt: '發布時間',
       q: '搜尋標題',
       ...window,
@@ -116,6 +117,7 @@ export const contentTexts = {
     questions_help: '移除題目只影響之後的作答；已答對的題目與點數保留',
   },
   shopitems: { stock_help: '輸入 +10 增加或 -3 減少；留空不變' },
+  news: { content_help: '圖片上的文字，照圖片打出；螢幕閱讀器會朗讀給看不到圖片的會員' },
   validation: {
     window: '下架時間必須晚於上架時間',
     video: '影片網址必須是 http:// 或 https:// 開頭的網址',

@@ -33,6 +33,7 @@ import * as m0008 from './migrations/0008_operator_accounts.ts';
 import * as m0009 from './migrations/0009_redemption_keys.ts';
 import * as m0010 from './migrations/0010_serial_case.ts';
 import * as m0011 from './migrations/0011_serial_search.ts';
+import * as m0012 from './migrations/0012_news_content.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -50,6 +51,7 @@ const migrations: Record<string, Migration> = {
   '0009_redemption_keys': m0009,
   '0010_serial_case': m0010,
   '0011_serial_search': m0011,
+  '0012_news_content': m0012,
 };
 
 /**

@@ -11,6 +11,7 @@ import { down as downAccounts } from '../../src/db/migrations/0008_operator_acco
 import * as redemptionKeys from '../../src/db/migrations/0009_redemption_keys.ts';
 import * as serialCase from '../../src/db/migrations/0010_serial_case.ts';
 import * as serialSearch from '../../src/db/migrations/0011_serial_search.ts';
+import * as newsContent from '../../src/db/migrations/0012_news_content.ts';
 import { freshDatabase, memberId, startServer } from '../helpers/helpers.ts';
 import { pushReceiver } from '../helpers/pushReceiver.ts';
 
@@ -28,6 +29,7 @@ describe('a database from before the job runner', () => {
     // and three notices waiting.
     const db = openDatabase(database.url, database.dir);
     for (const [name, undo] of [
+      ['0012_news_content', newsContent.down],
       ['0011_serial_search', serialSearch.down],
       ['0010_serial_case', serialCase.down],
       ['0009_redemption_keys', redemptionKeys.down],

@@ -21,6 +21,7 @@ const NAMES = [
   '0009_redemption_keys',
   '0010_serial_case',
   '0011_serial_search',
+  '0012_news_content',
 ];
 
 const recorded = async (db: DB) =>

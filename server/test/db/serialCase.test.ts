@@ -7,6 +7,7 @@ import { sql, type Kysely } from 'kysely';
 
 import { openDatabase, type DB } from '../../src/db/database.ts';
 import * as serialSearch from '../../src/db/migrations/0011_serial_search.ts';
+import * as newsContent from '../../src/db/migrations/0012_news_content.ts';
 import { freshDatabase, startServer } from '../helpers/helpers.ts';
 
 const serials = (db: DB, like: string) =>
@@ -25,8 +26,9 @@ async function earlierDatabase(t: { after(fn: () => Promise<void>): void }, rows
   await (await startServer({ databaseUrl: database.url })).close();
   const db = openDatabase(database.url, database.dir);
   // Before the case migration, and so before the ones after it too.
+  await newsContent.down(db as unknown as Kysely<unknown>);
   await serialSearch.down(db as unknown as Kysely<unknown>);
-  await sql`delete from kysely_migration where name in ('0010_serial_case', '0011_serial_search')`.execute(
+  await sql`delete from kysely_migration where name in ('0010_serial_case', '0011_serial_search', '0012_news_content')`.execute(
     db,
   );
   const product = await db.selectFrom('products').select('id').executeTakeFirstOrThrow();

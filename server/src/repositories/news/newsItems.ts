@@ -17,6 +17,7 @@ export interface NewsWrite extends StoredWindow {
   title: string;
   picurl1: string;
   picurl2: string;
+  content: string | null;
 }
 
 const FIELDS = [
@@ -24,6 +25,7 @@ const FIELDS = [
   'title',
   'picurl1',
   'picurl2',
+  'content',
   'published_at',
   'publish_from',
   'publish_to',
