@@ -45,7 +45,7 @@ async function fillSerials(databaseUrl: string): Promise<void> {
   if (databaseUrl.startsWith('postgres')) {
     await run(databaseUrl, [
       `insert into serials (sn, product_id, points)
-        select ${SN(`upper(lpad(to_hex(i * 7919), 10, '0'))`)}, null, 5
+        select ${SN(`upper(lpad(to_hex(i::bigint * 7919), 10, '0'))`)}, null, 5
         from generate_series(1, ${SERIALS}) as i`,
       'analyze serials',
     ]);

@@ -44,6 +44,9 @@ const shown = (row: {
   memberName: row.member_name,
 });
 
+/** Matches beyond this many make a search text unselective: the table is read instead. */
+const UNSELECTIVE = 20_000;
+
 // Bound parameters per statement stay far below every dialect's limit (SQLite: 32766).
 const CHUNK = 1_000;
 
@@ -58,19 +61,26 @@ export function serialDirectoryRepository(db: DB) {
   /**
    * Serials holding `q` anywhere, through the trigram index: PostgreSQL's serves LIKE itself;
    * SQLite's is the FTS5 table, which takes a pattern of three characters or more without
-   * wildcards of its own. Anything else reads the table (a text that short finds most serials).
+   * wildcards of its own. A text most serials hold ("SN2026") is read from the table instead: the
+   * index would hand back nearly every row to be looked up one by one, many times slower than
+   * reading them. Anything else reads the table too (a text that short finds most serials).
    */
-  const serialContains = (q: string) => {
-    const literal = !/[\\%_]/.test(q);
-    if (!postgres && literal && q.length >= 3) {
-      return sql<boolean>`serials.rowid in (select rowid from serial_search where sn like ${`%${q}%`})`;
-    }
+  const serialContains = async (q: string) => {
     const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     // The backslash is PostgreSQL's own escape; an ESCAPE clause there would hide the pattern from
     // the index.
-    return postgres
-      ? sql<boolean>`serials.sn like ${pattern}`
-      : sql<boolean>`serials.sn like ${pattern} escape '\\'`;
+    if (postgres) return sql<boolean>`serials.sn like ${pattern}`;
+    if (!/[\\%_]/.test(q) && q.length >= 3) {
+      const trigrams = `%${q}%`;
+      const { held } = await sql<{ held: number }>`select count(*) as held from
+        (select 1 from serial_search where sn like ${trigrams} limit ${UNSELECTIVE})`
+        .execute(db)
+        .then((result) => result.rows[0] ?? { held: 0 });
+      if (held < UNSELECTIVE) {
+        return sql<boolean>`serials.rowid in (select rowid from serial_search where sn like ${trigrams})`;
+      }
+    }
+    return sql<boolean>`serials.sn like ${pattern} escape '\\'`;
   };
 
   /** Of the given serials, those already known. */
@@ -86,12 +96,12 @@ export function serialDirectoryRepository(db: DB) {
   // The registering member's name beside the id.
   const named = () =>
     db.selectFrom('serials').leftJoin('members', 'members.id', 'serials.member_id').select(FIELDS);
-  const listed = (filter: SerialFilter) => {
+  const listed = async (filter: SerialFilter) => {
     let query = named();
     if (filter.id) query = query.where('serials.sn', 'in', filter.id.map(normalSerial));
     // Any part of the serial, in its stored form.
     const q = filter.q === undefined ? '' : normalSerial(filter.q);
-    if (q) query = query.where(serialContains(q));
+    if (q) query = query.where(await serialContains(q));
     if (filter.registered !== undefined)
       query = query.where('serials.member_id', filter.registered ? 'is not' : 'is', null);
     if (filter.memberId !== undefined)
@@ -101,12 +111,14 @@ export function serialDirectoryRepository(db: DB) {
 
   return {
     async list(filter: SerialFilter, page: ListPage) {
-      const { rows, total } = await pageOf(listed(filter), SERIAL_COLUMNS, page, 'serials.sn');
+      const query = await listed(filter);
+      const { rows, total } = await pageOf(query, SERIAL_COLUMNS, page, 'serials.sn');
       return { rows: rows.map(shown), total };
     },
 
-    rows: (filter: SerialFilter, order: ListOrder) =>
-      streamOf(listed(filter), SERIAL_COLUMNS, order, 'serials.sn', shown),
+    async *rows(filter: SerialFilter, order: ListOrder) {
+      yield* streamOf(await listed(filter), SERIAL_COLUMNS, order, 'serials.sn', shown);
+    },
 
     async findBySn(sn: string): Promise<Serial | undefined> {
       const row = await named().where('serials.sn', '=', normalSerial(sn)).executeTakeFirst();
