@@ -1,21 +1,17 @@
 // Serial search in the console, on SQLite and on PostgreSQL: a page of serials holding a text
 // anywhere, out of 1,000,000, beside the goal every console list keeps; and the same search read
 // without its index (a LIKE over every row), the baseline the index is there to beat.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp } from 'server/app';
-import { startPostgres } from 'testkit/postgres';
 
-import { benchHost, median, runWhenMain } from './kit.ts';
+import { benchHost, consoleSignIn, median, onBothDatabases, runWhenMain } from './kit.ts';
 
 const SERIALS = 1_000_000;
 const SEARCHES = 100;
 const GOAL_MS = 40;
-const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
 
 // Serials as printed: the prefix and the row's number in base 36, so that a text inside one is
 // held by a few of the million.
@@ -56,16 +52,6 @@ async function fillSerials(databaseUrl: string): Promise<void> {
       insert into serials (sn, product_id, points)
       select ${SN(`upper(printf('%010x', i * 7919))`)}, null, 5 from n; analyze;`,
   ]);
-}
-
-async function signIn(base: string): Promise<string> {
-  const response = await fetch(`${base}/console/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-requested-with': 'console' },
-    body: JSON.stringify(ADMIN),
-  });
-  if (!response.ok) throw new Error(`sign-in refused: ${await response.text()}`);
-  return (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 }
 
 /** Median time of a page of 25 serials holding `q`, asked SEARCHES times (after a few to warm up). */
@@ -121,7 +107,7 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
       `${name}: ${SERIALS.toLocaleString('en')} serials written and indexed in ${((performance.now() - filling) / 1000).toFixed(1)} s`,
     );
     const base = await app.listen({ host: benchHost('serialSearch'), port: 0 });
-    const cookie = await signIn(base);
+    const cookie = await consoleSignIn(base);
     for (const { label, q } of [
       { label: 'a text inside, a few serials', q: '1234' },
       { label: 'a longer text inside', q: '0001E' },
@@ -140,15 +126,7 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
 }
 
 export async function main(): Promise<void> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'programme-bench-serials-'));
-  const cluster = await startPostgres();
-  try {
-    await measure('SQLite', `sqlite:${path.join(dir, 'serials.sqlite')}`, dir);
-    await measure('PostgreSQL', await cluster.createDatabase(), dir);
-  } finally {
-    await cluster.destroy();
-    await rm(dir, { recursive: true, force: true });
-  }
+  await onBothDatabases('serials', measure);
 }
 
 runWhenMain(import.meta.url, main);
