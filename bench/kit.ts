@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
+import { buildApp } from 'server/app';
 import { openDatabase, type DB } from 'server/database';
 import { launchBrowser, type BrowserOptions } from 'testkit/browser';
 import { startPostgres } from 'testkit/postgres';
@@ -299,4 +300,17 @@ export async function onBothDatabases(
     await cluster.destroy();
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** The programme server in this process, on the bench's database, quiet but for warnings. */
+export function benchApp(databaseUrl: string, host: string, outboxDir: string) {
+  return buildApp({
+    databaseUrl,
+    publicBaseUrl: `http://${host}:5000`,
+    mailOutboxDir: outboxDir,
+    demoAccount: 'demo@example.com',
+    demoPassword: 'demo1234',
+    tokenTtlHours: 720,
+    logLevel: 'warn',
+  });
 }

@@ -5,9 +5,8 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { buildApp } from 'server/app';
 
-import { benchHost, consoleSignIn, median, onBothDatabases, runWhenMain } from './kit.ts';
+import { benchHost, benchApp, consoleSignIn, median, onBothDatabases, runWhenMain } from './kit.ts';
 
 const SERIALS = 1_000_000;
 const SEARCHES = 100;
@@ -91,15 +90,11 @@ async function scanTime(databaseUrl: string, q: string): Promise<number> {
 const fixed = (value: number) => `${value.toFixed(1)} ms`;
 
 async function measure(name: string, databaseUrl: string, dir: string): Promise<void> {
-  const app = await buildApp({
+  const app = await benchApp(
     databaseUrl,
-    publicBaseUrl: `http://${benchHost('serialSearch')}:5000`,
-    mailOutboxDir: path.join(dir, `outbox-${name}`),
-    demoAccount: 'demo@example.com',
-    demoPassword: 'demo1234',
-    tokenTtlHours: 720,
-    logLevel: 'warn',
-  });
+    benchHost('serialSearch'),
+    path.join(dir, `outbox-${name}`),
+  );
   try {
     const filling = performance.now();
     await fillSerials(databaseUrl);
