@@ -22,6 +22,7 @@ import { useProgrammeZone } from '../common/useProgrammeZone.ts';
 import { dataProvider } from '../dataProvider.ts';
 
 import { JobsCard } from './JobsCard.tsx';
+import { PendingApprovals } from './PendingApprovals.tsx';
 import { useReading } from './useReading.ts';
 
 /** A chart's legend: each series' colour and name (the chart library's own names it in English). */
@@ -91,6 +92,7 @@ export const Dashboard = () => {
         />
       </Stack>
       {error && <Alert severity="error">{error}</Alert>}
+      <PendingApprovals />
       <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
         <ChartCard title={t('points_per_day')}>
           <LineChart data={stats?.days ?? []}>

@@ -1,12 +1,17 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Id, Nullable, OneOf } from './fields.ts';
+import { Id, Integer, Nullable, OneOf } from './fields.ts';
 
 // What editors publish. Field names are the member's API's; `publishFrom` and `publishTo` are
 // local date-times of the programme's time zone (`YYYY-MM-DDTHH:mm:ss`), either one null.
 
 const Title = Type.String({ minLength: 1, maxLength: 200 });
 const Text = (maxLength: number) => Type.String({ maxLength });
+/** An amount a JS number holds exactly; its programme bound is the server's check, which names it. */
+const SafeInteger = Type.Integer({
+  minimum: -Number.MAX_SAFE_INTEGER,
+  maximum: Number.MAX_SAFE_INTEGER,
+});
 /** `YYYY-MM-DDTHH:mm`, seconds optional, as a date-time field writes it; no zone. */
 export const WindowDateTime = Type.String({
   pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2})?$',
@@ -105,8 +110,9 @@ export const QuestionInput = Type.Object({
   option3: Type.String({ maxLength: 200 }),
   option4: Type.String({ maxLength: 200 }),
   /** The right option, 1 to 4. */
-  answer: Type.Integer(),
-  point: Type.Integer(),
+  answer: Integer,
+  /** At most the programme's `maxQuestionPoints`. */
+  point: SafeInteger,
 });
 export type QuestionInput = Static<typeof QuestionInput>;
 export const ThemeQuestion = Type.Composite([
@@ -147,15 +153,13 @@ export const ShopItemRecord = Type.Object({
 });
 export type ShopItemRecord = Static<typeof ShopItemRecord>;
 /** Stock as a number (absolute) or a signed text (`+10`, `-3`: relative to what is left now). */
-export const StockChange = Type.Union([
-  Type.Integer(),
-  Type.String({ pattern: '^[+-][0-9]{1,7}$' }),
-]);
+export const StockChange = Type.Union([Integer, Type.String({ pattern: '^[+-][0-9]{1,7}$' })]);
 export const ShopItemInput = Type.Object({
   name: Title,
   brief: Text(2_000),
   picurl: Type.Optional(Nullable(PicturePath)),
-  exppoint: Type.Integer(),
+  /** At most the programme's `maxItemPrice`. */
+  exppoint: SafeInteger,
   residualqty: StockChange,
   order: Type.Optional(Order),
   ...Window,

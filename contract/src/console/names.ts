@@ -1,5 +1,6 @@
 // The Chinese names of the console's keys, shared by its screens and the server's exports.
 import type { Resource, Role } from './access.ts';
+import type { ApprovalStatus } from './approvals.ts';
 import type { PublicationState } from './content.ts';
 import type { PointKind } from './pointlogs.ts';
 import type { RedemptionStatus } from './redemptions.ts';
@@ -26,6 +27,12 @@ export const REDEMPTION_STATUS_NAMES: Record<RedemptionStatus, string> = {
   cancelled: '已取消',
 };
 
+export const APPROVAL_STATUS_NAMES: Record<ApprovalStatus, string> = {
+  pending: '待覆核',
+  approved: '已核准',
+  rejected: '已退回',
+};
+
 export const PUBLICATION_STATE_NAMES: Record<PublicationState, string> = {
   live: '上架中',
   scheduled: '排程中',
@@ -48,6 +55,8 @@ export const RESOURCE_NAMES: Record<Resource, string> = {
   shopitems: '點數商品',
   uploads: '上傳檔案',
   sessions: '登入工作階段',
+  settings: '計畫設定',
+  approvals: '待覆核',
 };
 
 /** What an audit row says was done. */
@@ -55,7 +64,10 @@ export const AUDIT_ACTION_NAMES: Readonly<Record<string, string>> = {
   create: '新增',
   update: '修改',
   delete: '刪除',
-  reorder: '調整順序',
+  reorder: '排序',
+  request: '送出覆核',
+  approve: '核准',
+  reject: '退回',
   import: '匯入',
   adjust: '調整點數',
   ship: '出貨',

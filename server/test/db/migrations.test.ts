@@ -20,8 +20,9 @@ const NAMES = [
   '0008_operator_accounts',
   '0009_redemption_keys',
   '0010_serial_case',
-  '0011_serial_search',
-  '0012_news_content',
+  '0011_settings',
+  '0012_serial_search',
+  '0013_news_content',
 ];
 
 const recorded = async (db: DB) =>

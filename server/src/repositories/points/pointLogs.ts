@@ -61,18 +61,71 @@ const shown = (row: {
   operatorName: row.operator_name,
 });
 
+// The names beside the ids: one primary-key look-up per line.
+const lines = (trx: DB) =>
+  trx
+    .selectFrom('point_log')
+    .innerJoin('members', 'members.id', 'point_log.member_id')
+    .leftJoin('operators', 'operators.id', 'point_log.operator_id')
+    .select(FIELDS);
+
 export const BELOW_ZERO = '點數不足：調整後的餘額不可低於 0';
 
+export interface AdjustmentWrite {
+  memberId: number;
+  points: number;
+  reason: string;
+}
+
+/**
+ * Applies an adjustment in the caller's transaction, with its audit row. `approval` names the
+ * approval it carries out: the line keeps the requester as its operator, the audit row is the
+ * approver's.
+ */
+export async function applyAdjustment(
+  trx: DB,
+  operatorId: number,
+  adjustment: AdjustmentWrite,
+  now: Date,
+  approval?: { id: number; approvedBy: number },
+): Promise<LedgerLine> {
+  const line = await adjust(trx, {
+    memberId: adjustment.memberId,
+    points: adjustment.points,
+    iteminfo: adjustment.reason,
+    now,
+    operatorId,
+  });
+  if (!line) {
+    const exists = await trx
+      .selectFrom('members')
+      .select('id')
+      .where('id', '=', adjustment.memberId)
+      .executeTakeFirst();
+    if (!exists) throw new Refusal(Code.notFound, '找不到這位會員', 404);
+    throw new Refusal(Code.insufficientPoints, BELOW_ZERO, 409);
+  }
+  const { flag, point } = line;
+  await recordAudit(trx, {
+    operatorId: approval?.approvedBy ?? operatorId,
+    resource: 'pointlogs',
+    recordId: line.id,
+    action: 'adjust',
+    changes: {
+      memberId: adjustment.memberId,
+      flag,
+      point,
+      reason: adjustment.reason,
+      ...(approval && { approvalId: approval.id, requestedBy: operatorId }),
+    },
+    now,
+  });
+  return shown(await lines(trx).where('point_log.id', '=', line.id).executeTakeFirstOrThrow());
+}
+
 export function pointLogsRepository(db: DB) {
-  // The names beside the ids: one primary-key look-up per line.
-  const lines = (trx: DB = db) =>
-    trx
-      .selectFrom('point_log')
-      .innerJoin('members', 'members.id', 'point_log.member_id')
-      .leftJoin('operators', 'operators.id', 'point_log.operator_id')
-      .select(FIELDS);
   const listed = (filter: PointLogFilter) => {
-    let query = lines();
+    let query = lines(db);
     if (filter.id) query = query.where('point_log.id', 'in', filter.id);
     if (filter.memberId !== undefined)
       query = query.where('point_log.member_id', '=', filter.memberId);
@@ -106,7 +159,7 @@ export function pointLogsRepository(db: DB) {
       streamOf(listed(filter), POINTLOG_COLUMNS, order, 'point_log.id', shown),
 
     async findById(id: number): Promise<LedgerLine | undefined> {
-      const row = await lines().where('point_log.id', '=', id).executeTakeFirst();
+      const row = await lines(db).where('point_log.id', '=', id).executeTakeFirst();
       return row && shown(row);
     },
 
@@ -119,37 +172,7 @@ export function pointLogsRepository(db: DB) {
       adjustment: { memberId: number; points: number; reason: string },
       now: Date,
     ): Promise<LedgerLine> {
-      return db.transaction().execute(async (trx) => {
-        const line = await adjust(trx, {
-          memberId: adjustment.memberId,
-          points: adjustment.points,
-          iteminfo: adjustment.reason,
-          now,
-          operatorId,
-        });
-        if (!line) {
-          const exists = await trx
-            .selectFrom('members')
-            .select('id')
-            .where('id', '=', adjustment.memberId)
-            .executeTakeFirst();
-          if (!exists) throw new Refusal(Code.notFound, '找不到這位會員', 404);
-          throw new Refusal(Code.insufficientPoints, BELOW_ZERO, 409);
-        }
-        const { flag, point } = line;
-        await recordAudit(trx, {
-          operatorId,
-          resource: 'pointlogs',
-          recordId: line.id,
-          action: 'adjust',
-          changes: { memberId: adjustment.memberId, flag, point, reason: adjustment.reason },
-          now,
-        });
-        const added = await lines(trx)
-          .where('point_log.id', '=', line.id)
-          .executeTakeFirstOrThrow();
-        return shown(added);
-      });
+      return db.transaction().execute((trx) => applyAdjustment(trx, operatorId, adjustment, now));
     },
   };
 }

@@ -5,13 +5,13 @@ import { AUDIT_ACTION_NAMES, AuditEntry, RESOURCE_NAMES, type Resource } from 'c
 import { AUDIT_COLUMNS } from '../../repositories/audit/audit.ts';
 
 import { timeCell } from './exports.ts';
-import { Day, Filter, calendarDays, inProgrammeTime, type ClockOptions } from './list.ts';
+import { Day, Filter, Id, calendarDays, inProgrammeTime, type ClockOptions } from './list.ts';
 import { readingRoutes } from './reading.ts';
 
 const AuditFilter = Filter({
   resource: Type.Optional(Type.String({ maxLength: 40 })),
   recordId: Type.Optional(Type.String({ maxLength: 80 })),
-  operatorId: Type.Optional(Type.Integer({ minimum: 1 })),
+  operatorId: Type.Optional(Id),
   from: Type.Optional(Day),
   to: Type.Optional(Day),
 });

@@ -164,7 +164,7 @@ describe('GET /console/api/<resource>/export', () => {
 
   const readers = [
     ...['members', 'pointlogs', 'serials', 'redemptions', 'audit', 'operators'],
-    ...['bulletins', 'news', 'notices', 'themes', 'shopitems'],
+    ...['bulletins', 'news', 'notices', 'themes', 'shopitems', 'approvals'],
   ];
   for (const resource of readers) {
     it(`exports ${resource} with a BOM and Chinese headers`, async () => {
