@@ -5,9 +5,15 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { buildApp } from 'server/app';
 
-import { BENCH_HOSTS, consoleSignIn, median, onBothDatabases, runWhenMain } from './kit.ts';
+import {
+  BENCH_HOSTS,
+  benchApp,
+  consoleSignIn,
+  median,
+  onBothDatabases,
+  runWhenMain,
+} from './kit.ts';
 
 const LINES = 1_000_000;
 const SERIALS = 100_000;
@@ -81,15 +87,7 @@ async function importTime(base: string, cookie: string, csv: string, dryRun: boo
 const fixed = (value: number) => `${value.toFixed(1)} ms`;
 
 async function measure(name: string, databaseUrl: string, dir: string): Promise<void> {
-  const app = await buildApp({
-    databaseUrl,
-    publicBaseUrl: `http://${BENCH_HOSTS.console}:5000`,
-    mailOutboxDir: path.join(dir, 'outbox'),
-    demoAccount: 'demo@example.com',
-    demoPassword: 'demo1234',
-    tokenTtlHours: 720,
-    logLevel: 'warn',
-  });
+  const app = await benchApp(databaseUrl, BENCH_HOSTS.console, path.join(dir, 'outbox'));
   try {
     const filling = performance.now();
     await fillLedger(databaseUrl);

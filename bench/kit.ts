@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
+import { buildApp } from 'server/app';
 import { openDatabase, type DB } from 'server/database';
 import { launchBrowser, type BrowserOptions } from 'testkit/browser';
 import { startPostgres } from 'testkit/postgres';
@@ -31,7 +32,8 @@ export const BENCH_HOSTS = {
   visits: '127.0.0.116',
   console: '127.0.0.117',
   hardening: '127.0.0.118',
-  dealers: '127.0.0.119',
+  serialSearch: '127.0.0.119',
+  dealers: '127.0.0.120',
   // The day of members: its server here, its members' phones on 127.0.19.10 and up.
   day: '127.0.19.1',
 } as const;
@@ -304,5 +306,18 @@ export function postRaw(
       });
     });
     request.end(text);
+  });
+}
+
+/** The programme server in this process, on the bench's database, quiet but for warnings. */
+export function benchApp(databaseUrl: string, host: string, outboxDir: string) {
+  return buildApp({
+    databaseUrl,
+    publicBaseUrl: `http://${host}:5000`,
+    mailOutboxDir: outboxDir,
+    demoAccount: 'demo@example.com',
+    demoPassword: 'demo1234',
+    tokenTtlHours: 720,
+    logLevel: 'warn',
   });
 }

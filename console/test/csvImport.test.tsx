@@ -14,6 +14,7 @@ afterEach(() => {
 const report = (malformed: { line: number; reason: string }[]) => ({
   new: 2,
   duplicates: 1,
+  known: [{ line: 4, reason: '已存在，不會重複匯入' }],
   malformed,
   malformedTotal: malformed.length,
   imported: false,
@@ -50,6 +51,7 @@ describe('the CSV import page', () => {
       expect(await screen.findByText(shown)).toBeTruthy();
       for (const bad of malformed)
         expect(screen.getByText(`第 ${bad.line} 行：${bad.reason}`)).toBeTruthy();
+      expect(screen.getByText('第 4 行：已存在，不會重複匯入')).toBeTruthy();
       expect(sent[0]?.url.pathname).toBe(`/console/api/${resource}/import`);
       expect(sent[0]?.url.search).toBe('?dryRun=1');
       const commit = screen.getByRole('button', { name: '確認匯入' });

@@ -79,11 +79,20 @@ export const CsvImport = ({ resource }: { resource: ImportResource }) => {
                   malformed: report.malformedTotal,
                 })}
               </Alert>
-              <ul aria-label="malformed">
-                {report.malformed.map((bad) => (
-                  <li key={bad.line}>{translate('console.imports.malformed_line', bad)}</li>
-                ))}
-              </ul>
+              {report.malformed.length > 0 && (
+                <ul aria-label={translate('console.imports.malformed_lines')}>
+                  {report.malformed.map((bad) => (
+                    <li key={bad.line}>{translate('console.imports.malformed_line', bad)}</li>
+                  ))}
+                </ul>
+              )}
+              {report.known.length > 0 && (
+                <ul aria-label={translate(text('known_lines'))}>
+                  {report.known.map((known) => (
+                    <li key={known.line}>{translate('console.imports.malformed_line', known)}</li>
+                  ))}
+                </ul>
+              )}
             </Box>
           )}
         </Stack>

@@ -1,5 +1,6 @@
-// What every CSV import shares (serials, members): the file's encoding, its lines and fields,
-// the header, and the report of the lines that cannot be used.
+// What every CSV import shares (serials, members): its lines and fields, the header, and the
+// report of the lines that cannot be used. The bytes are decoded by importText.
+import { importText, UndecodableText } from './importText.ts';
 
 /** One line of a file that cannot be imported, by its line number (the header is 1). */
 export interface Malformed {
@@ -13,28 +14,6 @@ export class UnusableFile extends Error {}
 // What a spreadsheet takes for the start of a formula: such a text would run when a list that
 // holds it is opened as a spreadsheet.
 export const FORMULA_START = /^[=+\-@\t\r]/;
-
-/**
- * The file's text: a UTF-8 BOM means UTF-8; else bytes that are valid UTF-8 are UTF-8; else Big5,
- * which is what spreadsheets in Taiwan save as CSV. Nothing else is guessed at.
- */
-export function decodeCsv(file: Buffer): string {
-  if (file[0] === 0xef && file[1] === 0xbb && file[2] === 0xbf) {
-    try {
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(file.subarray(3));
-    } catch {
-      throw new UnusableFile('檔案標示為 UTF-8，內容卻不是 UTF-8 編碼的文字');
-    }
-  }
-  for (const encoding of ['utf-8', 'big5']) {
-    try {
-      return new TextDecoder(encoding, { fatal: true }).decode(file);
-    } catch {
-      // the next encoding
-    }
-  }
-  throw new UnusableFile('檔案不是 UTF-8 或 Big5 編碼的文字');
-}
 
 /** The fields of one CSV line: commas separate, double quotes enclose ("" is a quote). */
 export function fieldsOf(line: string): string[] | undefined {
@@ -78,7 +57,13 @@ export function readCsv<T>(
   header: { required: readonly string[]; optional?: readonly string[] },
   read: (fields: Record<string, string>, line: number) => T | string,
 ): { rows: T[]; malformed: Malformed[] } {
-  const text = decodeCsv(file);
+  let text: string;
+  try {
+    text = importText(file);
+  } catch (error) {
+    if (error instanceof UndecodableText) throw new UnusableFile(error.message);
+    throw error;
+  }
   const lines = text.split(/\r\n|\n|\r/);
   const names = fieldsOf(lines[0] ?? '')?.map((field) => field.toLowerCase()) ?? [];
   const known = [...header.required, ...(header.optional ?? [])];

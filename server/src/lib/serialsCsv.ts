@@ -5,7 +5,8 @@ import { amount } from './settingsRules.ts';
 export { UnusableFile, type Malformed } from './csvImport.ts';
 
 export interface ParsedSerials {
-  serials: { sn: string; points: number }[];
+  /** Each serial with the number of its line. */
+  serials: { sn: string; points: number; line: number }[];
   malformed: Malformed[];
 }
 
@@ -21,7 +22,7 @@ const MAX_SN_LENGTH = 64;
 const SN = /^[\x21-\x7e]+$/;
 
 /**
- * Reads a serials file: a `serial,points` header, then one serial and its points a line. Blank
+ * Reads a serials file (UTF-8 or Big5, see importText): a `serial,points` header, then one serial and its points a line. Blank
  * lines are skipped; every other line that cannot be used is reported with its number and why.
  */
 export function parseSerialsCsv(file: Buffer, { maxPoints }: SerialsCsvRules): ParsedSerials {
@@ -40,7 +41,7 @@ export function parseSerialsCsv(file: Buffer, { maxPoints }: SerialsCsvRules): P
       const earlier = seen.get(sn);
       if (earlier !== undefined) return `序號與第 ${earlier} 行重複`;
       seen.set(sn, line);
-      return { sn, points: Number(pointsText) };
+      return { sn, points: Number(pointsText), line };
     },
   );
   return { serials: rows, malformed };

@@ -5,7 +5,7 @@ import type { DB } from '../../db/database.ts';
 import { columnContains } from '../../lib/like.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { auditCreated, differences, recordAudit } from '../audit/audit.ts';
-import { inChunks, pageOf, type ListPage } from '../list.ts';
+import { inChunks, pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 import { inScope, withinDealer, type DealerScope } from './scope.ts';
 
@@ -109,19 +109,27 @@ export function dealersRepository(db: DB) {
     return (await query.executeTakeFirst()) !== undefined;
   };
 
+  // The one query of the list and its export, narrowed to the scope and the filter's dealer.
+  const listed = (filter: DealerFilter, scope: DealerScope) => {
+    let query = inScope(selected(db), { dealer: 'id' }, scope, filter.dealerId);
+    if (filter.id) query = query.where('id', 'in', filter.id);
+    const q = filter.q?.trim();
+    if (q)
+      query = query.where((eb) => eb.or([columnContains('code', q), columnContains('name', q)]));
+    if (filter.parentId !== undefined) query = query.where('parent_id', '=', filter.parentId);
+    if (filter.disabled !== undefined)
+      query = query.where('disabled', '=', filter.disabled ? 1 : 0);
+    return query.$castTo<DealerRow>();
+  };
+
   return {
     async list(filter: DealerFilter, page: ListPage, scope: DealerScope) {
-      let query = inScope(selected(db), { dealer: 'id' }, scope, filter.dealerId);
-      if (filter.id) query = query.where('id', 'in', filter.id);
-      const q = filter.q?.trim();
-      if (q)
-        query = query.where((eb) => eb.or([columnContains('code', q), columnContains('name', q)]));
-      if (filter.parentId !== undefined) query = query.where('parent_id', '=', filter.parentId);
-      if (filter.disabled !== undefined)
-        query = query.where('disabled', '=', filter.disabled ? 1 : 0);
-      const { rows, total } = await pageOf(query.$castTo<DealerRow>(), DEALER_COLUMNS, page, 'id');
+      const { rows, total } = await pageOf(listed(filter, scope), DEALER_COLUMNS, page, 'id');
       return { rows: rows.map(shown), total };
     },
+
+    rows: (filter: DealerFilter, order: ListOrder, scope: DealerScope) =>
+      streamOf(listed(filter, scope), DEALER_COLUMNS, order, 'id', shown),
 
     findById: (id: number, scope: DealerScope) => find(db, id, scope),
 

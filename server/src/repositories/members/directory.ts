@@ -5,7 +5,7 @@ import { columnContains } from '../../lib/like.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { auditCreated, differences, recordAudit } from '../audit/audit.ts';
 import { inScope, type DealerScope } from '../dealers/scope.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 import { revokeMemberSessions } from './sessionLife.ts';
 import { queueWelcomes } from './welcome.ts';
@@ -105,20 +105,33 @@ async function dealerAllowed(db: DB, dealerId: number | null, scope: DealerScope
 }
 
 export function memberDirectoryRepository(db: DB) {
+  // The one query of the list and its export, narrowed to the scope and the filter's dealer.
+  const listed = (filter: MemberFilter, scope: DealerScope) => {
+    let query = inScope(selected(db), { dealer: 'members.dealer_id' }, scope, filter.dealerId);
+    if (filter.id) query = query.where('members.id', 'in', filter.id);
+    const q = filter.q?.trim();
+    if (q)
+      query = query.where((eb) =>
+        eb.or([columnContains('members.email', q), columnContains('members.name', q)]),
+      );
+    if (filter.disabled !== undefined)
+      query = query.where('members.disabled', '=', filter.disabled ? 1 : 0);
+    return query;
+  };
+
   return {
     async list(filter: MemberFilter, page: ListPage, scope: DealerScope) {
-      let query = inScope(selected(db), { dealer: 'members.dealer_id' }, scope, filter.dealerId);
-      if (filter.id) query = query.where('members.id', 'in', filter.id);
-      const q = filter.q?.trim();
-      if (q)
-        query = query.where((eb) =>
-          eb.or([columnContains('members.email', q), columnContains('members.name', q)]),
-        );
-      if (filter.disabled !== undefined)
-        query = query.where('members.disabled', '=', filter.disabled ? 1 : 0);
-      const { rows, total } = await pageOf(query, MEMBER_COLUMNS, page, 'members.id');
+      const { rows, total } = await pageOf(
+        listed(filter, scope),
+        MEMBER_COLUMNS,
+        page,
+        'members.id',
+      );
       return { rows: rows.map(shown), total };
     },
+
+    rows: (filter: MemberFilter, order: ListOrder, scope: DealerScope) =>
+      streamOf(listed(filter, scope), MEMBER_COLUMNS, order, 'members.id', shown),
 
     findById: (id: number, scope: DealerScope) => memberInScope(db, id, scope),
 

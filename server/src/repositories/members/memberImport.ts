@@ -1,5 +1,6 @@
 import type { DB } from '../../db/database.ts';
 import type { Malformed } from '../../lib/csvImport.ts';
+import { MAX_REPORTED } from '../../lib/imports.ts';
 import type { ImportedMember } from '../../lib/membersCsv.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { recordAudit } from '../audit/audit.ts';
@@ -7,10 +8,14 @@ import { inChunks } from '../list.ts';
 
 import { queueWelcomes } from './welcome.ts';
 
+const KNOWN = 'E-mail 已是會員，不會重複匯入';
+
 /** A password hash that no password matches: the member signs in with the mailed one first. */
 const NO_PASSWORD_YET = '!';
 
 export interface ResolvedMember {
+  /** Its line in the file. */
+  line: number;
   email: string;
   name: string;
   dealerId: number;
@@ -48,22 +53,31 @@ export function memberImportRepository(db: DB) {
         const dealerId = ids.get(row.dealerCode);
         if (dealerId === undefined)
           malformed.push({ line: row.line, reason: `找不到經銷商代碼「${row.dealerCode}」` });
-        else resolved.push({ email: row.email, name: row.name, dealerId, phone: row.phone });
+        else
+          resolved.push({
+            line: row.line,
+            email: row.email,
+            name: row.name,
+            dealerId,
+            phone: row.phone,
+          });
       }
       malformed.sort((a, b) => a.line - b.line);
       return { rows: resolved, malformed };
     },
 
-    async countNew(rows: ResolvedMember[]): Promise<number> {
-      return (
-        rows.length -
-        (
-          await known(
-            db,
-            rows.map((row) => row.email),
-          )
-        ).size
+    /** The rows whose address is already a member's: how many, and the first of them by line. */
+    async known(rows: ResolvedMember[]): Promise<{ total: number; lines: Malformed[] }> {
+      const taken = await known(
+        db,
+        rows.map((row) => row.email),
       );
+      const lines: Malformed[] = [];
+      for (const row of rows) {
+        if (lines.length >= MAX_REPORTED) break;
+        if (taken.has(row.email)) lines.push({ line: row.line, reason: KNOWN });
+      }
+      return { total: taken.size, lines };
     },
 
     /**

@@ -6,13 +6,13 @@ import { adjust } from '../../ledger/ledger.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { recordAudit } from '../audit/audit.ts';
 import { inScope, type DealerScope } from '../dealers/scope.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 export const POINTLOG_COLUMNS = {
-  id: 'id',
-  createdt: 'created_at',
-  memberId: 'member_id',
-  point: 'point',
+  id: 'point_log.id',
+  createdt: 'point_log.created_at',
+  memberId: 'point_log.member_id',
+  point: 'point_log.point',
 };
 
 export interface PointLogFilter {
@@ -28,14 +28,18 @@ export interface PointLogFilter {
 }
 
 const FIELDS = [
-  'id',
-  'member_id',
-  'flag',
-  'point',
-  'iteminfo',
-  'created_at',
-  'kind',
-  'operator_id',
+  'point_log.id',
+  'point_log.member_id',
+  'point_log.flag',
+  'point_log.point',
+  'point_log.iteminfo',
+  'point_log.created_at',
+  'point_log.kind',
+  'point_log.operator_id',
+  'members.name as member_name',
+  'operators.name as operator_name',
+  'dealers.code as dealer_code',
+  'dealers.name as dealer_name',
 ] as const;
 
 const shown = (row: {
@@ -47,6 +51,10 @@ const shown = (row: {
   created_at: string;
   kind: PointKind;
   operator_id: number | null;
+  member_name: string;
+  operator_name: string | null;
+  dealer_code: string | null;
+  dealer_name: string | null;
 }): LedgerLine => ({
   id: row.id,
   memberId: row.member_id,
@@ -56,7 +64,23 @@ const shown = (row: {
   createdt: row.created_at,
   kind: row.kind,
   operatorId: row.operator_id,
+  memberName: row.member_name,
+  operatorName: row.operator_name,
+  dealerCode: row.dealer_code,
+  dealerName: row.dealer_name,
 });
+
+// The names beside the ids: one primary-key look-up per line.
+const lines = (trx: DB) =>
+  trx
+    .selectFrom('point_log')
+    .innerJoin('members', 'members.id', 'point_log.member_id')
+    .leftJoin('operators', 'operators.id', 'point_log.operator_id')
+    .leftJoin('dealers', 'dealers.id', 'members.dealer_id')
+    .select(FIELDS);
+
+// The ledger's lines within a scope: the line's member's dealer, read through the join above.
+const LINE_DEALER = { dealer: 'members.dealer_id' } as const;
 
 export const BELOW_ZERO = '點數不足：調整後的餘額不可低於 0';
 
@@ -109,33 +133,26 @@ export async function applyAdjustment(
     },
     now,
   });
-  return {
-    id: line.id,
-    memberId: adjustment.memberId,
-    flag,
-    point,
-    iteminfo: adjustment.reason,
-    createdt: line.createdAt,
-    kind: 'adjust' as const,
-    operatorId,
-  };
+  return shown(await lines(trx).where('point_log.id', '=', line.id).executeTakeFirstOrThrow());
 }
 
 export function pointLogsRepository(db: DB) {
+  // The one query of the list and its export, narrowed to the scope and the filter's dealer.
+  const listed = (filter: PointLogFilter, scope: DealerScope) => {
+    let query = inScope(lines(db), LINE_DEALER, scope, filter.dealerId);
+    if (filter.id) query = query.where('point_log.id', 'in', filter.id);
+    if (filter.memberId !== undefined)
+      query = query.where('point_log.member_id', '=', filter.memberId);
+    if (filter.from) query = query.where('point_log.created_at', '>=', filter.from);
+    if (filter.to) query = query.where('point_log.created_at', '<', filter.to);
+    if (filter.flag) query = query.where('point_log.flag', '=', filter.flag);
+    if (filter.kind) query = query.where('point_log.kind', '=', filter.kind);
+    return query;
+  };
+
   return {
     async list(filter: PointLogFilter, page: ListPage, scope: DealerScope) {
-      let query = inScope(
-        db.selectFrom('point_log').select(FIELDS),
-        { member: 'member_id' },
-        scope,
-        filter.dealerId,
-      );
-      if (filter.id) query = query.where('id', 'in', filter.id);
-      if (filter.memberId !== undefined) query = query.where('member_id', '=', filter.memberId);
-      if (filter.from) query = query.where('created_at', '>=', filter.from);
-      if (filter.to) query = query.where('created_at', '<', filter.to);
-      if (filter.flag) query = query.where('flag', '=', filter.flag);
-      if (filter.kind) query = query.where('kind', '=', filter.kind);
+      const query = listed(filter, scope);
       const { id, memberId, dealerId, ...narrowing } = filter;
       // The whole ledger, one member's or one dealer's: the total is the members' counts, not a
       // count(*) of the lines.
@@ -154,14 +171,17 @@ export function pointLogsRepository(db: DB) {
               return Number((await lines.executeTakeFirstOrThrow()).lines);
             }
           : undefined;
-      const { rows, total } = await pageOf(query, POINTLOG_COLUMNS, page, 'id', counts);
+      const { rows, total } = await pageOf(query, POINTLOG_COLUMNS, page, 'point_log.id', counts);
       return { rows: rows.map(shown), total };
     },
 
+    rows: (filter: PointLogFilter, order: ListOrder, scope: DealerScope) =>
+      streamOf(listed(filter, scope), POINTLOG_COLUMNS, order, 'point_log.id', shown),
+
     async findById(id: number, scope: DealerScope): Promise<LedgerLine | undefined> {
       const row = await inScope(
-        db.selectFrom('point_log').select(FIELDS).where('id', '=', id),
-        { member: 'member_id' },
+        lines(db).where('point_log.id', '=', id),
+        LINE_DEALER,
         scope,
       ).executeTakeFirst();
       return row && shown(row);

@@ -6,15 +6,15 @@ import { Code, Refusal } from '../../lib/reply.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { recordAudit } from '../audit/audit.ts';
 import { inScope, WHOLE_PROGRAMME, type DealerScope } from '../dealers/scope.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 export const REDEMPTION_COLUMNS = {
-  id: 'id',
-  createdt: 'created_at',
-  memberId: 'member_id',
-  itemId: 'item_id',
-  point: 'point',
-  status: 'status',
+  id: 'redemptions.id',
+  createdt: 'redemptions.created_at',
+  memberId: 'redemptions.member_id',
+  itemId: 'redemptions.item_id',
+  point: 'redemptions.point',
+  status: 'redemptions.status',
 };
 
 export interface RedemptionFilter {
@@ -26,7 +26,18 @@ export interface RedemptionFilter {
   dealerId?: number;
 }
 
-const FIELDS = ['id', 'member_id', 'item_id', 'name', 'point', 'created_at', 'status'] as const;
+const FIELDS = [
+  'redemptions.id',
+  'redemptions.member_id',
+  'redemptions.item_id',
+  'redemptions.name',
+  'redemptions.point',
+  'redemptions.created_at',
+  'redemptions.status',
+  'members.name as member_name',
+  'dealers.code as dealer_code',
+  'dealers.name as dealer_name',
+] as const;
 
 const shown = (row: {
   id: number;
@@ -36,6 +47,9 @@ const shown = (row: {
   point: number;
   created_at: string;
   status: RedemptionStatus;
+  member_name: string;
+  dealer_code: string | null;
+  dealer_name: string | null;
 }): Redemption => ({
   id: row.id,
   memberId: row.member_id,
@@ -44,35 +58,57 @@ const shown = (row: {
   point: row.point,
   createdt: row.created_at,
   status: row.status,
+  memberName: row.member_name,
+  dealerCode: row.dealer_code,
+  dealerName: row.dealer_name,
 });
 
 export const ALREADY_HANDLED = '這筆兌換已經處理過了';
 
 export function redemptionsRepository(db: DB) {
-  const find = async (trx: DB, id: number, scope: DealerScope) => {
-    const row = await inScope(
-      trx.selectFrom('redemptions').select(FIELDS).where('id', '=', id),
-      { member: 'member_id' },
+  // The member's name and dealer beside the id (the item's name is the redemption's own); the
+  // scope is the member's dealer.
+  const named = (scope: DealerScope, dealerId?: number, trx: DB = db) =>
+    inScope(
+      trx
+        .selectFrom('redemptions')
+        .innerJoin('members', 'members.id', 'redemptions.member_id')
+        .leftJoin('dealers', 'dealers.id', 'members.dealer_id')
+        .select(FIELDS),
+      { dealer: 'members.dealer_id' },
       scope,
-    ).executeTakeFirst();
+      dealerId,
+    );
+  const find = async (trx: DB, id: number, scope: DealerScope) => {
+    const row = await named(scope, undefined, trx)
+      .where('redemptions.id', '=', id)
+      .executeTakeFirst();
     return row && shown(row);
+  };
+  // The one query of the list and its export.
+  const listed = (filter: RedemptionFilter, scope: DealerScope) => {
+    let query = named(scope, filter.dealerId);
+    if (filter.id) query = query.where('redemptions.id', 'in', filter.id);
+    if (filter.status) query = query.where('redemptions.status', '=', filter.status);
+    if (filter.memberId !== undefined)
+      query = query.where('redemptions.member_id', '=', filter.memberId);
+    if (filter.itemId !== undefined) query = query.where('redemptions.item_id', '=', filter.itemId);
+    return query;
   };
 
   return {
     async list(filter: RedemptionFilter, page: ListPage, scope: DealerScope) {
-      let query = inScope(
-        db.selectFrom('redemptions').select(FIELDS),
-        { member: 'member_id' },
-        scope,
-        filter.dealerId,
+      const { rows, total } = await pageOf(
+        listed(filter, scope),
+        REDEMPTION_COLUMNS,
+        page,
+        'redemptions.id',
       );
-      if (filter.id) query = query.where('id', 'in', filter.id);
-      if (filter.status) query = query.where('status', '=', filter.status);
-      if (filter.memberId !== undefined) query = query.where('member_id', '=', filter.memberId);
-      if (filter.itemId !== undefined) query = query.where('item_id', '=', filter.itemId);
-      const { rows, total } = await pageOf(query, REDEMPTION_COLUMNS, page, 'id');
       return { rows: rows.map(shown), total };
     },
+
+    rows: (filter: RedemptionFilter, order: ListOrder, scope: DealerScope) =>
+      streamOf(listed(filter, scope), REDEMPTION_COLUMNS, order, 'redemptions.id', shown),
 
     findById: (id: number, scope: DealerScope) => find(db, id, scope),
 

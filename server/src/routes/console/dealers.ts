@@ -11,9 +11,10 @@ import {
   type DealerRefusal,
 } from '../../repositories/dealers/dealers.ts';
 
-import { Filter, Query, inProgrammeTime, type ClockOptions } from './list.ts';
+import { timeCell, yesNo } from './exports.ts';
+import { Filter, Query, inProgrammeTime, scopeOf, type ClockOptions } from './list.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
-import { readingRoutes, scopeOf } from './reading.ts';
+import { readingRoutes } from './reading.ts';
 
 const DealerFilter = Filter({
   q: Type.Optional(Query),
@@ -46,6 +47,17 @@ const dealers: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
     filter: DealerFilter,
     sort: ['code', 'ASC'],
     list: (filter, page, scope) => repo.list(filter, page, scope),
+    rows: (filter, order, scope) => repo.rows(filter, order, scope),
+    cells: [
+      { header: '編號', cell: (dealer) => dealer.id },
+      { header: '經銷商代碼', cell: (dealer) => dealer.code },
+      { header: '名稱', cell: (dealer) => dealer.name },
+      { header: '地區', cell: (dealer) => dealer.region },
+      { header: '上層經銷商編號', cell: (dealer) => dealer.parentId },
+      { header: '會員數', cell: (dealer) => dealer.members },
+      { header: '停用', cell: (dealer) => yesNo(dealer.disabled) },
+      { header: '建立時間', cell: (dealer) => timeCell(dealer.createdAt) },
+    ],
     find: (id, scope) => repo.findById(id, scope),
     shown,
   });

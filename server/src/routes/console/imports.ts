@@ -33,22 +33,29 @@ export interface CheckedFile {
   malformedTotal: number;
 }
 
+/** The rows a file holds that are already known: how many, and the first of them by line. */
+export interface KnownRows {
+  total: number;
+  /** The first known lines (as many as a report lists), each with why it is skipped. */
+  lines: Malformed[];
+}
+
 export interface Import<C extends CheckedFile> {
   resource: Resource;
   /** What the file holds, as the refusal names it (`序號`, `會員`). */
   noun: string;
   /** Reads and checks the file (throwing UnusableFile for one that is no such file at all). */
   check: (file: Buffer, request: FastifyRequest) => Promise<C>;
-  /** How many of the rows are new; nothing is written. */
-  countNew: (checked: C, request: FastifyRequest) => Promise<number>;
+  /** Which of the rows are already known (they are skipped); nothing is written. */
+  known: (checked: C, request: FastifyRequest) => Promise<KnownRows>;
   /** Writes the new rows in one transaction: all of them, or on any failure none. */
   commit: (checked: C, request: FastifyRequest) => Promise<{ new: number; duplicates: number }>;
 }
 
 /**
  * `POST /<resource>/import[?dryRun=1]`, the one shape of every import: a CSV file as the body or
- * an uploaded file; the dry run answers what would go in and which lines are malformed; without
- * it the file goes in whole, or nothing does while any line is wrong.
+ * an uploaded file; the dry run answers what would go in, which lines are already known and which
+ * are malformed; without it the file goes in whole, or nothing does while any line is wrong.
  */
 export function importRoute<C extends CheckedFile>(app: FastifyInstance, spec: Import<C>): void {
   app.addContentTypeParser(
@@ -77,10 +84,10 @@ export function importRoute<C extends CheckedFile>(app: FastifyInstance, spec: I
         throw error;
       }
       const { malformed, malformedTotal } = checked;
-      const report = { malformed, malformedTotal };
+      const known = await spec.known(checked, request);
+      const report = { known: known.lines, malformed, malformedTotal };
       if (dryRun || malformedTotal > 0) {
-        const fresh = await spec.countNew(checked, request);
-        const counts = { new: fresh, duplicates: checked.total - fresh };
+        const counts = { new: checked.total - known.total, duplicates: known.total };
         if (dryRun) return { ...counts, ...report, imported: false };
         // Nothing goes in while any line is wrong: the file is mended and sent again whole.
         return reply.code(400).send({

@@ -19,11 +19,12 @@ import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { MEMBER_COLUMNS, type MemberRefusal } from '../../repositories/members/directory.ts';
 
+import { timeCell, yesNo } from './exports.ts';
 import { importRoute } from './imports.ts';
-import { Filter, Query, inProgrammeTime, type ClockOptions } from './list.ts';
+import { Filter, Query, inProgrammeTime, scopeOf, type ClockOptions } from './list.ts';
 import { mailTemporaryPassword } from './mail.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
-import { readingRoutes, scopeOf } from './reading.ts';
+import { readingRoutes } from './reading.ts';
 
 const MemberFilter = Filter({
   q: Type.Optional(Query),
@@ -87,6 +88,18 @@ const members: FastifyPluginAsyncTypebox<
     filter: MemberFilter,
     sort: ['id', 'ASC'],
     list: (filter, page, scope) => repo.list(filter, page, scope),
+    rows: (filter, order, scope) => repo.rows(filter, order, scope),
+    cells: [
+      { header: '編號', cell: (member) => member.id },
+      { header: 'E-mail', cell: (member) => member.email },
+      { header: '姓名', cell: (member) => member.name },
+      { header: '點數餘額', cell: (member) => member.point },
+      { header: '停用', cell: (member) => yesNo(member.disabled) },
+      { header: '建立時間', cell: (member) => timeCell(member.createdAt) },
+      { header: '電話', cell: (member) => member.phone },
+      { header: '經銷商代碼', cell: (member) => member.dealerCode },
+      { header: '經銷商名稱', cell: (member) => member.dealerName },
+    ],
     find: (id, scope) => repo.findById(id, scope),
     shown,
   });
@@ -176,7 +189,7 @@ const members: FastifyPluginAsyncTypebox<
         malformedTotal: malformed.length,
       };
     },
-    countNew: (checked) => app.repos.memberImport.countNew(checked.rows),
+    known: (checked) => app.repos.memberImport.known(checked.rows),
     commit: async (checked, request) => {
       const counts = await app.repos.memberImport.import(
         request.operator.id,

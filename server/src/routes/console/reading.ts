@@ -1,19 +1,17 @@
 import type { Static, TObject } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
 import type { Resource } from 'contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
 import type { DealerScope } from '../../repositories/dealers/scope.ts';
-import type { Columns, ListPage } from '../../repositories/list.ts';
+import type { Columns, ListOrder, ListPage } from '../../repositories/list.ts';
 
-import { idsOf, ListQuerystring, readList, sendList } from './list.ts';
+import { exportRoute, type ExportColumn } from './exports.ts';
+import { idsOf, ListQuerystring, readList, scopeOf, sendList } from './list.ts';
 import { IdParams, idOf, NOT_FOUND } from './params.ts';
 
-/** How far the signed-in operator reaches: their dealer's tree, or the whole programme. */
-export const scopeOf = (request: FastifyRequest): DealerScope => ({
-  dealerId: request.operator.dealerId,
-});
+type ListFilter<F extends TObject> = Omit<Static<F>, 'id'> & { id?: number[] | undefined };
 
 export interface Reading<F extends TObject, R> {
   resource: Resource;
@@ -23,10 +21,14 @@ export interface Reading<F extends TObject, R> {
   filter: F;
   sort: [string, 'ASC' | 'DESC'];
   list: (
-    filter: Omit<Static<F>, 'id'> & { id?: number[] | undefined },
+    filter: ListFilter<F>,
     page: ListPage,
     scope: DealerScope,
   ) => Promise<{ rows: R[]; total: number }>;
+  /** Every record of the list's own query within the scope, for `GET /<resource>/export`. */
+  rows: (filter: ListFilter<F>, order: ListOrder, scope: DealerScope) => AsyncIterable<R>;
+  /** The export's columns, read from the record as answered. */
+  cells: readonly ExportColumn<R>[];
   /**
    * One record by its id; without it the resource has no `GET /<resource>/:id`. A record outside
    * the operator's scope is not found.
@@ -37,7 +39,7 @@ export interface Reading<F extends TObject, R> {
 }
 
 /**
- * `GET /<resource>` (a page, sorted and filtered as the admin framework asks) and
+ * `GET /<resource>` (a page, sorted and filtered as the admin framework asks), its export and
  * `GET /<resource>/:id`, for the roles that may read the resource.
  */
 export function readingRoutes<F extends TObject, R>(app: FastifyInstance, reading: Reading<F, R>) {
@@ -59,6 +61,15 @@ export function readingRoutes<F extends TObject, R>(app: FastifyInstance, readin
       return sendList(reply, reading.resource, page, { rows: rows.map(reading.shown), total });
     },
   );
+  exportRoute(app, {
+    ...reading,
+    async *rows(filter, order, scope) {
+      const given = filter as Static<F> & { id?: number | number[] };
+      for await (const row of reading.rows({ ...given, id: idsOf(given.id) }, order, scope)) {
+        yield reading.shown(row);
+      }
+    },
+  });
   const { find } = reading;
   if (!find) return;
   app.get(

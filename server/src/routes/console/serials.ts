@@ -2,10 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Serial } from 'contract';
 
-import { checkSerialsCsv, serialChunks, serialsToImport } from '../../lib/imports.ts';
+import { checkSerialsCsv, MAX_REPORTED, serialChunks, serialsToImport } from '../../lib/imports.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { SERIAL_COLUMNS } from '../../repositories/serials/directory.ts';
 
+import { exportRoute, timeCell } from './exports.ts';
 import { importRoute } from './imports.ts';
 import {
   Id,
@@ -14,11 +15,13 @@ import {
   Query,
   inProgrammeTime,
   readList,
+  scopeOf,
   sendList,
   type ClockOptions,
 } from './list.ts';
 import { NOT_FOUND } from './params.ts';
-import { scopeOf } from './reading.ts';
+
+const KNOWN = '序號已存在，不會重複匯入';
 
 // No NUL: PostgreSQL's texts cannot hold one, and no serial has one.
 const Sn = Type.String({ minLength: 1, maxLength: 64, pattern: '^[^\\u0000]+$' });
@@ -56,6 +59,26 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
     },
   );
 
+  exportRoute(app, {
+    resource: 'serials',
+    columns: SERIAL_COLUMNS,
+    filter: SerialFilter,
+    sort: ['sn', 'ASC'],
+    async *rows(filter, order, scope) {
+      const id = filter.id === undefined ? undefined : [filter.id].flat();
+      for await (const serial of repo.rows({ ...filter, id }, order, scope)) yield shown(serial);
+    },
+    cells: [
+      { header: '序號', cell: (serial) => serial.sn },
+      { header: '點數', cell: (serial) => serial.point },
+      { header: '登錄會員編號', cell: (serial) => serial.memberId },
+      { header: '登錄會員', cell: (serial) => serial.memberName },
+      { header: '登錄時間', cell: (serial) => timeCell(serial.registeredAt) },
+      { header: '經銷商代碼', cell: (serial) => serial.dealerCode },
+      { header: '經銷商名稱', cell: (serial) => serial.dealerName },
+    ],
+  });
+
   app.get(
     '/serials/:sn',
     {
@@ -78,11 +101,23 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
       const checked = await checkSerialsCsv(file, { maxPoints: maxSerialPoints });
       return { ...checked, total: checked.points.length };
     },
-    // A chunk at a time, so that no turn of the event loop holds more than one look-up.
-    countNew: async (checked) => {
-      let fresh = 0;
-      for (const sns of serialChunks(checked)) fresh += await repo.countNew(sns);
-      return fresh;
+    // The known serials by line, a chunk at a time, so that no turn of the event loop holds
+    // more than one look-up.
+    known: async (checked) => {
+      const lines: { line: number; reason: string }[] = [];
+      let total = 0;
+      let index = 0;
+      for (const sns of serialChunks(checked)) {
+        const found = await repo.known(sns);
+        total += found.size;
+        for (const sn of sns) {
+          if (found.has(sn) && lines.length < MAX_REPORTED) {
+            lines.push({ line: checked.lines[index] ?? 0, reason: KNOWN });
+          }
+          index++;
+        }
+      }
+      return { total, lines };
     },
     commit: (checked, request) =>
       repo.import(request.operator.id, serialsToImport(checked), new Date()),

@@ -6,9 +6,8 @@ import { figures } from '../../jobs/queue.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { nextDay, programmeDayStart, utcInstant } from '../../lib/time.ts';
 
-import type { ClockOptions } from './list.ts';
+import { scopeOf, type ClockOptions } from './list.ts';
 import { NOT_FOUND } from './params.ts';
-import { scopeOf } from './reading.ts';
 
 const DEFAULT_DAYS = 30;
 const MAX_DAYS = 366;

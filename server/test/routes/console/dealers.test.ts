@@ -125,6 +125,26 @@ const listed = async (cookie: string, resource: string, filter: object = {}) => 
   return (reply.body as { id: string | number }[]).map((row) => String(row.id));
 };
 
+const codes: Record<Who, string> = { north: 'N01', branch: 'N01-1', south: 'S01' };
+
+/** A list's export as rows of cells by header (the list's own first column is its id). */
+const exportedRows = async (cookie: string, resource: string, filter: object = {}) => {
+  const reply = await server.app.inject({
+    method: 'GET',
+    url: `/console/api/${resource}/export?filter=${encodeURIComponent(JSON.stringify(filter))}`,
+    headers: { cookie, 'x-requested-with': 'console' },
+  });
+  assert.equal(reply.statusCode, 200, reply.body);
+  // No cell of these fixtures holds a comma or a quote.
+  const [header = [], ...rows] = reply.body
+    .replace(/^\ufeff/, '')
+    .split('\r\n')
+    .slice(0, -1)
+    .map((line) => line.split(','));
+  return rows.map((cells) => Object.fromEntries(header.map((name, i) => [name, cells[i] ?? ''])));
+};
+const firstCell = (row: Record<string, string>) => Object.values(row)[0] ?? '';
+
 const pointsOf = (stats: Stats) => stats.days.reduce((sum, day) => sum + day.adjustment, 0);
 
 describe('the scope of an operator of a dealer', () => {
@@ -144,6 +164,25 @@ describe('the scope of an operator of a dealer', () => {
         // A dealer filter outside the tree narrows to nothing, never widens.
         const south = await listed(operator.cookie, resource, { dealerId: held.south.member });
         assert.ok(!south.includes(id(held.north)));
+      });
+    }
+
+    for (const { resource, id } of resources) {
+      it(`${resource}: an operator ${name} exports only their tree's, with its dealer`, async () => {
+        const rows = await exportedRows(operator.cookie, resource);
+        for (const who of everyone) {
+          const row = rows.find((cells) => firstCell(cells) === id(held[who]));
+          assert.equal(row !== undefined, operator.sees.includes(who), `${who} in the export`);
+          if (row) {
+            assert.equal(row['經銷商代碼'], codes[who], `${who}'s dealer code`);
+            assert.equal(row['經銷商名稱'], `經銷商 ${codes[who]}`, `${who}'s dealer name`);
+          }
+        }
+        // A dealer filter outside the tree narrows the export to nothing of the tree.
+        const south = await exportedRows(operator.cookie, resource, {
+          dealerId: held.south.member,
+        });
+        assert.ok(!south.some((cells) => firstCell(cells) === id(held.north)));
       });
     }
 
@@ -218,6 +257,13 @@ describe('the scope of an operator of a dealer', () => {
       const rows = await listed(admin, resource, { dealerId: north });
       for (const who of everyone)
         assert.equal(rows.includes(id(held[who])), who !== 'south', `${resource} ${who}`);
+      const exported = (await exportedRows(admin, resource, { dealerId: north })).map(firstCell);
+      for (const who of everyone)
+        assert.equal(
+          exported.includes(id(held[who])),
+          who !== 'south',
+          `${resource} export ${who}`,
+        );
     }
     const figures = await call(server, 'GET', 'stats', {
       cookie: admin,
