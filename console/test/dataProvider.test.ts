@@ -28,6 +28,8 @@ const LINE = {
   operatorId: 2,
   memberName: '示範會員',
   operatorName: '客服小陳',
+  dealerCode: null,
+  dealerName: null,
 };
 const adjust = () =>
   dataProvider.create('pointlogs', { data: { memberId: 7, points: -5, reason: '更正' } });
