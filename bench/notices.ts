@@ -10,6 +10,7 @@ import type { RunningServer } from 'testkit/server';
 
 import {
   batches,
+  goal,
   inSignedInBrowser,
   median,
   ms,
@@ -22,7 +23,7 @@ import {
 const SMALL = 100;
 const BIG = 10_000;
 const RUNS = 3;
-const GOAL_RATIO = 1.5;
+const GOAL_RATIO = 1.3;
 /** Quiet time after the first rows, or after a scroll, before the mounted rows are counted. */
 const SETTLE_MS = 1_500;
 /** Every notice of the bench has a title starting so; the probe finds the rows by it. */
@@ -206,12 +207,14 @@ export async function main(): Promise<void> {
     }
     const ratio = big.firstRows / small.firstRows;
     console.log(
-      `  ${BIG} against ${SMALL}: first rows ${ratio.toFixed(2)} times (goal at most ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'missed'})`,
+      `  ${BIG} against ${SMALL}: first rows ${ratio.toFixed(2)} times ${goal(ratio, { atMost: GOAL_RATIO })}`,
     );
     const bounded =
       big.mountedEnd <= Math.max(small.mountedEnd, small.mountedOpen) * 2 &&
       big.mountedEnd < BIG / 10;
-    console.log(`  rows mounted bounded by the window at ${BIG}: ${bounded ? 'yes' : 'no'}`);
+    console.log(
+      `  rows mounted bounded by the window at ${BIG}: ${bounded ? 'yes' : 'no, missed'}`,
+    );
     return [...small.external, ...big.external];
   });
 }
