@@ -29,22 +29,10 @@ describe('programmeClock', () => {
     });
   }
 
-  // The clock keeps each hour's offset; the formatter, asked anew for every instant, is the judge.
-  const wallClock = (zone: string, time: number) => {
-    const format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    const part = (type: string) =>
-      format.formatToParts(new Date(time)).find((each) => each.type === type)?.value ?? '';
-    return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}`;
-  };
+  // The clock keeps each hour's offset; the Swedish form of the zone's own time, asked anew for
+  // every instant, is the judge.
+  const wallClock = (zone: string, time: number) =>
+    new Date(time).toLocaleString('sv-SE', { timeZone: zone }).replace(' ', 'T');
   const spans = [
     // Changes by an hour, by half an hour, at 02:45, and a year with no change at all.
     { zone: 'America/New_York', from: '2026-03-07T00:00:00.000Z', days: 2 },
@@ -70,10 +58,7 @@ describe('programmeClock', () => {
 
   it('writes years before 1000 as the formatter does, and refuses what is no date', () => {
     const clock = programmeClock('Asia/Taipei');
-    assert.equal(
-      clock('0999-06-01T00:00:00.000Z'),
-      wallClock('Asia/Taipei', Date.parse('0999-06-01T00:00:00.000Z')),
-    );
+    assert.equal(clock('0999-06-01T00:00:00.000Z'), '0999-06-01T08:06:00');
     assert.throws(() => clock('not a date'), RangeError);
   });
 });
