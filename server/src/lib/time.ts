@@ -60,8 +60,7 @@ export function programmeClock(timeZone: string): (instant: string) => string {
     }
     return offset;
   };
-  return (instant) => {
-    const time = new Date(instant).getTime();
+  const wallAt = (time: number): string => {
     // An instant that is no date fails in the formatter, as it always has.
     if (!Number.isFinite(time)) return exact(time);
     const offset = offsetIn(Math.floor(time / HOUR_MS));
@@ -69,7 +68,28 @@ export function programmeClock(timeZone: string): (instant: string) => string {
     // Years 1000 to 9999 only: outside them the formatter's own way with years holds.
     return /^[1-9]\d{3}-/.test(wall) && wall.length === 24 ? wall.slice(0, 19) : exact(time);
   };
+  // An instant as the server stores it, in an hour whose offset is whole hours, keeps its own
+  // minutes and seconds: only the hour's wall-clock date and hour are looked up, by its text.
+  const wallHours = new Map<string, string | null>();
+  return (instant) => {
+    if (STORED_INSTANT.test(instant)) {
+      const hour = instant.slice(0, 13);
+      let wallHour = wallHours.get(hour);
+      if (wallHour === undefined) {
+        const start = Date.parse(`${hour}:00:00.000Z`);
+        const offset = Number.isFinite(start) ? offsetIn(start / HOUR_MS) : null;
+        wallHour = offset !== null && offset % HOUR_MS === 0 ? wallAt(start).slice(0, 13) : null;
+        if (wallHours.size >= 100_000) wallHours.clear();
+        wallHours.set(hour, wallHour);
+      }
+      if (wallHour) return `${wallHour}${instant.slice(13, 19)}`;
+    }
+    return wallAt(new Date(instant).getTime());
+  };
 }
+
+/** `utcInstant`'s form. */
+const STORED_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 const HOUR_MS = 3_600_000;
 
