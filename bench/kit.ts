@@ -21,6 +21,7 @@ export const BENCH_OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.ur
  * member's `npm start` on 127.0.0.1.
  */
 export const BENCH_HOSTS = {
+  server: '127.0.0.110',
   client: '127.0.0.111',
   notices: '127.0.0.112',
   scan: '127.0.0.113',

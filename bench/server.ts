@@ -24,6 +24,7 @@ import { DEMO_ACCOUNT, DEMO_PASSWORD } from 'testkit/server';
 
 import {
   addShopAndLedger,
+  benchHost,
   goal,
   median,
   postRaw,
@@ -53,6 +54,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (
 ) => Promise<LoadResult>;
 
 const THIS_FILE = fileURLToPath(import.meta.url);
+const HOST = benchHost('server');
 const ROOT = path.resolve(path.dirname(THIS_FILE), '..');
 const DEMO = { account: DEMO_ACCOUNT, password: DEMO_PASSWORD };
 const CONNECTIONS = 64;
@@ -62,15 +64,15 @@ const BIG = 10_000;
 const SIGN_INS = 12;
 
 /**
- * Child mode: the bare route on `port` of 127.0.0.1 in `workers` processes sharing it, as the
+ * Child mode: the bare route on `port` of `host` in `workers` processes sharing it, as the
  * programme server's workers do; tells its address on stdout once every one listens.
  */
-async function serveBare(workers: number, port: number): Promise<void> {
+async function serveBare(workers: number, host: string, port: number): Promise<void> {
   if (cluster.isPrimary && workers > 1) {
     let listening = 0;
     cluster.on('listening', () => {
       listening += 1;
-      if (listening === workers) process.stdout.write(`READY http://127.0.0.1:${port}\n`);
+      if (listening === workers) process.stdout.write(`READY http://${host}:${port}\n`);
     });
     for (let i = 0; i < workers; i++) cluster.fork();
     process.once('SIGTERM', () => {
@@ -81,13 +83,13 @@ async function serveBare(workers: number, port: number): Promise<void> {
   }
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ code: '0', message: '成功', activities: [] }));
-  const address = await bare.listen({ host: '127.0.0.1', port });
+  const address = await bare.listen({ host, port });
   if (cluster.isPrimary) process.stdout.write(`READY ${address}\n`);
 }
 
 async function startBare(workers: number): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const args = ['--import', 'tsx', THIS_FILE, '--serve-bare', String(workers), String(port)];
+  const port = await freePort(HOST);
+  const args = ['--import', 'tsx', THIS_FILE, '--serve-bare', String(workers), HOST, String(port)];
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -278,7 +280,7 @@ export async function main(): Promise<void> {
     // The bare route and Bulletinlist by turns, so that a busy moment of the machine falls on both.
     const ratios: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const app = await startApp(sqliteUrl, dir, 1, 'warn');
+      const app = await startApp(sqliteUrl, dir, 1, 'warn', HOST);
       children.push(app.child);
       const token = String((await post(app.base, 'Login', DEMO)).json.token);
       const body = JSON.stringify({ token });
@@ -305,7 +307,7 @@ export async function main(): Promise<void> {
       { name: 'PostgreSQL', url: postgresUrl, workers: 4, logLevel: 'warn' },
     ];
     for (const c of configurations) {
-      const app = await startApp(c.url, dir, c.workers, c.logLevel);
+      const app = await startApp(c.url, dir, c.workers, c.logLevel, HOST);
       children.push(app.child);
       const token = String((await post(app.base, 'Login', DEMO)).json.token);
       const label = `${c.name}, ${processes(c.workers)}, log ${c.logLevel}`;
@@ -347,7 +349,7 @@ export async function main(): Promise<void> {
       `figures under their generator's ceiling: ${held} of ${underCeiling.length} ${goal(held, { atLeast: underCeiling.length })}`,
     );
 
-    const app = await startApp(sqliteUrl, dir, 1, 'warn');
+    const app = await startApp(sqliteUrl, dir, 1, 'warn', HOST);
     children.push(app.child);
     const token = String((await post(app.base, 'Login', DEMO)).json.token);
     const quiet = median(await signInTimes(app.base));
@@ -393,7 +395,11 @@ export async function main(): Promise<void> {
 
 const bareAt = process.argv.indexOf('--serve-bare');
 if (bareAt >= 0) {
-  await serveBare(Number(process.argv[bareAt + 1]), Number(process.argv[bareAt + 2]));
+  await serveBare(
+    Number(process.argv[bareAt + 1]),
+    process.argv[bareAt + 2] ?? '',
+    Number(process.argv[bareAt + 3]),
+  );
 } else {
   runWhenMain(import.meta.url, main);
 }
