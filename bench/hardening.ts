@@ -16,10 +16,10 @@ import { startPostgres } from 'testkit/postgres';
 import { stopProcess } from 'testkit/process';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from 'testkit/server';
 
-import { BENCH_HOSTS, goal, median, ms, runWhenMain } from './kit.ts';
+import { benchHost, goal, median, ms, runWhenMain } from './kit.ts';
 import { startApp } from './server.ts';
 
-const HOST = BENCH_HOSTS.hardening;
+const HOST = benchHost('hardening');
 // The second server machine of the two-server figures.
 const SECOND_HOST = '127.0.17.118';
 type Json = Record<string, unknown>;
