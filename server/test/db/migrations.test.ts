@@ -21,6 +21,8 @@ const NAMES = [
   '0009_redemption_keys',
   '0010_serial_case',
   '0011_settings',
+  '0012_serial_search',
+  '0013_news_content',
 ];
 
 const recorded = async (db: DB) =>

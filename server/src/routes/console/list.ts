@@ -1,15 +1,19 @@
 import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { MAX_INTEGER } from 'contract';
 import type { FastifyReply } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
+import { holdsNul, NUL_CHARACTER } from '../../lib/texts.ts';
+import { isCalendarDay, nextDay, programmeDayStart } from '../../lib/time.ts';
 import type { Columns, ListPage } from '../../repositories/list.ts';
 
 /** No page holds more rows than this, whatever range is asked for. */
 export const MAX_ROWS = 500;
 const DEFAULT_ROWS = 25;
 
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+/** A record's id in a filter: no more than an integer column holds. */
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_INTEGER });
 /** `id` is in every filter: the admin framework reads references as `filter={"id":[…]}`. */
 export const IdFilter = Type.Union([Id, Type.Array(Id, { maxItems: MAX_ROWS })]);
 export const Query = Type.String({ maxLength: 100 });
@@ -30,16 +34,21 @@ const SortSchema = Type.Tuple([
   Type.String(),
   Type.Union([Type.Literal('ASC'), Type.Literal('DESC')]),
 ]);
-const RangeSchema = Type.Tuple([Type.Integer({ minimum: 0 }), Type.Integer({ minimum: 0 })]);
+const Offset = Type.Integer({ minimum: 0, maximum: MAX_INTEGER });
+const RangeSchema = Type.Tuple([Offset, Offset]);
 
 const unusable = (what: string) => new Refusal(Code.badRequest, `無法處理的${what}參數`, 400);
 
 function parsed(text: string, what: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch {
     throw unusable(what);
   }
+  // JSON writes NUL as \u0000, so only the parsed texts tell; PostgreSQL cannot hold one.
+  if (holdsNul(value)) throw new Refusal(Code.badRequest, NUL_CHARACTER, 400);
+  return value;
 }
 
 export interface ListRequest<F> {
@@ -119,4 +128,28 @@ export function inProgrammeTime<R extends object, K extends keyof R>(
     if (typeof value === 'string') shown[field] = clock(value) as R[K];
   }
   return shown;
+}
+
+/** A day of the programme's calendar in a filter. */
+export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+/**
+ * A filter's `from` and `to` days of the programme's calendar as instants: from the first day's
+ * start to the start of the day after the last.
+ */
+export function calendarDays(clock: (instant: string) => string) {
+  const dayStart = programmeDayStart(clock);
+  return <F extends { from?: string | undefined; to?: string | undefined }>(filter: F) => {
+    // The pattern lets 2026-02-30 through; only a day that reads back the same is one.
+    for (const key of ['from', 'to'] as const) {
+      const day = filter[key];
+      if (day !== undefined && !isCalendarDay(day))
+        throw new Refusal(Code.badRequest, `篩選條件「${key}」不正確`, 400);
+    }
+    return {
+      ...filter,
+      from: filter.from && dayStart(filter.from),
+      to: filter.to && dayStart(nextDay(filter.to)),
+    };
+  };
 }
