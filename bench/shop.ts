@@ -57,6 +57,8 @@ type Figure = { firstRows: number; mounted: number; fit: number };
 /** Replaces the shop and the demo member's ledger with `count` of each; the balance follows. */
 async function fill(server: RunningServer, count: number): Promise<void> {
   await withDemoMember(path.join(server.dataDir, 'programme.sqlite'), async (trx, memberId) => {
+    // The demo's redemptions name shop items: they go with the shop they were made in.
+    await trx.deleteFrom('redemptions').execute();
     await trx.deleteFrom('shop_items').execute();
     await trx.deleteFrom('point_log').where('member_id', '=', memberId).execute();
     const pad = (value: number) => String(value).padStart(2, '0');
