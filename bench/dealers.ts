@@ -8,7 +8,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp } from 'server/app';
 
-import { benchHost, consoleSignIn, median, onBothDatabases, runWhenMain } from './kit.ts';
+import { benchHost, consoleSignIn, goal, median, onBothDatabases, runWhenMain } from './kit.ts';
 
 const MEMBERS = 100_000;
 const LINES = 1_000_000;
@@ -134,11 +134,11 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
     ).join('\n')}\n`;
     const dry = await consoleCall(base, cookie, 'POST', 'members/import?dryRun=1', csv, 'text/csv');
     console.log(
-      `${name}: dry run of ${MEMBERS.toLocaleString('en')} member lines: ${fixed(dry.ms)} (goal <= ${IMPORT_GOAL_MS} ms) [${String(dry.json.new)} new]`,
+      `${name}: dry run of ${MEMBERS.toLocaleString('en')} member lines: ${fixed(dry.ms)} ${goal(dry.ms, { atMost: IMPORT_GOAL_MS, show: fixed })} [${String(dry.json.new)} new]`,
     );
     const done = await consoleCall(base, cookie, 'POST', 'members/import', csv, 'text/csv');
     console.log(
-      `${name}: import of ${MEMBERS.toLocaleString('en')} members, to commit: ${fixed(done.ms)} (goal <= ${IMPORT_GOAL_MS} ms) [${String(done.json.new)} added]`,
+      `${name}: import of ${MEMBERS.toLocaleString('en')} members, to commit: ${fixed(done.ms)} ${goal(done.ms, { atMost: IMPORT_GOAL_MS, show: fixed })} [${String(done.json.new)} added]`,
     );
     // The welcome jobs begin at once, one every 1/rate seconds, each hashing a password.
     const during = await signInP50(base);
@@ -165,8 +165,9 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
         if (i >= 3) times.push(reply.ms);
         points = (reply.json.days as { scan: number }[]).reduce((sum, day) => sum + day.scan, 0);
       }
+      const p50 = median(times);
       console.log(
-        `${name}: 30 days of figures of ${label}, ${LINES.toLocaleString('en')} lines in all: p50 ${fixed(median(times))} (goal <= ${FIGURES_GOAL_MS} ms) [${points.toLocaleString('en')} points]`,
+        `${name}: 30 days of figures of ${label}, ${LINES.toLocaleString('en')} lines in all: p50 ${fixed(p50)} ${goal(p50, { atMost: FIGURES_GOAL_MS, show: fixed })} [${points.toLocaleString('en')} points]`,
       );
     }
     const ranking: number[] = [];
