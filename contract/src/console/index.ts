@@ -28,6 +28,7 @@ export * from './members.ts';
 export * from './operators.ts';
 export * from './pointlogs.ts';
 export * from './redemptions.ts';
+export * from './search.ts';
 export * from './serials.ts';
 export * from './session.ts';
 export * from './stats.ts';

@@ -29,6 +29,7 @@ import * as m0005 from './migrations/0005_sessions.ts';
 import * as m0006 from './migrations/0006_content.ts';
 import * as m0007 from './migrations/0007_jobs.ts';
 import * as m0008 from './migrations/0008_operator_accounts.ts';
+import * as m0009 from './migrations/0009_headline_indexes.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -43,6 +44,7 @@ const migrations: Record<string, Migration> = {
   '0006_content': m0006,
   '0007_jobs': m0007,
   '0008_operator_accounts': m0008,
+  '0009_headline_indexes': m0009,
 };
 
 /**

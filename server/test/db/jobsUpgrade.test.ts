@@ -8,6 +8,7 @@ import { sql, type Kysely } from 'kysely';
 import { openDatabase } from '../../src/db/database.ts';
 import { down } from '../../src/db/migrations/0007_jobs.ts';
 import { down as downAccounts } from '../../src/db/migrations/0008_operator_accounts.ts';
+import { down as downHeadline } from '../../src/db/migrations/0009_headline_indexes.ts';
 import { freshDatabase, memberId, startServer } from '../helpers/helpers.ts';
 import { pushReceiver } from '../helpers/pushReceiver.ts';
 
@@ -23,11 +24,11 @@ describe('a database from before the job runner', () => {
 
     // As the earlier server left it: the migrations since undone, three notices waiting.
     const db = openDatabase(database.url, database.dir);
+    await downHeadline(db as unknown as Kysely<unknown>);
     await downAccounts(db as unknown as Kysely<unknown>);
     await down(db as unknown as Kysely<unknown>);
-    await sql`delete from kysely_migration where name in ('0007_jobs', '0008_operator_accounts')`.execute(
-      db,
-    );
+    await sql`delete from kysely_migration
+      where name in ('0007_jobs', '0008_operator_accounts', '0009_headline_indexes')`.execute(db);
     const now = new Date().toISOString();
     const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
     const cases = [

@@ -18,6 +18,7 @@ const NAMES = [
   '0006_content',
   '0007_jobs',
   '0008_operator_accounts',
+  '0009_headline_indexes',
 ];
 
 const recorded = async (db: DB) =>
