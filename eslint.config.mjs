@@ -65,6 +65,7 @@ const CONSOLE_RESOURCES = [
   'operators',
   'pointlogs',
   'redemptions',
+  'search',
   'serials',
   'shopitems',
   'themes',
