@@ -61,6 +61,7 @@ export const SearchBox = () => {
   const [hits, setHits] = useState<Hit[]>([]);
   const [loading, setLoading] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [open, setOpen] = useState(false);
 
   useEffect(() => {
     const q = text.trim();
@@ -121,7 +122,9 @@ export const SearchBox = () => {
         closeText={translate('console.search.close')}
         clearText={translate('ra.action.clear_input_value')}
         // Nothing to show until something is typed: no empty list opens on focus.
-        open={text.trim() === '' ? false : undefined}
+        open={open && text.trim() !== ''}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
         forcePopupIcon={false}
         size="small"
         renderInput={(params) => (
