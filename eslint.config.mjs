@@ -109,6 +109,7 @@ export default tseslint.config(
       '**/.expo/**',
       '**/.out/**',
       'bench/blank-app/**',
+      'bench/blank-console/**',
       'server/data/**',
       'e2e/test-results/**',
       '.stryker-tmp/**',
