@@ -130,6 +130,8 @@ export const SearchBox = () => {
         renderInput={(params) => (
           <TextField
             {...params}
+            variant="outlined"
+            margin="none"
             placeholder={translate('console.search.placeholder')}
             slotProps={{
               ...params.slotProps,
