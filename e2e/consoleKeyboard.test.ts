@@ -1,7 +1,8 @@
 // The console as an operator at 1280×800 meets it with the keyboard and a screen reader: every
 // list row opens from the keyboard, a new record's form starts at its first field, the folded
 // bulk toolbar stays out of the Tab order, no English label is left, times are the programme's
-// in one pattern, a list keeps its last filter, and the theme follows the system's dark setting.
+// in one pattern, a list keeps its last filter, and the theme follows the system's dark setting;
+// sign-in, the dashboard's figures and the app bar's search work with the keyboard alone.
 import type { Page } from '@playwright/test';
 
 import { consoleDist, test } from './harness.ts';
@@ -28,7 +29,53 @@ const englishLabels = (page: Page) =>
       .filter((label) => !/^(E-mail|CSV|PDF)$/.test(label)),
   );
 
+/** Presses Tab until `target` has the focus (at most `limit` times); fails if it never does. */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>, limit = 60) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
 test.describe('the console from the keyboard', () => {
+  test('sign in, a headline figure, the search: with the keyboard alone', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(`${server.baseURL}/console/`);
+    await tabTo(page, page.getByRole('textbox', { name: 'E-mail' }));
+    await page.keyboard.type(ADMIN.email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(ADMIN.password);
+    await page.keyboard.press('Enter');
+    const pending = page.getByRole('link', { name: /待出貨兌換/ });
+    await pending.waitFor();
+
+    // A headline card opens its list, filtered.
+    await tabTo(page, pending);
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/redemptions\?.*pending/);
+
+    // The search in the app bar finds the member and opens their page.
+    await tabTo(page, page.getByRole('combobox', { name: '搜尋會員、序號或兌換編號' }));
+    await page.keyboard.type('demo@example');
+    await page.getByRole('option', { name: /demo@example\.com/ }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/members\/\d+\/show$/);
+
+    // And a serial, by its number: its list filtered to it.
+    const [sn = ''] = await server.serials();
+    await tabTo(page, page.getByRole('combobox', { name: '搜尋會員、序號或兌換編號' }));
+    await page.keyboard.type(sn);
+    await page.getByRole('option', { name: new RegExp(sn) }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/serials\?filter=/);
+    await page.getByRole('cell', { name: sn, exact: true }).waitFor();
+  });
+
   test('every list row opens from the keyboard, and a new form starts at its first field', async ({
     page,
     server,
