@@ -30,6 +30,7 @@ const HEADLINE: Headline = {
   pointsRedeemed: 1200,
   pointsOutstanding: 987654,
   pendingRedemptions: 3,
+  pendingApprovals: 2,
   registrationsToday: 17,
   monthStart: '2027-01-01',
   today: '2027-01-03',
@@ -55,6 +56,7 @@ describe('the headline cards', () => {
       shows: '3',
       opens: '/redemptions?filter={"status":"pending"}&sort=createdt&order=ASC',
     },
+    { title: '待覆核申請', shows: '2', opens: '/approvals?filter={"status":"pending"}' },
     {
       title: '今日序號登錄',
       shows: '17',

@@ -10,6 +10,7 @@ import { dataProvider } from '../dataProvider.ts';
 
 import { HeadlineCards } from './HeadlineCards.tsx';
 import { JobsCard } from './JobsCard.tsx';
+import { PendingApprovals } from './PendingApprovals.tsx';
 import { useReading } from './useReading.ts';
 
 // The chart library is the console's heaviest: fetched when the dashboard draws, not before.
@@ -52,6 +53,7 @@ export const Dashboard = () => {
         />
       </Stack>
       {error && <Alert severity="error">{translate(error, { _: error })}</Alert>}
+      <PendingApprovals />
       <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
         <Suspense fallback={<Loading />}>
           <Charts stats={stats} />

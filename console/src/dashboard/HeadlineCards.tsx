@@ -30,6 +30,7 @@ const FIGURES: { figure: Figure; to: (headline: Headline) => string }[] = [
     figure: 'pendingRedemptions',
     to: () => listPath('redemptions', { status: 'pending' }, ['createdt', 'ASC']),
   },
+  { figure: 'pendingApprovals', to: () => listPath('approvals', { status: 'pending' }) },
   {
     figure: 'registrationsToday',
     to: () => listPath('serials', { registered: true }, ['registeredAt', 'DESC']),

@@ -18,6 +18,8 @@ export const RESOURCES = [
   'shopitems',
   'uploads',
   'sessions',
+  'settings',
+  'approvals',
 ] as const;
 export type Resource = (typeof RESOURCES)[number];
 
@@ -41,6 +43,8 @@ export const READERS: Record<Resource, readonly Role[]> = {
   uploads: EVERY_ROLE,
   // Each operator's own sessions.
   sessions: EVERY_ROLE,
+  settings: EVERY_ROLE,
+  approvals: EVERY_ROLE,
 };
 
 /**
@@ -63,6 +67,9 @@ export const WRITERS: Record<Resource, readonly Role[]> = {
   shopitems: CONTENT_WRITERS,
   uploads: CONTENT_WRITERS,
   sessions: EVERY_ROLE,
+  settings: ['admin'],
+  // Approving or rejecting is a second admin's; asking is done through the resource itself.
+  approvals: ['admin'],
 };
 
 export function canRead(role: Role, resource: Resource): boolean {

@@ -51,6 +51,8 @@ export const Headline = Type.Object({
   /** The members' balances together. */
   pointsOutstanding: Type.Integer(),
   pendingRedemptions: Type.Integer(),
+  /** Changes waiting for a second admin's decision. */
+  pendingApprovals: Type.Integer(),
   /** Serials registered today. */
   registrationsToday: Type.Integer(),
   /** The first day of the month and today, `YYYY-MM-DD`, which the figures' lists filter by. */

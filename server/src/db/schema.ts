@@ -283,10 +283,45 @@ export interface RedemptionTable {
   updated_at: string;
 }
 
+/** The first outcome of a redemption asked for under a member's idempotency key; kept a day. */
+export interface RedemptionKeyTable {
+  member_id: number;
+  key: string;
+  code: string;
+  message: string;
+  created_at: string;
+}
+
 /** One row per member and local day on which the member signed in. */
 export interface MemberSignInTable {
   member_id: number;
   day: string;
+}
+
+/** The programme's settings: one row, its fields as JSON over the defaults in the code. */
+export interface SettingsTable {
+  id: number;
+  value: string;
+  /** Raised by every change, so a process sees at a glance whether what it holds is current. */
+  version: number;
+  updated_at: string;
+}
+
+/** Something one admin may not do alone, waiting for a second admin's decision. */
+export interface ApprovalTable {
+  id: Generated<number>;
+  kind: string;
+  /** JSON of what to apply once approved. */
+  payload: string;
+  summary: string;
+  reason: string;
+  status: Generated<'pending' | 'approved' | 'rejected'>;
+  requested_by: number;
+  requested_at: string;
+  decided_by: number | null;
+  decided_at: string | null;
+  decision_reason: string | null;
+  result_id: number | null;
 }
 
 export interface Database {
@@ -310,9 +345,12 @@ export interface Database {
   operator_recovery_codes: OperatorRecoveryCodeTable;
   audit: AuditTable;
   redemptions: RedemptionTable;
+  redemption_keys: RedemptionKeyTable;
   member_sign_ins: MemberSignInTable;
   bulletins: BulletinTable;
   notice_posts: NoticePostTable;
   push_tickets: PushTicketTable;
   jobs: JobTable;
+  settings: SettingsTable;
+  approvals: ApprovalTable;
 }

@@ -18,7 +18,10 @@ const NAMES = [
   '0006_content',
   '0007_jobs',
   '0008_operator_accounts',
-  '0009_headline_indexes',
+  '0009_redemption_keys',
+  '0010_serial_case',
+  '0011_settings',
+  '0012_headline_indexes',
 ];
 
 const recorded = async (db: DB) =>

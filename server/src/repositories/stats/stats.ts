@@ -22,7 +22,7 @@ export function statsRepository(db: DB) {
   return {
     /**
      * The headline figures: each a count or sum over an index (sign-ins by day, the ledger and
-     * serials by instant, redemptions by status); only the members' balances are read whole.
+     * serials by instant, redemptions and approvals by status); only the members' balances are read whole.
      */
     async headline(span: {
       /** The first day of the last 30, `YYYY-MM-DD`. */
@@ -31,7 +31,7 @@ export function statsRepository(db: DB) {
       monthFrom: string;
       todayFrom: string;
     }): Promise<Omit<Headline, 'monthStart' | 'today'>> {
-      const [members, active, points, pending, registered] = await Promise.all([
+      const [members, active, points, pending, approvals, registered] = await Promise.all([
         db
           .selectFrom('members')
           .select([counted, sql<number | string | null>`sum(points)`.as('points')])
@@ -49,6 +49,11 @@ export function statsRepository(db: DB) {
           .execute(),
         db
           .selectFrom('redemptions')
+          .select(counted)
+          .where('status', '=', 'pending')
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('approvals')
           .select(counted)
           .where('status', '=', 'pending')
           .executeTakeFirstOrThrow(),
@@ -73,6 +78,7 @@ export function statsRepository(db: DB) {
         pointsRedeemed,
         pointsOutstanding: Number(members.points ?? 0),
         pendingRedemptions: Number(pending.n),
+        pendingApprovals: Number(approvals.n),
         registrationsToday: Number(registered.n),
       };
     },

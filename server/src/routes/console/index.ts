@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import { sealerOf } from '../../lib/sealing.ts';
 
 import account from './account.ts';
+import approvals from './approvals.ts';
 import audit from './audit.ts';
 import bulletins from './bulletins.ts';
 import type { ContentOptions } from './content.ts';
@@ -17,6 +18,7 @@ import redemptions from './redemptions.ts';
 import search from './search.ts';
 import serials from './serials.ts';
 import session from './session.ts';
+import settings from './settings.ts';
 import shopItems from './shopItems.ts';
 import stats from './stats.ts';
 import themes from './themes.ts';
@@ -46,7 +48,9 @@ async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
   await app.register(account, { passwordCost, clock, sealer });
   await app.register(operators, { passwordCost });
   await app.register(members, { passwordCost, clock });
+  await app.register(settings);
   await app.register(pointlogs, { clock });
+  await app.register(approvals, { clock });
   await app.register(serials, { clock });
   await app.register(redemptions, { clock });
   await app.register(audit, { clock });

@@ -93,6 +93,31 @@ describe('GET /console/api/stats/headline', () => {
       },
     },
     {
+      name: 'a change waiting for a second admin, and one decided: one pending approval',
+      act: async () => {
+        const operator = await server.app.db
+          .selectFrom('operators')
+          .select('id')
+          .executeTakeFirstOrThrow();
+        const request = {
+          kind: 'adjustment',
+          payload: '{}',
+          summary: '調整點數',
+          reason: '測試',
+          requested_by: operator.id,
+          requested_at: new Date().toISOString(),
+        };
+        await server.app.db
+          .insertInto('approvals')
+          .values([
+            { ...request, status: 'pending' },
+            { ...request, status: 'rejected' },
+          ])
+          .execute();
+        return { pendingApprovals: 1 };
+      },
+    },
+    {
       name: 'a new member who has not signed in: a member, not active',
       act: async () => {
         const reply = await call(server, 'POST', 'members', {

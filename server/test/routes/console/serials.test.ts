@@ -82,12 +82,12 @@ describe('POST /console/api/serials/import', () => {
     ].join('\n');
     const before = await serialCount();
     const expected = [
-      { line: 3, reason: '點數必須是 1 到 100000 的整數' },
+      { line: 3, reason: '點數必須是 1 到 10,000 的整數（每個序號點數上限）' },
       { line: 4, reason: '序號空白' },
       { line: 5, reason: '欄位數目不對：應為 2 欄，這一行有 3 欄' },
       { line: 6, reason: '序號只能包含英文字母、數字與符號，不可有空白' },
       { line: 7, reason: '序號與第 2 行重複' },
-      { line: 8, reason: '點數必須是 1 到 100000 的整數' },
+      { line: 8, reason: '點數必須是 1 到 10,000 的整數（每個序號點數上限）' },
       { line: 10, reason: '引號不成對' },
     ];
     const dry = await upload(csv, true);
@@ -123,6 +123,33 @@ describe('POST /console/api/serials/import', () => {
       assert.equal(reply.json<{ message: string }>().message, message);
     });
   }
+
+  it('stores serials in capitals, trimmed: a known one in another case is no new serial', async () => {
+    const [known = ''] = await server.app.repos.serials.unregistered();
+    const csv = `serial,points\ncase-low-1,10\nCASE-LOW-1 ,20\n${known.toLowerCase()},10\n`;
+    const dry = await upload(csv, true);
+    assert.deepEqual(dry.json(), {
+      new: 1,
+      duplicates: 1,
+      malformed: [{ line: 3, reason: '序號與第 2 行重複' }],
+      malformedTotal: 1,
+      imported: false,
+    });
+    const done = await upload(`serial,points\ncase-low-1,10\n`, false);
+    assert.equal(done.statusCode, 200);
+    const found = await call(server, 'GET', 'serials/case-LOW-1', { cookie: admin });
+    assert.equal((found.body as { sn: string }).sn, 'CASE-LOW-1');
+    const listed = await call(server, 'GET', 'serials', {
+      cookie: admin,
+      query: { filter: { q: 'case-lo' } },
+    });
+    assert.deepEqual(
+      (listed.body as { sn: string }[]).map((serial) => serial.sn),
+      ['CASE-LOW-1'],
+    );
+    const scan = await server.post('Scanbarcode', { token, sn: 'Case-Low-1' });
+    assert.equal(scan.body.code, '0');
+  });
 
   it('refuses a file over 10 MB, as text/csv or uploaded, and stores nothing', async () => {
     const big = `serial,points\n${'A'.repeat(10 * 1024 * 1024)}\n`;
