@@ -1,6 +1,6 @@
 // An automated accessibility check (axe-core) of the console at 1280×800: the dashboard, every
 // list, every form and the operator's own page, each with no serious or critical finding.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { consoleDist, test } from './harness.ts';
