@@ -3,20 +3,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { consoleDist, test } from './harness.ts';
+import { consoleDist, signInToConsole, test } from './harness.ts';
 
-const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 test.use({ serverEnv: { CONSOLE_DIR: consoleDist() }, viewport: { width: 1280, height: 800 } });
-
-async function signIn(page: Page, base: string) {
-  await page.goto(`${base}/console/`);
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(ADMIN.email);
-  await page.getByRole('textbox', { name: '密碼' }).fill(ADMIN.password);
-  await page.getByRole('button', { name: '登入', exact: true }).click();
-  await page.getByText('各商品兌換數', { exact: true }).waitFor();
-}
 
 /** The serious and critical findings on the page, each with where it is. */
 async function findings(page: Page): Promise<string[]> {
@@ -61,7 +52,7 @@ test.describe('the console to an automated accessibility check', () => {
     await page.goto(`${server.baseURL}/console/`);
     await page.getByRole('button', { name: '登入', exact: true }).waitFor();
     test.expect(await findings(page)).toEqual([]);
-    await signIn(page, server.baseURL);
+    await signInToConsole(page, server.baseURL);
     await page.getByText('會員數', { exact: true }).waitFor();
     test.expect(await findings(page)).toEqual([]);
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -69,7 +60,7 @@ test.describe('the console to an automated accessibility check', () => {
   });
 
   test('every list', async ({ page, server }) => {
-    await signIn(page, server.baseURL);
+    await signInToConsole(page, server.baseURL);
     for (const resource of LISTS) {
       await page.goto(`${server.baseURL}/console/#/${resource}`);
       // A table, or the words for an empty list ("還沒有…", "沒有符合篩選條件的…").
@@ -83,7 +74,7 @@ test.describe('the console to an automated accessibility check', () => {
   });
 
   test('every form, new and existing, and the account page', async ({ page, server }) => {
-    await signIn(page, server.baseURL);
+    await signInToConsole(page, server.baseURL);
     for (const resource of CREATE_FORMS) {
       await page.goto(`${server.baseURL}/console/#/${resource}/create`);
       await page.getByRole('button', { name: '儲存' }).first().waitFor();

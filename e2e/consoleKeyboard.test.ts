@@ -5,19 +5,9 @@
 // sign-in, the dashboard's figures and the app bar's search work with the keyboard alone.
 import type { Page } from '@playwright/test';
 
-import { consoleDist, test } from './harness.ts';
-
-const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
+import { CONSOLE_ADMIN as ADMIN, consoleDist, signInToConsole, test } from './harness.ts';
 
 test.use({ serverEnv: { CONSOLE_DIR: consoleDist() }, viewport: { width: 1280, height: 800 } });
-
-async function signIn(page: Page, base: string) {
-  await page.goto(`${base}/console/`);
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(ADMIN.email);
-  await page.getByRole('textbox', { name: '密碼' }).fill(ADMIN.password);
-  await page.getByRole('button', { name: '登入', exact: true }).click();
-  await page.getByText('各商品兌換數', { exact: true }).waitFor();
-}
 
 /** The accessible names and titles on the page that are English words. */
 const englishLabels = (page: Page) =>
@@ -80,7 +70,7 @@ test.describe('the console from the keyboard', () => {
     page,
     server,
   }) => {
-    await signIn(page, server.baseURL);
+    await signInToConsole(page, server.baseURL);
     for (const [resource, opens] of [
       ['members', /#\/members\/\d+\/show$/],
       ['operators', /#\/operators\/\d+$/],
@@ -114,7 +104,7 @@ test.describe('the console from the keyboard', () => {
     page,
     server,
   }) => {
-    await signIn(page, server.baseURL);
+    await signInToConsole(page, server.baseURL);
     test.expect(await englishLabels(page)).toEqual([]);
     await page.goto(`${server.baseURL}/console/#/news`);
     await page.getByRole('row').nth(1).waitFor();
@@ -163,7 +153,7 @@ test.describe('the console from the keyboard', () => {
     page,
     server,
   }) => {
-    await signIn(page, server.baseURL);
+    await signInToConsole(page, server.baseURL);
     for (const resource of ['news', 'pointlogs', 'serials']) {
       await page.goto(`${server.baseURL}/console/#/${resource}`);
       await page.getByRole('row').nth(1).waitFor();
