@@ -170,6 +170,8 @@ test.describe('the console from the keyboard', () => {
     await page.goto(`${server.baseURL}/console/#/members`);
     await page.getByRole('textbox', { name: '搜尋', exact: true }).fill('demo');
     await page.waitForURL(/filter=/);
+    // The filtered rows drawn: the list has taken the filter as its own, not only the address.
+    await test.expect(page.getByText('member2@example.com')).toHaveCount(0);
     await page.goto(`${server.baseURL}/console/#/`);
     await page.reload();
     await page.getByRole('menuitem', { name: '會員', exact: true }).click();
