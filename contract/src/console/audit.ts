@@ -6,6 +6,7 @@ export const AuditEntry = Type.Object({
   id: Id,
   operatorId: Id,
   operatorEmail: Type.String(),
+  operatorName: Type.String(),
   at: DateTime,
   resource: Type.String(),
   recordId: Type.String(),
