@@ -197,6 +197,16 @@ describe('GET /console/api/search', () => {
     assert.deepEqual(found.serials, [{ id: owned.sn, memberId: owned.member_id }]);
   });
 
+  it('finds a serial by a part of its number, anywhere in it', async () => {
+    await server.app.db
+      .insertInto('serials')
+      .values({ sn: 'GLQ7731ZXW', points: 5, product_id: null })
+      .execute();
+    for (const q of ['q7731z', '731ZX', 'GLQ7']) {
+      assert.deepEqual((await search(q)).serials, [{ id: 'GLQ7731ZXW', memberId: null }], q);
+    }
+  });
+
   it('finds a redemption by its number; a number that is none finds nothing', async () => {
     const row = await server.app.db
       .selectFrom('redemptions')
