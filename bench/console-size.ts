@@ -14,7 +14,7 @@ import { ROOT_DIR } from 'testkit/paths';
 import { runCommand } from 'testkit/process';
 import { SERVER_PORT, startServer, type RunningServer } from 'testkit/server';
 
-import { BENCH_OUT_DIR, benchHost, median, ms, runWhenMain } from './kit.ts';
+import { BENCH_OUT_DIR, benchHost, goal, median, ms, runWhenMain } from './kit.ts';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const vite = path.join(ROOT_DIR, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -114,8 +114,9 @@ async function timeToSignIn(browser: Browser, url: string, external: string[]): 
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const verdict = (ratio: number, goal: number) =>
-  `${ratio.toFixed(2)} × (goal ≤ ${goal} ×)${ratio > goal ? ' missed' : ''}`;
+const times = (ratio: number) => `${ratio.toFixed(2)} ×`;
+const verdict = (ratio: number, atMost: number) =>
+  `${times(ratio)} ${goal(ratio, { atMost, show: times })}`;
 
 export async function main(): Promise<void> {
   const host = benchHost('console');
