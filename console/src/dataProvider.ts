@@ -5,6 +5,7 @@ import {
   type BulkAction,
   consoleRecords,
   DealerRanking,
+  Headline,
   ImportReport,
   MemberBulkResult,
   MemberDetails,
@@ -16,6 +17,7 @@ import {
   Stats,
   type MemberAction,
   type RecordResource,
+  SearchResults,
 } from 'contract/console/index';
 import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, RaRecord } from 'react-admin';
@@ -76,6 +78,8 @@ export interface ConsoleDataProvider extends DataProvider {
   importCsv(resource: ImportResource, file: File, dryRun: boolean): Promise<ImportReport>;
   decideApproval(id: number, verdict: 'approve' | 'reject', reason?: string): Promise<Approval>;
   stats(from: string, to: string, dealerId?: number): Promise<Stats>;
+  headline(): Promise<Headline>;
+  search(q: string): Promise<SearchResults>;
   dealerRanking(from: string, to: string): Promise<DealerRanking>;
   memberBulk(ids: number[], action: BulkAction, dealerId?: number | null): Promise<number>;
   memberDetails(id: number): Promise<MemberDetails>;
@@ -202,6 +206,14 @@ export const dataProvider: ConsoleDataProvider = {
   },
   async memberExport(id) {
     return checked(MemberExport, (await httpClient(`${API_URL}/members/${id}/export`)).json);
+  },
+  async headline() {
+    return checked(Headline, (await httpClient(`${API_URL}/stats/headline`)).json);
+  },
+  async search(q) {
+    const query = new URLSearchParams({ q });
+    const reply = await httpClient(`${API_URL}/search?${query.toString()}`);
+    return checked(SearchResults, reply.json);
   },
   async jobStats() {
     return readJobStats((await httpClient(`${API_URL}/stats/jobs`)).json);

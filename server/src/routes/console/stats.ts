@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DealerRanking, JobStats, Stats, StatsQuery } from 'contract';
+import { DealerRanking, Headline, JobStats, Stats, StatsQuery } from 'contract';
 import type { FastifyRequest } from 'fastify';
 
 import { figures } from '../../jobs/queue.ts';
@@ -15,7 +15,10 @@ const NO_RIGHT = '您的角色沒有這項權限';
 
 const validDay = (day: string) => new Date(`${day}T00:00:00Z`).toISOString().startsWith(day);
 
-/** `GET /stats?from=&to=`: the dashboard's figures per day, item and theme; `/stats/jobs`. */
+/**
+ * `GET /stats?from=&to=`: the dashboard's figures per day, item and theme; `/stats/headline`,
+ * its figures of today and this month; `/stats/jobs`.
+ */
 const stats: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
   const dayStart = programmeDayStart(clock);
   /** The days asked for (30 up to today unless told), checked. */
@@ -83,6 +86,30 @@ const stats: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) =>
         },
         scopeOf(request),
       );
+    },
+  );
+
+  app.get(
+    '/stats/headline',
+    {
+      preValidation: app.consoleAccess('stats', 'read'),
+      schema: { response: { 200: Headline } },
+    },
+    async (request) => {
+      const today = clock(utcInstant()).slice(0, 10);
+      const monthStart = `${today.slice(0, 8)}01`;
+      const activeFrom = new Date(Date.parse(`${today}T00:00:00Z`) - 29 * 86_400_000)
+        .toISOString()
+        .slice(0, 10);
+      const figures = await app.repos.stats.headline(
+        {
+          activeFrom,
+          monthFrom: dayStart(monthStart),
+          todayFrom: dayStart(today),
+        },
+        scopeOf(request),
+      );
+      return { ...figures, monthStart, today };
     },
   );
 
