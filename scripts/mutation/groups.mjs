@@ -56,6 +56,19 @@ export const serverGroups = {
       'routes/console/redemptions',
     ],
   },
+  // Every point that moves: credits, spends, the ceiling, and the order rows are locked in.
+  ledger: {
+    mutate: ['server/src/ledger/*.ts'],
+    tests: [
+      'ledger/ledger',
+      'ledger/ceiling',
+      'ledger/lockOrder',
+      'routes/shop',
+      'db/outcome',
+      'routes/console/pointlogs',
+      'routes/console/redemptions',
+    ],
+  },
   // What no single operator may do, and the bounds on what creates points.
   approvals: {
     mutate: [
@@ -95,6 +108,21 @@ export const serverGroups = {
       'routes/shop',
       'plugins/sessions',
     ],
+  },
+  // The guarded count of wrong serials, which parallel guesses must not slip past.
+  guesses: {
+    mutate: ['server/src/repositories/serials/guesses.ts'],
+    tests: ['repositories/serials/guesses', 'routes/serials'],
+  },
+  // Floods of unknown member tokens and console cookies, refused from memory past their limit.
+  windows: {
+    mutate: ['server/src/lib/sharedWindows.ts'],
+    tests: ['plugins/sessions', 'plugins/edges', 'plugins/abuse'],
+  },
+  // The console's second factor and the sealed secrets it rests on.
+  secrets: {
+    mutate: ['server/src/lib/secondFactor.ts', 'server/src/lib/sealing.ts'],
+    tests: ['lib/sealing', 'routes/console/session', 'routes/console/account'],
   },
   plugins: {
     mutate: [
