@@ -69,19 +69,19 @@ export const serverGroups = {
       'routes/console/redemptions',
     ],
   },
-  // What no single operator may do, and the bounds on what creates points.
+  // What no single operator may do, and the bounds on what creates points: one group per
+  // module with its own tests, as a mutant of one run against all four files cost an hour.
   approvals: {
-    mutate: [
-      'server/src/repositories/approvals/approvals.ts',
-      'server/src/repositories/settings/settings.ts',
-      'server/src/lib/settingsRules.ts',
-    ],
-    tests: [
-      'routes/console/approvals',
-      'routes/console/settings',
-      'routes/console/bounds',
-      'lib/settingsRules',
-    ],
+    mutate: ['server/src/repositories/approvals/approvals.ts'],
+    tests: ['routes/console/approvals', 'routes/console/bounds'],
+  },
+  settings: {
+    mutate: ['server/src/repositories/settings/settings.ts'],
+    tests: ['routes/console/settings', 'routes/console/bounds'],
+  },
+  settingsRules: {
+    mutate: ['server/src/lib/settingsRules.ts'],
+    tests: ['lib/settingsRules', 'routes/console/bounds'],
   },
   knowledge: {
     mutate: ['server/src/repositories/knowledge/knowledge.ts'],
@@ -112,7 +112,12 @@ export const serverGroups = {
   // The guarded count of wrong serials, which parallel guesses must not slip past.
   guesses: {
     mutate: ['server/src/repositories/serials/guesses.ts'],
-    tests: ['repositories/serials/guesses', 'routes/serials'],
+    // The worker processes and the demo serials' printout cost a minute a mutant and count
+    // nothing the parallel guesses and the kill mid-scan do not.
+    tests: [
+      'routes/serials',
+      { file: 'repositories/serials/guesses', only: 'wrong serials|a main-process kill' },
+    ],
   },
   // Floods of unknown member tokens and console cookies, refused from memory past their limit.
   windows: {
