@@ -1,5 +1,7 @@
 import { Create, SimpleForm, TextInput, email, required } from 'react-admin';
 
+import { DealerInput } from '../common/dealers.tsx';
+
 import { RoleInput } from './roles.tsx';
 
 /** A new operator gets a temporary password by mail. */
@@ -9,6 +11,7 @@ export const OperatorCreate = () => (
       <TextInput source="email" type="email" validate={[required(), email()]} autoFocus />
       <TextInput source="name" validate={required()} />
       <RoleInput validate={required()} defaultValue="viewer" />
+      <DealerInput />
     </SimpleForm>
   </Create>
 );

@@ -10,6 +10,8 @@ export interface JobPayloads {
   'push.notice': { noticeId: number };
   /** Asks for the receipts of a notice's tickets, and forgets devices no longer known. */
   'push.receipts': { noticeId: number };
+  /** Gives an imported (or re-welcomed) member a temporary password and mails it. */
+  'members.welcome': { memberId: number };
 }
 
 export type JobKind = Extract<keyof JobPayloads, string>;

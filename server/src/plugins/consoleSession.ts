@@ -119,7 +119,8 @@ async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptio
     const allowed = access === 'read' ? canRead : canWrite;
     return async (request: FastifyRequest) => {
       await account(request);
-      if (!allowed(request.operator.role, resource)) {
+      const { role, dealerId } = request.operator;
+      if (!allowed(role, resource, dealerId !== null)) {
         throw new Refusal(Code.forbidden, NO_RIGHT, 403);
       }
     };
