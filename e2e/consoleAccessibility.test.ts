@@ -11,6 +11,10 @@ test.use({ serverEnv: { CONSOLE_DIR: consoleDist() }, viewport: { width: 1280, h
 
 /** The serious and critical findings on the page, each with where it is. */
 async function findings(page: Page): Promise<string[]> {
+  // Colours are judged as they settle: a label still fading into the dark theme is no finding.
+  await page.addStyleTag({
+    content: '*, *::before, *::after { transition: none !important; animation: none !important; }',
+  });
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
