@@ -73,6 +73,8 @@ export interface AppOptions {
   logStream?: DestinationStream;
   /** scrypt cost; tests lower it. */
   passwordCost?: number;
+  /** Requests one API key of the console may make per minute. */
+  keyRequestsPerMinute?: number;
   /** Logins, and Forgetpassword requests, per client address and minute. */
   signInsPerMinute?: number;
   /** Time-outs and the cap on connections per client address; tests shorten them. */
@@ -171,6 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await scope.register(consoleSession, {
         publicBaseUrl: base,
         badSessionsPerMinute: options.badTokensPerMinute,
+        keyRequestsPerMinute: options.keyRequestsPerMinute,
       });
       await scope.register(consoleApi, {
         passwordCost: options.passwordCost,

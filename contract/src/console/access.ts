@@ -17,6 +17,8 @@ export const RESOURCES = [
   'themes',
   'shopitems',
   'uploads',
+  'apikeys',
+  'webhooks',
 ] as const;
 export type Resource = (typeof RESOURCES)[number];
 
@@ -38,6 +40,8 @@ export const READERS: Record<Resource, readonly Role[]> = {
   themes: EVERY_ROLE,
   shopitems: EVERY_ROLE,
   uploads: EVERY_ROLE,
+  apikeys: ['admin'],
+  webhooks: ['admin'],
 };
 
 /** Who may change a resource (`viewer` changes nothing; `editor` changes content only). */
@@ -55,6 +59,8 @@ export const WRITERS: Record<Resource, readonly Role[]> = {
   themes: CONTENT_WRITERS,
   shopitems: CONTENT_WRITERS,
   uploads: CONTENT_WRITERS,
+  apikeys: ['admin'],
+  webhooks: ['admin'],
 };
 
 export function canRead(role: Role, resource: Resource): boolean {

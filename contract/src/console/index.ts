@@ -3,6 +3,7 @@
 import type { Static, TObject } from '@sinclair/typebox';
 
 import type { Resource } from './access.ts';
+import { ApiKey } from './apikeys.ts';
 import { AuditEntry } from './audit.ts';
 import {
   BulletinRecord,
@@ -16,8 +17,10 @@ import { Operator } from './operators.ts';
 import { LedgerLine } from './pointlogs.ts';
 import { Redemption } from './redemptions.ts';
 import { Serial } from './serials.ts';
+import { Webhook } from './webhooks.ts';
 
 export * from './access.ts';
+export * from './apikeys.ts';
 export * from './audit.ts';
 export * from './content.ts';
 export { ConsoleRefusal } from './fields.ts';
@@ -29,6 +32,7 @@ export * from './redemptions.ts';
 export * from './serials.ts';
 export * from './session.ts';
 export * from './stats.ts';
+export * from './webhooks.ts';
 
 /** The record of every resource that is a list of rows (`stats` and `uploads` are not). */
 export const consoleRecords = {
@@ -43,6 +47,8 @@ export const consoleRecords = {
   notices: NoticeRecord,
   themes: ThemeRecord,
   shopitems: ShopItemRecord,
+  apikeys: ApiKey,
+  webhooks: Webhook,
 } as const satisfies Record<Exclude<Resource, 'stats' | 'uploads'>, TObject>;
 
 export type RecordResource = keyof typeof consoleRecords;

@@ -27,6 +27,7 @@ import * as m0004 from './migrations/0004_console.ts';
 import * as m0005 from './migrations/0005_sessions.ts';
 import * as m0006 from './migrations/0006_content.ts';
 import * as m0007 from './migrations/0007_jobs.ts';
+import * as m0008 from './migrations/0008_integrations.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '0005_sessions': m0005,
   '0006_content': m0006,
   '0007_jobs': m0007,
+  '0008_integrations': m0008,
 };
 
 /**

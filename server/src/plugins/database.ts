@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { migrate, openDatabase, type DB, type OpenOptions } from '../db/database.ts';
 import { seedIfEmpty, type SeedOptions } from '../db/seed.ts';
 import { seedFirstOperator } from '../db/seedOperator.ts';
+import { apiKeysRepository } from '../repositories/apikeys/apiKeys.ts';
 import { auditRepository } from '../repositories/audit/audit.ts';
 import { knowledgeRepository } from '../repositories/knowledge/knowledge.ts';
 import { themesRepository } from '../repositories/knowledge/themes.ts';
@@ -69,6 +70,7 @@ export function repositories(db: DB) {
     operators: operatorsRepository(db),
     operatorSessions: operatorSessionsRepository(db),
     audit: auditRepository(db),
+    apiKeys: apiKeysRepository(db),
     stats: statsRepository(db),
   };
 }

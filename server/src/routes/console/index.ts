@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import apikeys from './apikeys.ts';
 import audit from './audit.ts';
 import bulletins from './bulletins.ts';
 import type { ContentOptions } from './content.ts';
@@ -43,6 +44,7 @@ async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
   await app.register(redemptions, { clock });
   await app.register(audit, { clock });
   await app.register(stats, { clock });
+  await app.register(apikeys, { clock });
 
   // Content that editors publish.
   const { picturesDir, pdfsDir, uploadsDir } = options;
