@@ -25,6 +25,7 @@ import mail from './plugins/mail.ts';
 import push, { type PushOptions } from './plugins/push.ts';
 import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
+import webhooks, { type WebhooksOptions } from './plugins/webhooks.ts';
 import account from './routes/account.ts';
 import consoleApi from './routes/console/index.ts';
 import files from './routes/files.ts';
@@ -63,6 +64,8 @@ export interface AppOptions {
   push?: PushOptions | undefined;
   /** The job runner's poll interval, lease and concurrency; tests shorten them. */
   jobs?: JobsOptions | undefined;
+  /** Where webhooks may be sent, and how long a receiver may take. */
+  webhooks?: WebhooksOptions | undefined;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
   /** Folder of the console's build, served at "/console/". */
@@ -144,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(jobs, options.jobs ?? {});
   await app.register(push, options.push ?? {});
+  await app.register(webhooks, options.webhooks ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;

@@ -33,6 +33,7 @@ import { shopItemsRepository } from '../repositories/shop/items.ts';
 import { redemptionsRepository } from '../repositories/shop/redemptions.ts';
 import { shopRepository } from '../repositories/shop/shop.ts';
 import { statsRepository } from '../repositories/stats/stats.ts';
+import { webhooksRepository } from '../repositories/webhooks/webhooks.ts';
 
 /** Every repository, by domain; the member's routes and the console's call the same ones. */
 export function repositories(db: DB) {
@@ -71,6 +72,7 @@ export function repositories(db: DB) {
     operatorSessions: operatorSessionsRepository(db),
     audit: auditRepository(db),
     apiKeys: apiKeysRepository(db),
+    webhooks: webhooksRepository(db),
     stats: statsRepository(db),
   };
 }

@@ -7,6 +7,7 @@ import { sql, type Kysely } from 'kysely';
 
 import { openDatabase } from '../../src/db/database.ts';
 import { down } from '../../src/db/migrations/0007_jobs.ts';
+import { down as downLater } from '../../src/db/migrations/0008_integrations.ts';
 import { freshDatabase, memberId, startServer } from '../helpers/helpers.ts';
 import { pushReceiver } from '../helpers/pushReceiver.ts';
 
@@ -22,6 +23,8 @@ describe('a database from before the job runner', () => {
 
     // As the earlier server left it: its last migration undone, three notices waiting.
     const db = openDatabase(database.url, database.dir);
+    await downLater(db as unknown as Kysely<unknown>);
+    await sql`delete from kysely_migration where name = '0008_integrations'`.execute(db);
     await down(db as unknown as Kysely<unknown>);
     await sql`delete from kysely_migration where name = '0007_jobs'`.execute(db);
     const now = new Date().toISOString();

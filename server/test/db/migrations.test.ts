@@ -17,6 +17,7 @@ const NAMES = [
   '0005_sessions',
   '0006_content',
   '0007_jobs',
+  '0008_integrations',
 ];
 
 const recorded = async (db: DB) =>

@@ -5,6 +5,7 @@ import { columnContains } from '../../lib/like.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { auditCreated, differences, recordAudit } from '../audit/audit.ts';
 import { pageOf, type ListPage } from '../list.ts';
+import { emitEvent } from '../webhooks/events.ts';
 
 import { revokeMemberSessions } from './sessionLife.ts';
 
@@ -93,6 +94,7 @@ export function memberDirectoryRepository(db: DB) {
           .executeTakeFirst();
         if (!row) return undefined;
         const created = shown(row);
+        await emitEvent(trx, 'member.created', { memberId: created.id });
         await auditCreated(trx, operatorId, 'members', created, {
           email: created.email,
           name: created.name,

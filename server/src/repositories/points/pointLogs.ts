@@ -6,6 +6,7 @@ import { adjust } from '../../ledger/ledger.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { recordAudit } from '../audit/audit.ts';
 import { pageOf, type ListPage } from '../list.ts';
+import { emitEvent } from '../webhooks/events.ts';
 
 export const POINTLOG_COLUMNS = {
   id: 'id',
@@ -119,6 +120,12 @@ export function pointLogsRepository(db: DB) {
           throw new Refusal(Code.insufficientPoints, BELOW_ZERO, 409);
         }
         const { flag, point } = line;
+        await emitEvent(
+          trx,
+          'points.adjusted',
+          { lineId: line.id, memberId: adjustment.memberId, points: adjustment.points },
+          now,
+        );
         await recordAudit(trx, {
           operatorId,
           resource: 'pointlogs',

@@ -6,6 +6,7 @@ import { Code, Refusal } from '../../lib/reply.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { recordAudit } from '../audit/audit.ts';
 import { pageOf, type ListPage } from '../list.ts';
+import { emitEvent } from '../webhooks/events.ts';
 
 export const REDEMPTION_COLUMNS = {
   id: 'id',
@@ -107,6 +108,12 @@ export function redemptionsRepository(db: DB) {
             .where('id', '=', redemption.itemId)
             .execute();
         }
+        await emitEvent(
+          trx,
+          status === 'cancelled' ? 'redemption.cancelled' : 'redemption.shipped',
+          { redemptionId: id, memberId: redemption.memberId, itemId: redemption.itemId },
+          now,
+        );
         await recordAudit(trx, {
           operatorId,
           resource: 'redemptions',

@@ -4,6 +4,7 @@ import { columnContains } from '../../lib/like.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { liveAt } from '../content/publication.ts';
+import { emitEvent } from '../webhooks/events.ts';
 
 export function shopRepository(db: DB) {
   return {
@@ -52,7 +53,7 @@ export function shopRepository(db: DB) {
         });
         if (!paid) throw new Refusal(Code.insufficientPoints, '點數不足，無法兌換此商品');
         // The fulfilment record the console ships or cancels.
-        await trx
+        const redemption = await trx
           .insertInto('redemptions')
           .values({
             member_id: memberId,
@@ -62,7 +63,14 @@ export function shopRepository(db: DB) {
             created_at: utcInstant(now),
             updated_at: utcInstant(now),
           })
-          .execute();
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await emitEvent(
+          trx,
+          'redemption.created',
+          { redemptionId: redemption.id, memberId, itemId, points: item.exppoint },
+          now,
+        );
       });
     },
 

@@ -18,6 +18,7 @@ import shopItems from './shopItems.ts';
 import stats from './stats.ts';
 import themes from './themes.ts';
 import uploads from './uploads.ts';
+import webhooks from './webhooks.ts';
 
 export interface ConsoleApiOptions extends ContentOptions {
   /** Stored instants in the programme's time, as every reply writes them. */
@@ -45,6 +46,7 @@ async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
   await app.register(audit, { clock });
   await app.register(stats, { clock });
   await app.register(apikeys, { clock });
+  await app.register(webhooks, { clock });
 
   // Content that editors publish.
   const { picturesDir, pdfsDir, uploadsDir } = options;
