@@ -33,6 +33,7 @@ import { shopItemsRepository } from '../repositories/shop/items.ts';
 import { redemptionsRepository } from '../repositories/shop/redemptions.ts';
 import { shopRepository } from '../repositories/shop/shop.ts';
 import { statsRepository } from '../repositories/stats/stats.ts';
+import { uploadsRepository } from '../repositories/uploads/uploads.ts';
 import { webhooksRepository } from '../repositories/webhooks/webhooks.ts';
 
 /** Every repository, by domain; the member's routes and the console's call the same ones. */
@@ -73,6 +74,7 @@ export function repositories(db: DB) {
     audit: auditRepository(db),
     apiKeys: apiKeysRepository(db),
     webhooks: webhooksRepository(db),
+    uploads: uploadsRepository(db),
     stats: statsRepository(db),
   };
 }

@@ -51,7 +51,7 @@ async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
   // Content that editors publish.
   const { picturesDir, pdfsDir, uploadsDir } = options;
   const content: ContentOptions = { clock, picturesDir, pdfsDir, uploadsDir };
-  await app.register(uploads, { picturesDir, pdfsDir, uploadsDir });
+  await app.register(uploads);
   await app.register(news, content);
   await app.register(bulletins, content);
   await app.register(shopItems, content);

@@ -2,16 +2,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Upload } from 'contract';
 
 import { Code, Refusal } from '../../lib/reply.ts';
-import { MAX_PDF_BYTES, storeUpload, type FileFolders } from '../../lib/uploads.ts';
+import { MAX_PDF_BYTES, prepareUpload } from '../../lib/uploads.ts';
 
 const tooLarge = () =>
   new Refusal(Code.tooLarge, '檔案太大：圖片不可超過 10 MB，PDF 不可超過 30 MB', 413);
 
 /**
  * One file, the multipart field `file`: a picture or a PDF, judged by its content alone, stored
- * under a new name. The answer is the path that a record's picture or PDF field carries.
+ * under a new name in the database (every server sharing it serves it). The answer is the path
+ * that a record's picture or PDF field carries.
  */
-const uploads: FastifyPluginAsyncTypebox<FileFolders> = async (app, folders) => {
+const uploads: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/uploads',
     {
@@ -38,7 +39,9 @@ const uploads: FastifyPluginAsyncTypebox<FileFolders> = async (app, folders) => 
         throw error;
       }
       if (part.file.truncated) throw tooLarge();
-      return { path: await storeUpload(folders, data) };
+      const prepared = await prepareUpload(data);
+      await app.repos.uploads.save(prepared.files);
+      return { path: prepared.path };
     },
   );
 };
