@@ -1,6 +1,6 @@
 import type { DB } from '../../db/database.ts';
-import type { StoredFile } from '../../lib/uploads.ts';
 import { utcInstant } from '../../lib/time.ts';
+import type { StoredFile } from '../../lib/uploads.ts';
 
 /**
  * Uploaded pictures and PDFs, in the database every server shares, so a file uploaded through one
