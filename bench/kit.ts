@@ -26,6 +26,7 @@ export const BENCH_HOSTS = {
   scan: '127.0.0.113',
   shop: '127.0.0.114',
   search: '127.0.0.115',
+  visits: '127.0.0.116',
   console: '127.0.0.117',
   hardening: '127.0.0.118',
   // The day of members: its server here, its members' phones on 127.0.19.10 and up.

@@ -10,6 +10,7 @@ type Benchmark = { main(): Promise<void> };
 const benchmarks = [
   { file: 'server.ts', title: 'programme server' },
   { file: 'client.ts', title: 'client web build' },
+  { file: 'visits.ts', title: 'first visits' },
   { file: 'scan.ts', title: 'serial scan' },
   { file: 'search.ts', title: 'product lookup' },
   { file: 'notices.ts', title: 'notices list' },

@@ -1,6 +1,7 @@
 import { Admin, CustomRoutes, localStorageStore, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 
+import { AccountLayout, AccountPage, ACCOUNT_PATH, LoginPage } from './account/index.ts';
 import audit from './audit/index.ts';
 import { authProvider } from './authProvider.ts';
 import bulletins from './bulletins/index.ts';
@@ -30,6 +31,8 @@ export const App = () => (
       authProvider={authProvider}
       i18nProvider={i18nProvider}
       dashboard={Dashboard}
+      layout={AccountLayout}
+      loginPage={LoginPage}
       store={store}
       lightTheme={lightTheme}
       darkTheme={darkTheme}
@@ -49,6 +52,7 @@ export const App = () => (
       <Resource name="shopitems" {...shopitems} />
       <CustomRoutes>
         <Route path="/serials/import" element={<SerialImport />} />
+        <Route path={ACCOUNT_PATH} element={<AccountPage />} />
       </CustomRoutes>
     </Admin>
   </PickerLocalization>

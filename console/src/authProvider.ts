@@ -28,12 +28,19 @@ const READ_ACTIONS = new Set(['list', 'show', 'export']);
 const isResource = (name: string): name is Resource =>
   (RESOURCES as readonly string[]).includes(name);
 
+/** Asks the server again who is signed in, after a change to the operator's own account. */
+export function forgetSignedIn(): void {
+  current = undefined;
+}
+
 export const authProvider: AuthProvider = {
-  async login({ username, password }: { username: string; password: string }) {
+  // A refusal whose body has `totp: true` asks for the second factor's code: the sign-in form
+  // asks for it and signs in again with it.
+  async login({ username, password, code }: { username: string; password: string; code?: string }) {
     current = undefined;
     const reply = await httpClient(`${API_URL}/session`, {
       method: 'POST',
-      body: JSON.stringify({ email: username, password }),
+      body: JSON.stringify({ email: username, password, ...(code ? { code } : {}) }),
     });
     current = Promise.resolve(checked(ConsoleSession, reply.json));
   },
@@ -52,8 +59,17 @@ export const authProvider: AuthProvider = {
     }
   },
   async getIdentity() {
-    const { id, name, email, role, timeZone } = await operator();
-    return { id, fullName: `${name}（${email}）`, role, timeZone };
+    const { id, name, email, role, timeZone, passwordChangeRequired, totpEnabled, totpRequired } =
+      await operator();
+    return {
+      id,
+      fullName: `${name}（${email}）`,
+      role,
+      timeZone,
+      passwordChangeRequired,
+      totpEnabled,
+      totpRequired,
+    };
   },
   async getPermissions() {
     return (await operator()).role;

@@ -61,6 +61,7 @@ export interface ConsoleDataProvider extends DataProvider {
   stats(from: string, to: string): Promise<Stats>;
   jobStats(): Promise<JobStats>;
   memberAction(id: number, action: MemberAction): Promise<void>;
+  operatorAction(id: number, action: 'reset' | 'unlock' | 'remove-totp'): Promise<void>;
 }
 
 /**
@@ -133,5 +134,11 @@ export const dataProvider: ConsoleDataProvider = {
       body: '{}',
     });
     checked(Type.Object({}), reply.json);
+  },
+  async operatorAction(id, action) {
+    await httpClient(
+      `${API_URL}/operators/${id}/${action === 'remove-totp' ? 'totp' : action}`,
+      action === 'remove-totp' ? { method: 'DELETE' } : { method: 'POST', body: '{}' },
+    );
   },
 };

@@ -16,6 +16,9 @@ const session = (role: Role) => ({
   role,
   disabled: false,
   timeZone: 'Asia/Taipei',
+  passwordChangeRequired: false,
+  totpEnabled: false,
+  totpRequired: false,
 });
 
 async function signIn(role: Role) {
@@ -61,6 +64,9 @@ describe('the session', () => {
       fullName: '管理人員（support@example.com）',
       role: 'support',
       timeZone: 'Asia/Taipei',
+      passwordChangeRequired: false,
+      totpEnabled: false,
+      totpRequired: false,
     });
     await authProvider.checkAuth({});
     expect(sent.map((request) => request.method)).toEqual(['POST']);
@@ -70,12 +76,32 @@ describe('the session', () => {
   it.each([
     { name: 'a role the console does not know', body: { ...session('admin'), role: 'owner' } },
     { name: 'no zone', body: { ...session('admin'), timeZone: undefined } },
+    { name: 'no account state', body: { ...session('admin'), passwordChangeRequired: undefined } },
     { name: 'a page instead of JSON', body: '<html></html>' },
   ])('a sign-in answered with $name is refused', async ({ body }) => {
     fakeServer(() => ({ body }));
     await expect(
       authProvider.login({ username: 'admin@example.com', password: 'admin1234' }),
     ).rejects.toThrow('console.errors.malformed_reply');
+  });
+
+  it('asks for the second factor when the server answers totp: true, then sends the code', async () => {
+    const asked = { message: '請輸入驗證器上的驗證碼，或一組備用碼', totp: true };
+    fakeServer(() => ({ status: 401, body: asked }));
+    const refused = authProvider.login({ username: 'admin@example.com', password: 'admin1234' });
+    await expect(refused).rejects.toMatchObject({ status: 401, body: asked });
+    const sent = fakeServer(() => ({ body: { ...session('admin'), totpEnabled: true } }));
+    await authProvider.login({
+      username: 'admin@example.com',
+      password: 'admin1234',
+      code: '123456',
+    });
+    expect(sent[0]?.body).toEqual({
+      email: 'admin@example.com',
+      password: 'admin1234',
+      code: '123456',
+    });
+    await expect(authProvider.getIdentity?.()).resolves.toMatchObject({ totpEnabled: true });
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -6,6 +7,8 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 import type { DestinationStream } from 'pino';
 
 import { createLogger, requestLogger, type LogFormat } from './lib/logging.ts';
+import type { MetricsSettings } from './lib/metrics.ts';
+import { keyFileSecret } from './lib/sealing.ts';
 import { DEFAULT_TIME_ZONE, programmeClock } from './lib/time.ts';
 import authentication from './plugins/authentication.ts';
 import bodies from './plugins/bodies.ts';
@@ -22,6 +25,8 @@ import errors, { answerFrameworkError } from './plugins/errors.ts';
 import jobs, { type JobsOptions } from './plugins/jobs.ts';
 import limits from './plugins/limits.ts';
 import mail from './plugins/mail.ts';
+import metrics from './plugins/metrics.ts';
+import openapi from './plugins/openapi.ts';
 import push, { type PushOptions } from './plugins/push.ts';
 import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
@@ -74,6 +79,15 @@ export interface AppOptions {
   logFormat?: LogFormat;
   /** Where the log goes; standard output when absent. */
   logStream?: DestinationStream;
+  /** Admins must sign in with a second factor (`CONSOLE_ADMIN_TOTP=1`). */
+  consoleAdminTotp?: boolean | undefined;
+  /**
+   * The secret from which the key sealing operators' second factors is derived
+   * (`CONSOLE_SECRET_KEY`); else the secret of `consoleKeyFile`, made on first use; else one
+   * made for this process alone.
+   */
+  consoleSecretKey?: string | undefined;
+  consoleKeyFile?: string | undefined;
   /** scrypt cost; tests lower it. */
   passwordCost?: number;
   /** Requests one API key of the console may make per minute. */
@@ -86,6 +100,10 @@ export interface AppOptions {
   databasePoolSize?: number;
   picturesDir?: string;
   pdfsDir?: string;
+  /** Where `GET /metrics` is served and with which token; nowhere when absent. */
+  metrics?: MetricsSettings | undefined;
+  /** The figures `GET /metrics` serves, when several workers answer together (main.ts). */
+  metricsFigures?: (() => Promise<string>) | undefined;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -127,10 +145,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compression);
   await app.register(connections, limitsOfConnections);
   await app.register(crossOrigin, { publicBaseUrl: options.publicBaseUrl });
+  await app.register(metrics, {
+    settings: options.metrics,
+    figures: options.metricsFigures,
+  });
   await app.register(database, {
     url: options.databaseUrl,
     baseDir: SERVER_DIR,
     poolSize: options.databasePoolSize,
+    log: (event) => app.metrics.query(event),
     seed: {
       demoAccount: options.demoAccount,
       demoPassword: options.demoPassword,
@@ -153,6 +176,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const clock = programmeClock(timeZone);
   const uploadsDir = options.uploadsDir ?? path.join(SERVER_DIR, 'data', 'uploads');
+  // Before the routes: it describes each as it is added.
+  await app.register(openapi, { publicBaseUrl: base });
   await app.register(
     async (api) => {
       await api.register(account, {
@@ -178,12 +203,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         publicBaseUrl: base,
         badSessionsPerMinute: options.badTokensPerMinute,
         keyRequestsPerMinute: options.keyRequestsPerMinute,
+        rules: { adminTotpRequired: options.consoleAdminTotp ?? false },
       });
       await scope.register(consoleApi, {
         passwordCost: options.passwordCost,
         signInsPerMinute: options.signInsPerMinute,
         clock,
         timeZone,
+        secretKey:
+          options.consoleSecretKey ??
+          (options.consoleKeyFile
+            ? keyFileSecret(options.consoleKeyFile)
+            : randomBytes(32).toString('hex')),
         uploadsDir,
         picturesDir,
         pdfsDir,

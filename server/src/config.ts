@@ -4,6 +4,7 @@ import path from 'node:path';
 import { SERVER_DIR, type AppOptions } from './app.ts';
 import { isPostgresUrl } from './db/database.ts';
 import { DEFAULT_CONSOLE_ADMIN_EMAIL, DEFAULT_CONSOLE_ADMIN_PASSWORD } from './db/seedOperator.ts';
+import type { MetricsSettings } from './lib/metrics.ts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './lib/time.ts';
 
 export interface Settings extends AppOptions {
@@ -11,6 +12,7 @@ export interface Settings extends AppOptions {
   port: number;
   /** Worker processes sharing the port; 1 runs the server in this process. */
   workers: number;
+  metrics: MetricsSettings;
 }
 
 export const DEFAULT_DEMO_ACCOUNT = 'demo@example.com';
@@ -20,6 +22,8 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 // Ten years: beyond that an expiry date stops being a date worth keeping.
 const MAX_TOKEN_TTL_HOURS = 87_600;
 const MAX_WORKERS = 64;
+// Long enough that it cannot be guessed in any number of scrapes.
+const MIN_METRICS_TOKEN_LENGTH = 16;
 
 /** A setting that cannot be used; the server refuses to start and says which and why. */
 export class SettingError extends Error {
@@ -95,6 +99,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       `EXPO_PUSH_URL must be an http:// or https:// address such as https://exp.host, not "${pushUrl}"`,
     );
   }
+  const metricsToken = env.METRICS_TOKEN || undefined;
+  if (metricsToken !== undefined && metricsToken.length < MIN_METRICS_TOKEN_LENGTH) {
+    // The token itself is not repeated.
+    throw new SettingError(
+      `METRICS_TOKEN must have at least ${MIN_METRICS_TOKEN_LENGTH} characters`,
+    );
+  }
+  const metricsPort = env.METRICS_PORT ? integer(env, 'METRICS_PORT', 0, 0, 65535) : undefined;
+  const metricsHost = env.METRICS_HOST || '127.0.0.1';
+  if (metricsPort !== undefined && metricsPort !== 0 && metricsPort === port) {
+    throw new SettingError(`METRICS_PORT must be another port than PORT ${port}`);
+  }
   const jobs = {
     pollMs: integer(env, 'JOBS_POLL_MS', 1_000, 10, 3_600_000),
     leaseMs: integer(env, 'JOBS_LEASE_MS', 300_000, 100, 86_400_000),
@@ -107,6 +123,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
   const publicBaseUrl = env.PUBLIC_BASE_URL || `http://${urlHost}:${port}`;
+  const adminTotp = env.CONSOLE_ADMIN_TOTP || '0';
+  if (adminTotp !== '0' && adminTotp !== '1')
+    throw new SettingError(`CONSOLE_ADMIN_TOTP must be 1 or 0, not "${adminTotp}"`);
+  const secretKey = env.CONSOLE_SECRET_KEY || undefined;
+  if (secretKey !== undefined && secretKey.length < 32) {
+    // The value itself is a secret: it is not repeated.
+    throw new SettingError('CONSOLE_SECRET_KEY must have at least 32 characters');
+  }
   if (!/^https?:$/.test(protocolOf(publicBaseUrl))) {
     throw new SettingError(
       `PUBLIC_BASE_URL must be an http:// or https:// address, not "${publicBaseUrl}"`,
@@ -124,6 +148,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     consoleAdminEmail: env.CONSOLE_ADMIN_EMAIL || DEFAULT_CONSOLE_ADMIN_EMAIL,
     consoleAdminPassword: env.CONSOLE_ADMIN_PASSWORD || DEFAULT_CONSOLE_ADMIN_PASSWORD,
+    consoleAdminTotp: adminTotp === '1',
+    consoleSecretKey: secretKey,
+    // Beside the database, never in it: a dump alone does not open the second factors.
+    consoleKeyFile: path.resolve(SERVER_DIR, env.CONSOLE_KEY_FILE || 'data/console-secret.key'),
     tokenTtlHours: ttl,
     timeZone,
     tokenIdleHours: idle,
@@ -135,5 +163,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     consoleDir: consoleDirOf(env),
     logLevel,
     logFormat,
+    metrics: { token: metricsToken, port: metricsPort, host: metricsHost },
   };
 }

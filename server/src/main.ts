@@ -3,6 +3,12 @@ import cluster, { type Worker } from 'node:cluster';
 import { buildApp, SERVER_DIR } from './app.ts';
 import { readSettings, SettingError, type Settings } from './config.ts';
 import { createLogger } from './lib/logging.ts';
+import {
+  askPrimary,
+  gatherFromWorkers,
+  listenForMetrics,
+  offerToPrimary,
+} from './metricsServer.ts';
 import { SESSIONS_ENDED } from './plugins/authentication.ts';
 import { prepareDatabase } from './plugins/database.ts';
 import { checkSettings } from './startup.ts';
@@ -35,7 +41,12 @@ function databaseRefused(error: unknown): never {
 async function serve(settings: Settings): Promise<void> {
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
-    app = await buildApp({ ...settings, connections: { processes: settings.workers } });
+    app = await buildApp({
+      ...settings,
+      connections: { processes: settings.workers },
+      // One of several workers answers for the whole server, as the primary gathers it.
+      metricsFigures: cluster.isWorker ? askPrimary : undefined,
+    });
   } catch (error) {
     createLogger({ level: settings.logLevel, format: settings.logFormat }).error(
       { err: error },
@@ -43,9 +54,24 @@ async function serve(settings: Settings): Promise<void> {
     );
     databaseRefused(error);
   }
+  if (cluster.isWorker) offerToPrimary(app.metrics.registry);
+  const metricsPort = cluster.isPrimary ? settings.metrics.port : undefined;
+  const metricsServer =
+    metricsPort === undefined
+      ? undefined
+      : await listenForMetrics(
+          { ...settings.metrics, port: metricsPort },
+          () => app.metrics.registry.metrics(),
+          (err) => app.log.warn({ err }, 'metrics not served'),
+        ).catch((error: unknown) => {
+          app.log.error({ err: error }, 'could not start');
+          process.exit(1);
+        });
+  if (metricsServer) app.log.info({ metrics: metricsServer.address }, 'metrics served');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.log.info({ signal }, 'closing');
+      metricsServer?.server.close();
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),
@@ -81,6 +107,24 @@ async function supervise(settings: Settings): Promise<void> {
   } catch (error) {
     log.error({ err: error }, 'could not start');
     databaseRefused(error);
+  }
+
+  const { metrics } = settings;
+  if (metrics.token !== undefined || metrics.port !== undefined) {
+    const figures = gatherFromWorkers();
+    if (metrics.port !== undefined) {
+      try {
+        const { address } = await listenForMetrics(
+          { ...metrics, port: metrics.port },
+          figures,
+          (err) => log.warn({ err }, 'metrics not served'),
+        );
+        log.info({ metrics: address }, 'metrics served');
+      } catch (error) {
+        log.error({ err: error }, 'could not start');
+        process.exit(1);
+      }
+    }
   }
 
   let stopping = false;

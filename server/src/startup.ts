@@ -40,6 +40,21 @@ function checkSqlitePath(url: string): void {
   writableFolder('DATABASE_URL', path.dirname(full));
 }
 
+/** The key file is read, or made in a folder the server can write. */
+function checkKeyFile(file: string): void {
+  try {
+    accessSync(file, constants.R_OK);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+      const reason = (error as NodeJS.ErrnoException).code ?? String(error);
+      throw new SettingError(
+        `CONSOLE_KEY_FILE must be a file the server can read, not "${file}" (${reason})`,
+      );
+    }
+    writableFolder('CONSOLE_KEY_FILE', path.dirname(file));
+  }
+}
+
 function checkSmtpUrl(url: string): void {
   let parsed: URL | undefined;
   try {
@@ -54,17 +69,21 @@ function checkSmtpUrl(url: string): void {
 }
 
 /** Binds and lets go of the address, so that a worker never meets what the supervisor could see. */
-function checkListen(host: string, port: number): Promise<void> {
+function checkListen(
+  host: string,
+  port: number,
+  names = { host: 'HOST', port: 'PORT' },
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) => {
       reject(
         new SettingError(
           error.code === 'EADDRINUSE'
-            ? `PORT ${port} is already in use on ${host}`
+            ? `${names.port} ${port} is already in use on ${host}`
             : error.code === 'EACCES'
-              ? `PORT ${port} on ${host} may not be opened by this user`
-              : `HOST ${host} is not an address of this machine (${error.code ?? error.message})`,
+              ? `${names.port} ${port} on ${host} may not be opened by this user`
+              : `${names.host} ${host} is not an address of this machine (${error.code ?? error.message})`,
         ),
       );
     });
@@ -86,5 +105,10 @@ export async function checkSettings(settings: Settings): Promise<void> {
     throw new SettingError(`STATIC_DIR must be a folder, not "${settings.staticDir}"`);
   }
   if (!isPostgresUrl(settings.databaseUrl)) checkSqlitePath(settings.databaseUrl);
+  if (settings.consoleSecretKey === undefined && settings.consoleKeyFile !== undefined)
+    checkKeyFile(settings.consoleKeyFile);
   await checkListen(settings.host, settings.port);
+  const { metrics } = settings;
+  if (metrics.port !== undefined)
+    await checkListen(metrics.host, metrics.port, { host: 'METRICS_HOST', port: 'METRICS_PORT' });
 }

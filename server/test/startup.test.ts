@@ -36,6 +36,7 @@ const baseEnv = (): Record<string, string> => ({
   PORT: '0',
   DATABASE_URL: `sqlite:${path.join(dir, `db-${Math.random()}.sqlite`)}`,
   MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+  CONSOLE_KEY_FILE: path.join(dir, 'console-secret.key'),
   LOG_LEVEL: 'silent',
 });
 
@@ -102,6 +103,16 @@ describe('a setting that cannot work', { concurrency: 4 }, () => {
       name: 'a short DEMO_PASSWORD',
       env: () => ({ DEMO_PASSWORD: 'abc' }),
       setting: 'DEMO_PASSWORD',
+    },
+    {
+      name: 'a metrics port in use',
+      env: () => ({ METRICS_HOST: HOST, METRICS_PORT: String(takenPort) }),
+      setting: 'METRICS_PORT',
+    },
+    {
+      name: 'a metrics host of another machine',
+      env: () => ({ METRICS_HOST: '192.0.2.1', METRICS_PORT: '0' }),
+      setting: 'METRICS_HOST',
     },
   ];
   for (const c of cases) {

@@ -57,6 +57,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     PUBLIC_BASE_URL: baseURL,
     MAIL_OUTBOX_DIR: outboxDir,
     UPLOADS_DIR: path.join(dataDir, 'uploads'),
+    CONSOLE_KEY_FILE: path.join(dataDir, 'console-secret.key'),
     DEMO_ACCOUNT,
     DEMO_PASSWORD,
     LOG_LEVEL: process.env.E2E_LOG_LEVEL || 'warn',

@@ -43,7 +43,7 @@ type Callbacks<R extends Reply> = [onSuccess: SuccessCallback<R>, onFailure: Fai
 const WITH_ACCEPT = true;
 const CONTENT_TYPE_ONLY = false;
 
-function signed(fields: Record<string, unknown>): Record<string, unknown> {
+function signed<F extends object>(fields: F): { token: string } & F {
   return { token: MemoryValue.token, ...fields };
 }
 
@@ -90,11 +90,11 @@ export function downloadpdfAPI(
   onSuccess: SuccessCallback<DownloadPdfReply>,
   onFailure: FailureCallback,
 ) {
-  return postRequest<DownloadPdfReply>(
+  return postRequest(
     '/Downloadpdf',
     signed({ id }),
     CONTENT_TYPE_ONLY,
-    (reply) => {
+    (reply: DownloadPdfReply) => {
       if (!isSuccess(reply)) {
         onSuccess(reply);
         return;

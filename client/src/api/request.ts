@@ -1,3 +1,5 @@
+import type { MemberPath, memberEndpoints, Static } from 'contract';
+
 import { requestTimeoutMs, serverBaseURL } from './config';
 import type { Reply } from './replies';
 
@@ -20,11 +22,33 @@ function failure(kind: RequestFailure['kind']): RequestFailure {
   return { kind, description: failureDescriptions[kind] };
 }
 
-export type RequestBody = Record<string, unknown>;
+type EndpointRequest<P extends MemberPath> = Static<(typeof memberEndpoints)[P]['request']>;
+
+/**
+ * An identifier travels as the list reply gave it, and a criterion left unchosen as null: the
+ * fields that take an identifier or may be left out may also be null.
+ */
+type Sent<T> = [T] extends [string | number]
+  ? string | number extends T
+    ? T | null
+    : T
+  : undefined extends T
+    ? T | null
+    : T;
+
+/** The body of the endpoint at `P`: its fields and no others, each as the contract types it. */
+export type RequestBody<P extends MemberPath> = {
+  [K in keyof EndpointRequest<P>]: Sent<EndpointRequest<P>[K]>;
+};
+
+/** A body with a field the endpoint does not name types that field as `never`. */
+type Exact<B, Allowed> = B & Record<Exclude<keyof B, keyof Allowed>, never>;
+
+type WireBody = Record<string, unknown>;
 
 /** Leaves out absent fields and keeps the others in their given order. */
-function compactBody(body: RequestBody): RequestBody {
-  const result: RequestBody = {};
+function compactBody(body: WireBody): WireBody {
+  const result: WireBody = {};
   for (const [name, value] of Object.entries(body)) {
     if (value !== undefined) result[name] = value;
   }
@@ -36,9 +60,9 @@ function compactBody(body: RequestBody): RequestBody {
  * HTTP status or `code`; a request that cannot be sent, is not answered in time, or whose
  * reply is not a JSON object goes to `onFailure`. Never retried.
  */
-export function postRequest<R extends Reply>(
-  path: string,
-  body: RequestBody,
+export function postRequest<R extends Reply, P extends MemberPath, B extends RequestBody<P>>(
+  path: P,
+  body: Exact<B, RequestBody<P>>,
   sendAccept: boolean,
   onSuccess: SuccessCallback<R>,
   onFailure: FailureCallback,
@@ -52,7 +76,7 @@ export function postRequest<R extends Reply>(
 
 async function exchange(
   path: string,
-  body: RequestBody,
+  body: WireBody,
   sendAccept: boolean,
 ): Promise<{ reply: Reply } | { failure: RequestFailure }> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };

@@ -7,6 +7,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { AppAlertHost } from '../common/AppAlert';
 import { useUIMetrics } from '../common/device';
 import { AppColors } from '../common/palette';
 
@@ -50,6 +51,7 @@ export default function App() {
       <SafeAreaProvider initialMetrics={startMetrics()}>
         <NavigationContainer theme={theme} linking={linking} documentTitle={documentTitle}>
           <RootNavigator />
+          <AppAlertHost />
           <StatusBar style="light" />
         </NavigationContainer>
       </SafeAreaProvider>

@@ -1,41 +1,88 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { getImageURL, type Id } from '../api';
+import { BusyOverlay } from '../common/BusyOverlay';
+import { chunk, chunkFailed, lazyPart, type Chunk } from '../common/lazyPart';
 import { ScreenRoot } from '../common/ScreenRoot';
+import { TitleBar } from '../common/TitleBar';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { CheckScreen } from '../screens/check/CheckScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import type { RootStackParamList, RouteName, ScreenProps } from '../screens/routes';
-import { prefetchedScanScreen } from '../screens/scan/prefetch';
 
-// A constant the bundler folds: each platform's build keeps only its own branch of `later`.
+// A constant the bundler folds: each platform's build keeps only its own branch of each area.
 const onWeb = process.env.EXPO_OS === 'web';
 
+/* eslint-disable @typescript-eslint/no-require-imports -- the phones' branch of each area */
 /**
- * A screen whose code loads with its route in the browser, so the first download holds only the
- * screens a start can show (check, sign-in, home); until it arrives the route shows the empty
- * screen background. Phones take it from their one bundle (`now`) when the route is first shown.
+ * The screens past a start, one chunk per area: the browser's first download holds only the
+ * screens a start can show (check, sign-in, home), and home fetches the rest once it is idle.
+ * Phones take each area from their one bundle when a route of it is first shown.
  */
-function later<M, K extends keyof M>(
-  load: () => Promise<M>,
-  name: K,
-  now: (() => unknown) | null,
-  fetchedAhead?: () => M[K] | undefined,
-): () => M[K] {
-  if (now) return () => (now() as M)[name];
-  const Loaded = lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
-  function RouteScreen(props: object) {
-    // Code fetched ahead draws at once, without the fallback and React's pause after it; decided
-    // once per screen, as switching later would remount it.
-    const [Ready] = useState(() => fetchedAhead?.() as ComponentType<object> | undefined);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<ScreenRoot />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  }
-  return () => RouteScreen as M[K];
+const areas = {
+  account: chunk(
+    () => import('../screens/account/accountScreens'),
+    onWeb ? undefined : (): unknown => require('../screens/account/accountScreens'),
+  ),
+  scan: chunk(
+    () =>
+      import('../screens/scan/scanScreens').then((module) => {
+        module.prefetchScanner();
+        return module;
+      }),
+    onWeb ? undefined : (): unknown => require('../screens/scan/scanScreens'),
+  ),
+  search: chunk(
+    () => import('../screens/search/searchScreens'),
+    onWeb ? undefined : (): unknown => require('../screens/search/searchScreens'),
+  ),
+  news: chunk(
+    () => import('../screens/news/newsScreens'),
+    onWeb ? undefined : (): unknown => require('../screens/news/newsScreens'),
+  ),
+  knowledge: chunk(
+    () => import('../screens/knowledge/knowledgeScreens'),
+    onWeb ? undefined : (): unknown => require('../screens/knowledge/knowledgeScreens'),
+  ),
+  shop: chunk(
+    () => import('../screens/shop/shopScreens'),
+    onWeb ? undefined : (): unknown => require('../screens/shop/shopScreens'),
+  ),
+  message: chunk(
+    () => import('../screens/message/messageScreens'),
+    onWeb ? undefined : (): unknown => require('../screens/message/messageScreens'),
+  ),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type AnyScreenProps = ScreenProps<RouteName>;
+
+/** A route whose code is on its way: its title bar and "返回" at once, the overlay below them. */
+function WaitingScreen({ route, navigation }: AnyScreenProps) {
+  return (
+    <ScreenRoot>
+      <TitleBar title={routeTable[route.name].title ?? ''} backAction={navigation.goBack} />
+      <View style={styles.waiting}>
+        <BusyOverlay show />
+      </View>
+    </ScreenRoot>
+  );
+}
+
+/** Code that could not come: the member is back on the screen they came from, and told. */
+function screenFailed(error: unknown, { navigation }: AnyScreenProps) {
+  void chunkFailed(error, () => {
+    if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
+  });
+}
+
+/** The screen `name` of an area, for the navigator to create when its route is first shown. */
+export function later<M, K extends keyof M & string>(area: Chunk<M>, name: K): () => M[K] {
+  const Screen = lazyPart(area as Chunk<Record<K, React.ComponentType<AnyScreenProps>>>, name, {
+    Waiting: WaitingScreen,
+    onFailure: screenFailed,
+  });
+  return () => Screen as M[K];
 }
 
 /** The address a parameter travels in: the query of the route's path, texts only. */
@@ -106,7 +153,6 @@ function complete<T extends object>(params: { [K in keyof T]: T[K] | undefined }
  * a quiz in progress) stay off it. */
 const notRebuilt = { toQuery: () => ({}), fromQuery: () => null };
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the phones' branch of each lazy route */
 /** Every route: its screen, its address and its tab title. */
 export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
   checkScreen: {
@@ -121,21 +167,13 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     title: '登入',
   },
   forgetScreen: {
-    screen: later(
-      () => import('../screens/account/ForgetScreen'),
-      'ForgetScreen',
-      onWeb ? null : (): unknown => require('../screens/account/ForgetScreen'),
-    ),
+    screen: later(areas.account, 'ForgetScreen'),
     path: 'forget',
     side: 'account',
     title: '忘記密碼',
   },
   forgetSuccessScreen: {
-    screen: later(
-      () => import('../screens/account/ForgetSuccessScreen'),
-      'ForgetSuccessScreen',
-      onWeb ? null : (): unknown => require('../screens/account/ForgetSuccessScreen'),
-    ),
+    screen: later(areas.account, 'ForgetSuccessScreen'),
     path: 'forget/sent',
     side: 'account',
     below: ['forgetScreen'],
@@ -148,32 +186,19 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     side: 'member',
   },
   scanScreen: {
-    screen: later(
-      () => import('../screens/scan/ScanScreen'),
-      'ScanScreen',
-      onWeb ? null : (): unknown => require('../screens/scan/ScanScreen'),
-      prefetchedScanScreen,
-    ),
+    screen: later(areas.scan, 'ScanScreen'),
     path: 'scan',
     side: 'member',
     title: '產品序號掃描',
   },
   searchScreen: {
-    screen: later(
-      () => import('../screens/search/searchScreens'),
-      'SearchScreen',
-      onWeb ? null : (): unknown => require('../screens/search/searchScreens'),
-    ),
+    screen: later(areas.search, 'SearchScreen'),
     path: 'search',
     side: 'member',
     title: '產品查詢',
   },
   searchResultScreen: {
-    screen: later(
-      () => import('../screens/search/searchScreens'),
-      'SearchResultScreen',
-      onWeb ? null : (): unknown => require('../screens/search/searchScreens'),
-    ),
+    screen: later(areas.search, 'SearchResultScreen'),
     path: 'search/result',
     side: 'member',
     below: ['searchScreen'],
@@ -190,11 +215,7 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     }),
   },
   searchDetailScreen: {
-    screen: later(
-      () => import('../screens/search/searchScreens'),
-      'SearchDetailScreen',
-      onWeb ? null : (): unknown => require('../screens/search/searchScreens'),
-    ),
+    screen: later(areas.search, 'SearchDetailScreen'),
     path: 'search/product/:id',
     side: 'member',
     below: ['searchScreen'],
@@ -203,21 +224,13 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     fromQuery: (query) => complete({ id: idFrom(query.id), titleValue: query.titleValue }),
   },
   newsScreen: {
-    screen: later(
-      () => import('../screens/news/NewsScreen'),
-      'NewsScreen',
-      onWeb ? null : (): unknown => require('../screens/news/NewsScreen'),
-    ),
+    screen: later(areas.news, 'NewsScreen'),
     path: 'news',
     side: 'member',
     title: '行銷訊息總覽',
   },
   newsDetailScreen: {
-    screen: later(
-      () => import('../screens/news/NewsDetailScreen'),
-      'NewsDetailScreen',
-      onWeb ? null : (): unknown => require('../screens/news/NewsDetailScreen'),
-    ),
+    screen: later(areas.news, 'NewsDetailScreen'),
     path: 'news/detail',
     side: 'member',
     below: ['newsScreen'],
@@ -226,21 +239,13 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     fromQuery: (query) => complete({ title: query.title, bigImage: pictureFrom(query.bigImage) }),
   },
   knowledgeListScreen: {
-    screen: later(
-      () => import('../screens/knowledge/knowledgeScreens'),
-      'KnowledgeListScreen',
-      onWeb ? null : (): unknown => require('../screens/knowledge/knowledgeScreens'),
-    ),
+    screen: later(areas.knowledge, 'KnowledgeListScreen'),
     path: 'knowledge',
     side: 'member',
     title: '產品知識',
   },
   knowledgeDetailScreen: {
-    screen: later(
-      () => import('../screens/knowledge/knowledgeScreens'),
-      'KnowledgeDetailScreen',
-      onWeb ? null : (): unknown => require('../screens/knowledge/knowledgeScreens'),
-    ),
+    screen: later(areas.knowledge, 'KnowledgeDetailScreen'),
     path: 'knowledge/theme/:id',
     side: 'member',
     below: ['knowledgeListScreen'],
@@ -264,11 +269,7 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
       }),
   },
   knowledgeQuestionScreen: {
-    screen: later(
-      () => import('../screens/knowledge/knowledgeScreens'),
-      'KnowledgeQuestionScreen',
-      onWeb ? null : (): unknown => require('../screens/knowledge/knowledgeScreens'),
-    ),
+    screen: later(areas.knowledge, 'KnowledgeQuestionScreen'),
     path: 'knowledge/quiz',
     side: 'member',
     landing: ['knowledgeListScreen'],
@@ -276,11 +277,7 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     ...notRebuilt,
   },
   knowledgeQuestionResultScreen: {
-    screen: later(
-      () => import('../screens/knowledge/knowledgeScreens'),
-      'KnowledgeQuestionResultScreen',
-      onWeb ? null : (): unknown => require('../screens/knowledge/knowledgeScreens'),
-    ),
+    screen: later(areas.knowledge, 'KnowledgeQuestionResultScreen'),
     path: 'knowledge/result',
     side: 'member',
     landing: ['knowledgeListScreen'],
@@ -288,63 +285,39 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     ...notRebuilt,
   },
   shopScreen: {
-    screen: later(
-      () => import('../screens/shop/shopScreens'),
-      'ShopScreen',
-      onWeb ? null : (): unknown => require('../screens/shop/shopScreens'),
-    ),
+    screen: later(areas.shop, 'ShopScreen'),
     path: 'shop',
     side: 'member',
     title: '商城',
   },
   shopDetailScreen: {
-    screen: later(
-      () => import('../screens/shop/shopScreens'),
-      'ShopDetailScreen',
-      onWeb ? null : (): unknown => require('../screens/shop/shopScreens'),
-    ),
+    screen: later(areas.shop, 'ShopDetailScreen'),
     path: 'shop/item',
     side: 'member',
     title: '兌換項目資訊',
     ...notRebuilt,
   },
   shopRecordScreen: {
-    screen: later(
-      () => import('../screens/shop/shopScreens'),
-      'ShopRecordScreen',
-      onWeb ? null : (): unknown => require('../screens/shop/shopScreens'),
-    ),
+    screen: later(areas.shop, 'ShopRecordScreen'),
     path: 'shop/record',
     side: 'member',
     below: ['shopScreen'],
     title: '點數紀錄',
   },
   managementScreen: {
-    screen: later(
-      () => import('../screens/account/ManagementScreen'),
-      'ManagementScreen',
-      onWeb ? null : (): unknown => require('../screens/account/ManagementScreen'),
-    ),
+    screen: later(areas.account, 'ManagementScreen'),
     path: 'account',
     side: 'member',
     title: '帳號管理',
   },
   messageScreen: {
-    screen: later(
-      () => import('../screens/message/messageScreens'),
-      'MessageScreen',
-      onWeb ? null : (): unknown => require('../screens/message/messageScreens'),
-    ),
+    screen: later(areas.message, 'MessageScreen'),
     path: 'messages',
     side: 'member',
     title: '通知事項',
   },
   messageDetailScreen: {
-    screen: later(
-      () => import('../screens/message/messageScreens'),
-      'MessageDetailScreen',
-      onWeb ? null : (): unknown => require('../screens/message/messageScreens'),
-    ),
+    screen: later(areas.message, 'MessageDetailScreen'),
     path: 'messages/:id',
     side: 'member',
     below: ['messageScreen'],
@@ -353,4 +326,9 @@ export const routeTable: { [R in RouteName]: RouteEntry<R> } = {
     fromQuery: (query) => complete({ id: idFrom(query.id) }),
   },
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+  },
+});

@@ -1,13 +1,15 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 
+import { accountResources, accountTexts } from './account.ts';
 import { contentResources, contentTexts } from './content.ts';
 import { zhHantMessages } from './zhHant.ts';
 
 // The content's texts, kept in a file of their own.
 const messages = {
   ...zhHantMessages,
-  resources: { ...(zhHantMessages.resources as object), ...contentResources },
+  resources: { ...(zhHantMessages.resources as object), ...contentResources, ...accountResources },
   content: contentTexts,
+  account: accountTexts,
 };
 
 /** The console speaks Traditional Chinese (Taiwan) only. */

@@ -5,6 +5,7 @@ import { RecordLink } from '../common/RecordLink.tsx';
 import { RecordList } from '../common/RecordList.tsx';
 import { YesNoField } from '../common/YesNoField.tsx';
 
+import { OperatorAccountActions } from './OperatorAccountActions.tsx';
 import { RoleField } from './roles.tsx';
 
 const filters = [<SearchInput key="q" source="q" alwaysOn />];
@@ -24,6 +25,9 @@ export const OperatorList = () => (
       <DataTable.Col source="role" field={RoleField} />
       <DataTable.Col source="disabled">
         <YesNoField source="disabled" warn />
+      </DataTable.Col>
+      <DataTable.Col disableSort>
+        <OperatorAccountActions />
       </DataTable.Col>
     </DataTable>
   </RecordList>

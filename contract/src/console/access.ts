@@ -19,6 +19,7 @@ export const RESOURCES = [
   'uploads',
   'apikeys',
   'webhooks',
+  'sessions',
 ] as const;
 export type Resource = (typeof RESOURCES)[number];
 
@@ -42,9 +43,15 @@ export const READERS: Record<Resource, readonly Role[]> = {
   uploads: EVERY_ROLE,
   apikeys: ['admin'],
   webhooks: ['admin'],
+  // Each operator's own sessions.
+  sessions: EVERY_ROLE,
 };
 
-/** Who may change a resource (`viewer` changes nothing; `editor` changes content only). */
+/**
+ * Who may change a resource (`viewer` changes nothing but their own sessions; `editor` changes
+ * content only). Changing `operators` includes resetting another's password, removing their
+ * second factor and unlocking them.
+ */
 export const WRITERS: Record<Resource, readonly Role[]> = {
   operators: ['admin'],
   members: ['admin', 'support'],
@@ -61,6 +68,7 @@ export const WRITERS: Record<Resource, readonly Role[]> = {
   uploads: CONTENT_WRITERS,
   apikeys: ['admin'],
   webhooks: ['admin'],
+  sessions: EVERY_ROLE,
 };
 
 export function canRead(role: Role, resource: Resource): boolean {

@@ -3,6 +3,7 @@
 import type { Static, TObject } from '@sinclair/typebox';
 
 import type { Resource } from './access.ts';
+import { OperatorSession } from './account.ts';
 import { ApiKey } from './apikeys.ts';
 import { AuditEntry } from './audit.ts';
 import {
@@ -21,6 +22,7 @@ import { Webhook } from './webhooks.ts';
 
 export * from './access.ts';
 export * from './apikeys.ts';
+export * from './account.ts';
 export * from './audit.ts';
 export * from './content.ts';
 export { ConsoleRefusal } from './fields.ts';
@@ -49,6 +51,7 @@ export const consoleRecords = {
   shopitems: ShopItemRecord,
   apikeys: ApiKey,
   webhooks: Webhook,
+  sessions: OperatorSession,
 } as const satisfies Record<Exclude<Resource, 'stats' | 'uploads'>, TObject>;
 
 export type RecordResource = keyof typeof consoleRecords;

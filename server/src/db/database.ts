@@ -12,6 +12,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type Logger,
   type Migration,
   type SqliteDialectConfig,
 } from 'kysely';
@@ -27,7 +28,8 @@ import * as m0004 from './migrations/0004_console.ts';
 import * as m0005 from './migrations/0005_sessions.ts';
 import * as m0006 from './migrations/0006_content.ts';
 import * as m0007 from './migrations/0007_jobs.ts';
-import * as m0008 from './migrations/0008_integrations.ts';
+import * as m0008 from './migrations/0008_operator_accounts.ts';
+import * as m0009 from './migrations/0009_integrations.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -41,7 +43,8 @@ const migrations: Record<string, Migration> = {
   '0005_sessions': m0005,
   '0006_content': m0006,
   '0007_jobs': m0007,
-  '0008_integrations': m0008,
+  '0008_operator_accounts': m0008,
+  '0009_integrations': m0009,
 };
 
 /**
@@ -63,6 +66,8 @@ export interface OpenOptions {
   poolSize?: number;
   /** Told about errors of connections, such as the database server going away. */
   onConnectionError?: (error: Error) => void;
+  /** Told of every statement and its time (the metrics). */
+  log?: Logger | undefined;
 }
 
 /**
@@ -85,7 +90,10 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
     const lost = (error: Error) => options.onConnectionError?.(error);
     pool.on('error', lost);
     pool.on('connect', (client) => client.on('error', lost));
-    return new Kysely<Database>({ dialect: new CommitCheckingPostgresDialect({ pool }) });
+    return new Kysely<Database>({
+      dialect: new CommitCheckingPostgresDialect({ pool }),
+      ...(options.log ? { log: options.log } : {}),
+    });
   }
   if (!url.startsWith('sqlite:'))
     throw new Error('DATABASE_URL must start with sqlite: or postgres://');
@@ -96,6 +104,7 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
       : openSqliteFile(path.resolve(baseDir, file));
   return new Kysely<Database>({
     dialect: new WritingSqliteDialect({ database: cachingStatements(sqlite) }),
+    ...(options.log ? { log: options.log } : {}),
   });
 }
 

@@ -230,10 +230,30 @@ export interface OperatorTable {
   password_hash: string;
   disabled: Generated<number>;
   created_at: string;
+  /** A temporary password no longer signs in from then. */
+  password_expires_at: string | null;
+  /** 1 while the password is a temporary one that must be replaced before anything else. */
+  must_change_password: Generated<number>;
+  /** The second factor's secret, sealed (lib/sealing.ts); null without one. */
+  totp_secret: string | null;
+  /** A secret offered for enrolment, not yet confirmed by a code. */
+  totp_pending: string | null;
+  /** The time step of the last code accepted, so that no code is taken twice. */
+  totp_last_counter: number | null;
+}
+
+export interface OperatorRecoveryCodeTable {
+  operator_id: number;
+  code_hash: string;
+  used_at: string | null;
 }
 
 export interface OperatorSessionTable {
   token_hash: string;
+  /** What the operator's own list names it by. */
+  id: string;
+  /** The client address it was started from. */
+  address: string;
   operator_id: number;
   created_at: string;
   last_seen_at: string;
@@ -345,6 +365,7 @@ export interface Database {
   point_log: PointLogTable;
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
+  operator_recovery_codes: OperatorRecoveryCodeTable;
   audit: AuditTable;
   redemptions: RedemptionTable;
   member_sign_ins: MemberSignInTable;

@@ -12,6 +12,20 @@ const DEFAULT_COST = 2 ** 15;
 const KEY_LENGTH = 32;
 /** The shortest password a member may choose (and the demo member's). */
 export const MIN_PASSWORD_LENGTH = 6;
+export const MALFORMED_PASSWORD = '密碼含有無法辨識的字元，請重新輸入';
+export const SHORT_PASSWORD = `新密碼至少需要 ${MIN_PASSWORD_LENGTH} 個字元`;
+// A lone surrogate would be hashed as U+FFFD, so two different texts would match each other.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether each password can be hashed as typed. */
+export function wellFormedPasswords(...passwords: string[]): boolean {
+  return !passwords.some((password) => LONE_SURROGATE.test(password));
+}
+
+/** Whether a new password is long enough, counted in characters as typed. */
+export function longEnough(password: string): boolean {
+  return [...password].length >= MIN_PASSWORD_LENGTH;
+}
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {

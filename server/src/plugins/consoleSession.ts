@@ -11,6 +11,7 @@ import type {
 import fp from 'fastify-plugin';
 
 import { currentActing, runActing } from '../lib/acting.ts';
+import { mustEnrol, type AccountRules } from '../lib/accountRules.ts';
 import { hashToken, newToken } from '../lib/passwords.ts';
 import { Code, Refusal } from '../lib/reply.ts';
 import {
@@ -25,10 +26,19 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** preValidation hook that lets through an operator whose role may read (or change) the resource. */
     consoleAccess(resource: Resource, access: 'read' | 'write'): preValidationAsyncHookHandler;
-    /** preValidation hook that lets through any signed-in operator. */
+    /**
+     * preValidation hook that lets through any signed-in operator, even one who must first
+     * change the password or enrol a second factor (reading the session, the password change).
+     */
     consoleSignedIn: preValidationAsyncHookHandler;
+    /** ...any signed-in operator whose password need not change first (enrolment). */
+    consoleEnrolling: preValidationAsyncHookHandler;
+    /** ...any signed-in operator whose account asks nothing first (their own sessions). */
+    consoleAccount: preValidationAsyncHookHandler;
     consoleSessions: {
       start(reply: FastifyReply, operatorId: number): Promise<void>;
+      /** What the account asks of the operator before anything else opens. */
+      rules: AccountRules;
       end(request: FastifyRequest, reply: FastifyReply): Promise<void>;
     };
   }
@@ -47,6 +57,10 @@ const NO_RIGHT = '您的角色沒有這項權限';
 const FROM_CONSOLE_ONLY = '這項操作只能從管理後台進行';
 const KEY_REFUSED = 'API 金鑰無效、已撤銷或已過期';
 const OUTSIDE_DEALER = '這把 API 金鑰只能使用其經銷商的資料';
+const NOT_WITH_A_KEY = '這項操作只能由管理人員登入後進行，不能使用 API 金鑰';
+const CHANGE_PASSWORD_FIRST = '請先變更密碼，才能使用管理後台';
+const ENROL_FIRST = '系統管理員須先設定雙重驗證，才能使用管理後台';
+export const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const BAD_SESSIONS_PER_MINUTE = 300;
 const KEY_REQUESTS_PER_MINUTE = 600;
 const KEY_LENGTH_MAX = 128;
@@ -67,6 +81,7 @@ function bearerKey(request: FastifyRequest): string | undefined {
 export interface ConsoleSessionOptions {
   /** Cookies are marked Secure when clients reach the server over HTTPS. */
   publicBaseUrl: string;
+  rules: AccountRules;
   /** Requests with unknown session cookies that one client address may send per minute. */
   badSessionsPerMinute?: number | undefined;
   /** Requests one API key may make per minute, counted across every process. */
@@ -142,9 +157,10 @@ async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptio
     if (acting) acting.apiKeyId = apiKeyId;
   };
 
+  // An operator's own account (the session, the password, the second factor) opens to the
+  // operator alone, never to a key made in their name.
   const signedIn = async (request: FastifyRequest) => {
-    const key = bearerKey(request);
-    if (key !== undefined) return keySignedIn(request, key);
+    if (bearerKey(request) !== undefined) throw new Refusal(Code.forbidden, NOT_WITH_A_KEY, 403);
     const id = request.cookies[SESSION_COOKIE];
     if (!id || id.length > 128) throw new Refusal(Code.token, SIGN_IN_FIRST, 401);
     const now = Date.now();
@@ -161,11 +177,26 @@ async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptio
     }
     request.operator = operator;
   };
+  // A temporary password is replaced, then a required second factor enrolled, before anything.
+  const enrolling = async (request: FastifyRequest) => {
+    await signedIn(request);
+    if (request.operator.mustChangePassword)
+      throw new Refusal(Code.forbidden, CHANGE_PASSWORD_FIRST, 403);
+  };
+  const account = async (request: FastifyRequest) => {
+    await enrolling(request);
+    if (mustEnrol(options.rules, request.operator))
+      throw new Refusal(Code.forbidden, ENROL_FIRST, 403);
+  };
   app.decorate('consoleSignedIn', signedIn);
+  app.decorate('consoleEnrolling', enrolling);
+  app.decorate('consoleAccount', account);
   app.decorate('consoleAccess', (resource: Resource, access: 'read' | 'write') => {
     const allowed = access === 'read' ? canRead : canWrite;
     return async (request: FastifyRequest) => {
-      await signedIn(request);
+      const key = bearerKey(request);
+      if (key === undefined) await account(request);
+      else await keySignedIn(request, key);
       if (!allowed(request.operator.role, resource)) {
         throw new Refusal(Code.forbidden, NO_RIGHT, 403);
       }
@@ -182,10 +213,11 @@ async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptio
     secure: alwaysSecure || request.protocol === 'https',
   });
   app.decorate('consoleSessions', {
+    rules: options.rules,
     async start(reply: FastifyReply, operatorId: number) {
       const id = newToken();
       const now = new Date();
-      await sessions.create(hashToken(id), operatorId, now);
+      await sessions.create(hashToken(id), operatorId, now, reply.request.ip);
       void sessions
         .deleteExpired(now)
         .catch((err: unknown) => reply.log.warn({ err }, 'console session clean-up failed'));

@@ -22,6 +22,7 @@ import { newsItemsRepository } from '../repositories/news/newsItems.ts';
 import { noticesRepository } from '../repositories/notices/notices.ts';
 import { noticePostsRepository } from '../repositories/notices/posts.ts';
 import { pushRepository } from '../repositories/notices/push.ts';
+import { operatorAccountsRepository } from '../repositories/operators/accounts.ts';
 import { operatorsRepository } from '../repositories/operators/operators.ts';
 import { operatorSessionsRepository } from '../repositories/operators/sessions.ts';
 import { pointLogsRepository } from '../repositories/points/pointLogs.ts';
@@ -71,6 +72,7 @@ export function repositories(db: DB) {
     // Operators and what the console keeps about them.
     operators: operatorsRepository(db),
     operatorSessions: operatorSessionsRepository(db),
+    operatorAccounts: operatorAccountsRepository(db),
     audit: auditRepository(db),
     apiKeys: apiKeysRepository(db),
     webhooks: webhooksRepository(db),
@@ -102,6 +104,7 @@ export async function prepareDatabase(
   const db = openDatabase(options.url, options.baseDir, {
     poolSize: options.poolSize,
     onConnectionError: (err) => log.warn({ err }, 'database connection lost'),
+    log: options.log,
   });
   try {
     await migrate(db);

@@ -12,13 +12,17 @@ import {
 import fp from 'fastify-plugin';
 
 import { gate } from '../lib/gate.ts';
+import type { SignInOutcome } from '../lib/metrics.ts';
 import {
   hashPassword,
   hashToken,
-  MIN_PASSWORD_LENGTH,
+  longEnough,
+  MALFORMED_PASSWORD,
   newTemporaryPassword,
   newToken,
+  SHORT_PASSWORD,
   verifyPassword,
+  wellFormedPasswords,
 } from '../lib/passwords.ts';
 import { Code, ok, Refusal } from '../lib/reply.ts';
 import { utcInstant } from '../lib/time.ts';
@@ -42,20 +46,16 @@ const WRONG_CREDENTIALS = '帳號或密碼錯誤';
 const DISABLED = '此帳號已停用，請洽計畫承辦人員';
 const LOCKED = `登入失敗次數過多，帳號暫時鎖定，請於 ${LOCK_MINUTES} 分鐘後再試`;
 const OLD_PASSWORD_LOCKED = `舊密碼錯誤次數過多，請於 ${LOCK_MINUTES} 分鐘後再試`;
-const MALFORMED_PASSWORD = '密碼含有無法辨識的字元，請重新輸入';
 const TEMP_PASSWORD_HOURS = 24;
 const MAIL_INTERVAL_MINUTES = 5;
 // Deliberately loose: the mail either arrives or it does not.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// A lone surrogate would be hashed as U+FFFD, so two different texts would match each other.
-const LONE_SURROGATE = /\p{Cs}/u;
 // scrypt runs on libuv's 4 threads; a few hundred milliseconds of waiting at most behind them.
 const HASHING_AT_ONCE = 4;
 const HASHING_WAITING = 32;
 
 function wellFormed(...passwords: string[]): void {
-  if (passwords.some((password) => LONE_SURROGATE.test(password)))
-    throw new Refusal(Code.badRequest, MALFORMED_PASSWORD);
+  if (!wellFormedPasswords(...passwords)) throw new Refusal(Code.badRequest, MALFORMED_PASSWORD);
 }
 
 const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) => {
@@ -79,9 +79,13 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       const now = new Date();
       const name = request.body.account.trim();
       const { password } = request.body;
+      const counted = (outcome: SignInOutcome) => app.metrics.signIn('member', outcome);
       wellFormed(password);
       const limit = await throttle.check(name, request.ip, now);
-      if (limit.locked) throw new Refusal(Code.locked, LOCKED);
+      if (limit.locked) {
+        counted('locked');
+        throw new Refusal(Code.locked, LOCKED);
+      }
       // An account under attack from many addresses is slowed for everyone, never closed.
       if (limit.delayMs > 0) await delay(limit.delayMs);
 
@@ -98,10 +102,14 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       }
       if (!member || !valid) {
         const locked = await throttle.recordFailure(name, request.ip, now);
+        counted('wrong_credentials');
         throw new Refusal(Code.forbidden, locked ? LOCKED : WRONG_CREDENTIALS);
       }
 
-      if (member.disabled) throw new Refusal(Code.forbidden, DISABLED);
+      if (member.disabled) {
+        counted('disabled');
+        throw new Refusal(Code.forbidden, DISABLED);
+      }
       await throttle.clear(name, request.ip);
       if (usedTemporary && member.temp_password_hash) {
         await members.promoteTemporaryPassword(member.id, member.temp_password_hash);
@@ -112,6 +120,7 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
       void sessions
         .deleteExpired(now)
         .catch((err: unknown) => request.log.warn({ err }, 'session clean-up failed'));
+      counted('ok');
       return ok({ token });
     },
   );
@@ -185,9 +194,7 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
           locked ? OLD_PASSWORD_LOCKED : '舊密碼錯誤',
         );
       }
-      if ([...password].length < MIN_PASSWORD_LENGTH) {
-        throw new Refusal(Code.badRequest, `新密碼至少需要 ${MIN_PASSWORD_LENGTH} 個字元`);
-      }
+      if (!longEnough(password)) throw new Refusal(Code.badRequest, SHORT_PASSWORD);
       const hash = await hashing(() => hashPassword(password, options.passwordCost));
       // Whoever else held a session (a lost phone, a guessed password) is signed out; this one
       // stays. One transaction: a new password never leaves the old sessions behind.

@@ -17,7 +17,8 @@ const NAMES = [
   '0005_sessions',
   '0006_content',
   '0007_jobs',
-  '0008_integrations',
+  '0008_operator_accounts',
+  '0009_integrations',
 ];
 
 const recorded = async (db: DB) =>

@@ -48,6 +48,7 @@ export function launch(
       WORKERS: String(workers),
       DATABASE_URL: databaseUrl,
       MAIL_OUTBOX_DIR: path.join(dir, 'outbox'),
+      CONSOLE_KEY_FILE: path.join(dir, 'console-secret.key'),
       LOG_LEVEL: 'info',
       LOG_FORMAT: 'json',
       ...env,

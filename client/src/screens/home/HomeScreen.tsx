@@ -6,6 +6,7 @@ import { bulletinListAPI, checkunreadAPI, type PushRegistrationData } from '../.
 import { readFlag, readList, readText } from '../../api/read';
 import type { BulletinElement, BulletinListReply, CheckUnreadReply } from '../../api/replies';
 import { FontSize, useUIMetrics } from '../../common/device';
+import { prefetchChunksWhenIdle } from '../../common/lazyPart';
 import { AppColors } from '../../common/palette';
 import { ScaledImage } from '../../common/ScaledImage';
 import { ScreenRoot } from '../../common/ScreenRoot';
@@ -21,7 +22,6 @@ import knowledgeIcon from '../../resources/ic_1-5_info.png';
 import managementIcon from '../../resources/ic_1-6_pw.png';
 import { newsItem } from '../news/newsItem';
 import type { ScreenProps } from '../routes';
-import { prefetchScanScreen } from '../scan/prefetch';
 
 import { BulletinCarousel, type BulletinEntry } from './BulletinCarousel';
 import { HomeHeader, UNREAD_SUFFIX } from './HomeHeader';
@@ -149,8 +149,8 @@ export function HomeScreen({ navigation }: ScreenProps<'homeScreen'>) {
     return () => notif.remove();
   }, [onRegister, onNotif]);
 
-  // The first function members open: its code and decoder are fetched while home is idle.
-  useEffect(prefetchScanScreen, []);
+  // Every screen's code, the scanner's and its decoder are fetched while home is idle.
+  useEffect(prefetchChunksWhenIdle, []);
 
   useFocusEffect(
     useCallback(() => {

@@ -35,7 +35,10 @@ export interface ApiKeyRow {
   lastUsedAt: string | null;
 }
 
-/** What a live key opens: its creator's name on the audit, its own role and scope. */
+/**
+ * What a live key opens: its creator's name on the audit, its own role and scope. It has no
+ * session of its own, and asks nothing of an account (keys never reach the account's routes).
+ */
 export interface KeyOperator extends SessionOperator {
   apiKeyId: number;
   dealerId: number | null;
@@ -212,6 +215,10 @@ export function apiKeysRepository(db: DB) {
         email: row.email,
         name: row.name,
         role: row.role as Role,
+        sessionId: '',
+        tokenHash: '',
+        mustChangePassword: false,
+        totpEnabled: true,
         apiKeyId: row.id,
         dealerId: row.dealer_id,
       };

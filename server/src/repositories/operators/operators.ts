@@ -67,10 +67,19 @@ export function operatorsRepository(db: DB) {
       return { rows: rows.map(shown), total };
     },
 
-    /** A new operator; false when the address is taken. */
+    /**
+     * A new operator, whose temporary password signs in until `passwordExpiresAt` and must then
+     * be changed first; undefined when the address is taken.
+     */
     create(
       operatorId: number,
-      values: { email: string; name: string; role: Role; passwordHash: string },
+      values: {
+        email: string;
+        name: string;
+        role: Role;
+        passwordHash: string;
+        passwordExpiresAt: Date;
+      },
     ): Promise<OperatorRow | undefined> {
       return db.transaction().execute(async (trx) => {
         const row = await trx
@@ -80,6 +89,8 @@ export function operatorsRepository(db: DB) {
             name: values.name,
             role: values.role,
             password_hash: values.passwordHash,
+            password_expires_at: utcInstant(values.passwordExpiresAt),
+            must_change_password: 1,
             created_at: utcInstant(),
           })
           .onConflict((oc) => oc.column('email').doNothing())

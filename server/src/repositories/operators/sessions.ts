@@ -1,7 +1,10 @@
+import { randomBytes } from 'node:crypto';
+
 import type { Role } from 'contract';
 
 import type { DB } from '../../db/database.ts';
 import { utcInstant } from '../../lib/time.ts';
+import { recordAudit } from '../audit/audit.ts';
 
 /** An operator session ends this long after sign-in, whatever happens. */
 export const SESSION_HOURS = 12;
@@ -15,21 +18,56 @@ export interface SessionOperator {
   email: string;
   name: string;
   role: Role;
+  /** The id the operator's list of sessions shows for this one. */
+  sessionId: string;
+  /** The stored hash of this session's cookie. */
+  tokenHash: string;
+  mustChangePassword: boolean;
+  totpEnabled: boolean;
+}
+
+/**
+ * Ends the operator's sessions (all, or all but `keepTokenHash`). Sessions are looked up in the
+ * database at every request, in every process and on every server, so the delete, committed
+ * with the change that ends them, is the end of them everywhere at once.
+ */
+export async function endOperatorSessions(
+  trx: DB,
+  operatorId: number,
+  keepTokenHash?: string,
+): Promise<void> {
+  let ended = trx.deleteFrom('operator_sessions').where('operator_id', '=', operatorId);
+  if (keepTokenHash !== undefined) ended = ended.where('token_hash', '!=', keepTokenHash);
+  await ended.execute();
 }
 
 export function operatorSessionsRepository(db: DB) {
   return {
-    async create(tokenHash: string, operatorId: number, now: Date): Promise<void> {
-      await db
-        .insertInto('operator_sessions')
-        .values({
-          token_hash: tokenHash,
-          operator_id: operatorId,
-          created_at: utcInstant(now),
-          last_seen_at: utcInstant(now),
-          expires_at: utcInstant(new Date(now.getTime() + SESSION_HOURS * 3_600_000)),
-        })
-        .execute();
+    /** A new session, and the sign-in in the audit trail. */
+    async create(tokenHash: string, operatorId: number, now: Date, address: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const id = randomBytes(12).toString('base64url');
+        await trx
+          .insertInto('operator_sessions')
+          .values({
+            token_hash: tokenHash,
+            id,
+            operator_id: operatorId,
+            address,
+            created_at: utcInstant(now),
+            last_seen_at: utcInstant(now),
+            expires_at: utcInstant(new Date(now.getTime() + SESSION_HOURS * 3_600_000)),
+          })
+          .execute();
+        await recordAudit(trx, {
+          operatorId,
+          resource: 'sessions',
+          recordId: operatorId,
+          action: 'sign-in',
+          changes: { session: id, address },
+          now,
+        });
+      });
     },
 
     /** The operator of a live session (not expired, not idle, operator not disabled); marks its use. */
@@ -43,6 +81,9 @@ export function operatorSessionsRepository(db: DB) {
           'operators.email',
           'operators.name',
           'operators.role',
+          'operators.must_change_password',
+          'operators.totp_secret',
+          'operator_sessions.id as session_id',
           'operator_sessions.last_seen_at',
         ])
         .where('operator_sessions.token_hash', '=', tokenHash)
@@ -58,11 +99,72 @@ export function operatorSessionsRepository(db: DB) {
           .where('token_hash', '=', tokenHash)
           .execute();
       }
-      return { id: row.id, email: row.email, name: row.name, role: row.role as Role };
+      return {
+        id: row.id,
+        email: row.email,
+        name: row.name,
+        role: row.role as Role,
+        sessionId: row.session_id,
+        tokenHash,
+        mustChangePassword: row.must_change_password !== 0,
+        totpEnabled: row.totp_secret !== null,
+      };
     },
 
-    async end(tokenHash: string): Promise<void> {
-      await db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash).execute();
+    /** Signs out: the session ends, and the sign-out is in the audit trail. */
+    async end(tokenHash: string, now = new Date()): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const ended = await trx
+          .deleteFrom('operator_sessions')
+          .where('token_hash', '=', tokenHash)
+          .returning(['id', 'operator_id', 'address'])
+          .executeTakeFirst();
+        if (!ended) return;
+        await recordAudit(trx, {
+          operatorId: ended.operator_id,
+          resource: 'sessions',
+          recordId: ended.operator_id,
+          action: 'sign-out',
+          changes: { session: ended.id },
+          now,
+        });
+      });
+    },
+
+    /** The operator's live sessions, the last used first. */
+    list(operatorId: number, now: Date) {
+      const idleSince = utcInstant(new Date(now.getTime() - IDLE_MINUTES * 60_000));
+      return db
+        .selectFrom('operator_sessions')
+        .select(['id', 'token_hash', 'created_at', 'last_seen_at', 'address'])
+        .where('operator_id', '=', operatorId)
+        .where('expires_at', '>', utcInstant(now))
+        .where('last_seen_at', '>', idleSince)
+        .orderBy('last_seen_at', 'desc')
+        .orderBy('id')
+        .execute();
+    },
+
+    /** Ends one of the operator's own sessions; false when they have none of that id. */
+    async endOne(operatorId: number, id: string, now: Date): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const ended = await trx
+          .deleteFrom('operator_sessions')
+          .where('operator_id', '=', operatorId)
+          .where('id', '=', id)
+          .returning('id')
+          .executeTakeFirst();
+        if (!ended) return false;
+        await recordAudit(trx, {
+          operatorId,
+          resource: 'sessions',
+          recordId: operatorId,
+          action: 'session-end',
+          changes: { session: id },
+          now,
+        });
+        return true;
+      });
     },
 
     /** Sessions past either limit, so that the table holds live ones only. */

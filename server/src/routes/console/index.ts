@@ -2,6 +2,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { sealerOf } from '../../lib/sealing.ts';
+
+import account from './account.ts';
 import apikeys from './apikeys.ts';
 import audit from './audit.ts';
 import bulletins from './bulletins.ts';
@@ -27,6 +30,8 @@ export interface ConsoleApiOptions extends ContentOptions {
   timeZone: string;
   passwordCost: number | undefined;
   signInsPerMinute?: number | undefined;
+  /** The server's secret, from which the key sealing second factors is derived. */
+  secretKey: string;
 }
 
 /**
@@ -37,7 +42,9 @@ async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
   // Uploaded files (one a request); each route sets its own size limit.
   await app.register(multipart, { limits: { files: 1, fields: 10, fileSize: 30 * 1024 * 1024 } });
   const { passwordCost, signInsPerMinute, clock, timeZone } = options;
-  await app.register(session, { passwordCost, signInsPerMinute, timeZone });
+  const sealer = sealerOf(options.secretKey, 'second factor');
+  await app.register(session, { passwordCost, signInsPerMinute, timeZone, sealer });
+  await app.register(account, { passwordCost, clock, sealer });
   await app.register(operators, { passwordCost });
   await app.register(members, { passwordCost, clock });
   await app.register(pointlogs, { clock });

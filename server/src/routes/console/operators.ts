@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Operator, OperatorCreate, OperatorUpdate } from 'contract';
 
+import { TEMPORARY_PASSWORD_HOURS } from '../../lib/accountRules.ts';
 import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { OPERATOR_COLUMNS } from '../../repositories/operators/operators.ts';
@@ -40,6 +41,7 @@ const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }>
       const created = await repo.create(request.operator.id, {
         ...request.body,
         passwordHash: await hashPassword(temporary, options.passwordCost),
+        passwordExpiresAt: new Date(Date.now() + TEMPORARY_PASSWORD_HOURS * 3_600_000),
       });
       if (!created) throw new Refusal(Code.conflict, '這個 E-mail 已經是管理人員', 409);
       mailTemporaryPassword(app, request.log, {
@@ -47,6 +49,7 @@ const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }>
         name: created.name,
         password: temporary,
         where: '管理後台',
+        hours: TEMPORARY_PASSWORD_HOURS,
       });
       return created;
     },

@@ -19,6 +19,9 @@ describe('POST /console/api/session', () => {
         role: 'admin',
         disabled: false,
         timeZone: 'Asia/Taipei',
+        passwordChangeRequired: false,
+        totpEnabled: false,
+        totpRequired: false,
       },
     );
     const cookie = String(reply.headers['set-cookie']);
