@@ -10,8 +10,8 @@ import type {
 } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { currentActing, runActing } from '../lib/acting.ts';
 import { mustEnrol, type AccountRules } from '../lib/accountRules.ts';
+import { currentActing, runActing } from '../lib/acting.ts';
 import { hashToken, newToken } from '../lib/passwords.ts';
 import { Code, Refusal } from '../lib/reply.ts';
 import {

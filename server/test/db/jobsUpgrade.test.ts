@@ -7,8 +7,8 @@ import { sql, type Kysely } from 'kysely';
 
 import { openDatabase } from '../../src/db/database.ts';
 import { down } from '../../src/db/migrations/0007_jobs.ts';
-import { down as downLater } from '../../src/db/migrations/0009_integrations.ts';
 import { down as downAccounts } from '../../src/db/migrations/0008_operator_accounts.ts';
+import { down as downLater } from '../../src/db/migrations/0009_integrations.ts';
 import { freshDatabase, memberId, startServer } from '../helpers/helpers.ts';
 import { pushReceiver } from '../helpers/pushReceiver.ts';
 
