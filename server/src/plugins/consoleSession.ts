@@ -69,6 +69,8 @@ const KEY_LENGTH_MAX = 128;
  * dealer, a key with a dealer scope is refused there rather than shown the whole programme.
  */
 const DEALER_SCOPED: ReadonlySet<Resource> = new Set<Resource>();
+/** Resources of the signed-in operator's own account, which no key opens. */
+const OWN_ACCOUNT: ReadonlySet<Resource> = new Set<Resource>(['sessions']);
 
 /** The key of `Authorization: Bearer <key>`; undefined without one. */
 function bearerKey(request: FastifyRequest): string | undefined {
@@ -160,7 +162,7 @@ async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptio
   // An operator's own account (the session, the password, the second factor) opens to the
   // operator alone, never to a key made in their name.
   const signedIn = async (request: FastifyRequest) => {
-    if (bearerKey(request) !== undefined) throw new Refusal(Code.forbidden, NOT_WITH_A_KEY, 403);
+    if (bearerKey(request) !== undefined) throw new Refusal(Code.token, NOT_WITH_A_KEY, 401);
     const id = request.cookies[SESSION_COOKIE];
     if (!id || id.length > 128) throw new Refusal(Code.token, SIGN_IN_FIRST, 401);
     const now = Date.now();
@@ -196,6 +198,7 @@ async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptio
     return async (request: FastifyRequest) => {
       const key = bearerKey(request);
       if (key === undefined) await account(request);
+      else if (OWN_ACCOUNT.has(resource)) throw new Refusal(Code.token, NOT_WITH_A_KEY, 401);
       else await keySignedIn(request, key);
       if (!allowed(request.operator.role, resource)) {
         throw new Refusal(Code.forbidden, NO_RIGHT, 403);

@@ -136,6 +136,20 @@ describe('keys that open nothing', () => {
   });
 });
 
+describe("an operator's own account", () => {
+  it('never opens to a key made in their name', async () => {
+    const { key } = await newKey(server, admin, { name: '帳號', role: 'admin' });
+    for (const [method, path] of [
+      ['GET', 'session'],
+      ['GET', 'sessions'],
+    ] as const) {
+      const reply = await withKey(server, key, method, path);
+      assert.equal(reply.status, 401, path);
+      assert.equal(reply.json.message, '這項操作只能由管理人員登入後進行，不能使用 API 金鑰');
+    }
+  });
+});
+
 describe('revoking', () => {
   const ways: { name: string; revoke: (id: number) => Promise<number> }[] = [
     {
