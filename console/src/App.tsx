@@ -2,6 +2,7 @@ import { Admin, CustomRoutes, localStorageStore, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 
 import { AccountLayout, AccountPage, ACCOUNT_PATH, LoginPage } from './account/index.ts';
+import apikeys from './apikeys/index.ts';
 import audit from './audit/index.ts';
 import { authProvider } from './authProvider.ts';
 import bulletins from './bulletins/index.ts';
@@ -19,6 +20,7 @@ import serials, { SerialImport } from './serials/index.ts';
 import shopitems from './shopitems/index.ts';
 import { darkTheme, lightTheme } from './theme.ts';
 import themes from './themes/index.ts';
+import webhooks from './webhooks/index.ts';
 
 // What each list was last filtered and sorted by, kept in this browser between visits.
 const store = localStorageStore(undefined, 'programme-console');
@@ -50,6 +52,8 @@ export const App = () => (
       <Resource name="notices" {...notices} />
       <Resource name="themes" {...themes} />
       <Resource name="shopitems" {...shopitems} />
+      <Resource name="apikeys" {...apikeys} />
+      <Resource name="webhooks" {...webhooks} />
       <CustomRoutes>
         <Route path="/serials/import" element={<SerialImport />} />
         <Route path={ACCOUNT_PATH} element={<AccountPage />} />

@@ -19,10 +19,10 @@ import {
 import { programmeDay } from '../common/dates.ts';
 import { ProgrammePicker } from '../common/DateTimeInput.tsx';
 import { useProgrammeZone } from '../common/useProgrammeZone.ts';
+import { useReading } from '../common/useReading.ts';
 import { dataProvider } from '../dataProvider.ts';
 
 import { JobsCard } from './JobsCard.tsx';
-import { useReading } from './useReading.ts';
 
 /** A chart's legend: each series' colour and name (the chart library's own names it in English). */
 const ChartLegend = ({ payload }: { payload?: readonly LegendPayload[] }) => (

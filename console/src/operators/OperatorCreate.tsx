@@ -1,6 +1,6 @@
 import { Create, SimpleForm, TextInput, email, required } from 'react-admin';
 
-import { RoleInput } from './roles.tsx';
+import { RoleInput } from '../common/roles.tsx';
 
 /** A new operator gets a temporary password by mail. */
 export const OperatorCreate = () => (

@@ -1,8 +1,7 @@
 import { BooleanInput, Edit, SimpleForm, TextInput, required } from 'react-admin';
 
+import { RoleInput } from '../common/roles.tsx';
 import { SaveToolbar } from '../common/SaveToolbar.tsx';
-
-import { RoleInput } from './roles.tsx';
 
 export const OperatorEdit = () => (
   <Edit mutationMode="pessimistic">
