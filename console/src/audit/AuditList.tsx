@@ -17,6 +17,7 @@ export const AuditList = () => (
       <DataTable.Col source="id" />
       <DataTable.Col source="at" field={DateTimeField} />
       <DataTable.Col source="operatorEmail" disableSort />
+      <DataTable.Col source="apiKeyName" disableSort />
       <DataTable.Col source="resource" />
       <DataTable.Col source="recordId" disableSort />
       <DataTable.Col source="action" disableSort />

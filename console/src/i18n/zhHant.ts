@@ -69,6 +69,7 @@ export const zhHantMessages: TranslationMessages = {
         id: '編號',
         operatorId: '管理人員',
         operatorEmail: '管理人員',
+        apiKeyName: '經由 API 金鑰',
         at: '時間',
         resource: '資料類別',
         recordId: '資料編號',

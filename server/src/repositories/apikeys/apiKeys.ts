@@ -83,6 +83,9 @@ export function newApiKey(): string {
   return API_KEY_PREFIX + randomBytes(32).toString('base64url');
 }
 
+const stored = (db: DB, id: number) =>
+  db.selectFrom('api_keys').select(FIELDS).where('id', '=', id).executeTakeFirst();
+
 export function apiKeysRepository(db: DB) {
   return {
     async list(filter: { id?: number[] }, page: ListPage) {
@@ -93,11 +96,7 @@ export function apiKeysRepository(db: DB) {
     },
 
     async findById(id: number): Promise<ApiKeyRow | undefined> {
-      const row = await db
-        .selectFrom('api_keys')
-        .select(FIELDS)
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const row = await stored(db, id);
       return row && shown(row);
     },
 
@@ -140,11 +139,7 @@ export function apiKeysRepository(db: DB) {
       update: { name?: string | undefined; revoked?: true | undefined },
     ): Promise<ApiKeyRow | undefined> {
       return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom('api_keys')
-          .select(FIELDS)
-          .where('id', '=', id)
-          .executeTakeFirst();
+        const row = await stored(trx, id);
         if (!row) return undefined;
         const before = shown(row);
         const changes = differences(before, update);

@@ -116,6 +116,9 @@ export interface WebhookWrite {
   disabled?: boolean | undefined;
 }
 
+const stored = (db: DB, id: number) =>
+  db.selectFrom('webhooks').select(FIELDS).where('id', '=', id).executeTakeFirst();
+
 export function webhooksRepository(db: DB) {
   return {
     async list(filter: { id?: number[] }, page: ListPage) {
@@ -126,11 +129,7 @@ export function webhooksRepository(db: DB) {
     },
 
     async findById(id: number): Promise<WebhookRow | undefined> {
-      const row = await db
-        .selectFrom('webhooks')
-        .select(FIELDS)
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const row = await stored(db, id);
       return row && shown(row);
     },
 
@@ -162,11 +161,7 @@ export function webhooksRepository(db: DB) {
 
     update(operatorId: number, id: number, write: WebhookWrite): Promise<WebhookRow | undefined> {
       return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom('webhooks')
-          .select(FIELDS)
-          .where('id', '=', id)
-          .executeTakeFirst();
+        const row = await stored(trx, id);
         if (!row) return undefined;
         const before = shown(row);
         const after = { ...before, ...definedOf(write) };
@@ -200,11 +195,7 @@ export function webhooksRepository(db: DB) {
     /** Deletes the webhook and its deliveries; the audit keeps what it was. */
     remove(operatorId: number, id: number): Promise<WebhookRow | undefined> {
       return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom('webhooks')
-          .select(FIELDS)
-          .where('id', '=', id)
-          .executeTakeFirst();
+        const row = await stored(trx, id);
         if (!row) return undefined;
         const before = shown(row);
         await trx.deleteFrom('webhooks').where('id', '=', id).execute();
