@@ -185,7 +185,11 @@ export const zhHantMessages: TranslationMessages = {
         seconds: '%{n} 秒',
         minutes: '%{n} 分鐘',
         hours: '%{n} 小時',
-        kinds: { 'push.notice': '通知推播', 'push.receipts': '推播回條' },
+        kinds: {
+          'push.notice': '通知推播',
+          'push.receipts': '推播回條',
+          'webhook.deliver': 'Webhook 傳送',
+        },
       },
     },
   },
