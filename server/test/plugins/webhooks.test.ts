@@ -283,30 +283,41 @@ describe('addresses', () => {
     });
   }
 
-  it('a webhook already pointing at loopback is not sent to', async () => {
-    const now = new Date().toISOString();
-    const hook = await guarded.app.db
-      .insertInto('webhooks')
-      .values({
-        url: receiver.url,
-        events: '["points.adjusted"]',
-        secret: `whsec_${Buffer.alloc(32, 1).toString('base64')}`,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const before = receiver.received.length;
-    await call(guarded, 'POST', 'pointlogs', {
-      cookie,
-      body: { memberId: await memberId(guarded), points: 1, reason: '本機' },
+  const already = [
+    { name: 'an address', url: () => receiver.url, error: /not a public address/ },
+    {
+      name: 'a name resolving to loopback',
+      url: () => receiver.url.replace('127.0.0.1', 'localhost'),
+      error: /private, loopback or link-local/,
+    },
+  ];
+  for (const c of already) {
+    it(`a webhook already pointing at loopback (${c.name}) is not sent to`, async () => {
+      const now = new Date().toISOString();
+      const hook = await guarded.app.db
+        .insertInto('webhooks')
+        .values({
+          url: c.url(),
+          events: '["points.adjusted"]',
+          secret: `whsec_${Buffer.alloc(32, 1).toString('base64')}`,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const before = receiver.received.length;
+      await call(guarded, 'POST', 'pointlogs', {
+        cookie,
+        body: { memberId: await memberId(guarded), points: 1, reason: '本機' },
+      });
+      await runDue(guarded);
+      assert.equal(receiver.received.length, before);
+      const [delivery] = await deliveriesOf(guarded, hook.id);
+      assert.equal(delivery?.status, 'pending');
+      assert.match(delivery?.last_error ?? '', c.error);
+      await guarded.app.db.deleteFrom('webhooks').where('id', '=', hook.id).execute();
     });
-    await runDue(guarded);
-    assert.equal(receiver.received.length, before);
-    const [delivery] = await deliveriesOf(guarded, hook.id);
-    assert.equal(delivery?.status, 'pending');
-    assert.match(delivery?.last_error ?? '', /not a public address/);
-  });
+  }
 });
 
 describe('the console', () => {
