@@ -57,12 +57,13 @@ async function webhooks(app: FastifyInstance, options: WebhooksOptions) {
 
   app.jobs.register(
     'webhook.deliver',
-    async ({ deliveryId }, { now }) => {
+    async ({ deliveryId }) => {
       const delivery = await repo.sending(deliveryId);
       if (!delivery || delivery.status !== 'pending') return;
       if (delivery.disabled) return repo.failed(deliveryId, 'webhook disabled');
       const url = new URL(delivery.url);
-      const sentAt = new Date(Math.floor(Math.max(now.getTime(), Date.now()) / 1000) * 1000);
+      // The receiver's clock judges the timestamp: the instant of sending, whole seconds.
+      const sentAt = new Date(Math.floor(Date.now() / 1000) * 1000);
       let answerCode: number | null = null;
       try {
         if (!reachable(url)) throw new Error(`${url.hostname} is not a public address`);
