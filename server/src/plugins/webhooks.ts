@@ -31,6 +31,7 @@ const NOT_AN_ADDRESS = 'Webhook 網址必須是 http:// 或 https:// 開頭的�
 const WITH_CREDENTIALS = 'Webhook 網址不可含帳號或密碼';
 const PRIVATE_ADDRESS = '這個網址位於私人、本機或鏈路本地網路，不能作為 Webhook';
 const TIMEOUT_MS = 10_000;
+const PRUNE_EVERY_MS = 60 * 60_000;
 
 /**
  * Sends each delivery as the job runner hands it over: a JSON POST signed as the Standard
@@ -99,6 +100,15 @@ async function webhooks(app: FastifyInstance, options: WebhooksOptions) {
       onDead: ({ deliveryId }) => repo.failed(deliveryId),
     },
   );
+
+  // Deliveries are kept a while for the console, then deleted, so the table does not grow for ever.
+  const prune = setInterval(() => {
+    repo
+      .prune(new Date())
+      .catch((err: unknown) => app.log.warn({ err }, 'webhook delivery clean-up failed'));
+  }, PRUNE_EVERY_MS);
+  prune.unref();
+  app.addHook('onClose', async () => clearInterval(prune));
 
   app.decorate('webhooks', {
     async refusal(text: string) {

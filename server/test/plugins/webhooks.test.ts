@@ -207,6 +207,40 @@ describe('a receiver that was down', () => {
   });
 });
 
+describe('keeping deliveries', () => {
+  it('delivered ones go after a month, failed ones after three, pending ones stay', async () => {
+    const { id } = await newWebhook(server, admin, receiver.url, ['points.adjusted']);
+    const day = 24 * 3600_000;
+    const cases = [
+      { status: 'delivered', age: 29, kept: true },
+      { status: 'delivered', age: 31, kept: false },
+      { status: 'failed', age: 89, kept: true },
+      { status: 'failed', age: 91, kept: false },
+      { status: 'pending', age: 400, kept: true },
+    ] as const;
+    for (const [i, c] of cases.entries()) {
+      await server.app.db
+        .insertInto('webhook_deliveries')
+        .values({
+          webhook_id: id,
+          message_id: `msg_keep${i}`,
+          event: 'points.adjusted',
+          body: '{}',
+          status: c.status,
+          created_at: new Date(Date.now() - c.age * day).toISOString(),
+        })
+        .execute();
+    }
+    await server.app.repos.webhooks.prune(new Date());
+    const left = (await deliveriesOf(server, id)).map((d) => d.message_id);
+    assert.deepEqual(
+      left,
+      cases.flatMap((c, i) => (c.kept ? [`msg_keep${i}`] : [])),
+    );
+    await call(server, 'DELETE', `webhooks/${id}`, { cookie: admin });
+  });
+});
+
 describe('two servers on one database', () => {
   it('deliver each event exactly once', async () => {
     const fast = { ...allowed, jobs: { pollMs: 20 } };

@@ -50,6 +50,10 @@ export interface Sending {
   disabled: boolean;
 }
 
+const KEEP_DELIVERED_MS = 30 * 24 * 3600_000;
+const KEEP_FAILED_MS = 90 * 24 * 3600_000;
+const PRUNE_BATCH = 1000;
+
 const FIELDS = ['id', 'url', 'events', 'description', 'disabled', 'created_at'] as const;
 const shown = (row: {
   id: number;
@@ -291,6 +295,32 @@ export function webhooksRepository(db: DB) {
         }))
         .where('id', '=', id)
         .execute();
+    },
+
+    /**
+     * Deletes deliveries past keeping: delivered ones after a month, failed ones after three
+     * (time to look and resend); pending ones never. Answers how many went.
+     */
+    async prune(now: Date): Promise<number> {
+      let removed = 0;
+      for (const [status, keepMs] of [
+        ['delivered', KEEP_DELIVERED_MS],
+        ['failed', KEEP_FAILED_MS],
+      ] as const) {
+        // In bounded batches, as the job queue prunes: no long lock on a large table.
+        const old = db
+          .selectFrom('webhook_deliveries')
+          .select('id')
+          .where('status', '=', status)
+          .where('created_at', '<', utcInstant(new Date(now.getTime() - keepMs)))
+          .limit(PRUNE_BATCH);
+        const result = await db
+          .deleteFrom('webhook_deliveries')
+          .where('id', 'in', old)
+          .executeTakeFirst();
+        removed += Number(result.numDeletedRows);
+      }
+      return removed;
     },
 
     /** Given up after the last try (or its webhook turned off). */
