@@ -22,7 +22,9 @@ const CLIENT = layered(
 );
 
 // The server: plugins → routes → repositories → ledger and jobs → db → lib; the entry files
-// (app.ts, main.ts, ...) stand above all of them. Ledger and jobs import only db and lib.
+// (app.ts, main.ts, ...) stand above all of them. Ledger and jobs import only db and lib. The demo
+// seed writes through the repositories and the ledger, as the console does: a layer of its own
+// above them, which only the database plugin and the entry files import.
 const SERVER_TOP = [
   'server/src/app.ts',
   'server/src/main.ts',
@@ -31,7 +33,7 @@ const SERVER_TOP = [
   'server/src/serials.ts',
 ];
 const SERVER_WHY =
-  'The server imports only the layers below: plugins → routes → repositories → ledger | jobs → db → lib.';
+  'The server imports only the layers below: plugins → routes → repositories → ledger | jobs → db → lib; the seed only from the database plugin.';
 const serverZone = (folder, above) => ({
   target: `server/src/${folder}`,
   from: [...SERVER_TOP, ...above.map((name) => `server/src/${name}`)],
@@ -39,18 +41,18 @@ const serverZone = (folder, above) => ({
 });
 const SERVER = [
   serverZone('plugins', []),
-  serverZone('routes', ['plugins']),
-  serverZone('repositories', ['plugins', 'routes']),
-  serverZone('ledger', ['plugins', 'routes', 'repositories', 'jobs']),
-  serverZone('jobs', ['plugins', 'routes', 'repositories', 'ledger']),
-  // The demo seed writes its point history through the ledger, as every balance is written: it
-  // alone of db/ stands above the ledger.
   {
-    ...serverZone('db', ['plugins', 'routes', 'repositories', 'ledger', 'jobs']),
-    target: 'server/src/db/**/!(seed).ts',
+    target: 'server/src/plugins/**/!(database).ts',
+    from: ['server/src/seed'],
+    message: SERVER_WHY,
   },
-  serverZone('db/seed.ts', ['plugins', 'routes', 'repositories', 'jobs']),
-  serverZone('lib', ['plugins', 'routes', 'repositories', 'ledger', 'jobs', 'db']),
+  serverZone('seed', ['plugins', 'routes']),
+  serverZone('routes', ['plugins', 'seed']),
+  serverZone('repositories', ['plugins', 'routes', 'seed']),
+  serverZone('ledger', ['plugins', 'routes', 'repositories', 'jobs', 'seed']),
+  serverZone('jobs', ['plugins', 'routes', 'repositories', 'ledger', 'seed']),
+  serverZone('db', ['plugins', 'routes', 'repositories', 'ledger', 'jobs', 'seed']),
+  serverZone('lib', ['plugins', 'routes', 'repositories', 'ledger', 'jobs', 'db', 'seed']),
 ];
 
 // The console: each resource in a folder of its own (the dashboard too), importing no other;

@@ -81,11 +81,17 @@ test.describe('product lookup', () => {
     assert.equal(await sheetRow(page, 1), 'Family Zenith');
     assert.equal(await sheetRow(page, 2), `系列 ${SERIES}`);
     assert.equal(await sheetRow(page, 8), 'CPU 核心數 8');
-    assert.equal(await sheetRow(page, 12), '最高提升時鐘 1 2 5.3 GHz');
+    // The marked rows carry their footnotes in their values.
+    assert.equal(
+      await sheetRow(page, 12),
+      '最高提升時鐘 1 2 5.3 GHz（1 單一核心負載；2 依散熱與供電而定）',
+    );
     assert.equal(await sheetRow(page, 20), '散熱解決方案 PIB Wraith Stealth');
     assert.equal(
       await sheetRow(page, 25),
-      '** 作業系統支援 ' + 'Windows 11 - 64-Bit Edition, RHEL x86 64-Bit, Ubuntu x86 64-Bit',
+      '** 作業系統支援 ' +
+        'Windows 11 - 64-Bit Edition, RHEL x86 64-Bit, Ubuntu x86 64-Bit' +
+        '（** 依主機板製造商提供的驅動程式而定）',
     );
 
     // Back to the same list, not searched again.

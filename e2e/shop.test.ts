@@ -91,6 +91,44 @@ test.describe('points shop', () => {
     await balanceShows(afterwards.point);
   });
 
+  test('a reply lost after the server redeemed: trying again shows success, spending once', async () => {
+    const before = await openShop();
+    const mouse = item(before, '無線滑鼠');
+    await cell(mouse).click();
+    await page.getByText('兌換項目資訊', { exact: true }).waitFor();
+    // The server answers, and the answer is lost on its way back.
+    let redeemedUnseen = false;
+    await page.route(
+      '**/APP/Shopping',
+      async (route) => {
+        // Sent by the test to the server's own address: the browser's host name is its alone.
+        const response = await route.fetch({
+          url: route.request().url().replace(server.baseURL, server.directURL),
+        });
+        redeemedUnseen = ((await response.json()) as { code: string }).code === '0';
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await button('我要兌換').click();
+    await page.getByText('無法連線到伺服器，請確認網路連線後再試一次', { exact: true }).waitFor();
+    assert.ok(redeemedUnseen, 'the server redeemed the first time');
+    await button('確定').click();
+
+    await page.getByText('兌換項目資訊', { exact: true }).filter({ visible: true }).waitFor();
+    await button('我要兌換').click();
+    await page.getByText('兌換完成', { exact: true }).waitFor();
+    const afterwards = await shoplistAfter(() => button('返回列表').click());
+    assert.equal(shoppingRequests(), 2);
+    assert.equal(afterwards.point, before.point - mouse.exppoint);
+    assert.equal(item(afterwards, '無線滑鼠').residualqty, mouse.residualqty - 1);
+
+    await button('檢視點數紀錄').click();
+    await page.getByText('點數紀錄', { exact: true }).waitFor();
+    await page.getByTestId('shopRecordRow').first().waitFor();
+    assert.equal(await page.getByText('兌換 無線滑鼠', { exact: true }).count(), 1);
+  });
+
   test('an item dearer than the balance cannot be sent', async () => {
     const list = await openShop();
     const processor = item(list, '旗艦處理器');

@@ -80,7 +80,7 @@ function demoAccount() {
 
 /** The first console operator that a new database gets: the settings, else the seed's defaults. */
 function consoleAdmin() {
-  const file = path.join(serverDir, 'src', 'db', 'seedOperator.ts');
+  const file = path.join(serverDir, 'src', 'seed', 'seedOperator.ts');
   const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
   return {
     email:

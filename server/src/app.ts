@@ -160,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       consoleAdminEmail: options.consoleAdminEmail,
       consoleAdminPassword: options.consoleAdminPassword,
       passwordCost: options.passwordCost,
+      timeZone: options.timeZone,
     },
   });
   await app.register(mail, { smtpUrl: options.smtpUrl, outboxDir: options.mailOutboxDir });

@@ -3,9 +3,12 @@ import path from 'node:path';
 
 import { SERVER_DIR, type AppOptions } from './app.ts';
 import { isPostgresUrl } from './db/database.ts';
-import { DEFAULT_CONSOLE_ADMIN_EMAIL, DEFAULT_CONSOLE_ADMIN_PASSWORD } from './db/seedOperator.ts';
 import type { MetricsSettings } from './lib/metrics.ts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './lib/time.ts';
+import {
+  DEFAULT_CONSOLE_ADMIN_EMAIL,
+  DEFAULT_CONSOLE_ADMIN_PASSWORD,
+} from './seed/seedOperator.ts';
 
 export interface Settings extends AppOptions {
   host: string;

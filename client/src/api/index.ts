@@ -135,8 +135,27 @@ export function shoplistAPI(keyword: string, ...cb: Callbacks<ShopListReply>) {
   return postRequest('/Shoplist', signed({ keyword }), WITH_ACCEPT, ...cb);
 }
 
-export function shoppingAPI(id: Id, ...cb: Callbacks<Reply>) {
-  return postRequest('/Shopping', signed({ id }), WITH_ACCEPT, ...cb);
+/**
+ * `key` names the one redemption the member means (`newIdempotencyKey`): the server answers a
+ * repeat under the same key with the first outcome, so trying again after a lost reply never
+ * redeems twice.
+ */
+export function shoppingAPI(id: Id, key: string, ...cb: Callbacks<Reply>) {
+  return postRequest('/Shopping', signed({ id }), WITH_ACCEPT, ...cb, {
+    'Idempotency-Key': key,
+  });
+}
+
+let keysIssued = 0;
+
+/**
+ * A key no other redemption of this device's members has used: the time, a count and a random
+ * part. Not a secret: the server keeps keys per member.
+ */
+export function newIdempotencyKey(): string {
+  keysIssued += 1;
+  const random = Math.floor(Math.random() * 36 ** 8).toString(36);
+  return `${Date.now().toString(36)}-${keysIssued.toString(36)}-${random}`;
 }
 
 export function pointloglistAPI(...cb: Callbacks<PointLogListReply>) {

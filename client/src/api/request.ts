@@ -66,9 +66,10 @@ export function postRequest<R extends Reply, P extends MemberPath, B extends Req
   sendAccept: boolean,
   onSuccess: SuccessCallback<R>,
   onFailure: FailureCallback,
+  extraHeaders: Record<string, string> = {},
 ): void {
   // The outcome arrives only through the callbacks: the exchange itself never rejects.
-  void exchange(path, body, sendAccept).then((outcome) => {
+  void exchange(path, body, sendAccept, extraHeaders).then((outcome) => {
     if ('reply' in outcome) onSuccess(outcome.reply as R);
     else onFailure(outcome.failure);
   });
@@ -78,8 +79,9 @@ async function exchange(
   path: string,
   body: WireBody,
   sendAccept: boolean,
+  extraHeaders: Record<string, string>,
 ): Promise<{ reply: Reply } | { failure: RequestFailure }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extraHeaders };
   if (sendAccept) headers.Accept = 'application/json';
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs);

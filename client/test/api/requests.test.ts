@@ -133,7 +133,7 @@ describe('request bodies and headers', () => {
     {
       name: 'Shopping',
       path: '/Shopping',
-      send: (...cb) => api.shoppingAPI(9, ...cb),
+      send: (...cb) => api.shoppingAPI(9, 'key-1', ...cb),
       body: { token: 'tok-123', id: 9 },
       accept: true,
     },
@@ -170,7 +170,15 @@ describe('request bodies and headers', () => {
     expect(request.rawBody).toBe(JSON.stringify(body));
     expect(request.headers['Content-Type']).toBe('application/json');
     expect(request.headers.Accept).toBe(accept ? 'application/json' : undefined);
+    // Only a redemption names itself: its repeat is answered, never redeemed again.
+    expect(request.headers['Idempotency-Key']).toBe(path === '/Shopping' ? 'key-1' : undefined);
     expect(request.method).toBe('POST');
+  });
+
+  it('gives every redemption a key of its own, printable ASCII within 128 characters', () => {
+    const keys = Array.from({ length: 1000 }, () => api.newIdempotencyKey());
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const key of keys) expect(key).toMatch(/^[\x20-\x7e]{1,128}$/);
   });
 
   it('reads the token at the time the request is built', async () => {

@@ -132,6 +132,11 @@ describe('an offline redemption', () => {
     press('我要兌換');
     await waitFor(() => expect(screen.getByText(offlineText)).toBeOnTheScreen());
     press('確定');
+    // Whether it was redeemed is unknown: the item stays, to try again under the same key. The
+    // member goes back to the list instead.
+    await settle();
+    expect(app.stack()).toEqual(['homeScreen', 'shopScreen', 'shopDetailScreen']);
+    press('返回');
     return app;
   }
 

@@ -201,12 +201,6 @@ describe('shopDetailScreen', () => {
         button: '返回列表',
         stack: ['homeScreen', 'shopScreen'],
       },
-      ...transportFailureCases.map((failure) => ({
-        ...failure,
-        title: '錯誤',
-        button: '確定',
-        stack: ['homeScreen', 'shopScreen'],
-      })),
       {
         name: 'a rejected token',
         answer: { json: { code: 401, message: '登入逾時，請重新登入' } },
@@ -222,6 +216,7 @@ describe('shopDetailScreen', () => {
       expect(busyOverlay()).toBeNull();
       expect(screen.getByText(title)).toBeOnTheScreen();
       expect(app.server.sent('/Shopping')[0]!.body).toEqual({ token: 'tok', id: 7 });
+      expect(app.server.sent('/Shopping')[0]!.headers['Idempotency-Key']).toMatch(/^[ -~]{1,128}$/);
 
       fireEvent.press(screen.getByRole('button', { name: button }));
       await waitFor(() => expect(app.stack()).toEqual(stack));
@@ -233,6 +228,55 @@ describe('shopDetailScreen', () => {
       await waitFor(() => expect(app.server.sent('/Shoplist')).toHaveLength(2));
       await waitFor(() => expect(screen.getByTestId('shopPoint')).toHaveTextContent('1330'));
     });
+  });
+
+  // Whether a redemption whose reply was lost was made is unknown: the member stays and may try
+  // again, under the same key, which the server answers with the first outcome.
+  describe('a transport failure keeps the item open, to try again under the same key', () => {
+    it.each(transportFailureCases)('$name', async ({ answer, message }) => {
+      const app = await openDetail({}, answer);
+      fireEvent.press(redeem());
+      await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
+      expect(busyOverlay()).toBeNull();
+      expect(screen.getByText('錯誤')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: '確定' }));
+      await settle();
+      expect(app.stack()).toEqual(['homeScreen', 'shopScreen', 'shopDetailScreen']);
+      expect(alertButton()).toBeNull();
+
+      app.server.on('/Shopping', { json: { code: '0', message: '兌換成功' } });
+      fireEvent.press(redeem());
+      await waitFor(() => expect(screen.getByText('兌換完成')).toBeOnTheScreen());
+      const [first, retry] = app.server.sent('/Shopping');
+      expect(retry?.rawBody).toBe(first?.rawBody);
+      expect(retry?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
+      fireEvent.press(screen.getByRole('button', { name: '返回列表' }));
+      await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'shopScreen']));
+    });
+  });
+
+  it.each([
+    { name: 'a success', answer: { json: { code: '0', message: '兌換成功' } } },
+    { name: 'a refusal', answer: { json: { code: '402', message: '點數不足，無法兌換此商品' } } },
+  ])('the next redemption after $name the member saw has a key of its own', async ({ answer }) => {
+    const app = await openDetail({}, answer);
+    for (let visit = 0; visit < 2; visit++) {
+      if (visit > 0) {
+        act(() => app.navigation.navigate('shopDetailScreen', item));
+        await waitFor(() =>
+          expect(app.stack()).toEqual(['homeScreen', 'shopScreen', 'shopDetailScreen']),
+        );
+      }
+      fireEvent.press(redeem());
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: '返回列表' })).toBeOnTheScreen(),
+      );
+      fireEvent.press(screen.getByRole('button', { name: '返回列表' }));
+      await waitFor(() => expect(app.stack()).toEqual(['homeScreen', 'shopScreen']));
+    }
+    const keys = app.server.sent('/Shopping').map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   it('one touch sends one redemption: touches while it is out send nothing', async () => {

@@ -27,6 +27,16 @@ export const ShoplistReply = Reply({ point: Type.Integer(), shopinfos: Type.Arra
 /** `id` is the item's. */
 export const ShoppingRequest = Body({ token: Token, id: Id });
 export const ShoppingReply = Reply({});
+/**
+ * `idempotency-key` (sent as Idempotency-Key) names one redemption the member means: a repeat
+ * under the same key within a day is answered with the first outcome and redeems nothing more.
+ * Printable ASCII, at most 128 characters.
+ */
+export const ShoppingHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({ minLength: 1, maxLength: 128, pattern: '^[\\x20-\\x7E]+$' }),
+  ),
+});
 
 export const PointloglistRequest = SignedRequest;
 /** `point`: the member's balance. */

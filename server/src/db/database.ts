@@ -29,7 +29,9 @@ import * as m0005 from './migrations/0005_sessions.ts';
 import * as m0006 from './migrations/0006_content.ts';
 import * as m0007 from './migrations/0007_jobs.ts';
 import * as m0008 from './migrations/0008_operator_accounts.ts';
-import * as m0009 from './migrations/0009_integrations.ts';
+import * as m0009 from './migrations/0009_redemption_keys.ts';
+import * as m0010 from './migrations/0010_serial_case.ts';
+import * as m0011 from './migrations/0011_integrations.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -44,7 +46,9 @@ const migrations: Record<string, Migration> = {
   '0006_content': m0006,
   '0007_jobs': m0007,
   '0008_operator_accounts': m0008,
-  '0009_integrations': m0009,
+  '0009_redemption_keys': m0009,
+  '0010_serial_case': m0010,
+  '0011_integrations': m0011,
 };
 
 /**

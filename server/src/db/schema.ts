@@ -341,6 +341,15 @@ export interface RedemptionTable {
   updated_at: string;
 }
 
+/** The first outcome of a redemption asked for under a member's idempotency key; kept a day. */
+export interface RedemptionKeyTable {
+  member_id: number;
+  key: string;
+  code: string;
+  message: string;
+  created_at: string;
+}
+
 /** One row per member and local day on which the member signed in. */
 export interface MemberSignInTable {
   member_id: number;
@@ -368,6 +377,7 @@ export interface Database {
   operator_recovery_codes: OperatorRecoveryCodeTable;
   audit: AuditTable;
   redemptions: RedemptionTable;
+  redemption_keys: RedemptionKeyTable;
   member_sign_ins: MemberSignInTable;
   bulletins: BulletinTable;
   notice_posts: NoticePostTable;

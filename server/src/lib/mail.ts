@@ -15,7 +15,7 @@ export interface Mailer {
   send(message: MailMessage): Promise<string>;
 }
 
-const FROM = '經銷夥伴計畫 <no-reply@programme.invalid>';
+const FROM = '通路會員 <no-reply@programme.invalid>';
 
 /** Mail through an SMTP server when `smtpUrl` is given, else as `.eml` files in `outboxDir`. */
 export function createMailer(options: { smtpUrl?: string | undefined; outboxDir: string }): Mailer {

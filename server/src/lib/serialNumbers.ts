@@ -10,3 +10,11 @@ export function newSerialNumber(): string {
   for (let i = 0; i < RANDOM_CHARACTERS; i++) text += ALPHABET[randomInt(ALPHABET.length)];
   return text;
 }
+
+/**
+ * The one form in which serials are stored and looked up: trimmed, in upper case. Bar codes and
+ * printed labels carry capitals, but a member may type them in either case.
+ */
+export function normalSerial(sn: string): string {
+  return sn.trim().toUpperCase();
+}

@@ -1,3 +1,5 @@
+import { normalSerial } from './serialNumbers.ts';
+
 /** One line of a serials file that cannot be imported, by its line number (the header is 1). */
 export interface Malformed {
   line: number;
@@ -87,7 +89,8 @@ export function parseSerialsCsv(file: Buffer): ParsedSerials {
       bad(`欄位數目不對：應為 2 欄，這一行有 ${fields.length} 欄`);
       continue;
     }
-    const [sn = '', pointsText = ''] = fields;
+    const [typed = '', pointsText = ''] = fields;
+    const sn = normalSerial(typed);
     if (sn === '') bad('序號空白');
     else if (sn.length > MAX_SN_LENGTH) bad(`序號太長：最多 ${MAX_SN_LENGTH} 個字元`);
     else if (FORMULA_START.test(sn)) bad('序號不可以 =、+、-、@ 開頭');

@@ -2,8 +2,6 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { migrate, openDatabase, type DB, type OpenOptions } from '../db/database.ts';
-import { seedIfEmpty, type SeedOptions } from '../db/seed.ts';
-import { seedFirstOperator } from '../db/seedOperator.ts';
 import { apiKeysRepository } from '../repositories/apikeys/apiKeys.ts';
 import { auditRepository } from '../repositories/audit/audit.ts';
 import { knowledgeRepository } from '../repositories/knowledge/knowledge.ts';
@@ -36,6 +34,8 @@ import { shopRepository } from '../repositories/shop/shop.ts';
 import { statsRepository } from '../repositories/stats/stats.ts';
 import { uploadsRepository } from '../repositories/uploads/uploads.ts';
 import { webhooksRepository } from '../repositories/webhooks/webhooks.ts';
+import { seedIfEmpty, type SeedOptions } from '../seed/seed.ts';
+import { seedFirstOperator } from '../seed/seedOperator.ts';
 
 /** Every repository, by domain; the member's routes and the console's call the same ones. */
 export function repositories(db: DB) {

@@ -155,7 +155,7 @@ const account: FastifyPluginAsyncTypebox<AccountOptions> = async (app, options) 
         );
         const where = await app.mail.mailer.send({
           to: member.email,
-          subject: '經銷夥伴計畫：臨時密碼',
+          subject: '通路會員：臨時密碼',
           text:
             `${member.name} 您好：\n\n您的臨時密碼是：${temporary}\n\n` +
             `請在 ${TEMP_PASSWORD_HOURS} 小時內用它登入，並到「帳號管理」變更密碼。\n` +

@@ -3,6 +3,7 @@ import { ScanbarcodeReply, ScanbarcodeRequest } from 'contract';
 import fp from 'fastify-plugin';
 
 import { Code, ok, Refusal } from '../lib/reply.ts';
+import { normalSerial } from '../lib/serialNumbers.ts';
 import { SERIAL_LOCK_MINUTES, type GuessKey } from '../repositories/serials/guesses.ts';
 
 import { answers } from './schemas.ts';
@@ -30,8 +31,9 @@ const serials: FastifyPluginAsyncTypebox = async (app) => {
           .release(keys)
           .catch((err: unknown) => request.log.warn({ err }, 'serial attempt not released'));
       try {
-        // Matched exactly as read: no trimming, case kept.
-        const { points } = await app.repos.serials.register(request.memberId, request.body.sn, now);
+        // Matched in the one stored form: a serial typed in lower case is no wrong guess.
+        const sn = normalSerial(request.body.sn);
+        const { points } = await app.repos.serials.register(request.memberId, sn, now);
         await release();
         return { ...ok({}), message: `序號登錄成功，獲得 ${points} 點` };
       } catch (error) {

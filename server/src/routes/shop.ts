@@ -4,12 +4,13 @@ import {
   PointloglistRequest,
   ShoplistReply,
   ShoplistRequest,
+  ShoppingHeaders,
   ShoppingReply,
   ShoppingRequest,
 } from 'contract';
 import fp from 'fastify-plugin';
 
-import { ok } from '../lib/reply.ts';
+import { Code, ok, Refusal, type CodeText } from '../lib/reply.ts';
 
 import { answers, toId } from './schemas.ts';
 
@@ -19,6 +20,15 @@ const shop: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = 
 ) => {
   const { shop: repo, members } = app.repos;
   app.addHook('preValidation', app.authenticate);
+
+  // Outcomes of redemption keys are kept a day; older ones are forgotten now and then.
+  const prune = setInterval(() => {
+    repo
+      .pruneRedemptionKeys(new Date())
+      .catch((err: unknown) => app.log.warn({ err }, 'redemption key clean-up failed'));
+  }, 60 * 60_000);
+  prune.unref();
+  app.addHook('onClose', async () => clearInterval(prune));
 
   app.post(
     '/Shoplist',
@@ -37,10 +47,18 @@ const shop: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = 
 
   app.post(
     '/Shopping',
-    { schema: { body: ShoppingRequest, response: answers(ShoppingReply) } },
+    {
+      schema: { body: ShoppingRequest, headers: ShoppingHeaders, response: answers(ShoppingReply) },
+    },
     async (request) => {
-      await repo.redeem(request.memberId, toId(request.body.id), new Date());
-      return { ...ok({}), message: '兌換成功' };
+      const key = request.headers['idempotency-key'];
+      const [memberId, itemId, now] = [request.memberId, toId(request.body.id), new Date()];
+      // Without a key (an older client) every request is a redemption of its own.
+      const outcome = await (key === undefined
+        ? repo.redeem(memberId, itemId, now)
+        : repo.redeemOnce(memberId, itemId, key, now));
+      if (outcome.code !== Code.ok) throw new Refusal(outcome.code as CodeText, outcome.message);
+      return outcome;
     },
   );
 

@@ -8,7 +8,9 @@ import { sql, type Kysely } from 'kysely';
 import { openDatabase } from '../../src/db/database.ts';
 import { down } from '../../src/db/migrations/0007_jobs.ts';
 import { down as downAccounts } from '../../src/db/migrations/0008_operator_accounts.ts';
-import { down as downLater } from '../../src/db/migrations/0009_integrations.ts';
+import * as redemptionKeys from '../../src/db/migrations/0009_redemption_keys.ts';
+import * as serialCase from '../../src/db/migrations/0010_serial_case.ts';
+import * as integrations from '../../src/db/migrations/0011_integrations.ts';
 import { freshDatabase, memberId, startServer } from '../helpers/helpers.ts';
 import { pushReceiver } from '../helpers/pushReceiver.ts';
 
@@ -22,15 +24,19 @@ describe('a database from before the job runner', () => {
     const demo = await memberId(made);
     await made.close();
 
-    // As the earlier server left it: the migrations since undone, three notices waiting.
+    // As the earlier server left it: the migrations from the job runner on undone, newest first,
+    // and three notices waiting.
     const db = openDatabase(database.url, database.dir);
-    await downLater(db as unknown as Kysely<unknown>);
-    await sql`delete from kysely_migration where name = '0009_integrations'`.execute(db);
-    await downAccounts(db as unknown as Kysely<unknown>);
-    await down(db as unknown as Kysely<unknown>);
-    await sql`delete from kysely_migration where name in ('0007_jobs', '0008_operator_accounts')`.execute(
-      db,
-    );
+    for (const [name, undo] of [
+      ['0011_integrations', integrations.down],
+      ['0010_serial_case', serialCase.down],
+      ['0009_redemption_keys', redemptionKeys.down],
+      ['0008_operator_accounts', downAccounts],
+      ['0007_jobs', down],
+    ] as const) {
+      await undo(db as unknown as Kysely<unknown>);
+      await sql`delete from kysely_migration where name = ${name}`.execute(db);
+    }
     const now = new Date().toISOString();
     const tomorrow = new Date(Date.now() + 86_400_000).toISOString();
     const cases = [

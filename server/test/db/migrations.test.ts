@@ -18,7 +18,9 @@ const NAMES = [
   '0006_content',
   '0007_jobs',
   '0008_operator_accounts',
-  '0009_integrations',
+  '0009_redemption_keys',
+  '0010_serial_case',
+  '0011_integrations',
 ];
 
 const recorded = async (db: DB) =>

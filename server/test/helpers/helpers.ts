@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from '../../src/app.ts';
 import type { DB } from '../../src/db/database.ts';
-import { SECOND_MEMBER } from '../../src/db/seed.ts';
+import { SECOND_MEMBER } from '../../src/seed/seed.ts';
 
 import { onPostgres, testPostgres } from './postgresCluster.ts';
 
@@ -159,6 +159,28 @@ export async function withMockedIntervals(
   }
 }
 
+/**
+ * Runs `run` with `Date` on a clock of the test's, starting at `start`: `advance(ms)` moves it on.
+ * Timers keep the real clock, so the server and the database work as ever.
+ */
+export async function withMockedClock(
+  start: Date,
+  run: (clock: { advance(ms: number): void }) => Promise<void>,
+): Promise<void> {
+  mock.timers.enable({ apis: ['Date'], now: start });
+  let now = start.getTime();
+  try {
+    await run({
+      advance(ms) {
+        now += ms;
+        mock.timers.setTime(now);
+      },
+    });
+  } finally {
+    mock.timers.reset();
+  }
+}
+
 /** What the database driver throws when the database cannot be reached. */
 export function unreachableDatabase(): Error {
   return Object.assign(new Error('gone'), { code: 'ECONNREFUSED' });
@@ -218,6 +240,24 @@ export async function memberId(server: TestServer, account = DEMO.account): Prom
 }
 
 /** The text of a mail of the outbox: one plain part in base64, after the headers. */
+/** A mail header as written, its encoded words (`=?UTF-8?B?...?=`, `=?UTF-8?Q?...?=`) decoded. */
+export function decodedHeader(value: string | undefined): string {
+  return (value ?? '').replace(
+    /=\?UTF-8\?([BQ])\?([^?]*)\?=(?:\s+(?==\?))?/gi,
+    (_, kind: string, text: string) =>
+      kind.toUpperCase() === 'B'
+        ? Buffer.from(text, 'base64').toString('utf8')
+        : Buffer.from(
+            text
+              .replace(/_/g, ' ')
+              .replace(/=([0-9A-F]{2})/gi, (_m, hex: string) =>
+                String.fromCharCode(parseInt(hex, 16)),
+              ),
+            'latin1',
+          ).toString('utf8'),
+  );
+}
+
 export function mailText(mail: string): string {
   return Buffer.from(
     mail

@@ -4,7 +4,14 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { hashToken } from '../../src/lib/passwords.ts';
-import { DEMO, mailText, SECOND, startServer, type TestServer } from '../helpers/helpers.ts';
+import {
+  DEMO,
+  decodedHeader,
+  mailText,
+  SECOND,
+  startServer,
+  type TestServer,
+} from '../helpers/helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -118,6 +125,11 @@ describe('POST /APP/Forgetpassword', () => {
     const file = files[0] ?? '';
     const mail = await readFile(path.join(server.outbox, file), 'utf8');
     assert.match(mail, new RegExp(`To: ${SECOND.account}`));
+    // Sender and subject carry the app's name, as the member knows the programme.
+    assert.deepEqual(
+      [/^From: (.*)$/m, /^Subject: (.*)$/m].map((header) => decodedHeader(header.exec(mail)?.[1])),
+      ['通路會員 <no-reply@programme.invalid>', '通路會員：臨時密碼'],
+    );
     const text = mailText(mail);
     const temporary = /臨時密碼是：(\S+)/.exec(text)?.[1];
     assert.ok(temporary, 'the mail carries the temporary password');

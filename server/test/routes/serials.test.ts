@@ -13,7 +13,8 @@ import {
 
 const { server, token } = await signedInServer();
 // The demo serials are random: taken from the database, by whom they are registered to.
-const [fresh = '', forRefusals = '', forRace = ''] = await server.app.repos.serials.unregistered();
+const [fresh = '', forRefusals = '', forRace = '', ...forCases] =
+  await server.app.repos.serials.unregistered();
 const ownedBy = async (account: string) =>
   (
     await server.app.db
@@ -54,9 +55,7 @@ describe('POST /APP/Scanbarcode', () => {
     { name: 'registered by this member', sn: mine, code: '409', message: /已經登錄在您的帳號/ },
     { name: 'registered by another member', sn: theirs, code: '409', message: /已經登錄過了/ },
     { name: 'unknown', sn: 'SN2026B9999', code: '404' },
-    { name: 'in lower case', sn: forRefusals.toLowerCase(), code: '404' },
-    { name: 'with a trailing space', sn: `${forRefusals} `, code: '404' },
-    { name: 'with a leading space', sn: ` ${forRefusals}`, code: '404' },
+    { name: 'unknown, in lower case', sn: 'sn2026b9999', code: '404' },
     { name: 'empty', sn: '', code: '404' },
     { name: 'with LIKE wildcards', sn: `${forRefusals.slice(0, -2)}%`, code: '404' },
   ];
@@ -67,6 +66,47 @@ describe('POST /APP/Scanbarcode', () => {
       assert.equal(reply.body.code, c.code);
       assert.match(String(reply.body.message), c.message ?? /序號/);
       assert.equal(await balance(token), before);
+    });
+  }
+
+  // Serials are stored in capitals; a member may type them in any case, with stray spaces.
+  const spellings = [
+    { name: 'in lower case', spell: (sn: string) => sn.toLowerCase() },
+    { name: 'in mixed case', spell: (sn: string) => sn.slice(0, 8).toLowerCase() + sn.slice(8) },
+    { name: 'with a trailing space', spell: (sn: string) => `${sn} ` },
+    {
+      name: 'with a leading space and in lower case',
+      spell: (sn: string) => ` ${sn.toLowerCase()}`,
+    },
+  ];
+  for (const [i, c] of spellings.entries()) {
+    it(`registers a serial typed ${c.name}, in its stored form, and counts no wrong guess`, async () => {
+      const sn = forCases[i] ?? '';
+      const id = await memberId(server);
+      const before = await balance(token);
+      const misses = () =>
+        server.app.db
+          .selectFrom('request_windows')
+          .select('hits')
+          .where('key', '=', `serial-miss|member:${id}`)
+          .executeTakeFirst()
+          .then((row) => row?.hits ?? 0);
+      const missesBefore = await misses();
+      const reply = await server.post('Scanbarcode', { token, sn: c.spell(sn) });
+      assert.equal(reply.body.code, '0');
+      assert.ok((await balance(token)) > before);
+      assert.equal(await misses(), missesBefore);
+      const row = await server.app.db
+        .selectFrom('serials')
+        .select(['member_id', 'sn'])
+        .where('sn', '=', sn)
+        .executeTakeFirstOrThrow();
+      assert.equal(row.member_id, id);
+      const newest = list((await server.post('Pointloglist', { token })).body.apppointlogs)[0];
+      assert.match(String(newest?.iteminfo), new RegExp(`（${sn}）$`));
+      // Registered again in another case: the member's own, not a guess.
+      const again = await server.post('Scanbarcode', { token, sn: sn.toLowerCase() });
+      assert.equal(again.body.code, '409');
     });
   }
 

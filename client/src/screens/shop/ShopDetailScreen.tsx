@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { shoppingAPI } from '../../api';
+import { newIdempotencyKey, shoppingAPI } from '../../api';
 import { readId, readNumber, readText, replyMessage } from '../../api/read';
 import type { Reply } from '../../api/replies';
 import { FontSize, useUIMetrics } from '../../common/device';
@@ -36,34 +36,55 @@ function detailItem(params: Partial<Record<keyof DetailParams, unknown>>): Detai
   };
 }
 
-/** One shop item and its redemption; every outcome but a rejected token returns to the list. */
+/**
+ * One shop item and its redemption; every answer but a rejected token returns to the list. A
+ * transport failure leaves the member here, to try again under the same key.
+ */
 export function ShopDetailScreen({ navigation, route }: ScreenProps<'shopDetailScreen'>) {
-  // Closing any alert that did not reject the token leaves for the list, which reloads.
-  const frame = useScreenFrame({ onAlertClosed: () => navigation.goBack() });
+  // Set while the alert of a transport failure shows: whether the redemption was made is unknown.
+  const lost = useRef(false);
+  // Set at the first touch; cleared only after a transport failure, else the screen is left after
+  // its one answer.
+  const sent = useRef(false);
+  const frame = useScreenFrame({
+    onAlertClosed: () => {
+      if (!lost.current) {
+        // Closing an answer's alert leaves for the list, which reloads.
+        navigation.goBack();
+        return;
+      }
+      lost.current = false;
+      sent.current = false;
+    },
+  });
   const { UIWidth } = useUIMetrics();
   // Read as outside input: in the browser the parameters come back from the address as texts.
   const [item] = useState(() => detailItem(route.params));
-  // Set at the first touch and never cleared: the screen is left after its one answer.
-  const sent = useRef(false);
+  // The one redemption the member means here: a try again after a lost reply sends the same key,
+  // which the server answers with the first outcome instead of redeeming twice. A new screen, after
+  // any answer, means a new redemption.
+  const [key] = useState(newIdempotencyKey);
 
-  const shopping_API = () =>
-    shoppingAPI(
-      item.id,
-      ...frame.replyHandlers<Reply>({
-        onSuccess: () =>
-          frame.showAlert({
-            title: '兌換完成',
-            message: '您已成功兌換此項產品',
-            confirmTitle: '返回列表',
-          }),
-        refusalAlert: (reply, tokenError) => ({
-          title: '錯誤',
-          message: replyMessage(reply),
-          confirmTitle: tokenError ? '確定' : '返回列表',
-          tokenError,
+  const shopping_API = () => {
+    const [onReply, onFailure] = frame.replyHandlers<Reply>({
+      onSuccess: () =>
+        frame.showAlert({
+          title: '兌換完成',
+          message: '您已成功兌換此項產品',
+          confirmTitle: '返回列表',
         }),
+      refusalAlert: (reply, tokenError) => ({
+        title: '錯誤',
+        message: replyMessage(reply),
+        confirmTitle: tokenError ? '確定' : '返回列表',
+        tokenError,
       }),
-    );
+    });
+    shoppingAPI(item.id, key, onReply, (failure) => {
+      lost.current = true;
+      onFailure(failure);
+    });
+  };
 
   const _shoppingAction = () => {
     if (sent.current) return;

@@ -1,6 +1,7 @@
 import type { Serial } from 'contract';
 
 import type { DB } from '../../db/database.ts';
+import { normalSerial } from '../../lib/serialNumbers.ts';
 import { recordAudit } from '../audit/audit.ts';
 import { pageOf, type ListPage } from '../list.ts';
 
@@ -57,9 +58,9 @@ export function serialDirectoryRepository(db: DB) {
   return {
     async list(filter: SerialFilter, page: ListPage) {
       let query = db.selectFrom('serials').select(FIELDS);
-      if (filter.id) query = query.where('sn', 'in', filter.id);
-      // A prefix, matched as typed: serials are compared exactly.
-      const q = filter.q?.trim();
+      if (filter.id) query = query.where('sn', 'in', filter.id.map(normalSerial));
+      // A prefix, in the stored form of serials.
+      const q = filter.q === undefined ? '' : normalSerial(filter.q);
       if (q) query = query.where('sn', '>=', q).where('sn', '<', `${q}\uffff`);
       if (filter.registered !== undefined)
         query = query.where('member_id', filter.registered ? 'is not' : 'is', null);
@@ -72,7 +73,7 @@ export function serialDirectoryRepository(db: DB) {
       const row = await db
         .selectFrom('serials')
         .select(FIELDS)
-        .where('sn', '=', sn)
+        .where('sn', '=', normalSerial(sn))
         .executeTakeFirst();
       return row && shown(row);
     },

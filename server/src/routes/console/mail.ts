@@ -12,7 +12,7 @@ export function mailTemporaryPassword(
       : '請登入後盡快變更密碼。\n';
     const sent = await app.mail.mailer.send({
       to: message.to,
-      subject: `經銷夥伴計畫：${message.where}臨時密碼`,
+      subject: `通路會員：${message.where}臨時密碼`,
       text: `${message.name} 您好：\n\n計畫承辦人員為您設定了${message.where}的臨時密碼：${message.password}\n\n${lasting}`,
     });
     log.info({ mail: sent }, 'temporary password mailed');

@@ -124,6 +124,33 @@ describe('POST /console/api/serials/import', () => {
     });
   }
 
+  it('stores serials in capitals, trimmed: a known one in another case is no new serial', async () => {
+    const [known = ''] = await server.app.repos.serials.unregistered();
+    const csv = `serial,points\ncase-low-1,10\nCASE-LOW-1 ,20\n${known.toLowerCase()},10\n`;
+    const dry = await upload(csv, true);
+    assert.deepEqual(dry.json(), {
+      new: 1,
+      duplicates: 1,
+      malformed: [{ line: 3, reason: '序號與第 2 行重複' }],
+      malformedTotal: 1,
+      imported: false,
+    });
+    const done = await upload(`serial,points\ncase-low-1,10\n`, false);
+    assert.equal(done.statusCode, 200);
+    const found = await call(server, 'GET', 'serials/case-LOW-1', { cookie: admin });
+    assert.equal((found.body as { sn: string }).sn, 'CASE-LOW-1');
+    const listed = await call(server, 'GET', 'serials', {
+      cookie: admin,
+      query: { filter: { q: 'case-lo' } },
+    });
+    assert.deepEqual(
+      (listed.body as { sn: string }[]).map((serial) => serial.sn),
+      ['CASE-LOW-1'],
+    );
+    const scan = await server.post('Scanbarcode', { token, sn: 'Case-Low-1' });
+    assert.equal(scan.body.code, '0');
+  });
+
   it('refuses a file over 10 MB, as text/csv or uploaded, and stores nothing', async () => {
     const big = `serial,points\n${'A'.repeat(10 * 1024 * 1024)}\n`;
     const before = await serialCount();

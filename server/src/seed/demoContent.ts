@@ -3,9 +3,19 @@
 // true to its specification sheet.
 import content from './demoContent.json' with { type: 'json' };
 
+/** What happened in the demo programme that a notice tells the member of. */
+export const REPORTED = ['welcome', 'serial', 'quiz', 'shipment'] as const;
+export type Reported = (typeof REPORTED)[number];
+
+/**
+ * A notice: sent when the event it `reports` happened, or `daysAgo` (and `hoursAgo`) before the
+ * seed. Its text names the event's facts (`{serial}`, `{model}`, `{points}`, `{theme}`, `{item}`)
+ * and days counted from its own (`{date+7}`), filled in when seeded.
+ */
 export interface DemoNotice {
   title: string;
   content: string;
+  when: { reports: Reported } | { daysAgo: number; hoursAgo: number };
 }
 
 export interface DemoQuestion {
@@ -57,9 +67,31 @@ function question({
   return { question, options: [a, b, c, d], answer };
 }
 
-/** Title and text of each notice of the demo member, newest first. */
-export const DEMO_NOTICES: DemoNotice[] = content.demoNotices;
-export const SECOND_NOTICES: DemoNotice[] = content.secondNotices;
+/** A notice as the data holds it, checked: when it was sent. */
+function notice({
+  title,
+  content: text,
+  reports,
+  daysAgo,
+  hoursAgo,
+}: {
+  title: string;
+  content: string;
+  reports?: string;
+  daysAgo?: number;
+  hoursAgo?: number;
+}): DemoNotice {
+  const reported = REPORTED.find((event) => event === reports);
+  if (reported) return { title, content: text, when: { reports: reported } };
+  if (reports !== undefined || daysAgo === undefined) {
+    throw new Error(`demo notice "${title}" needs daysAgo or an event it reports`);
+  }
+  return { title, content: text, when: { daysAgo, hoursAgo: hoursAgo ?? 0 } };
+}
+
+/** Each notice of the demo member, newest first, and of the second member. */
+export const DEMO_NOTICES: DemoNotice[] = content.demoNotices.map(notice);
+export const SECOND_NOTICES: DemoNotice[] = content.secondNotices.map(notice);
 export const THEMES: DemoTheme[] = content.themes.map((theme) => ({
   ...theme,
   questions: theme.questions.map(question),
