@@ -3,9 +3,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import { openDatabase, type DB } from '../../src/db/database.ts';
+import * as integrations from '../../src/db/migrations/0011_integrations.ts';
 import { freshDatabase, startServer } from '../helpers/helpers.ts';
 
 const serials = (db: DB, like: string) =>
@@ -23,7 +24,11 @@ async function earlierDatabase(t: { after(fn: () => Promise<void>): void }, rows
   t.after(() => database.drop());
   await (await startServer({ databaseUrl: database.url })).close();
   const db = openDatabase(database.url, database.dir);
-  await sql`delete from kysely_migration where name = '0010_serial_case'`.execute(db);
+  // The migrations after it undone too: the database as it was before the case migration.
+  await integrations.down(db as unknown as Kysely<unknown>);
+  await sql`delete from kysely_migration where name in ('0011_integrations', '0010_serial_case')`.execute(
+    db,
+  );
   const product = await db.selectFrom('products').select('id').executeTakeFirstOrThrow();
   await db
     .insertInto('serials')
