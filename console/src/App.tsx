@@ -3,6 +3,7 @@ import { Route } from 'react-router-dom';
 
 import { AccountLayout, AccountPage, ACCOUNT_PATH, LoginPage } from './account/index.ts';
 import apikeys from './apikeys/index.ts';
+import approvals from './approvals/index.ts';
 import audit from './audit/index.ts';
 import { authProvider } from './authProvider.ts';
 import bulletins from './bulletins/index.ts';
@@ -17,6 +18,7 @@ import operators from './operators/index.ts';
 import pointlogs from './pointlogs/index.ts';
 import redemptions from './redemptions/index.ts';
 import serials, { SerialImport } from './serials/index.ts';
+import settings from './settings/index.ts';
 import shopitems from './shopitems/index.ts';
 import { darkTheme, lightTheme } from './theme.ts';
 import themes from './themes/index.ts';
@@ -43,10 +45,12 @@ export const App = () => (
     >
       <Resource name="members" {...members} />
       <Resource name="pointlogs" {...pointlogs} />
+      <Resource name="approvals" {...approvals} />
       <Resource name="serials" {...serials} />
       <Resource name="redemptions" {...redemptions} />
       <Resource name="audit" {...audit} />
       <Resource name="operators" {...operators} />
+      <Resource name="settings" {...settings} />
       <Resource name="news" {...news} />
       <Resource name="bulletins" {...bulletins} />
       <Resource name="notices" {...notices} />

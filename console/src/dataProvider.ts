@@ -1,10 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import {
+  Approval,
   consoleRecords,
   ImportReport,
   type JobKindFigures,
   type JobStats,
+  PendingApproval,
   Stats,
   type MemberAction,
   type RecordResource,
@@ -16,6 +18,8 @@ import type { DataProvider, RaRecord } from 'react-admin';
 import { API_URL, checked, httpClient, MALFORMED_REPLY } from './api.ts';
 
 const rest = simpleRestProvider(API_URL, httpClient);
+// The settings are one record at `/settings`, without an id in the address.
+const SETTINGS_URL = `${API_URL}/settings`;
 
 const isRecordResource = (resource: string): resource is RecordResource =>
   Object.hasOwn(consoleRecords, resource);
@@ -57,8 +61,12 @@ export function readJobStats(json: unknown): JobStats {
   return { kinds };
 }
 
+/** What creating an adjustment gives: its ledger line, or the approval it waits in. */
+export type AdjustmentResult = RaRecord & Partial<PendingApproval>;
+
 export interface ConsoleDataProvider extends DataProvider {
   importSerials(file: File, dryRun: boolean): Promise<ImportReport>;
+  decideApproval(id: number, verdict: 'approve' | 'reject', reason?: string): Promise<Approval>;
   stats(from: string, to: string): Promise<Stats>;
   jobStats(): Promise<JobStats>;
   memberAction(id: number, action: MemberAction): Promise<void>;
@@ -94,6 +102,10 @@ export const dataProvider: ConsoleDataProvider = {
     resource: string,
     params: Parameters<DataProvider['getOne']>[1],
   ) {
+    if (resource === 'settings') {
+      const reply = await httpClient(SETTINGS_URL);
+      return { data: row(resource, reply.json as R) };
+    }
     const result = await rest.getOne<R>(resource, params);
     return { data: row(resource, result.data) };
   },
@@ -108,6 +120,17 @@ export const dataProvider: ConsoleDataProvider = {
     resource: string,
     params: Parameters<DataProvider['create']>[1],
   ) {
+    if (resource === 'pointlogs') {
+      const reply = await httpClient(`${API_URL}/pointlogs`, {
+        method: 'POST',
+        body: JSON.stringify(params.data),
+      });
+      if (reply.status !== 202) return { data: row(resource, reply.json as R) };
+      // A large adjustment is answered 202 with the approval it waits in, which has no ledger id.
+      const pending = checked(PendingApproval, reply.json);
+      const data: AdjustmentResult = { ...pending, id: `approval-${String(pending.approvalId)}` };
+      return { data: data as R };
+    }
     const result = await rest.create<R>(resource, params);
     return { data: row(resource, result.data) };
   },
@@ -115,8 +138,23 @@ export const dataProvider: ConsoleDataProvider = {
     resource: string,
     params: Parameters<DataProvider['update']>[1],
   ) {
+    if (resource === 'settings') {
+      const { id: _, ...fields } = params.data;
+      const reply = await httpClient(SETTINGS_URL, {
+        method: 'PUT',
+        body: JSON.stringify(fields),
+      });
+      return { data: row(resource, reply.json as R) };
+    }
     const result = await rest.update<R>(resource, params);
     return { data: row(resource, result.data) };
+  },
+  async decideApproval(id, verdict, reason) {
+    const reply = await httpClient(`${API_URL}/approvals/${id}/${verdict}`, {
+      method: 'POST',
+      body: JSON.stringify(reason ? { reason } : {}),
+    });
+    return checked(Approval, reply.json);
   },
   async importSerials(file, dryRun) {
     const reply = await httpClient(`${API_URL}/serials/import${dryRun ? '?dryRun=1' : ''}`, {

@@ -44,7 +44,11 @@ describe('canAccess', () => {
     { role: 'viewer', resource: 'serials', action: 'export', allowed: true },
     { role: 'viewer', resource: 'serials', action: 'create', allowed: false },
     { role: 'viewer', resource: 'dashboard', action: 'list', allowed: true },
-    { role: 'admin', resource: 'settings', action: 'list', allowed: false },
+    { role: 'admin', resource: 'backups', action: 'list', allowed: false },
+    { role: 'viewer', resource: 'settings', action: 'list', allowed: true },
+    { role: 'support', resource: 'settings', action: 'edit', allowed: false },
+    { role: 'admin', resource: 'settings', action: 'edit', allowed: true },
+    { role: 'editor', resource: 'approvals', action: 'edit', allowed: false },
     { role: 'admin', resource: 'toString', action: 'list', allowed: false },
   ] satisfies { role: Role; resource: string; action: string; allowed: boolean }[])(
     '$role: $action $resource → $allowed',

@@ -5,6 +5,31 @@ import { dataProvider } from '../src/dataProvider.ts';
 import { MEMBER } from './adminKit.tsx';
 import { fakeServer } from './fakeServer.ts';
 
+const SETTINGS = {
+  id: 1 as const,
+  maxQuestionPoints: 1000,
+  maxSerialPoints: 10000,
+  maxItemPrice: 1000000,
+  maxAdjustment: 1000000,
+  approvalAbove: 1000,
+  pointsLifetime: 'P24M',
+  expiryNoticeLead: 'P30D',
+  serialPattern: '^SN2026[A-Z0-9]{10}$',
+  maxOpenClaims: 5,
+};
+const LINE = {
+  id: 9,
+  memberId: 7,
+  flag: '-',
+  point: 5,
+  iteminfo: '更正',
+  createdt: '2027-01-03T11:58:39',
+  kind: 'adjust',
+  operatorId: 2,
+};
+const adjust = () =>
+  dataProvider.create('pointlogs', { data: { memberId: 7, points: -5, reason: '更正' } });
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });
@@ -123,9 +148,69 @@ describe('failures', () => {
       body: { new: '3' },
     },
     { name: 'the figures', call: () => dataProvider.stats('2027-01-01', '2027-01-03'), body: [] },
-  ])('$name of another shape is refused', async ({ call, body }) => {
-    fakeServer(() => ({ body }));
-    await expect(call()).rejects.toThrow('console.errors.malformed_reply');
+    {
+      name: 'the settings',
+      call: () => dataProvider.getOne('settings', { id: 1 }),
+      body: { ...SETTINGS, maxAdjustment: '1000000' },
+    },
+    {
+      name: 'the saved settings',
+      call: () =>
+        dataProvider.update('settings', { id: 1, data: SETTINGS, previousData: SETTINGS }),
+      body: { id: 1 },
+    },
+    {
+      name: 'an adjustment that waits',
+      call: () => adjust(),
+      status: 202,
+      body: { status: 'pending', approvalId: 'x' },
+    },
+    {
+      name: 'an adjustment made',
+      call: () => adjust(),
+      body: { id: 9, memberId: 7, point: -5 },
+    },
+    {
+      name: 'a decision',
+      call: () => dataProvider.decideApproval(4, 'approve'),
+      body: { id: 4, status: 'approved' },
+    },
+  ] as { name: string; call: () => Promise<unknown>; body: unknown; status?: number }[])(
+    '$name of another shape is refused',
+    async ({ call, body, status }) => {
+      fakeServer(() => ({ body, ...(status === undefined ? {} : { status }) }));
+      await expect(call()).rejects.toThrow('console.errors.malformed_reply');
+    },
+  );
+});
+
+describe('the settings and adjustments', () => {
+  it('reads and saves the one record at /settings, without an id in the address or body', async () => {
+    const sent = fakeServer(() => ({ body: SETTINGS }));
+    await expect(dataProvider.getOne('settings', { id: 1 })).resolves.toEqual({ data: SETTINGS });
+    await dataProvider.update('settings', { id: 1, data: SETTINGS, previousData: SETTINGS });
+    const { id: _, ...fields } = SETTINGS;
+    expect(sent.map((request) => [request.method, request.url.pathname, request.body])).toEqual([
+      ['GET', '/console/api/settings', undefined],
+      ['PUT', '/console/api/settings', fields],
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'a line made',
+      answer: { body: LINE },
+      data: LINE,
+    },
+    {
+      name: 'an approval waiting',
+      answer: { status: 202, body: { status: 'pending', approvalId: 12, message: '需覆核' } },
+      data: { status: 'pending', approvalId: 12, message: '需覆核', id: 'approval-12' },
+    },
+  ])('an adjustment answers $name', async ({ answer, data }) => {
+    const sent = fakeServer(() => answer);
+    await expect(adjust()).resolves.toEqual({ data });
+    expect(sent[0]?.body).toEqual({ memberId: 7, points: -5, reason: '更正' });
   });
 });
 

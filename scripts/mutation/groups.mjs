@@ -49,10 +49,25 @@ export const serverGroups = {
     // The ledger's kinds and operators are read by the console.
     tests: [
       'ledger/ledger',
+      'ledger/ceiling',
       'routes/shop',
       'db/outcome',
       'routes/console/pointlogs',
       'routes/console/redemptions',
+    ],
+  },
+  // What no single operator may do, and the bounds on what creates points.
+  approvals: {
+    mutate: [
+      'server/src/repositories/approvals/approvals.ts',
+      'server/src/repositories/settings/settings.ts',
+      'server/src/lib/settingsRules.ts',
+    ],
+    tests: [
+      'routes/console/approvals',
+      'routes/console/settings',
+      'routes/console/bounds',
+      'lib/settingsRules',
     ],
   },
   knowledge: {

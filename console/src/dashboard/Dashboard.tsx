@@ -23,6 +23,7 @@ import { useReading } from '../common/useReading.ts';
 import { dataProvider } from '../dataProvider.ts';
 
 import { JobsCard } from './JobsCard.tsx';
+import { PendingApprovals } from './PendingApprovals.tsx';
 
 /** A chart's legend: each series' colour and name (the chart library's own names it in English). */
 const ChartLegend = ({ payload }: { payload?: readonly LegendPayload[] }) => (
@@ -91,6 +92,7 @@ export const Dashboard = () => {
         />
       </Stack>
       {error && <Alert severity="error">{error}</Alert>}
+      <PendingApprovals />
       <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
         <ChartCard title={t('points_per_day')}>
           <LineChart data={stats?.days ?? []}>

@@ -1,3 +1,4 @@
+import { SETTINGS_LABELS } from 'contract/console/settings';
 import type { TranslationMessages } from 'react-admin';
 
 import { raMessages } from './raMessages.ts';
@@ -63,6 +64,22 @@ export const zhHantMessages: TranslationMessages = {
         status: '狀態',
       },
     },
+    approvals: {
+      name: '待覆核',
+      fields: {
+        id: '編號',
+        kind: '類別',
+        summary: '內容',
+        reason: '原因',
+        status: '狀態',
+        requestedByEmail: '申請人',
+        requestedAt: '申請時間',
+        decidedByEmail: '覆核人',
+        decidedAt: '覆核時間',
+        decisionReason: '退回原因',
+      },
+    },
+    settings: { name: '計畫設定', fields: SETTINGS_LABELS },
     audit: {
       name: '操作紀錄',
       fields: {
@@ -99,6 +116,10 @@ export const zhHantMessages: TranslationMessages = {
       cancel: '取消兌換',
       'clear-limits': '解除登入鎖定',
       'temporary-password': '寄送臨時密碼',
+      request: '送出覆核',
+      approve: '核准',
+      reject: '退回',
+      reorder: '排序',
     },
     members: {
       enable: '啟用',
@@ -121,8 +142,37 @@ export const zhHantMessages: TranslationMessages = {
     },
     pointlogs: {
       adjusted: '點數已調整',
+      pending: '調整點數超過覆核門檻，已送交另一位管理員覆核，核准後才會入帳',
       balance: '目前點數餘額：%{point} 點',
       after: '調整後：%{point} 點',
+    },
+    settings: {
+      title: '計畫設定',
+      help: {
+        maxQuestionPoints: '知識測驗每一題最多可給的點數',
+        maxSerialPoints: '每個序號（含匯入）最多可給的點數',
+        maxItemPrice: '商城每項商品最高的兌換點數',
+        maxAdjustment: '人工調整每一筆最多可增減的點數',
+        approvalAbove: '人工調整超過這個點數時，需由另一位管理員核准（0 表示每筆都要覆核）',
+        pointsLifetime: 'ISO 8601 期間，例如 P24M（24 個月）、P30D、PT5S；空白表示點數永不到期',
+        expiryNoticeLead: '點數到期前多久提醒會員，ISO 8601 期間，例如 P30D',
+        serialPattern: '序號須符合的正規表示式，例如 ^SN2026[A-Z0-9]{10}$',
+        maxOpenClaims: '每位會員同時未結案的申請數上限',
+      },
+    },
+    approvals: {
+      approve: '核准',
+      reject: '退回',
+      withdraw: '撤回',
+      approve_title: '核准：%{summary}',
+      reject_title: '退回：%{summary}',
+      withdraw_title: '撤回：%{summary}',
+      approve_confirm: '確定核准「%{summary}」？原因：%{reason}。核准後立即入帳。',
+      reject_confirm: '確定退回「%{summary}」？退回後不會入帳。',
+      withdraw_confirm: '確定撤回「%{summary}」？撤回後不會入帳。',
+      approved: '已核准並入帳',
+      rejected: '已退回',
+      statuses: { pending: '待覆核', approved: '已核准', rejected: '已退回' },
     },
     serials: {
       import: '匯入序號',
@@ -174,6 +224,9 @@ export const zhHantMessages: TranslationMessages = {
       pass_rate: '各主題測驗通過率',
       count: '兌換數',
       rate: '通過率（%）',
+      pending_approvals: '待覆核（%{count} 筆）',
+      no_pending_approvals: '目前沒有等待覆核的申請',
+      open_approvals: '前往待覆核清單',
       jobs: {
         title: '背景工作',
         kind: '種類',

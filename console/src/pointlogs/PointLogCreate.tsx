@@ -11,10 +11,13 @@ import {
   number,
   required,
   useGetOne,
+  useNotify,
+  useRedirect,
   useTranslate,
-  type RaRecord,
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
+
+import type { AdjustmentResult } from '../dataProvider.ts';
 
 const nonZeroWhole = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) && value !== 0
@@ -40,25 +43,36 @@ const Balance = () => {
   );
 };
 
-/** The adjustment form: a new "+" or "-" line with its reason, never an edit of a past line. */
-export const PointLogCreate = () => (
-  <Create
-    title="console.members.adjust"
-    redirect={(_resource?: string, _id?: unknown, data?: Partial<RaRecord>) =>
-      data?.memberId ? `members/${String(data.memberId)}/show` : 'pointlogs'
+/**
+ * The adjustment form: a new "+" or "-" line with its reason, never an edit of a past line. A
+ * large one waits for a second admin: the form says so and opens the approvals.
+ */
+export const PointLogCreate = () => {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  const onSuccess = (data: AdjustmentResult) => {
+    if (data.status === 'pending') {
+      notify('console.pointlogs.pending', { type: 'info' });
+      redirect('/approvals');
+      return;
     }
-  >
-    <SimpleForm>
-      <ReferenceInput source="memberId" reference="members">
-        <AutocompleteInput
-          filterToQuery={(q: string) => ({ q })}
-          validate={required()}
-          TextFieldProps={{ autoFocus: true }}
-        />
-      </ReferenceInput>
-      <Balance />
-      <NumberInput source="points" step={1} validate={[required(), number(), nonZeroWhole]} />
-      <TextInput source="reason" validate={[required(), maxLength(200)]} fullWidth />
-    </SimpleForm>
-  </Create>
-);
+    notify('console.pointlogs.adjusted');
+    redirect(data.memberId ? `/members/${String(data.memberId)}/show` : '/pointlogs');
+  };
+  return (
+    <Create title="console.members.adjust" mutationOptions={{ onSuccess }}>
+      <SimpleForm>
+        <ReferenceInput source="memberId" reference="members">
+          <AutocompleteInput
+            filterToQuery={(q: string) => ({ q })}
+            validate={required()}
+            TextFieldProps={{ autoFocus: true }}
+          />
+        </ReferenceInput>
+        <Balance />
+        <NumberInput source="points" step={1} validate={[required(), number(), nonZeroWhole]} />
+        <TextInput source="reason" validate={[required(), maxLength(200)]} fullWidth />
+      </SimpleForm>
+    </Create>
+  );
+};

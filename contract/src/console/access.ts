@@ -20,6 +20,8 @@ export const RESOURCES = [
   'apikeys',
   'webhooks',
   'sessions',
+  'settings',
+  'approvals',
 ] as const;
 export type Resource = (typeof RESOURCES)[number];
 
@@ -45,6 +47,8 @@ export const READERS: Record<Resource, readonly Role[]> = {
   webhooks: ['admin'],
   // Each operator's own sessions.
   sessions: EVERY_ROLE,
+  settings: EVERY_ROLE,
+  approvals: EVERY_ROLE,
 };
 
 /**
@@ -69,6 +73,9 @@ export const WRITERS: Record<Resource, readonly Role[]> = {
   apikeys: ['admin'],
   webhooks: ['admin'],
   sessions: EVERY_ROLE,
+  settings: ['admin'],
+  // Approving or rejecting is a second admin's; asking is done through the resource itself.
+  approvals: ['admin'],
 };
 
 export function canRead(role: Role, resource: Resource): boolean {

@@ -7,6 +7,11 @@ import { Id, Nullable, OneOf } from './fields.ts';
 
 const Title = Type.String({ minLength: 1, maxLength: 200 });
 const Text = (maxLength: number) => Type.String({ maxLength });
+/** An amount a JS number holds exactly; its programme bound is the server's check, which names it. */
+const SafeInteger = Type.Integer({
+  minimum: -Number.MAX_SAFE_INTEGER,
+  maximum: Number.MAX_SAFE_INTEGER,
+});
 /** `YYYY-MM-DDTHH:mm`, seconds optional, as a date-time field writes it; no zone. */
 export const WindowDateTime = Type.String({
   pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2})?$',
@@ -103,7 +108,8 @@ export const QuestionInput = Type.Object({
   option4: Type.String({ maxLength: 200 }),
   /** The right option, 1 to 4. */
   answer: Type.Integer(),
-  point: Type.Integer(),
+  /** At most the programme's `maxQuestionPoints`. */
+  point: SafeInteger,
 });
 export type QuestionInput = Static<typeof QuestionInput>;
 export const ThemeQuestion = Type.Composite([
@@ -152,7 +158,8 @@ export const ShopItemInput = Type.Object({
   name: Title,
   brief: Text(2_000),
   picurl: Type.Optional(Nullable(PicturePath)),
-  exppoint: Type.Integer(),
+  /** At most the programme's `maxItemPrice`. */
+  exppoint: SafeInteger,
   residualqty: StockChange,
   order: Type.Optional(Order),
   ...Window,

@@ -5,6 +5,7 @@ import type { Static, TObject } from '@sinclair/typebox';
 import type { Resource } from './access.ts';
 import { OperatorSession } from './account.ts';
 import { ApiKey } from './apikeys.ts';
+import { Approval } from './approvals.ts';
 import { AuditEntry } from './audit.ts';
 import {
   BulletinRecord,
@@ -18,11 +19,13 @@ import { Operator } from './operators.ts';
 import { LedgerLine } from './pointlogs.ts';
 import { Redemption } from './redemptions.ts';
 import { Serial } from './serials.ts';
+import { SettingsRecord } from './settings.ts';
 import { Webhook } from './webhooks.ts';
 
 export * from './access.ts';
 export * from './apikeys.ts';
 export * from './account.ts';
+export * from './approvals.ts';
 export * from './audit.ts';
 export * from './content.ts';
 export { ConsoleRefusal } from './fields.ts';
@@ -33,10 +36,13 @@ export * from './pointlogs.ts';
 export * from './redemptions.ts';
 export * from './serials.ts';
 export * from './session.ts';
+export * from './settings.ts';
 export * from './stats.ts';
 export * from './webhooks.ts';
 
-/** The record of every resource that is a list of rows (`stats` and `uploads` are not). */
+/**
+ * The record of every resource's rows (`settings` is one record; `stats` and `uploads` have none).
+ */
 export const consoleRecords = {
   operators: Operator,
   members: Member,
@@ -52,6 +58,8 @@ export const consoleRecords = {
   apikeys: ApiKey,
   webhooks: Webhook,
   sessions: OperatorSession,
+  settings: SettingsRecord,
+  approvals: Approval,
 } as const satisfies Record<Exclude<Resource, 'stats' | 'uploads'>, TObject>;
 
 export type RecordResource = keyof typeof consoleRecords;

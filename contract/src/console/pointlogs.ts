@@ -25,8 +25,8 @@ export type LedgerLine = Static<typeof LedgerLine>;
 /** An adjustment: a new ledger line; positive points add, negative take away. */
 export const Adjustment = Type.Object({
   memberId: Id,
-  /** Not 0. */
-  points: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }),
+  /** Not 0; at most the programme's `maxAdjustment` either way. */
+  points: Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }),
   reason: Type.String({ minLength: 1, maxLength: 200 }),
 });
 export type Adjustment = Static<typeof Adjustment>;

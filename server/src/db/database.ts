@@ -31,7 +31,8 @@ import * as m0007 from './migrations/0007_jobs.ts';
 import * as m0008 from './migrations/0008_operator_accounts.ts';
 import * as m0009 from './migrations/0009_redemption_keys.ts';
 import * as m0010 from './migrations/0010_serial_case.ts';
-import * as m0011 from './migrations/0011_integrations.ts';
+import * as m0011 from './migrations/0011_settings.ts';
+import * as m0012 from './migrations/0012_integrations.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -48,7 +49,8 @@ const migrations: Record<string, Migration> = {
   '0008_operator_accounts': m0008,
   '0009_redemption_keys': m0009,
   '0010_serial_case': m0010,
-  '0011_integrations': m0011,
+  '0011_settings': m0011,
+  '0012_integrations': m0012,
 };
 
 /**
@@ -63,6 +65,23 @@ const FORMER_NAMES: readonly (readonly [before: string, now: string])[] = [
 
 export function isPostgresUrl(url: string): boolean {
   return url.startsWith('postgres://') || url.startsWith('postgresql://');
+}
+
+const INT8_OID = 20;
+
+/**
+ * pg gives `bigint` columns (balances, amounts, counts) as texts, since they may exceed a JS
+ * number; ours never pass Number.MAX_SAFE_INTEGER (the ledger refuses it), so they are read as
+ * numbers, and one that did would fail its query rather than read back rounded.
+ */
+function pgTypes(): pg.TypeOverrides {
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(INT8_OID, 'text', (text: string) => {
+    const value = Number(text);
+    if (!Number.isSafeInteger(value)) throw new RangeError(`bigint ${text} out of range`);
+    return value;
+  });
+  return types;
 }
 
 export interface OpenOptions {
@@ -82,6 +101,7 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
       connectionString: url,
+      types: pgTypes(),
       max: options.poolSize ?? 10,
       // A request fails with a clear answer rather than wait for ever on a database that is gone.
       connectionTimeoutMillis: 5_000,

@@ -356,6 +356,32 @@ export interface MemberSignInTable {
   day: string;
 }
 
+/** The programme's settings: one row, its fields as JSON over the defaults in the code. */
+export interface SettingsTable {
+  id: number;
+  value: string;
+  /** Raised by every change, so a process sees at a glance whether what it holds is current. */
+  version: number;
+  updated_at: string;
+}
+
+/** Something one admin may not do alone, waiting for a second admin's decision. */
+export interface ApprovalTable {
+  id: Generated<number>;
+  kind: string;
+  /** JSON of what to apply once approved. */
+  payload: string;
+  summary: string;
+  reason: string;
+  status: Generated<'pending' | 'approved' | 'rejected'>;
+  requested_by: number;
+  requested_at: string;
+  decided_by: number | null;
+  decided_at: string | null;
+  decision_reason: string | null;
+  result_id: number | null;
+}
+
 export interface Database {
   members: MemberTable;
   sessions: SessionTable;
@@ -387,4 +413,6 @@ export interface Database {
   webhooks: WebhookTable;
   webhook_deliveries: WebhookDeliveryTable;
   uploads: UploadTable;
+  settings: SettingsTable;
+  approvals: ApprovalTable;
 }

@@ -2,6 +2,7 @@ import type { PointKind } from 'contract';
 import { PostgresAdapter } from 'kysely';
 
 import type { DB } from '../db/database.ts';
+import { Code, Refusal } from '../lib/reply.ts';
 import { utcInstant } from '../lib/time.ts';
 
 /**
@@ -65,15 +66,32 @@ export async function lockMember(trx: DB, memberId: number): Promise<void> {
   }
 }
 
-/** Adds points to the balance; undefined when there is no such member. */
+export const BALANCE_CEILING_MESSAGE = '點數餘額已達上限，無法再增加';
+
+/**
+ * Adds points to the balance; undefined when there is no such member. A balance is kept within
+ * Number.MAX_SAFE_INTEGER, so it reads back exact on both databases: a credit that would pass it
+ * is refused (a conditional update, whatever runs beside it).
+ */
 export async function credit(trx: DB, movement: Movement): Promise<Line | undefined> {
+  const ceiling = Number.MAX_SAFE_INTEGER - movement.point;
+  if (!Number.isSafeInteger(movement.point) || movement.point < 0 || ceiling < 0) {
+    throw new Refusal(Code.badRequest, BALANCE_CEILING_MESSAGE, 400);
+  }
   const moved = await trx
     .updateTable('members')
     .set((eb) => ({ points: eb('points', '+', movement.point) }))
     .where('id', '=', movement.memberId)
+    .where('points', '<=', ceiling)
     .executeTakeFirst();
-  if (moved.numUpdatedRows !== 1n) return undefined;
-  return writeLine(trx, '+', movement);
+  if (moved.numUpdatedRows === 1n) return writeLine(trx, '+', movement);
+  const exists = await trx
+    .selectFrom('members')
+    .select('id')
+    .where('id', '=', movement.memberId)
+    .executeTakeFirst();
+  if (exists) throw new Refusal(Code.conflict, BALANCE_CEILING_MESSAGE, 409);
+  return undefined;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { normalSerial } from './serialNumbers.ts';
+import { amount } from './settingsRules.ts';
 
 /** One line of a serials file that cannot be imported, by its line number (the header is 1). */
 export interface Malformed {
@@ -11,7 +12,13 @@ export interface ParsedSerials {
   malformed: Malformed[];
 }
 
-export const MAX_POINTS = 100_000;
+export interface SerialsCsvRules {
+  /** The most points one serial may carry (the programme's `maxSerialPoints`). */
+  maxPoints: number;
+}
+
+// Ten digits hold every bound a setting allows; longer figures are refused before they are read.
+const POINTS_TEXT = /^\d{1,10}$/;
 const MAX_SN_LENGTH = 64;
 // Visible ASCII only: a serial is typed or scanned as printed on the product.
 const SN = /^[\x21-\x7e]+$/;
@@ -59,7 +66,7 @@ function fieldsOf(line: string): string[] | undefined {
  * its points a line. Blank lines are skipped; every other line that cannot be used is reported
  * with its number and why.
  */
-export function parseSerialsCsv(file: Buffer): ParsedSerials {
+export function parseSerialsCsv(file: Buffer, { maxPoints }: SerialsCsvRules): ParsedSerials {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(file);
@@ -96,11 +103,11 @@ export function parseSerialsCsv(file: Buffer): ParsedSerials {
     else if (FORMULA_START.test(sn)) bad('序號不可以 =、+、-、@ 開頭');
     else if (!SN.test(sn)) bad('序號只能包含英文字母、數字與符號，不可有空白');
     else if (
-      !/^\d{1,6}$/.test(pointsText) ||
+      !POINTS_TEXT.test(pointsText) ||
       Number(pointsText) < 1 ||
-      Number(pointsText) > MAX_POINTS
+      Number(pointsText) > maxPoints
     )
-      bad(`點數必須是 1 到 ${MAX_POINTS} 的整數`);
+      bad(`點數必須是 1 到 ${amount(maxPoints)} 的整數（每個序號點數上限）`);
     else if (seen.has(sn)) bad(`序號與第 ${seen.get(sn)} 行重複`);
     else {
       seen.set(sn, line);

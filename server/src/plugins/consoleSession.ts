@@ -71,6 +71,8 @@ const KEY_LENGTH_MAX = 128;
 const DEALER_SCOPED: ReadonlySet<Resource> = new Set<Resource>();
 /** Resources of the signed-in operator's own account, which no key opens. */
 const OWN_ACCOUNT: ReadonlySet<Resource> = new Set<Resource>(['sessions']);
+/** Changes a person must make: a second admin's approval is never a machine's. */
+const PEOPLE_ONLY: ReadonlySet<Resource> = new Set<Resource>(['approvals']);
 
 /** The key of `Authorization: Bearer <key>`; undefined without one. */
 function bearerKey(request: FastifyRequest): string | undefined {
@@ -198,7 +200,8 @@ async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptio
     return async (request: FastifyRequest) => {
       const key = bearerKey(request);
       if (key === undefined) await account(request);
-      else if (OWN_ACCOUNT.has(resource)) throw new Refusal(Code.token, NOT_WITH_A_KEY, 401);
+      else if (OWN_ACCOUNT.has(resource) || (access === 'write' && PEOPLE_ONLY.has(resource)))
+        throw new Refusal(Code.token, NOT_WITH_A_KEY, 401);
       else await keySignedIn(request, key);
       if (!allowed(request.operator.role, resource)) {
         throw new Refusal(Code.forbidden, NO_RIGHT, 403);

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 
 import { migrate, openDatabase, type DB, type OpenOptions } from '../db/database.ts';
 import { apiKeysRepository } from '../repositories/apikeys/apiKeys.ts';
+import { approvalsRepository } from '../repositories/approvals/approvals.ts';
 import { auditRepository } from '../repositories/audit/audit.ts';
 import { knowledgeRepository } from '../repositories/knowledge/knowledge.ts';
 import { themesRepository } from '../repositories/knowledge/themes.ts';
@@ -28,6 +29,7 @@ import { productsRepository } from '../repositories/products/products.ts';
 import { serialDirectoryRepository } from '../repositories/serials/directory.ts';
 import { serialGuessesRepository } from '../repositories/serials/guesses.ts';
 import { serialsRepository } from '../repositories/serials/registration.ts';
+import { settingsRepository } from '../repositories/settings/settings.ts';
 import { shopItemsRepository } from '../repositories/shop/items.ts';
 import { redemptionsRepository } from '../repositories/shop/redemptions.ts';
 import { shopRepository } from '../repositories/shop/shop.ts';
@@ -39,7 +41,11 @@ import { seedFirstOperator } from '../seed/seedOperator.ts';
 
 /** Every repository, by domain; the member's routes and the console's call the same ones. */
 export function repositories(db: DB) {
+  const settings = settingsRepository(db);
   return {
+    // The programme's rules, held per process; what waits for a second admin.
+    settings,
+    approvals: approvalsRepository(db, settings),
     // Members: accounts, devices, sign-ins, sessions; the console's directory of them.
     members: membersRepository(db),
     devices: devicesRepository(db),

@@ -10,7 +10,8 @@ import { down } from '../../src/db/migrations/0007_jobs.ts';
 import { down as downAccounts } from '../../src/db/migrations/0008_operator_accounts.ts';
 import * as redemptionKeys from '../../src/db/migrations/0009_redemption_keys.ts';
 import * as serialCase from '../../src/db/migrations/0010_serial_case.ts';
-import * as integrations from '../../src/db/migrations/0011_integrations.ts';
+import * as settings from '../../src/db/migrations/0011_settings.ts';
+import * as integrations from '../../src/db/migrations/0012_integrations.ts';
 import { freshDatabase, memberId, startServer } from '../helpers/helpers.ts';
 import { pushReceiver } from '../helpers/pushReceiver.ts';
 
@@ -28,7 +29,8 @@ describe('a database from before the job runner', () => {
     // and three notices waiting.
     const db = openDatabase(database.url, database.dir);
     for (const [name, undo] of [
-      ['0011_integrations', integrations.down],
+      ['0012_integrations', integrations.down],
+      ['0011_settings', settings.down],
       ['0010_serial_case', serialCase.down],
       ['0009_redemption_keys', redemptionKeys.down],
       ['0008_operator_accounts', downAccounts],

@@ -20,7 +20,8 @@ const NAMES = [
   '0008_operator_accounts',
   '0009_redemption_keys',
   '0010_serial_case',
-  '0011_integrations',
+  '0011_settings',
+  '0012_integrations',
 ];
 
 const recorded = async (db: DB) =>

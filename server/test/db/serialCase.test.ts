@@ -6,7 +6,8 @@ import { describe, it } from 'node:test';
 import { sql, type Kysely } from 'kysely';
 
 import { openDatabase, type DB } from '../../src/db/database.ts';
-import * as integrations from '../../src/db/migrations/0011_integrations.ts';
+import * as settings from '../../src/db/migrations/0011_settings.ts';
+import * as integrations from '../../src/db/migrations/0012_integrations.ts';
 import { freshDatabase, startServer } from '../helpers/helpers.ts';
 
 const serials = (db: DB, like: string) =>
@@ -24,9 +25,10 @@ async function earlierDatabase(t: { after(fn: () => Promise<void>): void }, rows
   t.after(() => database.drop());
   await (await startServer({ databaseUrl: database.url })).close();
   const db = openDatabase(database.url, database.dir);
-  // The migrations after it undone too: the database as it was before the case migration.
+  // The migrations after it undone too, so that the upgrade runs them in order.
   await integrations.down(db as unknown as Kysely<unknown>);
-  await sql`delete from kysely_migration where name in ('0011_integrations', '0010_serial_case')`.execute(
+  await settings.down(db as unknown as Kysely<unknown>);
+  await sql`delete from kysely_migration where name in ('0010_serial_case', '0011_settings', '0012_integrations')`.execute(
     db,
   );
   const product = await db.selectFrom('products').select('id').executeTakeFirstOrThrow();

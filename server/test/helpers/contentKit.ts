@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { programmeClock } from '../../src/lib/time.ts';
 
 import { call, type ConsoleReply } from './consoleKit.ts';
-import type { TestServer } from './helpers.ts';
+import type { Json, TestServer } from './helpers.ts';
 
 export const TIME_ZONE = 'Asia/Taipei';
 const clock = programmeClock(TIME_ZONE);
@@ -11,6 +11,18 @@ const clock = programmeClock(TIME_ZONE);
 /** The programme's local date-time `seconds` from now (negative: before now). */
 export const localIn = (seconds: number, from = Date.now()) =>
   clock(new Date(from + seconds * 1000).toISOString());
+
+/** A quiz question as the console writes it (the second option right, 10 points), with changes. */
+export const question = (over: Json = {}) => ({
+  questionstr: '哪一個正確？',
+  option1: '甲',
+  option2: '乙',
+  option3: '丙',
+  option4: '丁',
+  answer: 2,
+  point: 10,
+  ...over,
+});
 
 /** A multipart body with one file part. */
 export function multipart(

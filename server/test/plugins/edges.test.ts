@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, describe, it, mock } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { RESOURCES } from 'contract';
+import { RESOURCES, SETTINGS_DEFAULTS } from 'contract';
 import { PDFDocument, PDFName, PDFString, type PDFDict } from 'pdf-lib';
 
 import { SERVER_DIR } from '../../src/app.ts';
@@ -361,7 +361,9 @@ describe('serials that a spreadsheet would run', () => {
   ];
   for (const c of cases) {
     it(`${c.malformed ? 'refuses' : 'takes'} ${JSON.stringify(c.sn)}`, () => {
-      const parsed = parseSerialsCsv(Buffer.from(`serial,points\n${c.sn},10\n`));
+      const parsed = parseSerialsCsv(Buffer.from(`serial,points\n${c.sn},10\n`), {
+        maxPoints: SETTINGS_DEFAULTS.maxSerialPoints,
+      });
       assert.equal(parsed.malformed.length, c.malformed ? 1 : 0, JSON.stringify(parsed));
       if (c.malformed) assert.deepEqual(parsed.malformed[0]?.line, 2);
     });

@@ -137,8 +137,11 @@ describe('events', () => {
   it('nothing is sent for a change that rolled back', async () => {
     const { id } = await newWebhook(server, admin, receiver.url, ['points.adjusted']);
     const before = receiver.received.length;
-    const refused = await adjust(server, admin, -1_000_000);
-    assert.equal(refused.status, 409);
+    const refused = await call(server, 'POST', 'pointlogs', {
+      cookie: admin,
+      body: { memberId: 999_999, points: 5, reason: '沒有這位會員' },
+    });
+    assert.equal(refused.status, 404);
     // An event written, then its transaction failing after it.
     await assert.rejects(
       server.app.db.transaction().execute(async (trx) => {

@@ -89,6 +89,12 @@ export function reorder(
   ids: number[],
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    // The whole order before and after, so the audit shows what the drag changed.
+    const order = async () =>
+      (
+        await sql<{ id: number }>`select id from ${sql.table(table)} order by sort, id`.execute(trx)
+      ).rows.map((row) => row.id);
+    const before = await order();
     let moved = 0;
     for (const [i, id] of ids.entries()) {
       const result = await sql`update ${sql.table(table)} set sort = ${i + 1}
@@ -100,7 +106,7 @@ export function reorder(
       resource,
       recordId: ids.join(','),
       action: 'reorder',
-      changes: { ids },
+      changes: { ids, order: { from: before, to: await order() } },
     });
     return moved;
   });

@@ -1,3 +1,5 @@
+import type { Selectable } from 'kysely';
+
 import type { DB } from '../../db/database.ts';
 import type { QuestionTable } from '../../db/schema.ts';
 import { columnContains } from '../../lib/like.ts';
@@ -50,6 +52,29 @@ const QUESTION_FIELDS = [
   'answer',
   'point',
 ] as const;
+
+type StoredQuestion = Pick<Selectable<QuestionTable>, (typeof QUESTION_FIELDS)[number]>;
+
+/**
+ * Each question's fields before and after, by question id: an edited one with the fields it
+ * changed, a new one with all its fields (`from` null), a removed one with all it had (`to` null).
+ */
+function questionChanges(before: StoredQuestion[], after: StoredQuestion[]) {
+  const changed: Record<string, unknown> = {};
+  const bare = ({ theme_id: _, id: __, ...fields }: StoredQuestion) => fields;
+  const previous = new Map(before.map((question) => [question.id, question]));
+  for (const question of after) {
+    const was = previous.get(question.id);
+    previous.delete(question.id);
+    if (!was) changed[question.id] = { from: null, to: bare(question) };
+    else {
+      const fields = differences(bare(was), bare(question));
+      if (Object.keys(fields).length > 0) changed[question.id] = fields;
+    }
+  }
+  for (const [id, question] of previous) changed[id] = { from: bare(question), to: null };
+  return changed;
+}
 
 export function themesRepository(db: DB) {
   const withQuestions = async (trx: DB, id: number) => {
@@ -146,7 +171,11 @@ export function themesRepository(db: DB) {
           .returning('id')
           .executeTakeFirstOrThrow();
         await writeQuestions(trx, id, questions, now);
-        const changes = { ...values, questions: questions.length };
+        const created = await withQuestions(trx, id);
+        const changes = {
+          ...values,
+          questions: (created?.questions ?? []).map(({ theme_id: _, ...question }) => question),
+        };
         await recordAudit(trx, {
           operatorId,
           resource: 'themes',
@@ -155,7 +184,7 @@ export function themesRepository(db: DB) {
           changes,
           now,
         });
-        return (await withQuestions(trx, id)) ?? Promise.reject(new Error('theme vanished'));
+        return created ?? Promise.reject(new Error('theme vanished'));
       });
     },
 
@@ -166,9 +195,14 @@ export function themesRepository(db: DB) {
         const update = { ...write, ...(sort === undefined ? {} : { sort }) };
         await trx.updateTable('themes').set(update).where('id', '=', id).execute();
         const moved = await writeQuestions(trx, id, questions, now);
+        const after = await withQuestions(trx, id);
         const changes = {
           ...differences(before, update),
-          questions: { count: questions.length, ...moved },
+          questions: {
+            count: questions.length,
+            ...moved,
+            changed: questionChanges(before.questions, after?.questions ?? []),
+          },
         };
         await recordAudit(trx, {
           operatorId,
@@ -178,7 +212,7 @@ export function themesRepository(db: DB) {
           changes,
           now,
         });
-        return withQuestions(trx, id);
+        return after;
       });
     },
   };

@@ -58,6 +58,73 @@ const shown = (row: {
 
 export const BELOW_ZERO = '點數不足：調整後的餘額不可低於 0';
 
+export interface AdjustmentWrite {
+  memberId: number;
+  points: number;
+  reason: string;
+}
+
+/**
+ * Applies an adjustment in the caller's transaction, with its audit row. `approval` names the
+ * approval it carries out: the line keeps the requester as its operator, the audit row is the
+ * approver's.
+ */
+export async function applyAdjustment(
+  trx: DB,
+  operatorId: number,
+  adjustment: AdjustmentWrite,
+  now: Date,
+  approval?: { id: number; approvedBy: number },
+): Promise<LedgerLine> {
+  const line = await adjust(trx, {
+    memberId: adjustment.memberId,
+    points: adjustment.points,
+    iteminfo: adjustment.reason,
+    now,
+    operatorId,
+  });
+  if (!line) {
+    const exists = await trx
+      .selectFrom('members')
+      .select('id')
+      .where('id', '=', adjustment.memberId)
+      .executeTakeFirst();
+    if (!exists) throw new Refusal(Code.notFound, '找不到這位會員', 404);
+    throw new Refusal(Code.insufficientPoints, BELOW_ZERO, 409);
+  }
+  const { flag, point } = line;
+  await emitEvent(
+    trx,
+    'points.adjusted',
+    { lineId: line.id, memberId: adjustment.memberId, points: adjustment.points },
+    now,
+  );
+  await recordAudit(trx, {
+    operatorId: approval?.approvedBy ?? operatorId,
+    resource: 'pointlogs',
+    recordId: line.id,
+    action: 'adjust',
+    changes: {
+      memberId: adjustment.memberId,
+      flag,
+      point,
+      reason: adjustment.reason,
+      ...(approval && { approvalId: approval.id, requestedBy: operatorId }),
+    },
+    now,
+  });
+  return {
+    id: line.id,
+    memberId: adjustment.memberId,
+    flag,
+    point,
+    iteminfo: adjustment.reason,
+    createdt: line.createdAt,
+    kind: 'adjust' as const,
+    operatorId,
+  };
+}
+
 export function pointLogsRepository(db: DB) {
   return {
     async list(filter: PointLogFilter, page: ListPage) {
@@ -102,49 +169,7 @@ export function pointLogsRepository(db: DB) {
       adjustment: { memberId: number; points: number; reason: string },
       now: Date,
     ): Promise<LedgerLine> {
-      return db.transaction().execute(async (trx) => {
-        const line = await adjust(trx, {
-          memberId: adjustment.memberId,
-          points: adjustment.points,
-          iteminfo: adjustment.reason,
-          now,
-          operatorId,
-        });
-        if (!line) {
-          const exists = await trx
-            .selectFrom('members')
-            .select('id')
-            .where('id', '=', adjustment.memberId)
-            .executeTakeFirst();
-          if (!exists) throw new Refusal(Code.notFound, '找不到這位會員', 404);
-          throw new Refusal(Code.insufficientPoints, BELOW_ZERO, 409);
-        }
-        const { flag, point } = line;
-        await emitEvent(
-          trx,
-          'points.adjusted',
-          { lineId: line.id, memberId: adjustment.memberId, points: adjustment.points },
-          now,
-        );
-        await recordAudit(trx, {
-          operatorId,
-          resource: 'pointlogs',
-          recordId: line.id,
-          action: 'adjust',
-          changes: { memberId: adjustment.memberId, flag, point, reason: adjustment.reason },
-          now,
-        });
-        return {
-          id: line.id,
-          memberId: adjustment.memberId,
-          flag,
-          point,
-          iteminfo: adjustment.reason,
-          createdt: line.createdAt,
-          kind: 'adjust' as const,
-          operatorId,
-        };
-      });
+      return db.transaction().execute((trx) => applyAdjustment(trx, operatorId, adjustment, now));
     },
   };
 }

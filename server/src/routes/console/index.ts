@@ -6,6 +6,7 @@ import { sealerOf } from '../../lib/sealing.ts';
 
 import account from './account.ts';
 import apikeys from './apikeys.ts';
+import approvals from './approvals.ts';
 import audit from './audit.ts';
 import bulletins from './bulletins.ts';
 import type { ContentOptions } from './content.ts';
@@ -17,6 +18,7 @@ import pointlogs from './pointlogs.ts';
 import redemptions from './redemptions.ts';
 import serials from './serials.ts';
 import session from './session.ts';
+import settings from './settings.ts';
 import shopItems from './shopItems.ts';
 import stats from './stats.ts';
 import themes from './themes.ts';
@@ -47,7 +49,9 @@ async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
   await app.register(account, { passwordCost, clock, sealer });
   await app.register(operators, { passwordCost });
   await app.register(members, { passwordCost, clock });
+  await app.register(settings);
   await app.register(pointlogs, { clock });
+  await app.register(approvals, { clock });
   await app.register(serials, { clock });
   await app.register(redemptions, { clock });
   await app.register(audit, { clock });

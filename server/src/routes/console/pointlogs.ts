@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { Adjustment, LedgerLine, POINT_KINDS } from 'contract';
+import { Adjustment, LedgerLine, POINT_KINDS, PendingApproval } from 'contract';
 
 import { Code, Refusal } from '../../lib/reply.ts';
+import { amount, overBound } from '../../lib/settingsRules.ts';
 import { nextDay, programmeDayStart } from '../../lib/time.ts';
 import { POINTLOG_COLUMNS } from '../../repositories/points/pointLogs.ts';
 
@@ -47,17 +48,41 @@ const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
 
   app.post(
     '/pointlogs',
-    { preValidation: write, schema: { body: Adjustment, response: { 200: LedgerLine } } },
-    async (request) => {
-      if (request.body.points === 0) throw new Refusal(Code.badRequest, '調整點數不可為 0', 400);
+    {
+      preValidation: write,
+      schema: { body: Adjustment, response: { 200: LedgerLine, 202: PendingApproval } },
+    },
+    async (request, reply) => {
+      const { memberId, points } = request.body;
+      if (points === 0) throw new Refusal(Code.badRequest, '調整點數不可為 0', 400);
       const reason = request.body.reason.trim();
       if (reason === '') throw new Refusal(Code.badRequest, '請輸入調整原因', 400);
-      const line = await repo.adjust(
-        request.operator.id,
-        { memberId: request.body.memberId, points: request.body.points, reason },
-        new Date(),
-      );
-      return shown(line);
+      const settings = await app.repos.settings.current();
+      const over = overBound(settings, 'maxAdjustment', '調整點數', points);
+      if (over !== undefined) throw new Refusal(Code.badRequest, over, 400);
+      const now = new Date();
+      if (Math.abs(points) > settings.approvalAbove) {
+        // Large adjustments wait for a second admin; nothing moves until one approves.
+        const member = await app.repos.memberDirectory.findById(memberId);
+        if (!member) throw new Refusal(Code.notFound, '找不到這位會員', 404);
+        const signed = `${points > 0 ? '+' : '-'}${amount(Math.abs(points))}`;
+        const approvalId = await app.repos.approvals.request(
+          request.operator.id,
+          {
+            kind: 'adjustment',
+            payload: { memberId, points, reason },
+            summary: `${member.name}（${member.email}）調整 ${signed} 點`,
+            reason,
+          },
+          now,
+        );
+        return reply.code(202).send({
+          status: 'pending' as const,
+          approvalId,
+          message: `調整超過 ${amount(settings.approvalAbove)} 點，需由另一位管理員覆核後才會入帳`,
+        });
+      }
+      return shown(await repo.adjust(request.operator.id, { memberId, points, reason }, now));
     },
   );
 };

@@ -109,7 +109,8 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
       const dryRun = ['1', 'true'].includes(request.query.dryRun ?? '');
       let parsed;
       try {
-        parsed = parseSerialsCsv(await fileOf(request));
+        const { maxSerialPoints } = await app.repos.settings.current();
+        parsed = parseSerialsCsv(await fileOf(request), { maxPoints: maxSerialPoints });
       } catch (error) {
         if (error instanceof UnusableFile) throw new Refusal(Code.badRequest, error.message, 400);
         throw error;

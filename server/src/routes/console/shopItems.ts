@@ -1,6 +1,7 @@
 import { ShopItemInput, ShopItemRecord } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
+import { overBound } from '../../lib/settingsRules.ts';
 import { SHOP_ITEM_COLUMNS, type Stock } from '../../repositories/shop/items.ts';
 
 import {
@@ -37,6 +38,13 @@ export default async function shopItems(app: FastifyInstance, options: ContentOp
     repo: app.repos.shopItems,
     toWrite: async (input) => {
       if (input.exppoint < 0) throw refuse('兌換點數不能是負數');
+      const over = overBound(
+        await app.repos.settings.current(),
+        'maxItemPrice',
+        '兌換點數',
+        input.exppoint,
+      );
+      if (over !== undefined) throw refuse(over);
       const picurl = input.picurl ? await readPicture(context, input.picurl, '商品圖片') : null;
       return {
         name: required(input.name, '商品名稱'),

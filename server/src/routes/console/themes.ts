@@ -1,6 +1,7 @@
-import { ThemeInput, ThemeRecord, type QuestionInput } from 'contract';
+import { ThemeInput, ThemeRecord, type QuestionInput, type Settings } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
+import { overBound } from '../../lib/settingsRules.ts';
 import { THEME_COLUMNS, type QuestionWrite } from '../../repositories/knowledge/themes.ts';
 
 import {
@@ -31,13 +32,15 @@ function videoOf(text: string | undefined): string | null {
   return value;
 }
 
-function questionOf(question: QuestionInput, i: number): QuestionWrite {
+function questionOf(settings: Settings, question: QuestionInput, i: number): QuestionWrite {
   const n = i + 1;
   const right = OPTIONS[question.answer - 1];
   if (right === undefined) throw refuse(`第 ${n} 題的正確答案必須是選項 1 到 4 其中之一`);
   if (question[right].trim() === '')
     throw refuse(`第 ${n} 題的正確答案（選項 ${question.answer}）不能空白`);
   if (question.point < 0) throw refuse(`第 ${n} 題的點數不能是負數`);
+  const over = overBound(settings, 'maxQuestionPoints', `第 ${n} 題的點數`, question.point);
+  if (over !== undefined) throw refuse(over);
   return {
     id: question.id,
     questionstr: required(question.questionstr, `第 ${n} 題的題目`),
@@ -61,15 +64,18 @@ export default async function themes(app: FastifyInstance, options: ContentOptio
     record: ThemeRecord,
     input: ThemeInput,
     repo: app.repos.themes,
-    toWrite: async (input) => ({
-      title: required(input.title, '主題名稱'),
-      brief: input.brief.trim(),
-      youtube_url: videoOf(input.youtubeurl),
-      pdf_name: await readPdf(context, input.pdf ?? ''),
-      sort: input.order,
-      questions: input.questions.map(questionOf),
-      ...readWindow(context, input),
-    }),
+    toWrite: async (input) => {
+      const settings = await app.repos.settings.current();
+      return {
+        title: required(input.title, '主題名稱'),
+        brief: input.brief.trim(),
+        youtube_url: videoOf(input.youtubeurl),
+        pdf_name: await readPdf(context, input.pdf ?? ''),
+        sort: input.order,
+        questions: input.questions.map((question, i) => questionOf(settings, question, i)),
+        ...readWindow(context, input),
+      };
+    },
     toRecord: (row) => ({
       id: row.id,
       title: row.title,

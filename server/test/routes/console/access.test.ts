@@ -85,6 +85,15 @@ const actions: (() => Action)[] = [
   }),
   () => ({ name: 'read the stats', method: 'GET', path: 'stats', allowed: ALL }),
   () => ({ name: 'read the background jobs', method: 'GET', path: 'stats/jobs', allowed: ALL }),
+  () => ({ name: 'read the settings', method: 'GET', path: 'settings', allowed: ALL }),
+  () => ({
+    name: 'change the settings',
+    method: 'PUT',
+    path: 'settings',
+    body: { maxOpenClaims: 5 },
+    allowed: ['admin'],
+  }),
+  () => ({ name: 'list the approvals', method: 'GET', path: 'approvals', allowed: ALL }),
 ];
 
 const send = (action: Action, options: ConsoleCall) =>

@@ -137,6 +137,15 @@ describe('keys that open nothing', () => {
 });
 
 describe("an operator's own account", () => {
+  it('a key never approves or rejects what waits for a second admin', async () => {
+    const { key } = await newKey(server, admin, { name: '核准', role: 'admin' });
+    for (const decision of ['approve', 'reject']) {
+      const reply = await withKey(server, key, 'POST', `approvals/1/${decision}`, {});
+      assert.equal(reply.status, 401, decision);
+    }
+    assert.equal((await withKey(server, key, 'GET', 'approvals')).status, 200);
+  });
+
   it('never opens to a key made in their name', async () => {
     const { key } = await newKey(server, admin, { name: '帳號', role: 'admin' });
     for (const [method, path] of [

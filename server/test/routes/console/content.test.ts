@@ -6,7 +6,13 @@ import type { Role } from 'contract';
 import { programmeClock, programmeInstant } from '../../../src/lib/time.ts';
 import { isLive } from '../../../src/repositories/content/content.ts';
 import { auditOf, call, cookiesByRole, ROLE_LIST } from '../../helpers/consoleKit.ts';
-import { created, localIn, TIME_ZONE, uploadedPicture } from '../../helpers/contentKit.ts';
+import {
+  created,
+  localIn,
+  question,
+  TIME_ZONE,
+  uploadedPicture,
+} from '../../helpers/contentKit.ts';
 import { DEMO, SECOND, memberId, signedInServer, type Json } from '../../helpers/helpers.ts';
 
 const { server, token } = await signedInServer({ timeZone: TIME_ZONE });
@@ -32,16 +38,6 @@ const noticeTitles = async (as = token) =>
 
 let serial = 0;
 const unique = (what: string) => `${what} ${++serial}-${Date.now()}`;
-const question = (over: Json = {}) => ({
-  questionstr: '哪一個正確？',
-  option1: '甲',
-  option2: '乙',
-  option3: '丙',
-  option4: '丁',
-  answer: 2,
-  point: 10,
-  ...over,
-});
 // A valid body per resource, new each time.
 const bodies: Record<string, () => Json> = {
   news: () => ({ title: unique('新聞'), picurl1: pic, picurl2: pic }),

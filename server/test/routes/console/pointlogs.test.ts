@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { AMOUNT_CEILING } from 'contract';
 import { sql } from 'kysely';
 
 import { auditOf, call, signIn } from '../../helpers/consoleKit.ts';
@@ -9,6 +10,8 @@ import { ledgerSum, list, memberId, signedInServer } from '../../helpers/helpers
 const { server, token } = await signedInServer();
 const admin = await signIn(server);
 const demo = await memberId(server);
+// Every adjustment here is applied at once; those that wait for a second admin are approvals'.
+await call(server, 'PUT', 'settings', { cookie: admin, body: { approvalAbove: AMOUNT_CEILING } });
 const balance = () => server.app.repos.members.balance(demo);
 const adjust = (points: number, reason = '客服補償') =>
   call(server, 'POST', 'pointlogs', { cookie: admin, body: { memberId: demo, points, reason } });

@@ -82,12 +82,12 @@ describe('POST /console/api/serials/import', () => {
     ].join('\n');
     const before = await serialCount();
     const expected = [
-      { line: 3, reason: '點數必須是 1 到 100000 的整數' },
+      { line: 3, reason: '點數必須是 1 到 10,000 的整數（每個序號點數上限）' },
       { line: 4, reason: '序號空白' },
       { line: 5, reason: '欄位數目不對：應為 2 欄，這一行有 3 欄' },
       { line: 6, reason: '序號只能包含英文字母、數字與符號，不可有空白' },
       { line: 7, reason: '序號與第 2 行重複' },
-      { line: 8, reason: '點數必須是 1 到 100000 的整數' },
+      { line: 8, reason: '點數必須是 1 到 10,000 的整數（每個序號點數上限）' },
       { line: 10, reason: '引號不成對' },
     ];
     const dry = await upload(csv, true);

@@ -1,0 +1,5 @@
+import ApprovalIcon from '@mui/icons-material/FactCheck';
+
+import { ApprovalList } from './ApprovalList.tsx';
+
+export default { list: ApprovalList, icon: ApprovalIcon };

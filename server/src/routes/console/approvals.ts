@@ -1,0 +1,53 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Approval, ApprovalDecision, ApprovalStatusSchema } from 'contract';
+
+import { APPROVAL_COLUMNS } from '../../repositories/approvals/approvals.ts';
+
+import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
+import { IdParams, idOf } from './params.ts';
+import { readingRoutes } from './reading.ts';
+
+const ApprovalFilter = Filter({
+  status: Type.Optional(ApprovalStatusSchema),
+  kind: Type.Optional(Type.Literal('adjustment')),
+});
+
+/** What waits for a second admin: listed for every role, approved or rejected by an admin. */
+const approvals: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
+  const repo = app.repos.approvals;
+  const shown = (approval: Approval) =>
+    inProgrammeTime(clock, approval, 'requestedAt', 'decidedAt');
+  const write = app.consoleAccess('approvals', 'write');
+
+  readingRoutes(app, {
+    resource: 'approvals',
+    record: Approval,
+    columns: APPROVAL_COLUMNS,
+    filter: ApprovalFilter,
+    sort: ['id', 'DESC'],
+    list: (filter, page) => repo.list(filter, page),
+    find: (id) => repo.findById(id),
+    shown,
+  });
+
+  const decision = {
+    preValidation: write,
+    schema: {
+      params: IdParams,
+      body: Type.Optional(ApprovalDecision),
+      response: { 200: Approval },
+    },
+  };
+  app.post('/approvals/:id/approve', decision, async (request) =>
+    shown(await repo.approve(request.operator.id, idOf(request.params.id), new Date())),
+  );
+  app.post('/approvals/:id/reject', decision, async (request) => {
+    const reason = request.body?.reason?.trim() || null;
+    return shown(
+      await repo.reject(request.operator.id, idOf(request.params.id), reason, new Date()),
+    );
+  });
+};
+
+export default approvals;
