@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Id, Nullable, OneOf } from './fields.ts';
+import { Id, Integer, Nullable, OneOf } from './fields.ts';
 
 // What editors publish. Field names are the member's API's; `publishFrom` and `publishTo` are
 // local date-times of the programme's time zone (`YYYY-MM-DDTHH:mm:ss`), either one null.
@@ -107,7 +107,7 @@ export const QuestionInput = Type.Object({
   option3: Type.String({ maxLength: 200 }),
   option4: Type.String({ maxLength: 200 }),
   /** The right option, 1 to 4. */
-  answer: Type.Integer(),
+  answer: Integer,
   /** At most the programme's `maxQuestionPoints`. */
   point: SafeInteger,
 });
@@ -150,10 +150,7 @@ export const ShopItemRecord = Type.Object({
 });
 export type ShopItemRecord = Static<typeof ShopItemRecord>;
 /** Stock as a number (absolute) or a signed text (`+10`, `-3`: relative to what is left now). */
-export const StockChange = Type.Union([
-  Type.Integer(),
-  Type.String({ pattern: '^[+-][0-9]{1,7}$' }),
-]);
+export const StockChange = Type.Union([Integer, Type.String({ pattern: '^[+-][0-9]{1,7}$' })]);
 export const ShopItemInput = Type.Object({
   name: Title,
   brief: Text(2_000),

@@ -3,7 +3,11 @@ import { Type, type Static, type TLiteral, type TSchema, type TUnion } from '@si
 // The building blocks every console resource's records are made of.
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-export const Id = Type.Integer({ minimum: 1 });
+/** The largest value of both databases' integer columns: anything past it is refused unread. */
+export const MAX_INTEGER = 2_147_483_647;
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_INTEGER });
+/** A whole number an integer column holds. */
+export const Integer = Type.Integer({ minimum: -MAX_INTEGER, maximum: MAX_INTEGER });
 /** A date-time as the member's API writes it: the programme's local time, no zone. */
 export const DateTime = Type.String();
 export const Email = Type.String({

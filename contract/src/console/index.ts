@@ -28,7 +28,7 @@ export * from './account.ts';
 export * from './approvals.ts';
 export * from './audit.ts';
 export * from './content.ts';
-export { ConsoleRefusal } from './fields.ts';
+export { ConsoleRefusal, MAX_INTEGER } from './fields.ts';
 export * from './jobs.ts';
 export * from './members.ts';
 export * from './operators.ts';

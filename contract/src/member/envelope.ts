@@ -49,8 +49,12 @@ export const Token = Type.String({ maxLength: 512 });
 
 export const Text = (maxLength = 200) => Type.String({ maxLength });
 
-/** A search word as the member typed it: any length, only the body limit bounds it. */
-export const Keyword = Type.String();
+/**
+ * A search word as the member typed it, of any length a member types. Bounded below what a
+ * LIKE pattern may be: SQLite refuses one of 50,000 bytes, and 10,000 characters, escaped and
+ * lowercased, stay near 30,000 at most.
+ */
+export const Keyword = Type.String({ maxLength: 10_000 });
 
 /** A date-time in the programme's local time, without zone. */
 export const LocalDateTime = Type.String({

@@ -57,6 +57,12 @@ export function programmeDayStart(clock: (instant: string) => string): (day: str
   };
 }
 
+/** True for `YYYY-MM-DD` naming a day of the calendar (no 13th month, no 30 February). */
+export const isCalendarDay = (day: string): boolean => {
+  const at = Date.parse(`${day}T00:00:00.000Z`);
+  return !Number.isNaN(at) && new Date(at).toISOString().slice(0, 10) === day;
+};
+
 /** The day after `day` (`YYYY-MM-DD`). */
 export const nextDay = (day: string): string =>
   new Date(Date.parse(`${day}T00:00:00.000Z`) + 86_400_000).toISOString().slice(0, 10);
@@ -75,8 +81,13 @@ export function programmeInstant(
     if (Number.isNaN(wanted) || new Date(wanted).toISOString().slice(0, 19) !== text) return null;
     let guess = wanted;
     for (let i = 0; i < 2; i++) {
-      guess += wanted - Date.parse(`${clock(new Date(guess).toISOString())}Z`);
+      const read = Date.parse(`${clock(new Date(guess).toISOString())}Z`);
+      // At the ends of the calendar the zone's reading falls past year 9999: no such time.
+      if (Number.isNaN(read)) return null;
+      guess += wanted - read;
     }
-    return new Date(guess).toISOString();
+    const instant = new Date(guess).toISOString();
+    // Stored instants sort as texts: four-digit years only, 0001 to 9999.
+    return /^\d{4}-/.test(instant) && !instant.startsWith('0000') ? instant : null;
   };
 }

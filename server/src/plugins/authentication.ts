@@ -65,6 +65,10 @@ const POLL_WINDOW_MS = 60_000;
 const TOUCH_MS = 60_000;
 const DEFAULT_IDLE_HOURS = 336;
 const BAD_TOKENS_PER_MINUTE = 300;
+// Tokens just found unknown, refused again without a look-up: a flood repeating its guesses
+// costs no query. No token becomes valid later: the server makes each one at sign-in.
+const UNKNOWN_MS = 60_000;
+const UNKNOWN_MAX = 10_000;
 
 /** The message between processes that names a member whose sessions ended. */
 export const SESSIONS_ENDED = 'programmeSessionsEnded';
@@ -77,6 +81,7 @@ async function authentication(app: FastifyInstance, options: AuthenticationOptio
   const { sessionLife } = app.repos;
   const badTokens = unknownCredentials(app.repos.requestWindows, 'bad-token', badTokensPerMinute);
   const remembered = new Map<string, Known>();
+  const unknown = new Map<string, number>();
   // When each member's sessions were last forgotten here: a look-up that began before must not
   // be remembered, or a session ended meanwhile would come back.
   const forgottenAt = new Map<number, number>();
@@ -136,7 +141,12 @@ async function authentication(app: FastifyInstance, options: AuthenticationOptio
   app.decorateRequest('tokenHash', '');
   app.decorate('forgetSessions', forget);
 
+  const late = (done: HookHandlerDoneFunction) =>
+    setTimeout(() => done(new Refusal(Code.tooMany, TOO_MANY_MESSAGE, 429)), TARPIT_MS);
+
   const refuse = (address: string, now: number, done: HookHandlerDoneFunction) => {
+    // Past its limit the address is no longer counted, only answered late.
+    if (badTokens.blocked(address, now)) return void late(done);
     badTokens.count(address, now).then(
       (over) =>
         done(
@@ -181,18 +191,23 @@ async function authentication(app: FastifyInstance, options: AuthenticationOptio
         request.tokenHash = known.tokenHash;
         return done();
       }
-      // An address sending unknown tokens by the thousand is refused without a look-up, and
-      // late: a flood then waits on its own connections (capped per address) instead of taking
-      // the process's time from the members it serves.
-      if (badTokens.blocked(request.ip, now)) {
-        setTimeout(() => done(new Refusal(Code.tooMany, TOO_MANY_MESSAGE, 429)), TARPIT_MS);
-        return;
+      // Staff of a dealer shop share one address, so an address flooding unknown tokens still
+      // has each new token looked up: a valid one is served at once. The flood's cost stays
+      // bounded: its unknown tokens are answered late, so it waits on its own connections
+      // (capped per address) and each of them asks at most once a second, and a token seen
+      // unknown is refused from memory.
+      const unknownUntil = unknown.get(token);
+      if (unknownUntil !== undefined) {
+        if (unknownUntil > now) return refuse(request.ip, now, done);
+        unknown.delete(token);
       }
       const hash = known?.tokenHash ?? hashToken(token);
       sessionLife.active(hash, new Date(now), idleMs).then(
         (session) => {
           if (!session) {
             remembered.delete(token);
+            if (unknown.size >= UNKNOWN_MAX) unknown.clear();
+            unknown.set(token, now + UNKNOWN_MS);
             return refuse(request.ip, now, done);
           }
           let lastUsed = session.lastUsedAt.getTime();

@@ -4,25 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { Code, Refusal } from '../lib/reply.ts';
+import { holdsNul, NUL_CHARACTER } from '../lib/texts.ts';
 
 const NOT_UTF8 = '傳送的資料不是正確的 UTF-8 文字';
-const NUL_CHARACTER = '傳送的資料含有無法處理的字元';
-// Levels of a body searched for NUL characters; request bodies are flat records.
-const SEARCH_DEPTH = 8;
-
-/** True when a text anywhere in the value holds a NUL character (or the value nests too deep). */
-function holdsNul(value: unknown, depth: number): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (typeof value !== 'object' || value === null) return false;
-  if (depth > SEARCH_DEPTH) return true;
-  if (Array.isArray(value)) return value.some((item) => holdsNul(item, depth + 1));
-  for (const key of Object.keys(value)) {
-    if (key.includes('\u0000') || holdsNul((value as Record<string, unknown>)[key], depth + 1))
-      return true;
-  }
-  return false;
-}
-
 /**
  * JSON bodies as every endpoint takes them. Bytes that are not UTF-8 would be read as U+FFFD, so
  * two different passwords would match each other; and a NUL character, which SQLite keeps but
@@ -35,7 +19,7 @@ export default fp(async function bodies(app: FastifyInstance) {
     if (!isUtf8(bytes)) return done(new Refusal(Code.badRequest, NOT_UTF8, 400), undefined);
     void parseJson(request, bytes.toString('utf8'), (error, parsed: unknown) => {
       if (error) return done(error, undefined);
-      if (holdsNul(parsed, 0))
+      if (holdsNul(parsed))
         return done(new Refusal(Code.badRequest, NUL_CHARACTER, 400), undefined);
       done(null, parsed);
     });

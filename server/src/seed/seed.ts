@@ -361,7 +361,7 @@ async function seedHistory(
   for (const [i, sn] of serials.slice(0, 6).entries()) {
     const memberId = i < 4 ? demo : second;
     const at = ago(29 - i);
-    const { points, model } = await repos.serials.register(memberId, sn, at);
+    const { points, model } = await repos.serials.register(db, memberId, sn, at);
     (i < 4 ? demoEvents : secondEvents).serial = {
       at,
       facts: { serial: sn, model: model ?? '', points },

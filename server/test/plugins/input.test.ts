@@ -101,6 +101,46 @@ describe('NUL characters', () => {
   });
 });
 
+describe('texts longer than a search takes', () => {
+  // 50,000 bytes: past SQLite's longest LIKE pattern, which it refuses as "too complex".
+  const long = 'x'.repeat(50_000);
+  const wide = '字'.repeat(16_667);
+  const cases = [
+    { endpoint: 'Shoplist', field: 'keyword', text: long },
+    { endpoint: 'Shoplist', field: 'keyword', text: wide },
+    { endpoint: 'Shoplist', field: 'keyword', text: 'x'.repeat(10_001) },
+    { endpoint: 'Appsearchproduct', field: 'inpstr', text: long, more: { series: '', model: '' } },
+    { endpoint: 'Appsearchproduct', field: 'inpstr', text: wide, more: { series: '', model: '' } },
+    { endpoint: 'Messagelist', field: 'inpstr', text: long, more: { pagenum: 0, pageno: 0 } },
+  ];
+  for (const { endpoint, field, text, more } of cases) {
+    it(`refuses ${endpoint} with a ${field} of ${Buffer.byteLength(text)} bytes in the envelope`, async () => {
+      const reply = await send(endpoint, JSON.stringify({ token, ...more, [field]: text }));
+      assert.equal(reply.status, 400);
+      assert.equal(reply.body.code, '400');
+      assert.match(String(reply.body.message), /[\u4e00-\u9fff]/);
+    });
+  }
+
+  // The longest taken, of the characters that grow most as a pattern: no "pattern too complex".
+  const longest = [
+    { endpoint: 'Shoplist', field: 'keyword', text: '字'.repeat(10_000) },
+    { endpoint: 'Shoplist', field: 'keyword', text: '%'.repeat(10_000) },
+    {
+      endpoint: 'Appsearchproduct',
+      field: 'inpstr',
+      text: 'İ'.repeat(10_000),
+      more: { series: '', model: '' },
+    },
+  ];
+  for (const { endpoint, field, text, more } of longest) {
+    it(`takes ${endpoint} with a ${field} of 10,000 of "${text[0] ?? ''}"`, async () => {
+      const reply = await send(endpoint, JSON.stringify({ token, ...more, [field]: text }));
+      assert.equal(reply.body.code, '0', JSON.stringify(reply.body));
+    });
+  }
+});
+
 describe('ids', () => {
   const endpoints = [
     { endpoint: 'Downloadpdf', extra: {} },

@@ -262,13 +262,8 @@ describe('unknown tokens', () => {
       let lookUps = 0;
       sessionLife.active = (...args) => ((lookUps += 1), active(...args));
       const replies: Json[] = [];
-      const lookUpsBefore: number[] = [];
-      for (let i = 0; i < 7; i++) {
-        lookUpsBefore.push(lookUps);
+      for (let i = 0; i < 7; i++)
         replies.push((await own.post('Bulletinlist', { token: `guess-${i}` }, '10.8.0.1')).body);
-      }
-      // Once over the limit, the address's tokens are not even looked up.
-      assert.equal(lookUps, lookUpsBefore[6]);
       // The first refused at once, those after it held back a second.
       assert.deepEqual(
         replies.map((reply) => reply.code),
@@ -278,11 +273,51 @@ describe('unknown tokens', () => {
         new Set(replies.slice(5).map((reply) => reply.message)),
         new Set(['嘗試次數過多，請稍後再試']),
       );
+      // A guess repeated is refused from memory, not looked up again.
+      const before = lookUps;
+      for (const i of [0, 3, 6])
+        assert.equal(
+          (await own.post('Bulletinlist', { token: `guess-${i}` }, '10.8.0.1')).body.code,
+          '429',
+        );
+      assert.equal(lookUps, before);
       assert.equal(
         (await own.post('Bulletinlist', { token: 'guess' }, '10.8.0.2')).body.code,
         '401',
       );
       assert.equal((await own.post('Bulletinlist', { token: good }, '10.8.0.1')).body.code, '0');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("refuse no valid member behind a flooded address, a fresh sign-in's first request included", async () => {
+    const own = await startServer({ badTokensPerMinute: 5 });
+    try {
+      const flood = Array.from({ length: 20 }, (_, i) =>
+        own.post('Bulletinlist', { token: `flood-${i}` }, '10.8.1.1'),
+      );
+      await Promise.all(flood);
+      const cases = [
+        { name: 'the demo member', account: DEMO.account, password: DEMO.password },
+        { name: 'a second member', account: SECOND.account, password: SECOND.password },
+      ];
+      for (const c of cases) {
+        const token = String(
+          (await own.post('Login', { account: c.account, password: c.password }, '10.8.1.1')).body
+            .token,
+        );
+        for (const endpoint of ['Bulletinlist', 'Pointloglist'])
+          assert.equal(
+            (await own.post(endpoint, { token }, '10.8.1.1')).body.code,
+            '0',
+            `${c.name}: ${endpoint}`,
+          );
+      }
+      assert.equal(
+        (await own.post('Bulletinlist', { token: 'flood-new' }, '10.8.1.1')).body.code,
+        '429',
+      );
     } finally {
       await own.close();
     }

@@ -1,3 +1,5 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import type { Serial } from 'contract';
 
 import type { DB } from '../../db/database.ts';
@@ -51,6 +53,9 @@ export function serialDirectoryRepository(db: DB) {
     for (const part of chunks(sns, CHUNK)) {
       const rows = await trx.selectFrom('serials').select('sn').where('sn', 'in', part).execute();
       for (const row of rows) known.add(row.sn);
+      // SQLite answers without a turn of the event loop: a turn between chunks lets the
+      // members' requests in while a large file is checked.
+      await nextTurn();
     }
     return known;
   };

@@ -4,13 +4,13 @@ import { AuditEntry } from 'contract';
 
 import { AUDIT_COLUMNS } from '../../repositories/audit/audit.ts';
 
-import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
+import { Filter, Id, inProgrammeTime, type ClockOptions } from './list.ts';
 import { readingRoutes } from './reading.ts';
 
 const AuditFilter = Filter({
   resource: Type.Optional(Type.String({ maxLength: 40 })),
   recordId: Type.Optional(Type.String({ maxLength: 80 })),
-  operatorId: Type.Optional(Type.Integer({ minimum: 1 })),
+  operatorId: Type.Optional(Id),
 });
 
 /** The audit trail, read only: nothing here changes it. */

@@ -1,15 +1,18 @@
 import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { MAX_INTEGER } from 'contract';
 import type { FastifyReply } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
+import { holdsNul, NUL_CHARACTER } from '../../lib/texts.ts';
 import type { Columns, ListPage } from '../../repositories/list.ts';
 
 /** No page holds more rows than this, whatever range is asked for. */
 export const MAX_ROWS = 500;
 const DEFAULT_ROWS = 25;
 
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+/** A record's id in a filter: no more than an integer column holds. */
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_INTEGER });
 /** `id` is in every filter: the admin framework reads references as `filter={"id":[…]}`. */
 export const IdFilter = Type.Union([Id, Type.Array(Id, { maxItems: MAX_ROWS })]);
 export const Query = Type.String({ maxLength: 100 });
@@ -30,16 +33,21 @@ const SortSchema = Type.Tuple([
   Type.String(),
   Type.Union([Type.Literal('ASC'), Type.Literal('DESC')]),
 ]);
-const RangeSchema = Type.Tuple([Type.Integer({ minimum: 0 }), Type.Integer({ minimum: 0 })]);
+const Offset = Type.Integer({ minimum: 0, maximum: MAX_INTEGER });
+const RangeSchema = Type.Tuple([Offset, Offset]);
 
 const unusable = (what: string) => new Refusal(Code.badRequest, `無法處理的${what}參數`, 400);
 
 function parsed(text: string, what: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch {
     throw unusable(what);
   }
+  // JSON writes NUL as \u0000, so only the parsed texts tell; PostgreSQL cannot hold one.
+  if (holdsNul(value)) throw new Refusal(Code.badRequest, NUL_CHARACTER, 400);
+  return value;
 }
 
 export interface ListRequest<F> {

@@ -4,15 +4,15 @@ import { Adjustment, LedgerLine, POINT_KINDS, PendingApproval } from 'contract';
 
 import { Code, Refusal } from '../../lib/reply.ts';
 import { amount, overBound } from '../../lib/settingsRules.ts';
-import { nextDay, programmeDayStart } from '../../lib/time.ts';
+import { isCalendarDay, nextDay, programmeDayStart } from '../../lib/time.ts';
 import { POINTLOG_COLUMNS } from '../../repositories/points/pointLogs.ts';
 
-import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
+import { Filter, Id, inProgrammeTime, type ClockOptions } from './list.ts';
 import { readingRoutes } from './reading.ts';
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const PointLogFilter = Filter({
-  memberId: Type.Optional(Type.Integer({ minimum: 1 })),
+  memberId: Type.Optional(Id),
   from: Type.Optional(Day),
   to: Type.Optional(Day),
   flag: Type.Optional(Type.Union([Type.Literal('+'), Type.Literal('-')])),
@@ -33,15 +33,21 @@ const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
     filter: PointLogFilter,
     sort: ['createdt', 'DESC'],
     // Days of the programme's calendar, as instants: from the first day's start to the next's after the last.
-    list: (filter, page) =>
-      repo.list(
+    list: (filter, page) => {
+      for (const key of ['from', 'to'] as const) {
+        const day = filter[key];
+        if (day !== undefined && !isCalendarDay(day))
+          throw new Refusal(Code.badRequest, `篩選條件「${key}」不正確`, 400);
+      }
+      return repo.list(
         {
           ...filter,
           from: filter.from && dayStart(filter.from),
           to: filter.to && dayStart(nextDay(filter.to)),
         },
         page,
-      ),
+      );
+    },
     find: (id) => repo.findById(id),
     shown,
   });

@@ -4,7 +4,7 @@ import { Redemption, RedemptionUpdate } from 'contract';
 
 import { REDEMPTION_COLUMNS } from '../../repositories/shop/redemptions.ts';
 
-import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
+import { Filter, Id, inProgrammeTime, type ClockOptions } from './list.ts';
 import { IdParams, idOf } from './params.ts';
 import { readingRoutes } from './reading.ts';
 
@@ -12,8 +12,8 @@ const RedemptionFilter = Filter({
   status: Type.Optional(
     Type.Union([Type.Literal('pending'), Type.Literal('shipped'), Type.Literal('cancelled')]),
   ),
-  memberId: Type.Optional(Type.Integer({ minimum: 1 })),
-  itemId: Type.Optional(Type.Integer({ minimum: 1 })),
+  memberId: Type.Optional(Id),
+  itemId: Type.Optional(Id),
 });
 
 /** Every Shopping, `pending` until shipped or cancelled (the points and the piece go back). */

@@ -3,11 +3,13 @@ import { Type } from '@sinclair/typebox';
 import { ImportRefusal, ImportReport, Serial } from 'contract';
 import type { FastifyRequest } from 'fastify';
 
+import { checkSerialsCsv, serialChunks, serialsToImport } from '../../lib/imports.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
-import { parseSerialsCsv, UnusableFile } from '../../lib/serialsCsv.ts';
+import { UnusableFile } from '../../lib/serialsCsv.ts';
 import { SERIAL_COLUMNS } from '../../repositories/serials/directory.ts';
 
 import {
+  Id,
   ListQuerystring,
   MAX_ROWS,
   Query,
@@ -16,20 +18,20 @@ import {
   sendList,
   type ClockOptions,
 } from './list.ts';
+import { formFile } from './multipart.ts';
 import { NOT_FOUND } from './params.ts';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
-/** Malformed lines beyond this many are counted, not listed. */
-const MAX_REPORTED = 1_000;
 const TOO_LARGE = '檔案超過 10 MB 的上限';
 
-const Sn = Type.String({ minLength: 1, maxLength: 64 });
+// No NUL: PostgreSQL's texts cannot hold one, and no serial has one.
+const Sn = Type.String({ minLength: 1, maxLength: 64, pattern: '^[^\\u0000]+$' });
 const SerialFilter = Type.Object(
   {
     id: Type.Optional(Type.Union([Sn, Type.Array(Sn, { maxItems: MAX_ROWS })])),
     q: Type.Optional(Query),
     registered: Type.Optional(Type.Boolean()),
-    memberId: Type.Optional(Type.Integer({ minimum: 1 })),
+    memberId: Type.Optional(Id),
   },
   { additionalProperties: false },
 );
@@ -40,16 +42,11 @@ async function fileOf(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) {
     throw new Refusal(Code.unsupportedType, '請上傳 CSV 檔（text/csv 或表單檔案）', 415);
   }
-  const part = await request.file({ limits: { fileSize: MAX_FILE_BYTES, files: 1 } });
-  if (!part) throw new Refusal(Code.badRequest, '沒有收到檔案', 400);
-  try {
-    return await part.toBuffer();
-  } catch (error) {
-    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new Refusal(Code.tooLarge, TOO_LARGE, 413);
-    }
-    throw error;
-  }
+  return formFile(request, {
+    maxBytes: MAX_FILE_BYTES,
+    missing: '沒有收到檔案',
+    tooLarge: () => new Refusal(Code.tooLarge, TOO_LARGE, 413),
+  });
 }
 
 /** Serials: list and filter; `POST /serials/import` adds a CSV file of them, with a dry run first. */
@@ -107,29 +104,32 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
     },
     async (request, reply) => {
       const dryRun = ['1', 'true'].includes(request.query.dryRun ?? '');
-      let parsed;
+      let checked;
       try {
         const { maxSerialPoints } = await app.repos.settings.current();
-        parsed = parseSerialsCsv(await fileOf(request), { maxPoints: maxSerialPoints });
+        checked = await checkSerialsCsv(await fileOf(request), { maxPoints: maxSerialPoints });
       } catch (error) {
         if (error instanceof UnusableFile) throw new Refusal(Code.badRequest, error.message, 400);
         throw error;
       }
-      const malformed = parsed.malformed.slice(0, MAX_REPORTED);
-      const report = { malformed, malformedTotal: parsed.malformed.length };
-      if (dryRun || parsed.malformed.length > 0) {
-        const fresh = await repo.countNew(parsed.serials.map((serial) => serial.sn));
-        const counts = { new: fresh, duplicates: parsed.serials.length - fresh };
+      const { malformed, malformedTotal } = checked;
+      const total = checked.points.length;
+      const report = { malformed, malformedTotal };
+      if (dryRun || malformedTotal > 0) {
+        // A chunk at a time, so that no turn of the event loop holds more than one look-up.
+        let fresh = 0;
+        for (const sns of serialChunks(checked)) fresh += await repo.countNew(sns);
+        const counts = { new: fresh, duplicates: total - fresh };
         if (dryRun) return { ...counts, ...report, imported: false };
         // Nothing goes in while any line is wrong: the file is mended and sent again whole.
         return reply.code(400).send({
-          message: `有 ${parsed.malformed.length} 行格式錯誤，沒有匯入任何序號`,
+          message: `有 ${malformedTotal} 行格式錯誤，沒有匯入任何序號`,
           ...counts,
           ...report,
           imported: false,
         });
       }
-      const counts = await repo.import(request.operator.id, parsed.serials, new Date());
+      const counts = await repo.import(request.operator.id, serialsToImport(checked), new Date());
       return { ...counts, ...report, imported: true };
     },
   );

@@ -4,6 +4,8 @@ import { Upload } from 'contract';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { MAX_PDF_BYTES, prepareUpload } from '../../lib/uploads.ts';
 
+import { formFile } from './multipart.ts';
+
 const tooLarge = () =>
   new Refusal(Code.tooLarge, '檔案太大：圖片不可超過 10 MB，PDF 不可超過 30 MB', 413);
 
@@ -27,18 +29,12 @@ const uploads: FastifyPluginAsyncTypebox = async (app) => {
           415,
         );
       }
-      const part = await request.file({ limits: { fileSize: MAX_PDF_BYTES } });
-      if (!part || part.fieldname !== 'file') {
-        throw new Refusal(Code.badRequest, '請選擇要上傳的檔案（欄位 file）', 400);
-      }
-      let data: Buffer;
-      try {
-        data = await part.toBuffer();
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-        throw error;
-      }
-      if (part.file.truncated) throw tooLarge();
+      const data = await formFile(request, {
+        maxBytes: MAX_PDF_BYTES,
+        field: 'file',
+        missing: '請選擇要上傳的檔案（欄位 file）',
+        tooLarge,
+      });
       const prepared = await prepareUpload(data);
       await app.repos.uploads.save(prepared.files);
       return { path: prepared.path };

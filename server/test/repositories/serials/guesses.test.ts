@@ -1,15 +1,18 @@
 // Serial guessing: random demo serials, and wrong serials limited per member and per address.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { SERVER_DIR } from '../../../src/app.ts';
+import type { DB } from '../../../src/db/database.ts';
 import { hashPassword } from '../../../src/lib/passwords.ts';
 import {
   SERIAL_LOCK_MINUTES,
   WRONG_SERIALS_PER_MINUTE,
 } from '../../../src/repositories/serials/guesses.ts';
 import { DEMO, SECOND, httpPost, startServer, type TestServer } from '../../helpers/helpers.ts';
+import { exited, scratch, signIn, spawnServer, type Running } from '../../helpers/serverProcess.ts';
 
 const LOCKED = new RegExp(`序號錯誤次數過多，請於 ${SERIAL_LOCK_MINUTES} 分鐘後再試`);
 
@@ -136,6 +139,111 @@ describe('wrong serials', () => {
       assert.equal((await scan(server, token, 'NOPE')).code, '404');
     } finally {
       await server.close();
+    }
+  });
+});
+
+/** The member's wrong-serial count in the shared windows (0 when none is kept). */
+async function missesOf(db: DB, account: string): Promise<number> {
+  const member = await db
+    .selectFrom('members')
+    .select('id')
+    .where('account', '=', account)
+    .executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('request_windows')
+    .select('hits')
+    .where('key', '=', `serial-miss|member:${member.id}`)
+    .executeTakeFirst();
+  return row?.hits ?? 0;
+}
+
+const limitOfMember = WRONG_SERIALS_PER_MINUTE.member;
+
+const freeSerials = async (db: DB) =>
+  (await db.selectFrom('serials').select('sn').where('member_id', 'is', null).execute()).map(
+    (r) => r.sn,
+  );
+
+describe('scans in parallel on four worker processes', () => {
+  let space: Awaited<ReturnType<typeof scratch>>;
+  let server: Running;
+  let db: DB;
+  before(async () => {
+    space = await scratch();
+    server = await spawnServer(space.url, space.dir, 4);
+    db = space.db();
+  });
+  after(async () => {
+    await server?.stop();
+    await space?.drop();
+  });
+
+  it('register 20 valid serials of one member at once, none counted as wrong', async () => {
+    const token = await signIn(server.base);
+    const free = (await freeSerials(db)).slice(0, 20);
+    assert.equal(free.length, 20);
+    const replies = await Promise.all(
+      free.map((sn) => httpPost(server.base, 'Scanbarcode', { token, sn })),
+    );
+    assert.deepEqual(
+      replies.map((r) => r.code),
+      Array(20).fill('0'),
+      JSON.stringify(replies.filter((r) => r.code !== '0')),
+    );
+    assert.equal(await missesOf(db, DEMO.account), 0);
+  });
+
+  it('let no more than the limit of parallel wrong serials through, then lock the member', async () => {
+    const token = await signIn(server.base, SECOND.account, SECOND.password);
+    const replies = await Promise.all(
+      Array.from({ length: 3 * limitOfMember }, (_, i) =>
+        httpPost(server.base, 'Scanbarcode', { token, sn: `WRONG${i}` }),
+      ),
+    );
+    const codes = replies.map((r) => String(r.code));
+    assert.equal(codes.filter((code) => code === '404').length, limitOfMember, codes.join());
+    assert.equal(codes.filter((code) => code === '429').length, 2 * limitOfMember);
+    const [free = ''] = await freeSerials(db);
+    const reply = await httpPost(server.base, 'Scanbarcode', { token, sn: free });
+    assert.equal(reply.code, '429');
+    assert.match(String(reply.message), LOCKED);
+  });
+});
+
+describe('a main-process kill with valid scans in flight', () => {
+  it('leaves none of them counted as wrong', async () => {
+    const space = await scratch();
+    try {
+      const server = await spawnServer(space.url, space.dir, 4);
+      const db = space.db();
+      const token = await signIn(server.base);
+      let answered = 0;
+      const burst = (await freeSerials(db)).slice(0, 8).map((sn) =>
+        httpPost(server.base, 'Scanbarcode', { token, sn }).then(
+          () => void answered++,
+          () => undefined,
+        ),
+      );
+      while (answered < 1) await delay(1);
+      server.child.kill('SIGKILL');
+      await Promise.all(burst);
+      await exited(server.child);
+      const again = await spawnServer(space.url, space.dir, 4);
+      try {
+        assert.equal(await missesOf(db, DEMO.account), 0);
+        const fresh = await signIn(again.base);
+        const codes: unknown[] = [];
+        for (let i = 0; i < limitOfMember; i++)
+          codes.push(
+            (await httpPost(again.base, 'Scanbarcode', { token: fresh, sn: `N${i}` })).code,
+          );
+        assert.deepEqual(codes, Array(limitOfMember).fill('404'), 'the full limit is left');
+      } finally {
+        await again.stop();
+      }
+    } finally {
+      await space.drop();
     }
   });
 });
