@@ -1,23 +1,25 @@
 // Operator console figures, on SQLite and on PostgreSQL: a page of 25 ledger lines sorted by date
 // out of 1,000,000 (the console's first page, one member's, and a page deep in the list), and a
 // CSV import of 100,000 serials (dry run, then the import itself), each beside its goal.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { buildApp } from 'server/app';
-import { startPostgres } from 'testkit/postgres';
 
-import { BENCH_HOSTS, median, runWhenMain } from './kit.ts';
+import {
+  BENCH_HOSTS,
+  benchApp,
+  consoleSignIn,
+  median,
+  onBothDatabases,
+  runWhenMain,
+} from './kit.ts';
 
 const LINES = 1_000_000;
 const SERIALS = 100_000;
 const PAGES = 200;
 const PAGE_GOAL_MS = 20;
 const IMPORT_GOAL_MS = 10_000;
-const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
 
 /** One million ledger lines, spread over the seeded members and a year and more of seconds. */
 async function fillLedger(databaseUrl: string): Promise<void> {
@@ -49,16 +51,6 @@ async function fillLedger(databaseUrl: string): Promise<void> {
   } finally {
     sqlite.close();
   }
-}
-
-async function signIn(base: string): Promise<string> {
-  const response = await fetch(`${base}/console/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-requested-with': 'console' },
-    body: JSON.stringify(ADMIN),
-  });
-  if (!response.ok) throw new Error(`sign-in refused: ${await response.text()}`);
-  return (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 }
 
 /** Median time of `PAGES` requests of one page, one after another (after a few to warm up). */
@@ -95,15 +87,7 @@ async function importTime(base: string, cookie: string, csv: string, dryRun: boo
 const fixed = (value: number) => `${value.toFixed(1)} ms`;
 
 async function measure(name: string, databaseUrl: string, dir: string): Promise<void> {
-  const app = await buildApp({
-    databaseUrl,
-    publicBaseUrl: `http://${BENCH_HOSTS.console}:5000`,
-    mailOutboxDir: path.join(dir, 'outbox'),
-    demoAccount: 'demo@example.com',
-    demoPassword: 'demo1234',
-    tokenTtlHours: 720,
-    logLevel: 'warn',
-  });
+  const app = await benchApp(databaseUrl, BENCH_HOSTS.console, path.join(dir, 'outbox'));
   try {
     const filling = performance.now();
     await fillLedger(databaseUrl);
@@ -111,7 +95,7 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
       `${name}: ${LINES.toLocaleString('en')} ledger lines written in ${((performance.now() - filling) / 1000).toFixed(1)} s`,
     );
     const base = await app.listen({ host: BENCH_HOSTS.console, port: 0 });
-    const cookie = await signIn(base);
+    const cookie = await consoleSignIn(base);
     const cases = [
       {
         label: 'first page, all members, newest first',
@@ -149,15 +133,7 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
 }
 
 export async function main(): Promise<void> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'programme-bench-console-'));
-  const cluster = await startPostgres();
-  try {
-    await measure('SQLite', `sqlite:${path.join(dir, 'console.sqlite')}`, dir);
-    await measure('PostgreSQL', await cluster.createDatabase(), dir);
-  } finally {
-    await cluster.destroy();
-    await rm(dir, { recursive: true, force: true });
-  }
+  await onBothDatabases('console', measure);
 }
 
 runWhenMain(import.meta.url, main);

@@ -1,14 +1,17 @@
 // What the benchmarks share: their loopback addresses, the arithmetic and wording of their
 // figures, the demo member's data filled in, and a cold browser signed in.
-import { rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
+import { buildApp } from 'server/app';
 import { openDatabase, type DB } from 'server/database';
 import { launchBrowser, type BrowserOptions } from 'testkit/browser';
+import { startPostgres } from 'testkit/postgres';
 import { DEMO_ACCOUNT, startServer, type RunningServer } from 'testkit/server';
 import { openSignedIn } from 'testkit/signIn';
 import { exportWebClient } from 'testkit/webBuild';
@@ -29,6 +32,7 @@ export const BENCH_HOSTS = {
   visits: '127.0.0.116',
   console: '127.0.0.117',
   hardening: '127.0.0.118',
+  serialSearch: '127.0.0.119',
   // The day of members: its server here, its members' phones on 127.0.19.10 and up.
   day: '127.0.19.1',
 } as const;
@@ -268,5 +272,45 @@ export function postRaw(
       });
     });
     request.end(text);
+  });
+}
+
+/** The seeded operator's session cookie on a bench's server. */
+export async function consoleSignIn(base: string): Promise<string> {
+  const response = await fetch(`${base}/console/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-requested-with': 'console' },
+    body: JSON.stringify({ email: 'admin@example.com', password: 'admin1234' }),
+  });
+  if (!response.ok) throw new Error(`sign-in refused: ${await response.text()}`);
+  return (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+}
+
+/** `measure` on SQLite, then on a throwaway PostgreSQL cluster, in a folder removed after. */
+export async function onBothDatabases(
+  name: string,
+  measure: (database: string, databaseUrl: string, dir: string) => Promise<void>,
+): Promise<void> {
+  const dir = await mkdtemp(path.join(tmpdir(), `programme-bench-${name}-`));
+  const cluster = await startPostgres();
+  try {
+    await measure('SQLite', `sqlite:${path.join(dir, `${name}.sqlite`)}`, dir);
+    await measure('PostgreSQL', await cluster.createDatabase(), dir);
+  } finally {
+    await cluster.destroy();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** The programme server in this process, on the bench's database, quiet but for warnings. */
+export function benchApp(databaseUrl: string, host: string, outboxDir: string) {
+  return buildApp({
+    databaseUrl,
+    publicBaseUrl: `http://${host}:5000`,
+    mailOutboxDir: outboxDir,
+    demoAccount: 'demo@example.com',
+    demoPassword: 'demo1234',
+    tokenTtlHours: 720,
+    logLevel: 'warn',
   });
 }

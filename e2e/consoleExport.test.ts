@@ -15,7 +15,7 @@ const REASONS = [
 
 test.use({ serverEnv: { CONSOLE_DIR: consoleDist() }, viewport: { width: 1280, height: 800 } });
 
-/** The cells of a CSV line as jsonexport writes them: commas apart, "" a quote inside quotes. */
+/** The cells of a CSV line as the server writes them: commas apart, "" a quote inside quotes. */
 function cells(line: string): string[] {
   const found: string[] = [];
   const cell = /(?:^|,)(?:"((?:[^"]|"")*)"|([^,]*))/g;
@@ -56,7 +56,8 @@ test.describe('console export', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '匯出', exact: true }).click();
     const csv = await readFile((await (await download).path()) ?? '', 'utf8');
-    const written = csv.split('\n').flatMap(cells);
+    // Lines end in CRLF, as spreadsheets expect.
+    const written = csv.split(/\r?\n/).flatMap(cells);
 
     for (const reason of REASONS.slice(0, 4)) test.expect(written).toContain(`'${reason}`);
     test.expect(written).toContain(REASONS[4]);

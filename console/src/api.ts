@@ -35,13 +35,55 @@ export function refusal(error: unknown): Error {
   return new Error('ra.notification.http_error');
 }
 
+function consoleHeaders(given: HeadersInit): Headers {
+  const headers = new Headers(given);
+  headers.set('X-Requested-With', 'console');
+  return headers;
+}
+
+/**
+ * A file the server writes (an export), saved under its name: the same headers and refusals as
+ * every other request, the body taken as it is rather than read as JSON.
+ */
+export async function download(url: string, fileName: string): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      headers: consoleHeaders({ Accept: 'text/csv, application/json' }),
+      credentials: 'same-origin',
+    });
+  } catch (error) {
+    throw refusal(error);
+  }
+  if (!response.ok) {
+    const text = await response.text();
+    let body: unknown;
+    try {
+      body = JSON.parse(text) as unknown;
+    } catch {
+      body = undefined;
+    }
+    throw refusal(new HttpError(response.statusText, response.status, body));
+  }
+  const address = URL.createObjectURL(await response.blob());
+  try {
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = fileName;
+    document.body.append(link);
+    link.click();
+    link.remove();
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
 /**
  * Every request of the console: the session cookie, and `X-Requested-With: console`, without which
  * the server refuses any change (a page of another site cannot send it).
  */
 export async function httpClient(url: string, options: fetchUtils.Options = {}) {
-  const headers = new Headers(options.headers ?? { Accept: 'application/json' });
-  headers.set('X-Requested-With', 'console');
+  const headers = consoleHeaders(options.headers ?? { Accept: 'application/json' });
   try {
     return await fetchUtils.fetchJson(url, { ...options, headers, credentials: 'same-origin' });
   } catch (error) {

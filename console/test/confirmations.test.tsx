@@ -25,6 +25,7 @@ const REDEMPTION: Redemption = {
   point: 250,
   createdt: '2027-01-03T11:58:39',
   status: 'pending',
+  memberName: '王小明',
 };
 
 /** A data provider that answers the member and records every change asked of it. */

@@ -26,6 +26,8 @@ const LINE = {
   createdt: '2027-01-03T11:58:39',
   kind: 'adjust',
   operatorId: 2,
+  memberName: '示範會員',
+  operatorName: '客服小陳',
 };
 const adjust = () =>
   dataProvider.create('pointlogs', { data: { memberId: 7, points: -5, reason: '更正' } });

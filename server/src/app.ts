@@ -187,7 +187,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         passwordCost: options.passwordCost,
         signInsPerMinute: options.signInsPerMinute,
       });
-      await api.register(home);
+      await api.register(home, { clock });
       await api.register(serials);
       await api.register(products);
       await api.register(knowledge, { pdfBaseUrl: `${base}/Pdfs/` });

@@ -24,7 +24,7 @@ export type DownloadPdfReply = Loose<typeof member.DownloadpdfReply>;
  * A news item of the list. Its picture carries its text; `period` (its dates as a text) and
  * `content` (its body), where the server sends them, let a screen reader say that text too.
  */
-export type NewsElement = BulletinElement & { period?: unknown; content?: unknown };
+export type NewsElement = Loose<typeof member.ActivityItem>;
 
 export type ActivityListReply = Loose<typeof member.ActivitylistReply>;
 

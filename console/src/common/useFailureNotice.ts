@@ -5,10 +5,11 @@ import { useNotify } from 'react-admin';
 export function useFailureNotice(): (error: unknown) => void {
   const notify = useNotify();
   return useCallback(
-    (error: unknown) =>
-      notify(error instanceof Error ? error.message : 'ra.notification.http_error', {
-        type: 'error',
-      }),
+    (error: unknown) => {
+      const message = error instanceof Error ? error.message : 'ra.notification.http_error';
+      // A message is a key of the console's texts or the server's own sentence, shown as it is.
+      notify(message, { type: 'error', messageArgs: { _: message } });
+    },
     [notify],
   );
 }

@@ -1,3 +1,5 @@
+import { PUBLICATION_STATE_NAMES } from 'contract/console/names';
+
 // The texts of the content the editors publish: its resources and fields, and its screens' own.
 const window = { publishFrom: '上架時間', publishTo: '下架時間', state: '發布狀態' };
 
@@ -13,6 +15,7 @@ export const contentResources = {
       title: '標題',
       picurl1: '列表圖片',
       picurl2: '內頁圖片',
+      content: '圖片中的文字',
       publishedAt: '發布時間',
       q: '搜尋標題',
       ...window,
@@ -74,7 +77,7 @@ export const contentResources = {
 
 export const contentTexts = {
   state: '發布狀態',
-  states: { live: '上架中', scheduled: '排程中', ended: '已下架', deleted: '已刪除' },
+  states: PUBLICATION_STATE_NAMES,
   window_help: '留空表示不限',
   preview: '手機預覽',
   upload: {
@@ -114,6 +117,7 @@ export const contentTexts = {
     questions_help: '移除題目只影響之後的作答；已答對的題目與點數保留',
   },
   shopitems: { stock_help: '輸入 +10 增加或 -3 減少；留空不變' },
+  news: { content_help: '圖片上的文字，照圖片打出；螢幕閱讀器會朗讀給看不到圖片的會員' },
   validation: {
     window: '下架時間必須晚於上架時間',
     video: '影片網址必須是 http:// 或 https:// 開頭的網址',

@@ -11,6 +11,14 @@ const NewsFields = () => (
     <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth autoFocus />
     <UploadInput source="picurl1" kind="picture" validate={required()} />
     <UploadInput source="picurl2" kind="picture" validate={required()} />
+    <TextInput
+      source="content"
+      validate={maxLength(2000)}
+      helperText="content.news.content_help"
+      multiline
+      minRows={3}
+      fullWidth
+    />
     <PublicationInputs />
   </>
 );

@@ -14,6 +14,12 @@ const filters = [
   <SelectInput key="flag" source="flag" choices={FLAG_CHOICES} />,
 ];
 
+// At 1280 px every column keeps to one line; only the line's own text may take a second.
+const UNWRAPPED = {
+  '& .MuiTableCell-root': { whiteSpace: 'nowrap' },
+  '& .MuiTableCell-body.column-iteminfo': { whiteSpace: 'normal', minWidth: '12em' },
+};
+
 /** Every ledger line, newest first. Lines are never edited: an adjustment is a new line. */
 export const PointLogList = () => (
   <RecordList
@@ -21,7 +27,7 @@ export const PointLogList = () => (
     sort={{ field: 'createdt', order: 'DESC' }}
     actions={<ListActions create="console.members.adjust" />}
   >
-    <DataTable bulkActionButtons={false} rowClick={false}>
+    <DataTable bulkActionButtons={false} rowClick={false} sx={UNWRAPPED}>
       {memberLineColumns()}
       <DataTable.Col source="flag" disableSort />
       <DataTable.NumberCol source="point" />
@@ -29,7 +35,7 @@ export const PointLogList = () => (
       <DataTable.Col source="kind" disableSort>
         <SelectField source="kind" choices={KIND_CHOICES} />
       </DataTable.Col>
-      <DataTable.Col source="operatorId" disableSort />
+      <DataTable.Col source="operatorName" disableSort />
     </DataTable>
   </RecordList>
 );

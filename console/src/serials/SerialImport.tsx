@@ -73,11 +73,20 @@ export const SerialImport = () => {
                   malformed: report.malformedTotal,
                 })}
               </Alert>
-              <ul aria-label="malformed">
-                {report.malformed.map((bad) => (
-                  <li key={bad.line}>{translate('console.serials.malformed_line', bad)}</li>
-                ))}
-              </ul>
+              {report.malformed.length > 0 && (
+                <ul aria-label={translate('console.serials.malformed_lines')}>
+                  {report.malformed.map((bad) => (
+                    <li key={bad.line}>{translate('console.serials.malformed_line', bad)}</li>
+                  ))}
+                </ul>
+              )}
+              {report.known.length > 0 && (
+                <ul aria-label={translate('console.serials.known_lines')}>
+                  {report.known.map((known) => (
+                    <li key={known.line}>{translate('console.serials.malformed_line', known)}</li>
+                  ))}
+                </ul>
+              )}
             </Box>
           )}
         </Stack>

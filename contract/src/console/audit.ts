@@ -6,6 +6,7 @@ export const AuditEntry = Type.Object({
   id: Id,
   operatorId: Id,
   operatorEmail: Type.String(),
+  operatorName: Type.String(),
   /** The API key the change was made with (its creator is the operator); null in a session. */
   apiKeyId: Nullable(Id),
   apiKeyName: Nullable(Type.String()),

@@ -61,12 +61,15 @@ export const NewsRecord = Type.Object({
   picurl2: Type.String(),
   /** When members first see it (the start of its window, else when it was published). */
   publishedAt: Type.String(),
+  /** The picture's words, what a screen reader says; '' when none were given. */
+  content: Type.String(),
 });
 export type NewsRecord = Static<typeof NewsRecord>;
 export const NewsInput = Type.Object({
   title: Title,
   picurl1: PicturePath,
   picurl2: PicturePath,
+  content: Type.Optional(Type.String({ maxLength: 2000 })),
   ...Window,
 });
 export type NewsInput = Static<typeof NewsInput>;

@@ -31,6 +31,7 @@ export * from './content.ts';
 export { ConsoleRefusal, MAX_INTEGER } from './fields.ts';
 export * from './jobs.ts';
 export * from './members.ts';
+export * from './names.ts';
 export * from './operators.ts';
 export * from './pointlogs.ts';
 export * from './redemptions.ts';

@@ -19,6 +19,9 @@ export const LedgerLine = Type.Object({
   createdt: DateTime,
   kind: PointKindSchema,
   operatorId: Nullable(Id),
+  memberName: Type.String(),
+  /** The operator who made an adjustment; null for the member's own lines. */
+  operatorName: Nullable(Type.String()),
 });
 export type LedgerLine = Static<typeof LedgerLine>;
 

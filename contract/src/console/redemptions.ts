@@ -20,6 +20,7 @@ export const Redemption = Type.Object({
   point: Type.Integer(),
   createdt: DateTime,
   status: OneOf(REDEMPTION_STATUSES),
+  memberName: Type.String(),
 });
 export type Redemption = Static<typeof Redemption>;
 

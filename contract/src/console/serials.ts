@@ -9,14 +9,19 @@ export const Serial = Type.Object({
   point: Type.Integer(),
   memberId: Nullable(Id),
   registeredAt: Nullable(DateTime),
+  memberName: Nullable(Type.String()),
 });
 export type Serial = Static<typeof Serial>;
+
+const ImportLine = Type.Object({ line: Type.Integer(), reason: Type.String() });
 
 export const ImportReport = Type.Object({
   new: Type.Integer(),
   duplicates: Type.Integer(),
+  /** The first thousand lines whose serial is already known (counted in `duplicates`). */
+  known: Type.Array(ImportLine),
   /** The first thousand malformed lines. */
-  malformed: Type.Array(Type.Object({ line: Type.Integer(), reason: Type.String() })),
+  malformed: Type.Array(ImportLine),
   /** How many lines are malformed in all. */
   malformedTotal: Type.Integer(),
   /** False for a dry run, true once the file went in. */

@@ -17,6 +17,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
+import Cursor from 'pg-cursor';
 
 import { makeFolder } from '../lib/folders.ts';
 
@@ -32,7 +33,9 @@ import * as m0008 from './migrations/0008_operator_accounts.ts';
 import * as m0009 from './migrations/0009_redemption_keys.ts';
 import * as m0010 from './migrations/0010_serial_case.ts';
 import * as m0011 from './migrations/0011_settings.ts';
-import * as m0012 from './migrations/0012_integrations.ts';
+import * as m0012 from './migrations/0012_serial_search.ts';
+import * as m0013 from './migrations/0013_news_content.ts';
+import * as m0014 from './migrations/0014_integrations.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -50,7 +53,9 @@ const migrations: Record<string, Migration> = {
   '0009_redemption_keys': m0009,
   '0010_serial_case': m0010,
   '0011_settings': m0011,
-  '0012_integrations': m0012,
+  '0012_serial_search': m0012,
+  '0013_news_content': m0013,
+  '0014_integrations': m0014,
 };
 
 /**
@@ -115,7 +120,8 @@ export function openDatabase(url: string, baseDir: string, options: OpenOptions 
     pool.on('error', lost);
     pool.on('connect', (client) => client.on('error', lost));
     return new Kysely<Database>({
-      dialect: new CommitCheckingPostgresDialect({ pool }),
+      // The cursor streams a whole result (the console's exports) without holding it in memory.
+      dialect: new CommitCheckingPostgresDialect({ pool, cursor: Cursor }),
       ...(options.log ? { log: options.log } : {}),
     });
   }

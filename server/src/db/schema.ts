@@ -76,6 +76,8 @@ export interface NewsTable {
   publish_from: string | null;
   publish_to: string | null;
   deleted_at: string | null;
+  /** The words of the picture, for screen readers; null when the editor gave none. */
+  content: string | null;
 }
 
 export interface NoticeTable {

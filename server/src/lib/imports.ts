@@ -12,7 +12,7 @@ import {
 } from './serialsCsv.ts';
 import { workerPool, type TaskAnswer, type TaskMessage } from './workerPool.ts';
 
-/** Malformed lines beyond this many are counted, not listed. */
+/** Malformed or known lines beyond this many are counted, not listed. */
 export const MAX_REPORTED = 1_000;
 /** Serials a packed chunk holds: what one look-up of the database checks. */
 const CHUNK = 1_000;
@@ -27,6 +27,8 @@ export interface CheckedSerials {
   chunks: string[];
   /** The points of each serial, in the file's order. */
   points: Int32Array;
+  /** The line of each serial in the file (the header is 1). */
+  lines: Int32Array;
   malformed: Malformed[];
   malformedTotal: number;
 }
@@ -48,6 +50,7 @@ const tasks = {
     return {
       chunks,
       points: Int32Array.from(parsed.serials, (serial) => serial.points),
+      lines: Int32Array.from(parsed.serials, (serial) => serial.line),
       malformed: parsed.malformed.slice(0, MAX_REPORTED),
       malformedTotal: parsed.malformed.length,
     };
@@ -70,7 +73,7 @@ if (!isMainThread && parentPort) {
     try {
       const value = tasks[task as TaskName](input as Parameters<(typeof tasks)[TaskName]>[0]);
       answer = { value };
-      transfer = [value.points.buffer as ArrayBuffer];
+      transfer = [value.points.buffer as ArrayBuffer, value.lines.buffer as ArrayBuffer];
     } catch (error) {
       answer =
         error instanceof UnusableFile

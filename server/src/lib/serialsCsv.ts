@@ -1,3 +1,4 @@
+import { importText, UndecodableText } from './importText.ts';
 import { normalSerial } from './serialNumbers.ts';
 import { amount } from './settingsRules.ts';
 
@@ -8,7 +9,8 @@ export interface Malformed {
 }
 
 export interface ParsedSerials {
-  serials: { sn: string; points: number }[];
+  /** Each serial with the number of its line. */
+  serials: { sn: string; points: number; line: number }[];
   malformed: Malformed[];
 }
 
@@ -62,18 +64,18 @@ function fieldsOf(line: string): string[] | undefined {
 }
 
 /**
- * Reads a serials file: UTF-8 (a BOM is dropped), a `serial,points` header, then one serial and
+ * Reads a serials file: UTF-8 (a BOM is dropped) or Big5, a `serial,points` header, then one serial and
  * its points a line. Blank lines are skipped; every other line that cannot be used is reported
  * with its number and why.
  */
 export function parseSerialsCsv(file: Buffer, { maxPoints }: SerialsCsvRules): ParsedSerials {
   let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(file);
-  } catch {
-    throw new UnusableFile('檔案不是 UTF-8 編碼的文字');
+    text = importText(file);
+  } catch (error) {
+    if (error instanceof UndecodableText) throw new UnusableFile(error.message);
+    throw error;
   }
-  if (text.startsWith('\ufeff')) text = text.slice(1);
   const lines = text.split(/\r\n|\n|\r/);
   const header = fieldsOf(lines[0] ?? '')?.map((field) => field.toLowerCase());
   if (header?.length !== 2 || header[0] !== 'serial' || header[1] !== 'points') {
@@ -111,7 +113,7 @@ export function parseSerialsCsv(file: Buffer, { maxPoints }: SerialsCsvRules): P
     else if (seen.has(sn)) bad(`序號與第 ${seen.get(sn)} 行重複`);
     else {
       seen.set(sn, line);
-      serials.push({ sn, points: Number(pointsText) });
+      serials.push({ sn, points: Number(pointsText), line });
     }
   }
   return { serials, malformed };

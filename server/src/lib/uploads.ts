@@ -138,6 +138,18 @@ export async function prepareUpload(data: Buffer): Promise<{ path: string; files
       .resize({ width, withoutEnlargement: true })
       .webp({ quality: 80 })
       .toBuffer();
+  // The header alone tells the size: a picture over the limit is named so, not "damaged".
+  const header = await sharp(data)
+    .metadata()
+    .catch(() => undefined);
+  if (header?.width !== undefined && header.height !== undefined) {
+    if (header.width * header.height > MAX_PIXELS) {
+      throw refuse(
+        `圖片超過 ${MAX_PIXELS / 1_000_000} 百萬像素的上限（這張是 ${header.width} × ${header.height}），請縮小後再上傳`,
+        413,
+      );
+    }
+  }
   let list: Buffer;
   let detail: Buffer;
   try {

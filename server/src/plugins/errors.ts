@@ -9,7 +9,6 @@ const OUTCOME_UNKNOWN_MESSAGE =
   '伺服器未能確認這筆交易是否完成，請先查看點數紀錄，確認沒有完成後再重試';
 
 const STATUS_CODES: Record<string, { status: number; code: string; message: string }> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: Code.tooLarge, message: '傳送的資料太大' },
   FST_ERR_CTP_INVALID_MEDIA_TYPE: {
     status: 415,
     code: Code.unsupportedType,
@@ -48,6 +47,16 @@ function databaseUnavailable(error: Error & { code?: unknown }): boolean {
     (typeof error.code === 'string' && UNAVAILABLE_CODES.has(error.code)) ||
     UNAVAILABLE_MESSAGES.test(error.message)
   );
+}
+
+/** A body over its route's limit, and the limit: a file's ("檔案") or a request's JSON. */
+function tooLarge(request: FastifyRequest): string {
+  const limit = request.routeOptions.bodyLimit;
+  const mb = limit / (1024 * 1024);
+  const size =
+    mb >= 1 ? `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB` : `${Math.ceil(limit / 1024)} KB`;
+  const json = /^application\/(?:[\w.+-]+\+)?json\b/i.test(request.headers['content-type'] ?? '');
+  return `${json ? '傳送的資料' : '檔案'}超過 ${size} 的上限`;
 }
 
 /** The name of the first field that failed validation, for a message a member can pass on. */
@@ -103,6 +112,10 @@ async function errors(app: FastifyInstance, options: ErrorOptions) {
         code: Code.badRequest,
         message: field ? `傳送的資料不正確（${field}）` : '傳送的資料不正確',
       });
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      request.log.info({ errorCode: error.code }, 'rejected request');
+      return send(413, { code: Code.tooLarge, message: tooLarge(request) });
     }
     const known = error.code ? STATUS_CODES[error.code] : undefined;
     if (known) {

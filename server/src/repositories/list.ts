@@ -43,3 +43,27 @@ export async function pageOf<TB extends keyof Database, O>(
   ]);
   return { rows, total };
 }
+
+/** A sort without a page: the whole result, in the list's order. */
+export type ListOrder = Pick<ListPage, 'sort' | 'order'>;
+
+/** Rows fetched from the database at a time while a whole result streams. */
+const STREAM_CHUNK = 500;
+
+/**
+ * Every row of the query, in the list's order, read from a database cursor as the consumer asks
+ * for them (never the whole result in memory): the same query and order a page of the list uses.
+ */
+export async function* streamOf<TB extends keyof Database, O, R>(
+  query: SelectQueryBuilder<Database, TB, O>,
+  columns: Columns,
+  order: ListOrder,
+  tieBreaker: string,
+  shown: (row: O) => R,
+): AsyncGenerator<R> {
+  const column = columns[order.sort];
+  if (column === undefined) throw new Error(`not a sortable field: ${order.sort}`);
+  let ordered = query.orderBy(sql.ref(column), order.order);
+  if (column !== tieBreaker) ordered = ordered.orderBy(sql.ref(tieBreaker), order.order);
+  for await (const row of ordered.stream(STREAM_CHUNK)) yield shown(row);
+}

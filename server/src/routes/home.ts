@@ -21,7 +21,16 @@ type BulletinlistReplyType = Static<typeof BulletinlistReply>;
 const DEVICE_REFRESH_MS = 60 * 60_000;
 
 /** Home screen and news: the carousel, the unread marks, the news list. */
-const home: FastifyPluginAsyncTypebox = async (app) => {
+const home: FastifyPluginAsyncTypebox<{ clock: (instant: string) => string }> = async (
+  app,
+  { clock },
+) => {
+  const day = (instant: string) => clock(instant).slice(0, 10).replaceAll('-', '/');
+  // The window as a screen reader says it, in the programme's days: "2026/12/01 - 2026/12/31".
+  const period = (from: string | null, to: string | null) =>
+    from === null && to === null
+      ? ''
+      : `${from === null ? '' : day(from)} - ${to === null ? '' : day(to)}`.trim();
   const { news, notices, members, devices } = app.repos;
   app.addHook('preValidation', app.authenticate);
 
@@ -47,8 +56,13 @@ const home: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: ActivitylistRequest, response: answers(ActivitylistReply) } },
     async (request) => {
       const now = utcInstant();
-      const activities = await news.all(now);
+      const items = await news.all(now);
       await members.markNewsSeen(request.memberId, now);
+      const activities = items.map(({ publish_from, publish_to, content, ...item }) => ({
+        ...item,
+        period: period(publish_from, publish_to),
+        content: content ?? '',
+      }));
       return ok({ activities });
     },
   );

@@ -11,7 +11,9 @@ import { down as downAccounts } from '../../src/db/migrations/0008_operator_acco
 import * as redemptionKeys from '../../src/db/migrations/0009_redemption_keys.ts';
 import * as serialCase from '../../src/db/migrations/0010_serial_case.ts';
 import * as settings from '../../src/db/migrations/0011_settings.ts';
-import * as integrations from '../../src/db/migrations/0012_integrations.ts';
+import * as serialSearch from '../../src/db/migrations/0012_serial_search.ts';
+import * as newsContent from '../../src/db/migrations/0013_news_content.ts';
+import * as integrations from '../../src/db/migrations/0014_integrations.ts';
 import { freshDatabase, memberId, startServer } from '../helpers/helpers.ts';
 import { pushReceiver } from '../helpers/pushReceiver.ts';
 
@@ -29,7 +31,9 @@ describe('a database from before the job runner', () => {
     // and three notices waiting.
     const db = openDatabase(database.url, database.dir);
     for (const [name, undo] of [
-      ['0012_integrations', integrations.down],
+      ['0014_integrations', integrations.down],
+      ['0013_news_content', newsContent.down],
+      ['0012_serial_search', serialSearch.down],
       ['0011_settings', settings.down],
       ['0010_serial_case', serialCase.down],
       ['0009_redemption_keys', redemptionKeys.down],

@@ -21,7 +21,9 @@ const NAMES = [
   '0009_redemption_keys',
   '0010_serial_case',
   '0011_settings',
-  '0012_integrations',
+  '0012_serial_search',
+  '0013_news_content',
+  '0014_integrations',
 ];
 
 const recorded = async (db: DB) =>

@@ -57,7 +57,15 @@ describe('a serials file checked off the event loop', () => {
       const file = Buffer.from(text);
       const expected = parseSerialsCsv(file, RULES);
       const checked = await checkSerialsCsv(file, RULES);
-      assert.deepEqual(serialsToImport(checked), expected.serials);
+      assert.deepEqual(
+        serialsToImport(checked),
+        expected.serials.map(({ sn, points }) => ({ sn, points })),
+      );
+      // Each serial's line comes back too, for the report of known serials.
+      assert.deepEqual(
+        Array.from(checked.lines),
+        expected.serials.map(({ line }) => line),
+      );
       assert.deepEqual(checked.malformed, expected.malformed);
       assert.equal(checked.malformedTotal, expected.malformed.length);
     });

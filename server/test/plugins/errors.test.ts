@@ -120,7 +120,7 @@ describe('malformed requests', () => {
     {
       name: 'a body over 64 KiB',
       status: 413,
-      message: '傳送的資料太大',
+      message: '傳送的資料超過 64 KB 的上限',
       url: '/APP/Scanbarcode',
       payload: big,
     },

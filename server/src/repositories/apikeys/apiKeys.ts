@@ -6,7 +6,7 @@ import type { DB } from '../../db/database.ts';
 import { hashToken } from '../../lib/passwords.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { auditCreated, differences, recordAudit } from '../audit/audit.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 import type { SessionOperator } from '../operators/sessions.ts';
 
 export const API_KEY_PREFIX = 'lpk_';
@@ -87,13 +87,20 @@ const stored = (db: DB, id: number) =>
   db.selectFrom('api_keys').select(FIELDS).where('id', '=', id).executeTakeFirst();
 
 export function apiKeysRepository(db: DB) {
+  const listed = (filter: { id?: number[] }) => {
+    let query = db.selectFrom('api_keys').select(FIELDS);
+    if (filter.id) query = query.where('id', 'in', filter.id);
+    return query;
+  };
+
   return {
     async list(filter: { id?: number[] }, page: ListPage) {
-      let query = db.selectFrom('api_keys').select(FIELDS);
-      if (filter.id) query = query.where('id', 'in', filter.id);
-      const { rows, total } = await pageOf(query, API_KEY_COLUMNS, page, 'id');
+      const { rows, total } = await pageOf(listed(filter), API_KEY_COLUMNS, page, 'id');
       return { rows: rows.map(shown), total };
     },
+
+    rows: (filter: { id?: number[] }, order: ListOrder) =>
+      streamOf(listed(filter), API_KEY_COLUMNS, order, 'id', shown),
 
     async findById(id: number): Promise<ApiKeyRow | undefined> {
       const row = await stored(db, id);

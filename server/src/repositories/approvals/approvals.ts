@@ -4,7 +4,7 @@ import type { DB } from '../../db/database.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { recordAudit } from '../audit/audit.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 import { APPROVAL_KIND_SPECS } from './kinds.ts';
 
@@ -114,15 +114,22 @@ export function approvalsRepository(db: DB, settings: { current(): Promise<Setti
     return approval;
   }
 
+  const listed = (filter: ApprovalFilter) => {
+    let query = selectApprovals(db);
+    if (filter.id) query = query.where('approvals.id', 'in', filter.id);
+    if (filter.status) query = query.where('approvals.status', '=', filter.status);
+    if (filter.kind) query = query.where('approvals.kind', '=', filter.kind);
+    return query;
+  };
+
   return {
     async list(filter: ApprovalFilter, page: ListPage) {
-      let query = selectApprovals(db);
-      if (filter.id) query = query.where('approvals.id', 'in', filter.id);
-      if (filter.status) query = query.where('approvals.status', '=', filter.status);
-      if (filter.kind) query = query.where('approvals.kind', '=', filter.kind);
-      const { rows, total } = await pageOf(query, APPROVAL_COLUMNS, page, 'approvals.id');
+      const { rows, total } = await pageOf(listed(filter), APPROVAL_COLUMNS, page, 'approvals.id');
       return { rows: rows.map(shown), total };
     },
+
+    rows: (filter: ApprovalFilter, order: ListOrder) =>
+      streamOf(listed(filter), APPROVAL_COLUMNS, order, 'approvals.id', shown),
 
     findById: (id: number) => find(db, id),
 

@@ -1,7 +1,7 @@
 import type { DB } from '../../db/database.ts';
 import { currentActing } from '../../lib/acting.ts';
 import { utcInstant } from '../../lib/time.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 export interface AuditRecord {
   operatorId: number;
@@ -69,50 +69,73 @@ export interface AuditFilter {
   resource?: string;
   recordId?: string;
   operatorId?: number;
+  /** Instants: rows from `from` on, and before `to`. */
+  from?: string | undefined;
+  to?: string | undefined;
 }
 
+const shown = (row: {
+  id: number;
+  api_key_id: number | null;
+  api_key_name: string | null;
+  operator_id: number;
+  email: string;
+  name: string;
+  at: string;
+  resource: string;
+  record_id: string;
+  action: string;
+  changes: string;
+}) => ({
+  id: row.id,
+  operatorId: row.operator_id,
+  operatorEmail: row.email,
+  operatorName: row.name,
+  apiKeyId: row.api_key_id,
+  apiKeyName: row.api_key_name,
+  at: row.at,
+  resource: row.resource,
+  recordId: row.record_id,
+  action: row.action,
+  changes: JSON.parse(row.changes) as Record<string, unknown>,
+});
+
 export function auditRepository(db: DB) {
+  const listed = (filter: AuditFilter) => {
+    let query = db
+      .selectFrom('audit')
+      .innerJoin('operators', 'operators.id', 'audit.operator_id')
+      .leftJoin('api_keys', 'api_keys.id', 'audit.api_key_id')
+      .select([
+        'audit.api_key_id',
+        'api_keys.name as api_key_name',
+        'audit.id',
+        'audit.operator_id',
+        'operators.email',
+        'operators.name',
+        'audit.at',
+        'audit.resource',
+        'audit.record_id',
+        'audit.action',
+        'audit.changes',
+      ]);
+    if (filter.id) query = query.where('audit.id', 'in', filter.id);
+    if (filter.resource !== undefined) query = query.where('audit.resource', '=', filter.resource);
+    if (filter.recordId !== undefined) query = query.where('audit.record_id', '=', filter.recordId);
+    if (filter.operatorId !== undefined)
+      query = query.where('audit.operator_id', '=', filter.operatorId);
+    if (filter.from) query = query.where('audit.at', '>=', filter.from);
+    if (filter.to) query = query.where('audit.at', '<', filter.to);
+    return query;
+  };
+
   return {
     async list(filter: AuditFilter, page: ListPage) {
-      let query = db
-        .selectFrom('audit')
-        .innerJoin('operators', 'operators.id', 'audit.operator_id')
-        .leftJoin('api_keys', 'api_keys.id', 'audit.api_key_id')
-        .select([
-          'audit.api_key_id',
-          'api_keys.name as api_key_name',
-          'audit.id',
-          'audit.operator_id',
-          'operators.email',
-          'audit.at',
-          'audit.resource',
-          'audit.record_id',
-          'audit.action',
-          'audit.changes',
-        ]);
-      if (filter.id) query = query.where('audit.id', 'in', filter.id);
-      if (filter.resource !== undefined)
-        query = query.where('audit.resource', '=', filter.resource);
-      if (filter.recordId !== undefined)
-        query = query.where('audit.record_id', '=', filter.recordId);
-      if (filter.operatorId !== undefined)
-        query = query.where('audit.operator_id', '=', filter.operatorId);
-      const { rows, total } = await pageOf(query, AUDIT_COLUMNS, page, 'audit.id');
-      return {
-        total,
-        rows: rows.map((row) => ({
-          id: row.id,
-          operatorId: row.operator_id,
-          operatorEmail: row.email,
-          apiKeyId: row.api_key_id,
-          apiKeyName: row.api_key_name,
-          at: row.at,
-          resource: row.resource,
-          recordId: row.record_id,
-          action: row.action,
-          changes: JSON.parse(row.changes) as Record<string, unknown>,
-        })),
-      };
+      const { rows, total } = await pageOf(listed(filter), AUDIT_COLUMNS, page, 'audit.id');
+      return { total, rows: rows.map(shown) };
     },
+
+    rows: (filter: AuditFilter, order: ListOrder) =>
+      streamOf(listed(filter), AUDIT_COLUMNS, order, 'audit.id', shown),
   };
 }

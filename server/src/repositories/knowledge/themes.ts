@@ -12,7 +12,7 @@ import {
   type ContentListFilter,
   type StoredWindow,
 } from '../content/content.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, type ListOrder, type ListPage } from '../list.ts';
 
 export const THEME_COLUMNS = { id: 'id', title: 'title', order: 'sort' };
 
@@ -76,6 +76,8 @@ function questionChanges(before: StoredQuestion[], after: StoredQuestion[]) {
   return changed;
 }
 
+const PAGE = 500;
+
 export function themesRepository(db: DB) {
   const withQuestions = async (trx: DB, id: number) => {
     const theme = await trx
@@ -134,30 +136,44 @@ export function themesRepository(db: DB) {
     return { added: questions.filter((q) => q.id === undefined).length, removed };
   }
 
+  async function list(filter: ContentListFilter, page: ListPage, now: string) {
+    let query = narrowed(db.selectFrom('themes').select(FIELDS), 'themes', filter, now);
+    if (filter.q) query = query.where(columnContains('themes.title', filter.q));
+    const { rows, total } = await pageOf(query, THEME_COLUMNS, page, 'id');
+    const ids = rows.map((row) => row.id);
+    const questions =
+      ids.length === 0
+        ? []
+        : await db
+            .selectFrom('questions')
+            .select(QUESTION_FIELDS)
+            .where('theme_id', 'in', ids)
+            .where('removed_at', 'is', null)
+            .orderBy('seq')
+            .orderBy('id')
+            .execute();
+    return {
+      total,
+      rows: rows.map((row) => ({
+        ...row,
+        questions: questions.filter((q) => q.theme_id === row.id),
+      })),
+    };
+  }
+
   return {
-    async list(filter: ContentListFilter, page: ListPage, now: string) {
-      let query = narrowed(db.selectFrom('themes').select(FIELDS), 'themes', filter, now);
-      if (filter.q) query = query.where(columnContains('themes.title', filter.q));
-      const { rows, total } = await pageOf(query, THEME_COLUMNS, page, 'id');
-      const ids = rows.map((row) => row.id);
-      const questions =
-        ids.length === 0
-          ? []
-          : await db
-              .selectFrom('questions')
-              .select(QUESTION_FIELDS)
-              .where('theme_id', 'in', ids)
-              .where('removed_at', 'is', null)
-              .orderBy('seq')
-              .orderBy('id')
-              .execute();
-      return {
-        total,
-        rows: rows.map((row) => ({
-          ...row,
-          questions: questions.filter((q) => q.theme_id === row.id),
-        })),
-      };
+    list,
+
+    /**
+     * Every theme of the list with its questions, a page at a time: themes are few, and each
+     * page's questions are read beside it.
+     */
+    async *rows(filter: ContentListFilter, order: ListOrder, now: string) {
+      for (let offset = 0; ; offset += PAGE) {
+        const { rows } = await list(filter, { ...order, offset, limit: PAGE }, now);
+        yield* rows;
+        if (rows.length < PAGE) return;
+      }
     },
 
     find: (id: number) => withQuestions(db, id),

@@ -4,7 +4,7 @@ import type { DB } from '../../db/database.ts';
 import { columnContains } from '../../lib/like.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { auditCreated, differences, recordAudit } from '../audit/audit.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 import { emitEvent } from '../webhooks/events.ts';
 
 import { revokeMemberSessions } from './sessionLife.ts';
@@ -45,18 +45,25 @@ const shown = (row: {
 export type MemberRow = ReturnType<typeof shown>;
 
 export function memberDirectoryRepository(db: DB) {
+  const listed = (filter: MemberFilter) => {
+    let query = db.selectFrom('members').select(FIELDS);
+    if (filter.id) query = query.where('id', 'in', filter.id);
+    const q = filter.q?.trim();
+    if (q)
+      query = query.where((eb) => eb.or([columnContains('email', q), columnContains('name', q)]));
+    if (filter.disabled !== undefined)
+      query = query.where('disabled', '=', filter.disabled ? 1 : 0);
+    return query;
+  };
+
   return {
     async list(filter: MemberFilter, page: ListPage) {
-      let query = db.selectFrom('members').select(FIELDS);
-      if (filter.id) query = query.where('id', 'in', filter.id);
-      const q = filter.q?.trim();
-      if (q)
-        query = query.where((eb) => eb.or([columnContains('email', q), columnContains('name', q)]));
-      if (filter.disabled !== undefined)
-        query = query.where('disabled', '=', filter.disabled ? 1 : 0);
-      const { rows, total } = await pageOf(query, MEMBER_COLUMNS, page, 'id');
+      const { rows, total } = await pageOf(listed(filter), MEMBER_COLUMNS, page, 'id');
       return { rows: rows.map(shown), total };
     },
+
+    rows: (filter: MemberFilter, order: ListOrder) =>
+      streamOf(listed(filter), MEMBER_COLUMNS, order, 'id', shown),
 
     async findById(id: number): Promise<MemberRow | undefined> {
       const row = await db

@@ -6,7 +6,7 @@ import {
   type ContentListFilter,
   type StoredWindow,
 } from '../content/content.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 export const BULLETIN_COLUMNS = { id: 'id', order: 'sort', publishFrom: 'publish_from' };
 
@@ -30,11 +30,14 @@ const FIELDS = [
 export function bulletinsRepository(db: DB) {
   const select = (trx: DB, id: number) =>
     trx.selectFrom('bulletins').select(FIELDS).where('id', '=', id);
+  const listed = (filter: ContentListFilter, now: string) =>
+    narrowed(db.selectFrom('bulletins').select(FIELDS), 'bulletins', filter, now);
   return {
-    async list(filter: ContentListFilter, page: ListPage, now: string) {
-      const query = narrowed(db.selectFrom('bulletins').select(FIELDS), 'bulletins', filter, now);
-      return pageOf(query, BULLETIN_COLUMNS, page, 'id');
-    },
+    list: (filter: ContentListFilter, page: ListPage, now: string) =>
+      pageOf(listed(filter, now), BULLETIN_COLUMNS, page, 'id'),
+
+    rows: (filter: ContentListFilter, order: ListOrder, now: string) =>
+      streamOf(listed(filter, now), BULLETIN_COLUMNS, order, 'id', (row) => row),
 
     find: (id: number) => select(db, id).executeTakeFirst(),
 

@@ -6,7 +6,7 @@ export function newsRepository(db: DB) {
   const published = (now: string) =>
     db
       .selectFrom('news')
-      .select(['id', 'title', 'picurl1', 'picurl2'])
+      .select(['id', 'title', 'picurl1', 'picurl2', 'content', 'publish_from', 'publish_to'])
       .where('is_published', '=', 1)
       .where('published_at', '<=', now)
       .where(liveAt('news', now))

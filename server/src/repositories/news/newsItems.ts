@@ -3,7 +3,7 @@ import { columnContains } from '../../lib/like.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { differences, recordAudit } from '../audit/audit.ts';
 import { narrowed, type ContentListFilter, type StoredWindow } from '../content/content.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 export const NEWS_COLUMNS = {
   id: 'news.id',
@@ -17,6 +17,7 @@ export interface NewsWrite extends StoredWindow {
   title: string;
   picurl1: string;
   picurl2: string;
+  content: string | null;
 }
 
 const FIELDS = [
@@ -24,6 +25,7 @@ const FIELDS = [
   'title',
   'picurl1',
   'picurl2',
+  'content',
   'published_at',
   'publish_from',
   'publish_to',
@@ -42,13 +44,18 @@ export function newsItemsRepository(db: DB) {
   const select = (trx: DB, id: number) =>
     trx.selectFrom('news').select(FIELDS).where('id', '=', id);
   const find = (id: number, trx: DB = db) => select(trx, id).executeTakeFirst();
+  const listed = (filter: ContentListFilter, now: string) => {
+    const published = db.selectFrom('news').select(FIELDS).where('is_published', '=', 1);
+    let query = narrowed(published, 'news', filter, now);
+    if (filter.q) query = query.where(columnContains('news.title', filter.q));
+    return query;
+  };
   return {
-    async list(filter: ContentListFilter, page: ListPage, now: string) {
-      const published = db.selectFrom('news').select(FIELDS).where('is_published', '=', 1);
-      let query = narrowed(published, 'news', filter, now);
-      if (filter.q) query = query.where(columnContains('news.title', filter.q));
-      return pageOf(query, NEWS_COLUMNS, page, 'news.id');
-    },
+    list: (filter: ContentListFilter, page: ListPage, now: string) =>
+      pageOf(listed(filter, now), NEWS_COLUMNS, page, 'news.id'),
+
+    rows: (filter: ContentListFilter, order: ListOrder, now: string) =>
+      streamOf(listed(filter, now), NEWS_COLUMNS, order, 'news.id', (row) => row),
 
     find: (id: number) => find(id),
 

@@ -6,7 +6,7 @@ import { Code, Refusal } from '../../lib/reply.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { differences, recordAudit } from '../audit/audit.ts';
 import { narrowed, type ContentListFilter, type StoredWindow } from '../content/content.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 export const NOTICE_COLUMNS = {
   id: 'notice_posts.id',
@@ -116,17 +116,22 @@ export function noticePostsRepository(db: DB) {
     }
   }
 
+  const listed = (filter: ContentListFilter, now: string) => {
+    let q = narrowed(query(db), 'notice_posts', filter, now);
+    if (filter.q) {
+      const text = filter.q;
+      q = q.where((eb) =>
+        eb.or(['notice_posts.title', 'notice_posts.content'].map((c) => columnContains(c, text))),
+      );
+    }
+    return q;
+  };
   return {
-    async list(filter: ContentListFilter, page: ListPage, now: string) {
-      let q = narrowed(query(db), 'notice_posts', filter, now);
-      if (filter.q) {
-        const text = filter.q;
-        q = q.where((eb) =>
-          eb.or(['notice_posts.title', 'notice_posts.content'].map((c) => columnContains(c, text))),
-        );
-      }
-      return pageOf(q, NOTICE_COLUMNS, page, 'notice_posts.id');
-    },
+    list: (filter: ContentListFilter, page: ListPage, now: string) =>
+      pageOf(listed(filter, now), NOTICE_COLUMNS, page, 'notice_posts.id'),
+
+    rows: (filter: ContentListFilter, order: ListOrder, now: string) =>
+      streamOf(listed(filter, now), NOTICE_COLUMNS, order, 'notice_posts.id', (row) => row),
 
     find: (id: number) => select(db, id).executeTakeFirst(),
 

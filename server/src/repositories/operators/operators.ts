@@ -4,7 +4,7 @@ import type { DB } from '../../db/database.ts';
 import { columnContains } from '../../lib/like.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { auditCreated, differences, recordAudit } from '../audit/audit.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 export const OPERATOR_COLUMNS = {
   id: 'id',
@@ -38,7 +38,21 @@ const shown = (row: {
 
 const FIELDS = ['id', 'email', 'name', 'role', 'disabled'] as const;
 
+export interface OperatorFilter {
+  id?: number[];
+  q?: string;
+}
+
 export function operatorsRepository(db: DB) {
+  const listed = (filter: OperatorFilter) => {
+    let query = db.selectFrom('operators').select(FIELDS);
+    if (filter.id) query = query.where('id', 'in', filter.id);
+    const q = filter.q?.trim();
+    if (q)
+      query = query.where((eb) => eb.or([columnContains('email', q), columnContains('name', q)]));
+    return query;
+  };
+
   return {
     findByEmail(email: string) {
       return db
@@ -57,15 +71,13 @@ export function operatorsRepository(db: DB) {
       return row && shown(row);
     },
 
-    async list(filter: { id?: number[]; q?: string }, page: ListPage) {
-      let query = db.selectFrom('operators').select(FIELDS);
-      if (filter.id) query = query.where('id', 'in', filter.id);
-      const q = filter.q?.trim();
-      if (q)
-        query = query.where((eb) => eb.or([columnContains('email', q), columnContains('name', q)]));
-      const { rows, total } = await pageOf(query, OPERATOR_COLUMNS, page, 'id');
+    async list(filter: OperatorFilter, page: ListPage) {
+      const { rows, total } = await pageOf(listed(filter), OPERATOR_COLUMNS, page, 'id');
       return { rows: rows.map(shown), total };
     },
+
+    rows: (filter: OperatorFilter, order: ListOrder) =>
+      streamOf(listed(filter), OPERATOR_COLUMNS, order, 'id', shown),
 
     /**
      * A new operator, whose temporary password signs in until `passwordExpiresAt` and must then

@@ -5,14 +5,14 @@ import type { DB } from '../../db/database.ts';
 import { adjust } from '../../ledger/ledger.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { recordAudit } from '../audit/audit.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 import { emitEvent } from '../webhooks/events.ts';
 
 export const POINTLOG_COLUMNS = {
-  id: 'id',
-  createdt: 'created_at',
-  memberId: 'member_id',
-  point: 'point',
+  id: 'point_log.id',
+  createdt: 'point_log.created_at',
+  memberId: 'point_log.member_id',
+  point: 'point_log.point',
 };
 
 export interface PointLogFilter {
@@ -26,14 +26,16 @@ export interface PointLogFilter {
 }
 
 const FIELDS = [
-  'id',
-  'member_id',
-  'flag',
-  'point',
-  'iteminfo',
-  'created_at',
-  'kind',
-  'operator_id',
+  'point_log.id',
+  'point_log.member_id',
+  'point_log.flag',
+  'point_log.point',
+  'point_log.iteminfo',
+  'point_log.created_at',
+  'point_log.kind',
+  'point_log.operator_id',
+  'members.name as member_name',
+  'operators.name as operator_name',
 ] as const;
 
 const shown = (row: {
@@ -45,6 +47,8 @@ const shown = (row: {
   created_at: string;
   kind: PointKind;
   operator_id: number | null;
+  member_name: string;
+  operator_name: string | null;
 }): LedgerLine => ({
   id: row.id,
   memberId: row.member_id,
@@ -54,7 +58,17 @@ const shown = (row: {
   createdt: row.created_at,
   kind: row.kind,
   operatorId: row.operator_id,
+  memberName: row.member_name,
+  operatorName: row.operator_name,
 });
+
+// The names beside the ids: one primary-key look-up per line.
+const lines = (trx: DB) =>
+  trx
+    .selectFrom('point_log')
+    .innerJoin('members', 'members.id', 'point_log.member_id')
+    .leftJoin('operators', 'operators.id', 'point_log.operator_id')
+    .select(FIELDS);
 
 export const BELOW_ZERO = '點數不足：調整後的餘額不可低於 0';
 
@@ -113,28 +127,25 @@ export async function applyAdjustment(
     },
     now,
   });
-  return {
-    id: line.id,
-    memberId: adjustment.memberId,
-    flag,
-    point,
-    iteminfo: adjustment.reason,
-    createdt: line.createdAt,
-    kind: 'adjust' as const,
-    operatorId,
-  };
+  return shown(await lines(trx).where('point_log.id', '=', line.id).executeTakeFirstOrThrow());
 }
 
 export function pointLogsRepository(db: DB) {
+  const listed = (filter: PointLogFilter) => {
+    let query = lines(db);
+    if (filter.id) query = query.where('point_log.id', 'in', filter.id);
+    if (filter.memberId !== undefined)
+      query = query.where('point_log.member_id', '=', filter.memberId);
+    if (filter.from) query = query.where('point_log.created_at', '>=', filter.from);
+    if (filter.to) query = query.where('point_log.created_at', '<', filter.to);
+    if (filter.flag) query = query.where('point_log.flag', '=', filter.flag);
+    if (filter.kind) query = query.where('point_log.kind', '=', filter.kind);
+    return query;
+  };
+
   return {
     async list(filter: PointLogFilter, page: ListPage) {
-      let query = db.selectFrom('point_log').select(FIELDS);
-      if (filter.id) query = query.where('id', 'in', filter.id);
-      if (filter.memberId !== undefined) query = query.where('member_id', '=', filter.memberId);
-      if (filter.from) query = query.where('created_at', '>=', filter.from);
-      if (filter.to) query = query.where('created_at', '<', filter.to);
-      if (filter.flag) query = query.where('flag', '=', filter.flag);
-      if (filter.kind) query = query.where('kind', '=', filter.kind);
+      const query = listed(filter);
       const { id, memberId, ...narrowing } = filter;
       // The whole ledger, or one member's: the total is the members' counts, not a count(*).
       const counts =
@@ -147,16 +158,15 @@ export function pointLogsRepository(db: DB) {
               return Number((await lines.executeTakeFirstOrThrow()).lines);
             }
           : undefined;
-      const { rows, total } = await pageOf(query, POINTLOG_COLUMNS, page, 'id', counts);
+      const { rows, total } = await pageOf(query, POINTLOG_COLUMNS, page, 'point_log.id', counts);
       return { rows: rows.map(shown), total };
     },
 
+    rows: (filter: PointLogFilter, order: ListOrder) =>
+      streamOf(listed(filter), POINTLOG_COLUMNS, order, 'point_log.id', shown),
+
     async findById(id: number): Promise<LedgerLine | undefined> {
-      const row = await db
-        .selectFrom('point_log')
-        .select(FIELDS)
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const row = await lines(db).where('point_log.id', '=', id).executeTakeFirst();
       return row && shown(row);
     },
 

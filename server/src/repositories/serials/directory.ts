@@ -1,18 +1,19 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import type { Serial } from 'contract';
+import { sql } from 'kysely';
 
-import type { DB } from '../../db/database.ts';
+import { usesPostgres, type DB } from '../../db/database.ts';
 import { normalSerial } from '../../lib/serialNumbers.ts';
 import { recordAudit } from '../audit/audit.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 export const SERIAL_COLUMNS = {
-  id: 'sn',
-  sn: 'sn',
-  point: 'points',
-  memberId: 'member_id',
-  registeredAt: 'registered_at',
+  id: 'serials.sn',
+  sn: 'serials.sn',
+  point: 'serials.points',
+  memberId: 'serials.member_id',
+  registeredAt: 'serials.registered_at',
 };
 
 export interface SerialFilter {
@@ -22,20 +23,31 @@ export interface SerialFilter {
   memberId?: number;
 }
 
-const FIELDS = ['sn', 'points', 'member_id', 'registered_at'] as const;
+const FIELDS = [
+  'serials.sn',
+  'serials.points',
+  'serials.member_id',
+  'serials.registered_at',
+  'members.name as member_name',
+] as const;
 
 const shown = (row: {
   sn: string;
   points: number;
   member_id: number | null;
   registered_at: string | null;
+  member_name: string | null;
 }): Serial => ({
   id: row.sn,
   sn: row.sn,
   point: row.points,
   memberId: row.member_id,
   registeredAt: row.registered_at,
+  memberName: row.member_name,
 });
+
+/** Matches beyond this many make a search text unselective: the table is read instead. */
+const UNSELECTIVE = 20_000;
 
 // Bound parameters per statement stay far below every dialect's limit (SQLite: 32766).
 const CHUNK = 1_000;
@@ -47,6 +59,32 @@ function chunks<T>(items: T[], size: number): T[][] {
 }
 
 export function serialDirectoryRepository(db: DB) {
+  const postgres = usesPostgres(db);
+  /**
+   * Serials holding `q` anywhere, through the trigram index: PostgreSQL's serves LIKE itself;
+   * SQLite's is the FTS5 table, which takes a pattern of three characters or more without
+   * wildcards of its own. A text most serials hold ("SN2026") is read from the table instead: the
+   * index would hand back nearly every row to be looked up one by one, many times slower than
+   * reading them. Anything else reads the table too (a text that short finds most serials).
+   */
+  const serialContains = async (q: string) => {
+    const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    // The backslash is PostgreSQL's own escape; an ESCAPE clause there would hide the pattern from
+    // the index.
+    if (postgres) return sql<boolean>`serials.sn like ${pattern}`;
+    if (!/[\\%_]/.test(q) && q.length >= 3) {
+      const trigrams = `%${q}%`;
+      const { held } = await sql<{ held: number }>`select count(*) as held from
+        (select 1 from serial_search where sn like ${trigrams} limit ${UNSELECTIVE})`
+        .execute(db)
+        .then((result) => result.rows[0] ?? { held: 0 });
+      if (held < UNSELECTIVE) {
+        return sql<boolean>`serials.rowid in (select rowid from serial_search where sn like ${trigrams})`;
+      }
+    }
+    return sql<boolean>`serials.sn like ${pattern} escape '\\'`;
+  };
+
   /** Of the given serials, those already known. */
   const existing = async (trx: DB, sns: string[]): Promise<Set<string>> => {
     const known = new Set<string>();
@@ -60,33 +98,40 @@ export function serialDirectoryRepository(db: DB) {
     return known;
   };
 
+  // The registering member's name beside the id.
+  const named = () =>
+    db.selectFrom('serials').leftJoin('members', 'members.id', 'serials.member_id').select(FIELDS);
+  const listed = async (filter: SerialFilter) => {
+    let query = named();
+    if (filter.id) query = query.where('serials.sn', 'in', filter.id.map(normalSerial));
+    // Any part of the serial, in its stored form.
+    const q = filter.q === undefined ? '' : normalSerial(filter.q);
+    if (q) query = query.where(await serialContains(q));
+    if (filter.registered !== undefined)
+      query = query.where('serials.member_id', filter.registered ? 'is not' : 'is', null);
+    if (filter.memberId !== undefined)
+      query = query.where('serials.member_id', '=', filter.memberId);
+    return query;
+  };
+
   return {
     async list(filter: SerialFilter, page: ListPage) {
-      let query = db.selectFrom('serials').select(FIELDS);
-      if (filter.id) query = query.where('sn', 'in', filter.id.map(normalSerial));
-      // A prefix, in the stored form of serials.
-      const q = filter.q === undefined ? '' : normalSerial(filter.q);
-      if (q) query = query.where('sn', '>=', q).where('sn', '<', `${q}\uffff`);
-      if (filter.registered !== undefined)
-        query = query.where('member_id', filter.registered ? 'is not' : 'is', null);
-      if (filter.memberId !== undefined) query = query.where('member_id', '=', filter.memberId);
-      const { rows, total } = await pageOf(query, SERIAL_COLUMNS, page, 'sn');
+      const query = await listed(filter);
+      const { rows, total } = await pageOf(query, SERIAL_COLUMNS, page, 'serials.sn');
       return { rows: rows.map(shown), total };
     },
 
+    async *rows(filter: SerialFilter, order: ListOrder) {
+      yield* streamOf(await listed(filter), SERIAL_COLUMNS, order, 'serials.sn', shown);
+    },
+
     async findBySn(sn: string): Promise<Serial | undefined> {
-      const row = await db
-        .selectFrom('serials')
-        .select(FIELDS)
-        .where('sn', '=', normalSerial(sn))
-        .executeTakeFirst();
+      const row = await named().where('serials.sn', '=', normalSerial(sn)).executeTakeFirst();
       return row && shown(row);
     },
 
-    /** How many of the serials are new (not yet known); nothing is written. */
-    async countNew(sns: string[]): Promise<number> {
-      return sns.length - (await existing(db, sns)).size;
-    },
+    /** Of the serials, those already known; nothing is written. */
+    known: (sns: string[]): Promise<Set<string>> => existing(db, sns),
 
     /**
      * Adds the new serials of a file in one transaction: all of them or, on any failure, none.

@@ -8,7 +8,7 @@ import {
   type ContentListFilter,
   type StoredWindow,
 } from '../content/content.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 export const SHOP_ITEM_COLUMNS = {
   id: 'id',
@@ -48,15 +48,20 @@ export const STOCK_BELOW_ZERO = '庫存不能少於 0';
 export function shopItemsRepository(db: DB) {
   const select = (trx: DB, id: number) =>
     trx.selectFrom('shop_items').select(FIELDS).where('id', '=', id);
+  const listed = (filter: ContentListFilter, now: string) => {
+    let query = narrowed(db.selectFrom('shop_items').select(FIELDS), 'shop_items', filter, now);
+    if (filter.q) {
+      const q = filter.q;
+      query = query.where((eb) => eb.or(['name', 'brief'].map((c) => columnContains(c, q))));
+    }
+    return query;
+  };
   return {
-    async list(filter: ContentListFilter, page: ListPage, now: string) {
-      let query = narrowed(db.selectFrom('shop_items').select(FIELDS), 'shop_items', filter, now);
-      if (filter.q) {
-        const q = filter.q;
-        query = query.where((eb) => eb.or(['name', 'brief'].map((c) => columnContains(c, q))));
-      }
-      return pageOf(query, SHOP_ITEM_COLUMNS, page, 'id');
-    },
+    list: (filter: ContentListFilter, page: ListPage, now: string) =>
+      pageOf(listed(filter, now), SHOP_ITEM_COLUMNS, page, 'id'),
+
+    rows: (filter: ContentListFilter, order: ListOrder, now: string) =>
+      streamOf(listed(filter, now), SHOP_ITEM_COLUMNS, order, 'id', (row) => row),
 
     find: (id: number) => select(db, id).executeTakeFirst(),
 

@@ -5,16 +5,16 @@ import { refund } from '../../ledger/ledger.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { recordAudit } from '../audit/audit.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 import { emitEvent } from '../webhooks/events.ts';
 
 export const REDEMPTION_COLUMNS = {
-  id: 'id',
-  createdt: 'created_at',
-  memberId: 'member_id',
-  itemId: 'item_id',
-  point: 'point',
-  status: 'status',
+  id: 'redemptions.id',
+  createdt: 'redemptions.created_at',
+  memberId: 'redemptions.member_id',
+  itemId: 'redemptions.item_id',
+  point: 'redemptions.point',
+  status: 'redemptions.status',
 };
 
 export interface RedemptionFilter {
@@ -24,7 +24,16 @@ export interface RedemptionFilter {
   itemId?: number;
 }
 
-const FIELDS = ['id', 'member_id', 'item_id', 'name', 'point', 'created_at', 'status'] as const;
+const FIELDS = [
+  'redemptions.id',
+  'redemptions.member_id',
+  'redemptions.item_id',
+  'redemptions.name',
+  'redemptions.point',
+  'redemptions.created_at',
+  'redemptions.status',
+  'members.name as member_name',
+] as const;
 
 const shown = (row: {
   id: number;
@@ -34,6 +43,7 @@ const shown = (row: {
   point: number;
   created_at: string;
   status: RedemptionStatus;
+  member_name: string;
 }): Redemption => ({
   id: row.id,
   memberId: row.member_id,
@@ -42,30 +52,45 @@ const shown = (row: {
   point: row.point,
   createdt: row.created_at,
   status: row.status,
+  memberName: row.member_name,
 });
 
 export const ALREADY_HANDLED = '這筆兌換已經處理過了';
 
 export function redemptionsRepository(db: DB) {
-  const find = async (trx: DB, id: number) => {
-    const row = await trx
+  // The member's name beside the id (the item's name is the redemption's own).
+  const named = (trx: DB = db) =>
+    trx
       .selectFrom('redemptions')
-      .select(FIELDS)
-      .where('id', '=', id)
-      .executeTakeFirst();
+      .innerJoin('members', 'members.id', 'redemptions.member_id')
+      .select(FIELDS);
+  const find = async (trx: DB, id: number) => {
+    const row = await named(trx).where('redemptions.id', '=', id).executeTakeFirst();
     return row && shown(row);
+  };
+  const listed = (filter: RedemptionFilter) => {
+    let query = named();
+    if (filter.id) query = query.where('redemptions.id', 'in', filter.id);
+    if (filter.status) query = query.where('redemptions.status', '=', filter.status);
+    if (filter.memberId !== undefined)
+      query = query.where('redemptions.member_id', '=', filter.memberId);
+    if (filter.itemId !== undefined) query = query.where('redemptions.item_id', '=', filter.itemId);
+    return query;
   };
 
   return {
     async list(filter: RedemptionFilter, page: ListPage) {
-      let query = db.selectFrom('redemptions').select(FIELDS);
-      if (filter.id) query = query.where('id', 'in', filter.id);
-      if (filter.status) query = query.where('status', '=', filter.status);
-      if (filter.memberId !== undefined) query = query.where('member_id', '=', filter.memberId);
-      if (filter.itemId !== undefined) query = query.where('item_id', '=', filter.itemId);
-      const { rows, total } = await pageOf(query, REDEMPTION_COLUMNS, page, 'id');
+      const { rows, total } = await pageOf(
+        listed(filter),
+        REDEMPTION_COLUMNS,
+        page,
+        'redemptions.id',
+      );
       return { rows: rows.map(shown), total };
     },
+
+    rows: (filter: RedemptionFilter, order: ListOrder) =>
+      streamOf(listed(filter), REDEMPTION_COLUMNS, order, 'redemptions.id', shown),
 
     findById: (id: number) => find(db, id),
 

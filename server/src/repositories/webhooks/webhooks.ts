@@ -6,7 +6,7 @@ import type { DB } from '../../db/database.ts';
 import { scheduleOnce } from '../../jobs/queue.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { auditCreated, differences, recordAudit } from '../audit/audit.ts';
-import { pageOf, type ListPage } from '../list.ts';
+import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 export const WEBHOOK_COLUMNS = { id: 'id', url: 'url', createdAt: 'created_at' };
 export const DELIVERY_COLUMNS = {
@@ -124,13 +124,20 @@ const stored = (db: DB, id: number) =>
   db.selectFrom('webhooks').select(FIELDS).where('id', '=', id).executeTakeFirst();
 
 export function webhooksRepository(db: DB) {
+  const listed = (filter: { id?: number[] }) => {
+    let query = db.selectFrom('webhooks').select(FIELDS);
+    if (filter.id) query = query.where('id', 'in', filter.id);
+    return query;
+  };
+
   return {
     async list(filter: { id?: number[] }, page: ListPage) {
-      let query = db.selectFrom('webhooks').select(FIELDS);
-      if (filter.id) query = query.where('id', 'in', filter.id);
-      const { rows, total } = await pageOf(query, WEBHOOK_COLUMNS, page, 'id');
+      const { rows, total } = await pageOf(listed(filter), WEBHOOK_COLUMNS, page, 'id');
       return { rows: rows.map(shown), total };
     },
+
+    rows: (filter: { id?: number[] }, order: ListOrder) =>
+      streamOf(listed(filter), WEBHOOK_COLUMNS, order, 'id', shown),
 
     async findById(id: number): Promise<WebhookRow | undefined> {
       const row = await stored(db, id);

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ApiKey, ApiKeyCreate, ApiKeyCreated, ApiKeyUpdate } from 'contract';
+import { ApiKey, ApiKeyCreate, ApiKeyCreated, ApiKeyUpdate, ROLE_NAMES } from 'contract';
 
 import { Code, Refusal } from '../../lib/reply.ts';
 import { programmeInstant } from '../../lib/time.ts';
 import { API_KEY_COLUMNS, type ApiKeyRow } from '../../repositories/apikeys/apiKeys.ts';
 
+import { timeCell, yesNo } from './exports.ts';
 import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
 import { readingRoutes } from './reading.ts';
@@ -29,6 +30,19 @@ const apikeys: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
     filter: Filter({}),
     sort: ['id', 'DESC'],
     list: (filter, page) => repo.list(filter, page),
+    rows: (filter, order) => repo.rows(filter, order),
+    // The key itself is never stored, so never exported: its first letters only.
+    cells: [
+      { header: '編號', cell: (row) => row.id },
+      { header: '名稱', cell: (row) => row.name },
+      { header: '角色', cell: (row) => ROLE_NAMES[row.role] },
+      { header: '經銷商編號（限定範圍）', cell: (row) => row.dealerId },
+      { header: '金鑰開頭', cell: (row) => row.hint },
+      { header: '到期時間', cell: (row) => timeCell(row.expiresAt) },
+      { header: '已撤銷', cell: (row) => yesNo(row.revoked) },
+      { header: '建立時間', cell: (row) => timeCell(row.createdAt) },
+      { header: '最後使用', cell: (row) => timeCell(row.lastUsedAt) },
+    ],
     find: (id) => repo.findById(id),
     shown,
   });

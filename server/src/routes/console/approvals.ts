@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { Approval, ApprovalDecision, ApprovalStatusSchema } from 'contract';
+import { APPROVAL_STATUS_NAMES, Approval, ApprovalDecision, ApprovalStatusSchema } from 'contract';
 
 import { APPROVAL_COLUMNS } from '../../repositories/approvals/approvals.ts';
 
+import { timeCell } from './exports.ts';
 import { Filter, inProgrammeTime, type ClockOptions } from './list.ts';
 import { IdParams, idOf } from './params.ts';
 import { readingRoutes } from './reading.ts';
@@ -27,6 +28,18 @@ const approvals: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
     filter: ApprovalFilter,
     sort: ['id', 'DESC'],
     list: (filter, page) => repo.list(filter, page),
+    rows: (filter, order) => repo.rows(filter, order),
+    cells: [
+      { header: '編號', cell: (approval) => approval.id },
+      { header: '內容', cell: (approval) => approval.summary },
+      { header: '原因', cell: (approval) => approval.reason },
+      { header: '狀態', cell: (approval) => APPROVAL_STATUS_NAMES[approval.status] },
+      { header: '申請人', cell: (approval) => approval.requestedByEmail },
+      { header: '申請時間', cell: (approval) => timeCell(approval.requestedAt) },
+      { header: '覆核人', cell: (approval) => approval.decidedByEmail },
+      { header: '覆核時間', cell: (approval) => timeCell(approval.decidedAt) },
+      { header: '退回原因', cell: (approval) => approval.decisionReason },
+    ],
     find: (id) => repo.findById(id),
     shown,
   });

@@ -44,6 +44,12 @@ export default async function bulletins(app: FastifyInstance, options: ContentOp
       newsId: row.news_id,
       ...shownWindow(context, row),
     }),
+    cells: [
+      { header: '編號', cell: (row) => row.id },
+      { header: '輪播圖片', cell: (row) => row.picurl1 },
+      { header: '順序', cell: (row) => row.sort },
+      { header: '開啟的行銷訊息', cell: (row) => row.news_id },
+    ],
   });
   registerReorder(app, 'bulletins', 'bulletins');
 }

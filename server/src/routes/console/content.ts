@@ -1,5 +1,11 @@
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
-import { PublicationStateSchema, Reorder, type PublicationState, type Resource } from 'contract';
+import {
+  PUBLICATION_STATE_NAMES,
+  PublicationStateSchema,
+  Reorder,
+  type PublicationState,
+  type Resource,
+} from 'contract';
 import type { FastifyInstance } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
@@ -13,8 +19,9 @@ import {
   type StoredWindow,
 } from '../../repositories/content/content.ts';
 import type { Published } from '../../repositories/content/publication.ts';
-import type { ListPage, Columns } from '../../repositories/list.ts';
+import type { ListPage, Columns, ListOrder } from '../../repositories/list.ts';
 
+import { exportRoute, timeCell, type ExportColumn } from './exports.ts';
 import { Filter, ListQuerystring, Query, idsOf, readList, sendList } from './list.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
 
@@ -68,6 +75,20 @@ function stateOf(row: StoredWindow & { deleted_at: string | null }): Publication
   return row.publish_from !== null && row.publish_from > utcInstant() ? 'scheduled' : 'ended';
 }
 
+type Deletable = { deleted_at: string | null };
+
+/** The export's columns of a record's window: its ends in the programme's time, and its state. */
+function windowCells<Row extends StoredWindow & Deletable>(
+  context: ContentContext,
+): ExportColumn<Row>[] {
+  const local = (instant: string | null) => timeCell(instant && context.local(instant));
+  return [
+    { header: '上架時間', cell: (row) => local(row.publish_from) },
+    { header: '下架時間', cell: (row) => local(row.publish_to) },
+    { header: '發布狀態', cell: (row) => PUBLICATION_STATE_NAMES[stateOf(row)] },
+  ];
+}
+
 /** The window and state of a stored record, as the console shows them. */
 export function shownWindow(
   context: ContentContext,
@@ -118,13 +139,19 @@ interface ContentRepository<Row, Write> {
     page: ListPage,
     now: string,
   ): Promise<{ rows: Row[]; total: number }>;
+  /** Every record of the list's query, in its order (the export). */
+  rows(filter: ContentListFilter, order: ListOrder, now: string): AsyncIterable<Row>;
   find(id: number): Promise<Row | undefined>;
   create(operatorId: number, write: Write, now: Date): Promise<Row>;
   /** Undefined when there is no such record. */
   update(operatorId: number, id: number, write: Write, now: Date): Promise<Row | undefined>;
 }
 
-export interface ContentResource<Row, Write, Input extends TSchema> {
+export interface ContentResource<
+  Row extends StoredWindow & Deletable,
+  Write,
+  Input extends TSchema,
+> {
   resource: Resource;
   table: Published;
   columns: Columns;
@@ -135,6 +162,8 @@ export interface ContentResource<Row, Write, Input extends TSchema> {
   /** The checked request as what is stored; refuses what cannot be stored. */
   toWrite(input: Static<Input>, context: ContentContext): Promise<Write>;
   toRecord(row: Row, context: ContentContext): unknown;
+  /** The export's columns, before the window's (windowCells). */
+  cells: readonly ExportColumn<Row>[];
   /** After a create or an update has committed (push a notice). */
   changed?(row: Row): void;
 }
@@ -143,7 +172,7 @@ export interface ContentResource<Row, Write, Input extends TSchema> {
  * The five routes every content resource has, in the console's REST style: list (filterable by
  * publication state), read, create, edit and a soft delete, each change with its audit row.
  */
-export function contentRoutes<Row, Write, Input extends TSchema>(
+export function contentRoutes<Row extends StoredWindow & Deletable, Write, Input extends TSchema>(
   app: FastifyInstance,
   context: ContentContext,
   spec: ContentResource<Row, Write, Input>,
@@ -178,6 +207,15 @@ export function contentRoutes<Row, Write, Input extends TSchema>(
       return sendList(reply, resource, page, { total: result.total, rows: result.rows.map(shown) });
     },
   );
+
+  exportRoute(app, {
+    resource,
+    columns: spec.columns,
+    filter: ContentFilter,
+    sort: spec.sort,
+    rows: ({ id, q, state }, order) => repo.rows({ id: idsOf(id), q, state }, order, utcInstant()),
+    cells: [...spec.cells, ...windowCells<Row>(context)],
+  });
 
   app.get(path + '/:id', { preValidation: read, schema: one }, async (request) =>
     shown(await found(idOf((request.params as Params).id))),

@@ -5,6 +5,7 @@ import type { FastifyReply } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
 import { holdsNul, NUL_CHARACTER } from '../../lib/texts.ts';
+import { isCalendarDay, nextDay, programmeDayStart } from '../../lib/time.ts';
 import type { Columns, ListPage } from '../../repositories/list.ts';
 
 /** No page holds more rows than this, whatever range is asked for. */
@@ -127,4 +128,28 @@ export function inProgrammeTime<R extends object, K extends keyof R>(
     if (typeof value === 'string') shown[field] = clock(value) as R[K];
   }
   return shown;
+}
+
+/** A day of the programme's calendar in a filter. */
+export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+/**
+ * A filter's `from` and `to` days of the programme's calendar as instants: from the first day's
+ * start to the start of the day after the last.
+ */
+export function calendarDays(clock: (instant: string) => string) {
+  const dayStart = programmeDayStart(clock);
+  return <F extends { from?: string | undefined; to?: string | undefined }>(filter: F) => {
+    // The pattern lets 2026-02-30 through; only a day that reads back the same is one.
+    for (const key of ['from', 'to'] as const) {
+      const day = filter[key];
+      if (day !== undefined && !isCalendarDay(day))
+        throw new Refusal(Code.badRequest, `篩選條件「${key}」不正確`, 400);
+    }
+    return {
+      ...filter,
+      from: filter.from && dayStart(filter.from),
+      to: filter.to && dayStart(nextDay(filter.to)),
+    };
+  };
 }

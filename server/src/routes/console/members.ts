@@ -6,6 +6,7 @@ import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { MEMBER_COLUMNS } from '../../repositories/members/directory.ts';
 
+import { timeCell, yesNo } from './exports.ts';
 import { Filter, Query, inProgrammeTime, type ClockOptions } from './list.ts';
 import { mailTemporaryPassword } from './mail.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
@@ -38,6 +39,15 @@ const members: FastifyPluginAsyncTypebox<
     filter: MemberFilter,
     sort: ['id', 'ASC'],
     list: (filter, page) => repo.list(filter, page),
+    rows: (filter, order) => repo.rows(filter, order),
+    cells: [
+      { header: '編號', cell: (member) => member.id },
+      { header: 'E-mail', cell: (member) => member.email },
+      { header: '姓名', cell: (member) => member.name },
+      { header: '點數餘額', cell: (member) => member.point },
+      { header: '停用', cell: (member) => yesNo(member.disabled) },
+      { header: '建立時間', cell: (member) => timeCell(member.createdAt) },
+    ],
     find: (id) => repo.findById(id),
     shown,
   });

@@ -11,6 +11,7 @@ import {
   shownWindow,
   type ContentOptions,
 } from './content.ts';
+import { timeCell } from './exports.ts';
 
 /**
  * Notices: to every member or to those named, unread for exactly them; with `push`, also sent to
@@ -30,6 +31,7 @@ export default async function notices(app: FastifyInstance, options: ContentOpti
     input: NoticeInput,
     repo: {
       list: (filter, page, now) => repo.list(filter, page, now),
+      rows: (filter, order, now) => repo.rows(filter, order, now),
       find: (id: number) => repo.find(id),
       create: (operatorId: number, write: NoticeWrite, now: Date) =>
         repo.create(operatorId, write, now, pushQueue),
@@ -55,6 +57,18 @@ export default async function notices(app: FastifyInstance, options: ContentOpti
       createdAt: context.local(row.created_at),
       ...shownWindow(context, row),
     }),
+    cells: [
+      { header: '編號', cell: (row) => row.id },
+      { header: '標題', cell: (row) => row.title },
+      { header: '內容', cell: (row) => row.content },
+      {
+        header: '收件會員',
+        cell: (row) => (row.member_ids === null ? '全部會員' : row.member_ids),
+      },
+      { header: '收件人數', cell: (row) => Number(row.recipients ?? 0) },
+      { header: '已讀人數', cell: (row) => Number(row.read ?? 0) },
+      { header: '通知時間', cell: (row) => timeCell(context.local(row.created_at)) },
+    ],
     changed: (row) => {
       if (row.push_state === 'pending') app.push.kick();
     },

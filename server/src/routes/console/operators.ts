@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { Operator, OperatorCreate, OperatorUpdate } from 'contract';
+import { Operator, OperatorCreate, OperatorUpdate, ROLE_NAMES } from 'contract';
 
 import { TEMPORARY_PASSWORD_HOURS } from '../../lib/accountRules.ts';
 import { hashPassword, newTemporaryPassword } from '../../lib/passwords.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { OPERATOR_COLUMNS } from '../../repositories/operators/operators.ts';
 
+import { yesNo } from './exports.ts';
 import { Filter, Query } from './list.ts';
 import { mailTemporaryPassword } from './mail.ts';
 import { IdParams, NOT_FOUND, idOf } from './params.ts';
@@ -29,6 +30,14 @@ const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }>
     filter: OperatorFilter,
     sort: ['id', 'ASC'],
     list: (filter, page) => repo.list(filter, page),
+    rows: (filter, order) => repo.rows(filter, order),
+    cells: [
+      { header: '編號', cell: (operator) => operator.id },
+      { header: 'E-mail', cell: (operator) => operator.email },
+      { header: '姓名', cell: (operator) => operator.name },
+      { header: '角色', cell: (operator) => ROLE_NAMES[operator.role] },
+      { header: '停用', cell: (operator) => yesNo(operator.disabled) },
+    ],
     find: (id) => repo.findById(id),
     shown: (operator) => operator,
   });

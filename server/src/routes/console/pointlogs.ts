@@ -1,16 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { Adjustment, LedgerLine, POINT_KINDS, PendingApproval } from 'contract';
+import { Adjustment, LedgerLine, POINT_KIND_NAMES, POINT_KINDS, PendingApproval } from 'contract';
 
 import { Code, Refusal } from '../../lib/reply.ts';
 import { amount, overBound } from '../../lib/settingsRules.ts';
-import { isCalendarDay, nextDay, programmeDayStart } from '../../lib/time.ts';
 import { POINTLOG_COLUMNS } from '../../repositories/points/pointLogs.ts';
 
-import { Filter, Id, inProgrammeTime, type ClockOptions } from './list.ts';
+import { timeCell } from './exports.ts';
+import { Day, Filter, Id, calendarDays, inProgrammeTime, type ClockOptions } from './list.ts';
 import { readingRoutes } from './reading.ts';
 
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const PointLogFilter = Filter({
   memberId: Type.Optional(Id),
   from: Type.Optional(Day),
@@ -23,8 +22,8 @@ const PointLogFilter = Filter({
 const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
   const repo = app.repos.pointLogs;
   const shown = (line: LedgerLine) => inProgrammeTime(clock, line, 'createdt');
-  const dayStart = programmeDayStart(clock);
   const write = app.consoleAccess('pointlogs', 'write');
+  const days = calendarDays(clock);
 
   readingRoutes(app, {
     resource: 'pointlogs',
@@ -32,22 +31,20 @@ const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
     columns: POINTLOG_COLUMNS,
     filter: PointLogFilter,
     sort: ['createdt', 'DESC'],
-    // Days of the programme's calendar, as instants: from the first day's start to the next's after the last.
-    list: (filter, page) => {
-      for (const key of ['from', 'to'] as const) {
-        const day = filter[key];
-        if (day !== undefined && !isCalendarDay(day))
-          throw new Refusal(Code.badRequest, `篩選條件「${key}」不正確`, 400);
-      }
-      return repo.list(
-        {
-          ...filter,
-          from: filter.from && dayStart(filter.from),
-          to: filter.to && dayStart(nextDay(filter.to)),
-        },
-        page,
-      );
-    },
+    list: (filter, page) => repo.list(days(filter), page),
+    rows: (filter, order) => repo.rows(days(filter), order),
+    cells: [
+      { header: '編號', cell: (line) => line.id },
+      { header: '會員編號', cell: (line) => line.memberId },
+      { header: '會員姓名', cell: (line) => line.memberName },
+      { header: '增減', cell: (line) => line.flag },
+      { header: '點數', cell: (line) => line.point },
+      { header: '說明', cell: (line) => line.iteminfo },
+      { header: '類別', cell: (line) => POINT_KIND_NAMES[line.kind] },
+      { header: '時間', cell: (line) => timeCell(line.createdt) },
+      { header: '管理人員編號', cell: (line) => line.operatorId },
+      { header: '管理人員', cell: (line) => line.operatorName },
+    ],
     find: (id) => repo.findById(id),
     shown,
   });

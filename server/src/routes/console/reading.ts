@@ -4,10 +4,13 @@ import type { Resource } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
-import type { Columns, ListPage } from '../../repositories/list.ts';
+import type { Columns, ListOrder, ListPage } from '../../repositories/list.ts';
 
+import { exportRoute, type ExportColumn } from './exports.ts';
 import { idsOf, ListQuerystring, readList, sendList } from './list.ts';
 import { IdParams, idOf, NOT_FOUND } from './params.ts';
+
+type ListFilter<F extends TObject> = Omit<Static<F>, 'id'> & { id?: number[] | undefined };
 
 export interface Reading<F extends TObject, R> {
   resource: Resource;
@@ -16,10 +19,11 @@ export interface Reading<F extends TObject, R> {
   columns: Columns;
   filter: F;
   sort: [string, 'ASC' | 'DESC'];
-  list: (
-    filter: Omit<Static<F>, 'id'> & { id?: number[] | undefined },
-    page: ListPage,
-  ) => Promise<{ rows: R[]; total: number }>;
+  list: (filter: ListFilter<F>, page: ListPage) => Promise<{ rows: R[]; total: number }>;
+  /** Every record of the list's own query, for `GET /<resource>/export`. */
+  rows: (filter: ListFilter<F>, order: ListOrder) => AsyncIterable<R>;
+  /** The export's columns, read from the record as answered. */
+  cells: readonly ExportColumn<R>[];
   /** One record by its id; without it the resource has no `GET /<resource>/:id`. */
   find?: (id: number) => Promise<R | undefined>;
   /** The record as answered (its instants in the programme's time). */
@@ -27,7 +31,7 @@ export interface Reading<F extends TObject, R> {
 }
 
 /**
- * `GET /<resource>` (a page, sorted and filtered as the admin framework asks) and
+ * `GET /<resource>` (a page, sorted and filtered as the admin framework asks), its export and
  * `GET /<resource>/:id`, for the roles that may read the resource.
  */
 export function readingRoutes<F extends TObject, R>(app: FastifyInstance, reading: Reading<F, R>) {
@@ -45,6 +49,15 @@ export function readingRoutes<F extends TObject, R>(app: FastifyInstance, readin
       return sendList(reply, reading.resource, page, { rows: rows.map(reading.shown), total });
     },
   );
+  exportRoute(app, {
+    ...reading,
+    async *rows(filter, order) {
+      const given = filter as Static<F> & { id?: number | number[] };
+      for await (const row of reading.rows({ ...given, id: idsOf(given.id) }, order)) {
+        yield reading.shown(row);
+      }
+    },
+  });
   const { find } = reading;
   if (!find) return;
   app.get(

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { Redemption, RedemptionUpdate } from 'contract';
+import { REDEMPTION_STATUS_NAMES, Redemption, RedemptionUpdate } from 'contract';
 
 import { REDEMPTION_COLUMNS } from '../../repositories/shop/redemptions.ts';
 
+import { timeCell } from './exports.ts';
 import { Filter, Id, inProgrammeTime, type ClockOptions } from './list.ts';
 import { IdParams, idOf } from './params.ts';
 import { readingRoutes } from './reading.ts';
@@ -29,6 +30,17 @@ const redemptions: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock
     filter: RedemptionFilter,
     sort: ['id', 'DESC'],
     list: (filter, page) => repo.list(filter, page),
+    rows: (filter, order) => repo.rows(filter, order),
+    cells: [
+      { header: '兌換編號', cell: (redemption) => redemption.id },
+      { header: '會員編號', cell: (redemption) => redemption.memberId },
+      { header: '會員姓名', cell: (redemption) => redemption.memberName },
+      { header: '商品編號', cell: (redemption) => redemption.itemId },
+      { header: '商品', cell: (redemption) => redemption.name },
+      { header: '點數', cell: (redemption) => redemption.point },
+      { header: '兌換時間', cell: (redemption) => timeCell(redemption.createdt) },
+      { header: '狀態', cell: (redemption) => REDEMPTION_STATUS_NAMES[redemption.status] },
+    ],
     find: (id) => repo.findById(id),
     shown,
   });

@@ -3,11 +3,12 @@ import { Type } from '@sinclair/typebox';
 import { ImportRefusal, ImportReport, Serial } from 'contract';
 import type { FastifyRequest } from 'fastify';
 
-import { checkSerialsCsv, serialChunks, serialsToImport } from '../../lib/imports.ts';
+import { checkSerialsCsv, MAX_REPORTED, serialChunks, serialsToImport } from '../../lib/imports.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { UnusableFile } from '../../lib/serialsCsv.ts';
 import { SERIAL_COLUMNS } from '../../repositories/serials/directory.ts';
 
+import { exportRoute, timeCell } from './exports.ts';
 import {
   Id,
   ListQuerystring,
@@ -23,6 +24,7 @@ import { NOT_FOUND } from './params.ts';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 const TOO_LARGE = '檔案超過 10 MB 的上限';
+const KNOWN = '序號已存在，不會重複匯入';
 
 // No NUL: PostgreSQL's texts cannot hold one, and no serial has one.
 const Sn = Type.String({ minLength: 1, maxLength: 64, pattern: '^[^\\u0000]+$' });
@@ -79,6 +81,24 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
     },
   );
 
+  exportRoute(app, {
+    resource: 'serials',
+    columns: SERIAL_COLUMNS,
+    filter: SerialFilter,
+    sort: ['sn', 'ASC'],
+    async *rows(filter, order) {
+      const id = filter.id === undefined ? undefined : [filter.id].flat();
+      for await (const serial of repo.rows({ ...filter, id }, order)) yield shown(serial);
+    },
+    cells: [
+      { header: '序號', cell: (serial) => serial.sn },
+      { header: '點數', cell: (serial) => serial.point },
+      { header: '登錄會員編號', cell: (serial) => serial.memberId },
+      { header: '登錄會員', cell: (serial) => serial.memberName },
+      { header: '登錄時間', cell: (serial) => timeCell(serial.registeredAt) },
+    ],
+  });
+
   app.get(
     '/serials/:sn',
     {
@@ -114,12 +134,24 @@ const serials: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) 
       }
       const { malformed, malformedTotal } = checked;
       const total = checked.points.length;
-      const report = { malformed, malformedTotal };
+      // The known serials by line, a chunk at a time, so that no turn of the event loop holds
+      // more than one look-up.
+      const known: { line: number; reason: string }[] = [];
+      let knownTotal = 0;
+      let index = 0;
+      for (const sns of serialChunks(checked)) {
+        const found = await repo.known(sns);
+        knownTotal += found.size;
+        for (const sn of sns) {
+          if (found.has(sn) && known.length < MAX_REPORTED) {
+            known.push({ line: checked.lines[index] ?? 0, reason: KNOWN });
+          }
+          index++;
+        }
+      }
+      const report = { known, malformed, malformedTotal };
       if (dryRun || malformedTotal > 0) {
-        // A chunk at a time, so that no turn of the event loop holds more than one look-up.
-        let fresh = 0;
-        for (const sns of serialChunks(checked)) fresh += await repo.countNew(sns);
-        const counts = { new: fresh, duplicates: total - fresh };
+        const counts = { new: total - knownTotal, duplicates: knownTotal };
         if (dryRun) return { ...counts, ...report, imported: false };
         // Nothing goes in while any line is wrong: the file is mended and sent again whole.
         return reply.code(400).send({

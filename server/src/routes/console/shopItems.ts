@@ -66,6 +66,14 @@ export default async function shopItems(app: FastifyInstance, options: ContentOp
       order: row.sort,
       ...shownWindow(context, row),
     }),
+    cells: [
+      { header: '編號', cell: (row) => row.id },
+      { header: '商品名稱', cell: (row) => row.name },
+      { header: '說明', cell: (row) => row.brief },
+      { header: '兌換點數', cell: (row) => row.exppoint },
+      { header: '庫存', cell: (row) => row.residualqty },
+      { header: '順序', cell: (row) => row.sort },
+    ],
   });
   registerReorder(app, 'shopitems', 'shop_items');
 }

@@ -86,5 +86,13 @@ export default async function themes(app: FastifyInstance, options: ContentOptio
       questions: row.questions.map(({ theme_id: _, ...question }) => question),
       ...shownWindow(context, row),
     }),
+    cells: [
+      { header: '編號', cell: (row) => row.id },
+      { header: '主題', cell: (row) => row.title },
+      { header: '簡介', cell: (row) => row.brief },
+      { header: '影片網址', cell: (row) => row.youtube_url },
+      { header: '題數', cell: (row) => row.questions.length },
+      { header: '順序', cell: (row) => row.sort },
+    ],
   });
 }

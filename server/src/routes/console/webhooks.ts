@@ -10,6 +10,7 @@ import {
   type WebhookRow,
 } from '../../repositories/webhooks/webhooks.ts';
 
+import { timeCell, yesNo } from './exports.ts';
 import {
   Filter,
   inProgrammeTime,
@@ -58,6 +59,16 @@ const webhooks: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock })
     filter: Filter({}),
     sort: ['id', 'DESC'],
     list: (filter, page) => repo.list(filter, page),
+    rows: (filter, order) => repo.rows(filter, order),
+    // The signing secret is never exported.
+    cells: [
+      { header: '編號', cell: (row) => row.id },
+      { header: '網址', cell: (row) => row.url },
+      { header: '事件', cell: (row) => row.events.join(' ') },
+      { header: '說明', cell: (row) => row.description },
+      { header: '停用', cell: (row) => yesNo(row.disabled) },
+      { header: '建立時間', cell: (row) => timeCell(row.createdAt) },
+    ],
     find: (id) => repo.findById(id),
     shown,
   });

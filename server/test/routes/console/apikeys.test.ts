@@ -78,6 +78,44 @@ describe('a key opens what its role may, without a cookie or the header rule', (
   }
 });
 
+/** `GET /<resource>/export` with the key only; the CSV is not JSON, so read it as text. */
+const exportWithKey = (on: TestServer, key: string, resource: string, query = '') =>
+  on.app.inject({
+    method: 'GET',
+    url: `/console/api/${resource}/export${query}`,
+    headers: { authorization: `Bearer ${key}` },
+  });
+
+describe('a key exports what its role may read, as the list', () => {
+  const exportCases: { resource: string; allowed: Role[] }[] = [
+    { resource: 'members', allowed: ROLE_LIST },
+    { resource: 'pointlogs', allowed: ROLE_LIST },
+    { resource: 'audit', allowed: ['admin', 'support', 'viewer'] },
+    { resource: 'operators', allowed: ['admin'] },
+    { resource: 'apikeys', allowed: ['admin'] },
+    { resource: 'webhooks', allowed: ['admin'] },
+  ];
+  for (const { resource, allowed } of exportCases) {
+    it(`export ${resource}: ${allowed.join(', ')}`, async () => {
+      const got: Record<string, number> = {};
+      const want: Record<string, number> = {};
+      for (const role of ROLE_LIST) {
+        const reply = await exportWithKey(server, keys[role], resource);
+        got[role] = reply.statusCode;
+        want[role] = allowed.includes(role) ? 200 : 403;
+        if (reply.statusCode === 200) assert.ok(reply.body.startsWith('\ufeff'));
+      }
+      assert.deepEqual(got, want);
+    });
+  }
+
+  it('the export of keys never holds a key', async () => {
+    const reply = await exportWithKey(server, keys.admin, 'apikeys');
+    assert.equal(reply.statusCode, 200);
+    for (const key of Object.values(keys)) assert.ok(!reply.body.includes(key.slice(4)));
+  });
+});
+
 describe('keys that open nothing', () => {
   const refusals: { name: string; authorization: string }[] = [
     { name: 'an unknown key', authorization: 'Bearer lpk_unknownunknownunknownunknownunknown1' },
@@ -229,6 +267,20 @@ describe('what is kept of a key', () => {
     const [entry] = listed.body as Record<string, unknown>[];
     assert.equal(entry?.apiKeyId, id);
     assert.equal(entry?.apiKeyName, 'ERP');
+    // The key's creator is named as any operator is.
+    assert.equal(typeof entry?.operatorName, 'string');
+    assert.notEqual(entry?.operatorName, '');
+    const exported = await exportWithKey(
+      server,
+      keys.admin,
+      'audit',
+      `?filter=${encodeURIComponent(JSON.stringify({ resource: 'pointlogs' }))}&sort=${encodeURIComponent('["id","DESC"]')}`,
+    );
+    assert.equal(exported.statusCode, 200);
+    const [header = '', first = ''] = exported.body.replace('\ufeff', '').split(/\r?\n/);
+    const column = header.split(',').indexOf('經由 API 金鑰');
+    assert.ok(column >= 0, header);
+    assert.equal(first.split(',')[column], 'ERP');
   });
 
   it('a change in a session names no key', async () => {

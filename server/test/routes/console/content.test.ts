@@ -114,6 +114,40 @@ describe('what members see', () => {
     assert.ok(rows(listed.body).some((n) => n.id === item.id && n.deleted === true));
   });
 
+  const windows = [
+    { name: 'a window with both ends', from: -1, to: 30 },
+    { name: 'a window open at its end', from: -1, to: null },
+    { name: 'no window', from: null, to: null },
+  ];
+  for (const window of windows) {
+    it(`sends a news item's words and its period, ${window.name}, for screen readers`, async () => {
+      const clock = programmeClock(TIME_ZONE);
+      const at = (days: number | null) =>
+        days === null ? null : clock(new Date(Date.now() + days * 86_400_000).toISOString());
+      const [from, to] = [at(window.from), at(window.to)];
+      const item = await created(server, editor, 'news', {
+        ...bodies.news!(),
+        content: '  年終回饋：登錄序號點數加倍  ',
+        publishFrom: from?.slice(0, 16) ?? null,
+        publishTo: to?.slice(0, 16) ?? null,
+      });
+      assert.equal(item.content, '年終回饋：登錄序號點數加倍');
+      const shown = rows((await member('Activitylist')).activities).find((n) => n.id === item.id);
+      const day = (local: string | null) => local?.slice(0, 10).replaceAll('-', '/') ?? '';
+      const period = from === null && to === null ? '' : `${day(from)} - ${day(to)}`.trim();
+      assert.deepEqual(shown && { content: shown.content, period: shown.period }, {
+        content: '年終回饋：登錄序號點數加倍',
+        period,
+      });
+    });
+  }
+
+  it('sends an empty text for a news item given no words', async () => {
+    const item = await created(server, editor, 'news', bodies.news!());
+    const shown = rows((await member('Activitylist')).activities).find((n) => n.id === item.id);
+    assert.deepEqual(shown && [shown.content, shown.period], ['', '']);
+  });
+
   it('shows a theme and a shop item, with their fields, to members', async () => {
     const theme = await created(server, editor, 'themes', {
       ...bodies.themes!(),

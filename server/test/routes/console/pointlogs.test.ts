@@ -33,6 +33,9 @@ describe('POST /console/api/pointlogs (adjustments)', () => {
         iteminfo: '活動補發點數',
         kind: 'adjust',
         operatorId: me,
+        // Names beside the ids, as the ledger's columns show them.
+        memberName: '示範會員',
+        operatorName: '系統管理員',
       },
     );
     assert.equal(await balance(), before + 120);

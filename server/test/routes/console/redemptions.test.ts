@@ -55,6 +55,7 @@ describe('redemptions', () => {
         point,
         createdt: '',
         status: 'pending',
+        memberName: '示範會員',
       },
     );
   });

@@ -27,6 +27,7 @@ describe('POST /console/api/serials/import', () => {
     assert.deepEqual(dry.json(), {
       new: 2,
       duplicates: 1,
+      known: [{ line: 4, reason: '序號已存在，不會重複匯入' }],
       malformed: [],
       malformedTotal: 0,
       imported: false,
@@ -37,6 +38,7 @@ describe('POST /console/api/serials/import', () => {
     assert.deepEqual(done.json(), {
       new: 2,
       duplicates: 1,
+      known: [{ line: 4, reason: '序號已存在，不會重複匯入' }],
       malformed: [],
       malformedTotal: 0,
       imported: true,
@@ -94,6 +96,7 @@ describe('POST /console/api/serials/import', () => {
     assert.deepEqual(dry.json(), {
       new: 2,
       duplicates: 0,
+      known: [],
       malformed: expected,
       malformedTotal: 7,
       imported: false,
@@ -112,9 +115,9 @@ describe('POST /console/api/serials/import', () => {
       message: '第 1 行必須是欄位名稱 serial,points',
     },
     {
-      name: 'a file that is not UTF-8',
+      name: 'a file that is neither UTF-8 nor Big5',
       body: Buffer.from([0x73, 0x65, 0xff, 0xfe, 0x0a]),
-      message: '檔案不是 UTF-8 編碼的文字',
+      message: '檔案必須是 UTF-8 或 Big5 編碼的文字',
     },
   ]) {
     it(`refuses ${name}`, async () => {
@@ -131,6 +134,7 @@ describe('POST /console/api/serials/import', () => {
     assert.deepEqual(dry.json(), {
       new: 1,
       duplicates: 1,
+      known: [{ line: 4, reason: '序號已存在，不會重複匯入' }],
       malformed: [{ line: 3, reason: '序號與第 2 行重複' }],
       malformedTotal: 1,
       imported: false,
@@ -156,10 +160,45 @@ describe('POST /console/api/serials/import', () => {
     const before = await serialCount();
     const plain = await upload(big, false);
     assert.equal(plain.statusCode, 413);
+    assert.equal(plain.json<{ message: string }>().message, '檔案超過 10 MB 的上限');
     const uploaded = await uploadForm(big);
     assert.equal(uploaded.statusCode, 413);
     assert.equal(uploaded.json<{ message: string }>().message, '檔案超過 10 MB 的上限');
     assert.equal(await serialCount(), before);
+  });
+
+  const encodings = [
+    { name: 'Big5', file: (csv: string) => big5(csv) },
+    { name: 'Big5 sent as a form', file: (csv: string) => big5(csv), form: true },
+    { name: 'UTF-8 without a BOM', file: (csv: string) => Buffer.from(csv, 'utf8') },
+    { name: 'UTF-8 with a BOM', file: (csv: string) => Buffer.from(`\ufeff${csv}`, 'utf8') },
+  ];
+  for (const { name, file, form } of encodings) {
+    it(`reads a file in ${name}, its messages on the right lines`, async () => {
+      const tag = name.replace(/\W/g, '').toUpperCase();
+      // A Chinese word in a serial's place: the file is read, not refused, and its lines counted.
+      const csv = `serial,points\n${tag}-1,10\n序號,10\n`;
+      const reply = form ? await uploadForm(file(csv)) : await upload(file(csv), true);
+      assert.equal(reply.statusCode, form ? 400 : 200, reply.body);
+      const report = reply.json<{ new: number; malformed: { line: number; reason: string }[] }>();
+      assert.equal(report.new, 1);
+      assert.deepEqual(report.malformed, [
+        { line: 3, reason: '序號只能包含英文字母、數字與符號，不可有空白' },
+      ]);
+    });
+  }
+
+  it('lists the known serials of a file by line, beside their count', async () => {
+    const known = await server.app.repos.serials.unregistered();
+    const csv = ['serial,points', 'KNOWN-NEW-1,5', ...known.slice(0, 3).map((sn) => `${sn},5`)];
+    const dry = await upload(csv.join('\n'), true);
+    assert.equal(dry.statusCode, 200);
+    const report = dry.json<{ duplicates: number; known: { line: number }[] }>();
+    assert.equal(report.duplicates, 3);
+    assert.deepEqual(
+      report.known.map(({ line }) => line),
+      [3, 4, 5],
+    );
   });
 
   it('takes the file as an upload of a form too', async () => {
@@ -170,7 +209,15 @@ describe('POST /console/api/serials/import', () => {
 });
 
 /** The file as the one upload of a form, as a browser sends it. */
-function uploadForm(csv: string) {
+/** The text in Big5: ASCII as it is, and the one Chinese word the tests use, "序號". */
+function big5(text: string): Buffer {
+  const parts = text.split('序號').map((part) => Buffer.from(part, 'ascii'));
+  return Buffer.concat(
+    parts.flatMap((part, i) => (i === 0 ? [part] : [Buffer.from([0xa7, 0xc7, 0xb8, 0xb9]), part])),
+  );
+}
+
+function uploadForm(csv: string | Buffer) {
   const boundary = 'console-test-boundary';
   const payload = Buffer.concat([
     Buffer.from(

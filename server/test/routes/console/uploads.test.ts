@@ -154,6 +154,21 @@ describe('POST /console/api/uploads', () => {
       message: /PDF/,
     },
     {
+      // A JPEG whose frame says 8000 × 8000: refused by its size, before a pixel is decoded.
+      name: 'a JPEG over the pixel limit',
+      data: async () => {
+        const jpeg = Buffer.from(await picture(80, 80, 'jpeg'));
+        const frame = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+        jpeg.writeUInt16BE(8000, frame + 5);
+        jpeg.writeUInt16BE(8000, frame + 7);
+        return jpeg;
+      },
+      filename: 'x.jpg',
+      type: 'image/jpeg',
+      status: 413,
+      message: /^圖片超過 50 百萬像素的上限（這張是 8000 × 8000）/,
+    },
+    {
       name: 'a picture over 10 MB',
       data: async () => Buffer.concat([await picture(100, 100), Buffer.alloc(10 * 1024 * 1024)]),
       filename: 'x.png',
