@@ -20,7 +20,15 @@ import {
 import { runCommand } from 'testkit/process';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, startServer } from 'testkit/server';
 
-import { BENCH_OUT_DIR, benchHost, buildBenchClient, median, ms, runWhenMain } from './kit.ts';
+import {
+  BENCH_OUT_DIR,
+  benchHost,
+  buildBenchClient,
+  goal,
+  median,
+  ms,
+  runWhenMain,
+} from './kit.ts';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const blankAppDir = path.join(benchDir, 'blank-app');
@@ -29,7 +37,7 @@ const expoCLI = path.join(benchDir, '..', 'node_modules', 'expo', 'bin', 'cli');
 const BENCH_HOST = benchHost('client');
 const LOADS = 7;
 const SIGN_INS = 5;
-const GOAL_RATIO = 1.2;
+const GOAL_RATIO = 1.15;
 /** The first download beside the blank app's, with every screen but the start's loaded with its route. */
 const GOAL_BYTES_RATIO = 1.15;
 
@@ -263,7 +271,6 @@ async function timeSignInToHome(
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const verdict = (ratio: number, goal = GOAL_RATIO) => (ratio <= goal ? 'within goal' : 'over goal');
 
 type Transfer = {
   wire: number;
@@ -338,7 +345,7 @@ export async function main(): Promise<void> {
     `blank app initial JavaScript: ${blankBytes.gzip} bytes gzip (${kib(blankBytes.raw)} raw)`,
   );
   console.log(
-    `initial JavaScript ratio: ${bytesRatio.toFixed(2)} (goal <= ${GOAL_BYTES_RATIO}: ${verdict(bytesRatio, GOAL_BYTES_RATIO)})`,
+    `initial JavaScript ratio: ${bytesRatio.toFixed(2)} ${goal(bytesRatio, { atMost: GOAL_BYTES_RATIO })}`,
   );
   // Every screen but the start's loads with its route: what each adds when it is first opened.
   for (const chunk of await laterChunks(clientDist)) {
@@ -379,7 +386,7 @@ export async function main(): Promise<void> {
       `blank app button usable after navigation start: ${ms(median(blankTimes))} median of ${LOADS} (${blankTimes.map(ms).join(', ')})`,
     );
     console.log(
-      `time to usable ratio: ${usableRatio.toFixed(2)} (goal <= ${GOAL_RATIO}: ${verdict(usableRatio)})`,
+      `time to usable ratio: ${usableRatio.toFixed(2)} ${goal(usableRatio, { atMost: GOAL_RATIO })}`,
     );
 
     const server = await startServer({ staticDir: clientDist, host: BENCH_HOST });

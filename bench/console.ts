@@ -10,6 +10,7 @@ import {
   BENCH_HOSTS,
   benchApp,
   consoleSignIn,
+  goal,
   median,
   onBothDatabases,
   runWhenMain,
@@ -114,18 +115,18 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
     for (const { label, query } of cases) {
       const { p50, rows, range } = await pageTime(base, cookie, query);
       console.log(
-        `${name}: ledger page of ${rows}, ${label}: p50 ${fixed(p50)} (goal <= ${PAGE_GOAL_MS} ms) [${range}]`,
+        `${name}: ledger page of ${rows}, ${label}: p50 ${fixed(p50)} ${goal(p50, { atMost: PAGE_GOAL_MS, show: fixed })} [${range}]`,
       );
     }
 
     const csv = `serial,points\n${Array.from({ length: SERIALS }, (_, i) => `BENCH${String(i).padStart(7, '0')},${1 + (i % 500)}`).join('\n')}\n`;
     const dry = await importTime(base, cookie, csv, true);
     console.log(
-      `${name}: dry run of ${SERIALS.toLocaleString('en')} serial lines: ${fixed(dry.ms)} (goal <= ${IMPORT_GOAL_MS} ms) [${dry.added} new]`,
+      `${name}: dry run of ${SERIALS.toLocaleString('en')} serial lines: ${fixed(dry.ms)} ${goal(dry.ms, { atMost: IMPORT_GOAL_MS, show: fixed })} [${dry.added} new]`,
     );
     const done = await importTime(base, cookie, csv, false);
     console.log(
-      `${name}: import of ${SERIALS.toLocaleString('en')} serial lines in one transaction: ${fixed(done.ms)} (goal <= ${IMPORT_GOAL_MS} ms) [${done.added} added]`,
+      `${name}: import of ${SERIALS.toLocaleString('en')} serial lines in one transaction: ${fixed(done.ms)} ${goal(done.ms, { atMost: IMPORT_GOAL_MS, show: fixed })} [${done.added} added]`,
     );
   } finally {
     await app.close();

@@ -19,7 +19,7 @@ import { utcInstant } from 'server/time';
 import { startPostgres } from 'testkit/postgres';
 import { stopProcess } from 'testkit/process';
 
-import { BENCH_HOSTS, batches, postRaw, runWhenMain } from './kit.ts';
+import { BENCH_HOSTS, batches, goal, postRaw, runWhenMain } from './kit.ts';
 import { startApp } from './server.ts';
 
 const MEMBERS = 1000;
@@ -374,23 +374,21 @@ export async function main(): Promise<void> {
     const total = sum((run) => run.answered);
     const fullRate = sum((run) => run.fullRateSent) / seconds;
     console.log(
-      `${MEMBERS} members, PostgreSQL, ${WORKERS} processes, ${ADDRESSES.length} phone addresses, ${GENERATORS} generator processes: ${sum((run) => run.sent)} requests in ${RAMP_SECONDS + seconds} s (sign-ins over the first ${RAMP_SECONDS} s), ${Math.round(fullRate)} requests/s at the full rate (goal ${RATE}: ${fullRate >= RATE * 0.98 ? 'within goal' : 'under goal'}), ${sum((run) => run.skipped)} turns skipped while a member's request was out`,
+      `${MEMBERS} members, PostgreSQL, ${WORKERS} processes, ${ADDRESSES.length} phone addresses, ${GENERATORS} generator processes: ${sum((run) => run.sent)} requests in ${RAMP_SECONDS + seconds} s (sign-ins over the first ${RAMP_SECONDS} s), ${Math.round(fullRate)} requests/s at the full rate ${goal(fullRate, { atLeast: RATE * 0.98, show: (n) => `${Math.round(n)} requests/s` })}, ${sum((run) => run.skipped)} turns skipped while a member's request was out`,
     );
     for (const endpoint of ['Login', ...VISIT]) {
       const sorted = [...(latencies.get(endpoint) ?? [])].sort((a, b) => a - b);
       const p99 = percentile(sorted, 99);
-      const goal =
+      const bound =
         endpoint === 'Login'
           ? ' (password hashing, at most four at once per process)'
-          : ` (goal <= ${GOAL_P99_MS} ms: ${p99 <= GOAL_P99_MS ? 'within goal' : 'over goal'})`;
+          : ` ${goal(p99, { atMost: GOAL_P99_MS, show: (n) => `${n} ms` })}`;
       console.log(
-        `  ${endpoint}: ${sorted.length} requests${endpoint === 'Login' ? '' : ' at the full rate'}, p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms${goal}`,
+        `  ${endpoint}: ${sorted.length} requests${endpoint === 'Login' ? '' : ' at the full rate'}, p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms${bound}`,
       );
     }
     const errorCount = [...errors.values()].reduce((count, n) => count + n, 0);
-    console.log(
-      `errors: ${errorCount} (goal 0: ${errorCount === 0 ? 'within goal' : 'over goal'})`,
-    );
+    console.log(`errors: ${errorCount} ${goal(errorCount, { atMost: 0 })}`);
     for (const [what, count] of [...errors].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
       console.log(`  ${count} × ${what}`);
     }

@@ -10,23 +10,31 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
 
 import { startPostgres } from 'testkit/postgres';
 import { stopProcess } from 'testkit/process';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from 'testkit/server';
 
-import { BENCH_HOSTS, median, ms, runWhenMain } from './kit.ts';
+import { benchHost, goal, median, ms, runWhenMain } from './kit.ts';
 import { startApp } from './server.ts';
 
-const HOST = BENCH_HOSTS.hardening;
+const HOST = benchHost('hardening');
 // The second server machine of the two-server figures.
 const SECOND_HOST = '127.0.17.118';
 type Json = Record<string, unknown>;
 
 type Server = Awaited<ReturnType<typeof startApp>>;
 
-const startServer = (databaseUrl: string, dir: string, workers: number, host: string = HOST) =>
-  startApp(databaseUrl, dir, workers, 'warn', host);
+const startServer = (
+  databaseUrl: string,
+  dir: string,
+  workers: number,
+  host: string = HOST,
+  nodeArgs: string[] = [],
+) => startApp(databaseUrl, dir, workers, 'warn', host, nodeArgs);
+
+const COLLECT_ON_SIGNAL = fileURLToPath(new URL('./collectOnSignal.mjs', import.meta.url));
 
 const agents = new Map<string, http.Agent>();
 /** POSTs from the loopback address `from`, over a kept-alive connection of that address. */
@@ -68,16 +76,24 @@ async function signIn(base: string, from = '127.0.0.1'): Promise<string> {
   return String(reply.token);
 }
 
-/** Resident memory of a process and its children (the workers), in KiB. */
-function rssKiB(pid: number): number {
-  const children = (() => {
-    try {
-      return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean);
-    } catch {
-      return [];
-    }
-  })();
-  return [String(pid), ...children].reduce((sum, id) => {
+/** A process and its children (the workers). */
+function withChildren(pid: number): string[] {
+  try {
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8');
+    return [String(pid), ...children.split(' ').filter(Boolean)];
+  } catch {
+    return [String(pid)];
+  }
+}
+
+/**
+ * Resident memory of a process and its workers, in KiB, after each has run a full collection
+ * (asked by SIGUSR2, see collectOnSignal.mjs) and the memory has had time to settle.
+ */
+async function collectedRssKiB(pid: number): Promise<number> {
+  for (const id of withChildren(pid)) process.kill(Number(id), 'SIGUSR2');
+  await delay(1_000);
+  return withChildren(pid).reduce((sum, id) => {
     try {
       const status = readFileSync(`/proc/${id}/status`, 'utf8');
       return sum + Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
@@ -110,7 +126,39 @@ async function hold(base: string, count: number, from: string): Promise<Socket[]
 const closeAll = (sockets: Socket[]) => sockets.forEach((socket) => socket.destroy());
 const clientAddress = (n: number) => `127.0.18.${n}`;
 
+/**
+ * Memory per held idle connection, on a server of its own that has held none before: resident
+ * memory after a full collection with 2,000 connections held, against the same with none, so
+ * neither figure carries garbage the other has not.
+ */
+async function memoryPerConnection(dir: string): Promise<void> {
+  const server = await startServer(`sqlite:${path.join(dir, 'memory.sqlite')}`, dir, 1, HOST, [
+    '--expose-gc',
+    '--import',
+    COLLECT_ON_SIGNAL,
+  ]);
+  try {
+    const pid = server.child.pid ?? 0;
+    const none = await collectedRssKiB(pid);
+    // All at once, well within the time a connection may stay silent (10 s).
+    const held = (
+      await Promise.all(
+        Array.from({ length: 10 }, (_, a) => hold(server.base, 200, clientAddress(10 + a))),
+      )
+    ).flat();
+    const many = await collectedRssKiB(pid);
+    closeAll(held);
+    const perConnection = ((many - none) / held.length) * 1.024;
+    console.log(
+      `memory per held idle connection: ${perConnection.toFixed(1)} KB (resident after a full collection: ${(none / 1024).toFixed(1)} MiB with none, ${(many / 1024).toFixed(1)} MiB with ${held.length} held) ${goal(perConnection, { atLeast: 0, show: (n) => `${n} KB` })}`,
+    );
+  } finally {
+    await stopProcess(server.child);
+  }
+}
+
 async function connectionFigures(dir: string): Promise<void> {
+  await memoryPerConnection(dir);
   for (const workers of [1, 2]) {
     const server = await startServer(
       `sqlite:${path.join(dir, `hold-${workers}.sqlite`)}`,
@@ -125,17 +173,11 @@ async function connectionFigures(dir: string): Promise<void> {
       closeAll(one);
       await delay(500);
       if (workers === 1) {
-        // All at once, well within the time a connection may stay silent (10 s).
-        const before = rssKiB(server.child.pid ?? 0);
         const held = (
           await Promise.all(
             Array.from({ length: 10 }, (_, a) => hold(server.base, 200, clientAddress(10 + a))),
           )
         ).flat();
-        const after = rssKiB(server.child.pid ?? 0);
-        console.log(
-          `memory per held idle connection: ${(((after - before) / held.length) * 1.024).toFixed(1)} KB (${held.length} held, ${((after - before) / 1024).toFixed(1)} MiB in all)`,
-        );
         const more = (
           await Promise.all(
             Array.from({ length: 12 }, (_, a) => hold(server.base, 230, clientAddress(40 + a))),
@@ -298,7 +340,7 @@ async function revocationDelays(servers: Server[], rounds: number): Promise<numb
 }
 
 function delayLine(name: string, delays: number[]): string {
-  return `revocation, ${name}: last session served ${ms(median(delays))} (median), ${ms(Math.max(...delays))} (slowest) after the change, ${delays.length} rounds (goal: within 1000 ms; before: up to 30 s)`;
+  return `revocation, ${name}: last session served ${ms(median(delays))} (median), ${ms(Math.max(...delays))} (slowest) after the change, ${delays.length} rounds (before: up to 30 s) ${goal(Math.max(...delays), { atMost: 1_000, show: ms })}`;
 }
 
 async function machinesFigures(dir: string): Promise<void> {

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { stopProcess } from 'testkit/process';
 import { DEMO_ACCOUNT, DEMO_PASSWORD } from 'testkit/server';
 
-import { benchHost, ms, postRaw, runWhenMain } from './kit.ts';
+import { benchHost, goal, ms, postRaw, runWhenMain } from './kit.ts';
 import { startApp } from './server.ts';
 
 const LINES = 1_000_000;
@@ -86,12 +86,12 @@ export async function main(): Promise<void> {
     const during = await reader(base, token, () => done);
     const { report, ms: took } = await dryRun;
 
-    const goal = 2 * p99(quiet);
+    const bound = 2 * p99(quiet);
     console.log(
       `member request p99 during a ${LINES.toLocaleString('en')}-line dry run: ${p99(during).toFixed(1)} ms ` +
-        `(goal <= 2 x quiet = ${goal.toFixed(1)} ms; quiet p99 ${p99(quiet).toFixed(1)} ms; ` +
+        `(2 x quiet; quiet p99 ${p99(quiet).toFixed(1)} ms; ` +
         `slowest ${Math.max(...during).toFixed(1)} ms; ${during.length} requests) ` +
-        `${p99(during) <= goal ? 'ok' : 'OVER GOAL'}`,
+        goal(p99(during), { atMost: bound, show: (n) => `${n.toFixed(1)} ms` }),
     );
     console.log(`dry run itself: ${ms(took)} [${String(report.new)} new]`);
   } finally {

@@ -24,6 +24,7 @@ export const BENCH_OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.ur
  * member's `npm start` on 127.0.0.1.
  */
 export const BENCH_HOSTS = {
+  server: '127.0.0.110',
   client: '127.0.0.111',
   notices: '127.0.0.112',
   scan: '127.0.0.113',
@@ -273,6 +274,26 @@ export function postRaw(
     });
     request.end(text);
   });
+}
+
+/** A bound on a figure: at most or at least `limit`, shown by `show` (the plain number if none). */
+export type Goal =
+  | { atMost: number; show?: (value: number) => string }
+  | {
+      atLeast: number;
+      show?: (value: number) => string;
+    };
+
+/** Whether `value` keeps to `bound`; NaN (a figure that could not be taken) never does. */
+export function meets(value: number, bound: Goal): boolean {
+  return 'atMost' in bound ? value <= bound.atMost : value >= bound.atLeast;
+}
+
+/** The words every bench prints beside a figure: "(goal <= 1.15: met)" or "… missed)". */
+export function goal(value: number, bound: Goal): string {
+  const show = bound.show ?? String;
+  const limit = 'atMost' in bound ? `<= ${show(bound.atMost)}` : `>= ${show(bound.atLeast)}`;
+  return `(goal ${limit}: ${meets(value, bound) ? 'met' : 'missed'})`;
 }
 
 /** The seeded operator's session cookie on a bench's server. */

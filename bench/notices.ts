@@ -10,6 +10,7 @@ import type { RunningServer } from 'testkit/server';
 
 import {
   batches,
+  goal,
   inSignedInBrowser,
   median,
   ms,
@@ -22,7 +23,7 @@ import {
 const SMALL = 100;
 const BIG = 10_000;
 const RUNS = 3;
-const GOAL_RATIO = 1.5;
+const GOAL_RATIO = 1.3;
 /** Quiet time after the first rows, or after a scroll, before the mounted rows are counted. */
 const SETTLE_MS = 1_500;
 /** Every notice of the bench has a title starting so; the probe finds the rows by it. */
@@ -53,8 +54,18 @@ const PROBE_SCRIPT = `
 `;
 
 type Probe = { pressedAt: number | null; drawnAt: number | null };
+/** Where the time to the first rows goes, in milliseconds. */
+type Phases = {
+  /** From the press to the Messagelist request leaving: the screen opening. */
+  toRequest: number;
+  /** From the request leaving to its reply's last byte: the server and the transfer. */
+  reply: number;
+  /** From the last byte to the first rows drawn: the reply read and the list's first render. */
+  toRows: number;
+};
 type Figure = {
   firstRows: number;
+  phases: Phases;
   mountedOpen: number;
   mountedEnd: number;
   fit: number;
@@ -153,6 +164,24 @@ function oneRun(baseURL: string, count: number): Promise<{ result: Figure; exter
     );
     const probe = await page.evaluate(() => (window as unknown as Probed).__noticeProbe);
     if (probe.pressedAt === null || probe.drawnAt === null) throw new Error('probe incomplete');
+    const pressedAt = probe.pressedAt;
+    const request = await page.evaluate(
+      (after) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('/APP/Messagelist') && entry.startTime >= after)
+          .map((entry) => ({
+            start: entry.startTime,
+            end: (entry as PerformanceResourceTiming).responseEnd,
+          }))[0],
+      pressedAt,
+    );
+    if (!request) throw new Error('no Messagelist request after the press');
+    const phases = {
+      toRequest: request.start - pressedAt,
+      reply: request.end - request.start,
+      toRows: probe.drawnAt - request.end,
+    };
     await delay(SETTLE_MS);
     const open = await countRows(page);
     const heapOpen = await heapUsed(page);
@@ -164,6 +193,7 @@ function oneRun(baseURL: string, count: number): Promise<{ result: Figure; exter
     const heapEnd = await heapUsed(page);
     return {
       firstRows: probe.drawnAt - probe.pressedAt,
+      phases,
       mountedOpen: open.mounted,
       mountedEnd: end.mounted,
       fit: open.fit,
@@ -180,6 +210,11 @@ async function measure(server: RunningServer, count: number) {
   return {
     firstRows: median(runs.map((run) => run.firstRows)),
     all: runs.map((run) => run.firstRows),
+    phases: {
+      toRequest: median(runs.map((run) => run.phases.toRequest)),
+      reply: median(runs.map((run) => run.phases.reply)),
+      toRows: median(runs.map((run) => run.phases.toRows)),
+    },
     mountedOpen: most((run) => run.mountedOpen),
     mountedEnd: most((run) => run.mountedEnd),
     fit: most((run) => run.fit),
@@ -203,15 +238,20 @@ export async function main(): Promise<void> {
           `rows mounted ${figures.mountedOpen} after opening, ${figures.mountedEnd} at the end (the window shows about ${figures.fit}); ` +
           `JavaScript heap ${MB(figures.heapOpen)} after opening, ${MB(figures.heapEnd)} at the end`,
       );
+      console.log(
+        `    where the time goes (medians): press to the request ${ms(figures.phases.toRequest)}; the reply, server and transfer ${ms(figures.phases.reply)}; its last byte to the first rows, read and drawn ${ms(figures.phases.toRows)}`,
+      );
     }
     const ratio = big.firstRows / small.firstRows;
     console.log(
-      `  ${BIG} against ${SMALL}: first rows ${ratio.toFixed(2)} times (goal at most ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'missed'})`,
+      `  ${BIG} against ${SMALL}: first rows ${ratio.toFixed(2)} times ${goal(ratio, { atMost: GOAL_RATIO })}`,
     );
     const bounded =
       big.mountedEnd <= Math.max(small.mountedEnd, small.mountedOpen) * 2 &&
       big.mountedEnd < BIG / 10;
-    console.log(`  rows mounted bounded by the window at ${BIG}: ${bounded ? 'yes' : 'no'}`);
+    console.log(
+      `  rows mounted bounded by the window at ${BIG}: ${bounded ? 'yes' : 'no, missed'}`,
+    );
     return [...small.external, ...big.external];
   });
 }

@@ -13,6 +13,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { initialScriptBytes } from './client.ts';
 import {
   BENCH_OUT_DIR,
+  goal,
   inSignedInBrowser,
   median,
   ms,
@@ -25,7 +26,7 @@ const RUNS = 5;
 /** From a code in view to the request: a member should not notice the wait. */
 const GOAL_MS = 100;
 /** From touching "序號掃描" on an idle home to the request, the camera's start included. */
-const MENU_GOAL_MS = 400;
+const MENU_GOAL_MS = 300;
 
 // Page-side clock: when the camera starts playing, when its first frame with the code is shown
 // (a camera's first frames can be black), and when the Scanbarcode request starts.
@@ -135,6 +136,9 @@ function timeOneScan(baseURL: string, video: string) {
       fromCode: request - codeShown,
       fromFrame: request - firstFrame,
       fromMenu: request - menuPressed,
+      // The camera's own start: the browser opening the device, its stream starting to play,
+      // and its first frames, black, until the code shows. The rest is the app's.
+      camera: codeShown - cameraAsked,
     };
   });
 }
@@ -219,7 +223,7 @@ export async function main(): Promise<void> {
     const fromMenu = results.map((run) => run.fromMenu);
     const codeMedian = median(fromCode);
     console.log(
-      `first camera frame showing a Code 128 serial to Scanbarcode request leaving: ${ms(codeMedian)} median of ${RUNS} cold browsers (${fromCode.map(ms).join(', ')}; goal <= ${ms(GOAL_MS)}: ${codeMedian <= GOAL_MS ? 'within goal' : 'over goal'})`,
+      `first camera frame showing a Code 128 serial to Scanbarcode request leaving: ${ms(codeMedian)} median of ${RUNS} cold browsers (${fromCode.map(ms).join(', ')}) ${goal(codeMedian, { atMost: GOAL_MS, show: ms })}`,
     );
     console.log(
       `camera starts playing (its first frame is black) to Scanbarcode request leaving: ${ms(median(fromFrame))} median of ${RUNS} (${fromFrame.map(ms).join(', ')})`,
@@ -236,7 +240,12 @@ export async function main(): Promise<void> {
       `  where the time goes (medians): ${steps.map((step, i) => `${step} ${ms(median(results.map((run) => run.steps[i] ?? NaN)))}`).join('; ')}`,
     );
     console.log(
-      `press "序號掃描" on an idle home to Scanbarcode request leaving: ${ms(menuMedian)} median of ${RUNS} cold browsers (${fromMenu.map(ms).join(', ')}; goal <= ${ms(MENU_GOAL_MS)}: ${menuMedian <= MENU_GOAL_MS ? 'within goal' : 'over goal'})`,
+      `press "序號掃描" on an idle home to Scanbarcode request leaving: ${ms(menuMedian)} median of ${RUNS} cold browsers (${fromMenu.map(ms).join(', ')}) ${goal(menuMedian, { atMost: MENU_GOAL_MS, show: ms })}`,
+    );
+    const camera = median(results.map((run) => run.camera));
+    const appShare = median(results.map((run) => run.fromMenu - run.camera));
+    console.log(
+      `  of which the camera's own start (asked for to the code shown): ${ms(camera)}; the app's share: ${ms(appShare)} (median of ${RUNS})`,
     );
     console.log(
       `baseline: zxing-wasm decoding the same frame in Node: ${ms(await timeDecoder(serial))} median of ${RUNS}`,

@@ -1,18 +1,22 @@
-// Product lookup figures: from pressing "搜尋" to the result list drawn, for a reply of 2,000
-// products from the server beside one of a single product, in headless Chromium; and how many
-// entries the list mounts, which the window bounds rather than the reply.
+// Product lookup figures: from pressing "搜尋" to the result list drawn, for a reply of 10,000
+// products from the server beside one of 100, in headless Chromium; and how many entries the
+// list mounts, which the window bounds rather than the reply.
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { PRODUCT_SPEC_KEYS } from 'server/schema';
 
-import { inSignedInBrowser, median, ms, runWhenMain, withBenchServer } from './kit.ts';
+import { goal, inSignedInBrowser, median, ms, runWhenMain, withBenchServer } from './kit.ts';
 
 const RUNS = 5;
-const LARGE = 2000;
+const LARGE = 10_000;
+const SMALL = 100;
+const GOAL_RATIO = 1.3;
 /** Found in every bench product and in none of the demo catalogue. */
 const LARGE_KEYWORD = 'benchline';
+/** Found in the first SMALL bench products only. */
+const SMALL_KEYWORD = 'benchsmall';
 
 /** Adds the bench's products to the server's fresh SQLite database, beside the demo catalogue. */
 function addProducts(dataDir: string): void {
@@ -25,7 +29,8 @@ function addProducts(dataDir: string): void {
     db.transaction(() => {
       for (let n = 1; n <= LARGE; n++) {
         const spec = PRODUCT_SPEC_KEYS.map((key) => `${key} ${n}`);
-        insert.run(1000 + n, `Benchline ${n}`, ...spec);
+        const model = n <= SMALL ? `Benchline Benchsmall${n}` : `Benchline ${n}`;
+        insert.run(1000 + n, model, ...spec);
       }
     })();
   } finally {
@@ -103,21 +108,25 @@ export async function main(): Promise<void> {
 
         // A first search of each warms the page alike and is not counted; then the two take turns.
         await timeSearch(page, LARGE_KEYWORD, LARGE);
-        await timeSearch(page, 'Zenith 9 9450X', 1);
+        await timeSearch(page, SMALL_KEYWORD, SMALL);
         const large: number[] = [];
-        const single: number[] = [];
+        const small: number[] = [];
         const mounted: number[] = [];
         for (let run = 0; run < RUNS; run++) {
           const big = await timeSearch(page, LARGE_KEYWORD, LARGE);
           large.push(big.time);
           mounted.push(big.mounted);
-          single.push((await timeSearch(page, 'Zenith 9 9450X', 1)).time);
+          small.push((await timeSearch(page, SMALL_KEYWORD, SMALL)).time);
         }
         console.log(
           `press "搜尋" to the list drawn, ${LARGE} products: ${ms(median(large))} median of ${RUNS} (${large.map(ms).join(', ')})`,
         );
         console.log(
-          `baseline: press "搜尋" to the list drawn, 1 product: ${ms(median(single))} median of ${RUNS} (${single.map(ms).join(', ')})`,
+          `baseline: press "搜尋" to the list drawn, ${SMALL} products: ${ms(median(small))} median of ${RUNS} (${small.map(ms).join(', ')})`,
+        );
+        const ratio = median(large) / median(small);
+        console.log(
+          `  ${LARGE} against ${SMALL}: ${ratio.toFixed(2)} times ${goal(ratio, { atMost: GOAL_RATIO })}`,
         );
         console.log(
           `entries mounted for ${LARGE} products: ${Math.max(...mounted)} at most (window 390 x 844)`,

@@ -6,7 +6,15 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 
-import { benchHost, benchApp, consoleSignIn, median, onBothDatabases, runWhenMain } from './kit.ts';
+import {
+  benchHost,
+  benchApp,
+  consoleSignIn,
+  goal,
+  median,
+  onBothDatabases,
+  runWhenMain,
+} from './kit.ts';
 
 const SERIALS = 1_000_000;
 const SEARCHES = 100;
@@ -112,7 +120,7 @@ async function measure(name: string, databaseUrl: string, dir: string): Promise<
       const { p50, range } = await searchTime(base, cookie, q);
       const scan = await scanTime(databaseUrl, q);
       console.log(
-        `${name}: serial search "${q}" (${label}): p50 ${fixed(p50)} (goal <= ${GOAL_MS} ms; a scan of every row without the index: ${fixed(scan)}) [${range}]`,
+        `${name}: serial search "${q}" (${label}): p50 ${fixed(p50)} ${goal(p50, { atMost: GOAL_MS, show: fixed })} (a scan of every row without the index: ${fixed(scan)}) [${range}]`,
       );
     }
   } finally {

@@ -3,8 +3,9 @@
 // quiet and during a Login flood from another address; and the two longest lists, plain and
 // compressed. Everything on loopback, on temporary databases (PostgreSQL: a throwaway cluster).
 // The load comes from autocannon's worker threads; beside each figure stands the generator's own
-// ceiling, the bare route on as many processes as the server used, so a figure that only
-// reaches the ceiling shows as the generator's, not the server's.
+// ceiling, the bare route on as many processes as the server used, loaded right before the
+// figure, so a busy moment of the machine falls on both and a figure that only reaches the
+// ceiling shows as the generator's, not the server's.
 // Run: node --import tsx bench/server.ts   (BENCH_SECONDS sets each load's length, default 5)
 import { spawn, type ChildProcess } from 'node:child_process';
 import cluster from 'node:cluster';
@@ -23,6 +24,8 @@ import { DEMO_ACCOUNT, DEMO_PASSWORD } from 'testkit/server';
 
 import {
   addShopAndLedger,
+  benchHost,
+  goal,
   median,
   postRaw,
   runWhenMain,
@@ -51,24 +54,25 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (
 ) => Promise<LoadResult>;
 
 const THIS_FILE = fileURLToPath(import.meta.url);
+const HOST = benchHost('server');
 const ROOT = path.resolve(path.dirname(THIS_FILE), '..');
 const DEMO = { account: DEMO_ACCOUNT, password: DEMO_PASSWORD };
 const CONNECTIONS = 64;
-/** Generator threads: one is outrun by a single server process on this kind of machine. */
-const GENERATORS = Number(process.env.BENCH_GENERATORS || 6);
+/** Generator threads: enough that the bare route on 4 processes outruns every figure. */
+const GENERATORS = Number(process.env.BENCH_GENERATORS || 8);
 const BIG = 10_000;
 const SIGN_INS = 12;
 
 /**
- * Child mode: the bare route on `port` of 127.0.0.1 in `workers` processes sharing it, as the
+ * Child mode: the bare route on `port` of `host` in `workers` processes sharing it, as the
  * programme server's workers do; tells its address on stdout once every one listens.
  */
-async function serveBare(workers: number, port: number): Promise<void> {
+async function serveBare(workers: number, host: string, port: number): Promise<void> {
   if (cluster.isPrimary && workers > 1) {
     let listening = 0;
     cluster.on('listening', () => {
       listening += 1;
-      if (listening === workers) process.stdout.write(`READY http://127.0.0.1:${port}\n`);
+      if (listening === workers) process.stdout.write(`READY http://${host}:${port}\n`);
     });
     for (let i = 0; i < workers; i++) cluster.fork();
     process.once('SIGTERM', () => {
@@ -79,13 +83,13 @@ async function serveBare(workers: number, port: number): Promise<void> {
   }
   const bare = Fastify({ logger: false });
   bare.post('/bare', async () => ({ code: '0', message: '成功', activities: [] }));
-  const address = await bare.listen({ host: '127.0.0.1', port });
+  const address = await bare.listen({ host, port });
   if (cluster.isPrimary) process.stdout.write(`READY ${address}\n`);
 }
 
 async function startBare(workers: number): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const args = ['--import', 'tsx', THIS_FILE, '--serve-bare', String(workers), String(port)];
+  const port = await freePort(HOST);
+  const args = ['--import', 'tsx', THIS_FILE, '--serve-bare', String(workers), HOST, String(port)];
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -103,7 +107,7 @@ async function startBare(workers: number): Promise<{ child: ChildProcess; base: 
 
 /**
  * The programme server as `npm run server` runs it, in processes of its own, on a free port of
- * `host`; ready once it answers.
+ * `host`; ready once it answers. `nodeArgs` go to Node before the server's own, in every worker.
  */
 export async function startApp(
   databaseUrl: string,
@@ -111,10 +115,11 @@ export async function startApp(
   workers: number,
   logLevel: string,
   host = '127.0.0.1',
+  nodeArgs: string[] = [],
 ): Promise<{ child: ChildProcess; base: string }> {
   const port = await freePort(host);
   const base = `http://${host}:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(ROOT, 'server'),
     // The log is measured by what it costs, not read.
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -228,16 +233,19 @@ async function signInTimes(base: string): Promise<number[]> {
   return times;
 }
 
-/** The bare route on `workers` processes under the same generator: the generator's ceiling. */
-async function bareRate(workers: number, seconds: number, children: ChildProcess[]) {
-  const bare = await startBare(workers);
-  children.push(bare.child);
-  const result = await load(`${bare.base}/bare`, JSON.stringify({ token: 'x' }), seconds);
-  await stopProcess(bare.child);
-  return result;
+type Bare = { child: ChildProcess; base: string };
+
+/** The bare route under the same generator: the generator's ceiling at this moment. */
+async function bareRate(bare: Bare, seconds: number): Promise<LoadResult> {
+  return load(`${bare.base}/bare`, JSON.stringify({ token: 'x' }), seconds);
 }
 
 const ROUNDS = 3;
+const BULLETIN_GOAL = { atLeast: 0.9, show: (n: number) => n.toFixed(2) };
+/** PostgreSQL on 4 processes against 1; SQLite, one writer, is printed beside it with no goal. */
+const SCALE_GOAL = { atLeast: 3.5, show: (n: number) => n.toFixed(2) };
+
+const processes = (workers: number) => `${workers} process${workers > 1 ? 'es' : ''}`;
 
 export async function main(): Promise<void> {
   const seconds = Number(process.env.BENCH_SECONDS || 5);
@@ -245,19 +253,26 @@ export async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   const postgres = await startPostgres();
   const rate = (r: LoadResult) => Math.round(r.requests.average);
-  const ceiling = new Map<number, number>();
-  const ceilingText = (workers: number) =>
-    `generator's ceiling, the bare route on ${workers} process${workers > 1 ? 'es' : ''}: ${ceiling.get(workers) ?? NaN} requests/s`;
-  const line = (name: string, r: LoadResult, workers: number) =>
-    `${name} (${CONNECTIONS} connections from ${GENERATORS} generator threads, ${seconds} s): ${rate(r)} requests/s, p99 ${r.latency.p99} ms (${ceilingText(workers)})`;
+  const loadText = `${CONNECTIONS} connections from ${GENERATORS} generator threads, ${seconds} s`;
+  /** Every figure against its own ceiling: one above it is the generator's, not the server's. */
+  const underCeiling: boolean[] = [];
+  const line = (name: string, r: LoadResult, workers: number, ceiling: number) => {
+    underCeiling.push(rate(r) < ceiling);
+    return `${name} (${loadText}): ${rate(r)} requests/s, p99 ${r.latency.p99} ms (generator's ceiling in the same window, the bare route on ${processes(workers)}: ${ceiling} requests/s${rate(r) < ceiling ? '' : "; missed: the figure is the generator's"})`;
+  };
   try {
+    // Both bare servers stay up, idle but for their own loads, so each ceiling costs one load.
+    const bareServers = new Map<number, Bare>();
     for (const workers of [1, 4]) {
-      const result = await bareRate(workers, seconds, children);
-      ceiling.set(workers, rate(result));
-      console.log(
-        `bare Fastify route, ${workers} process${workers > 1 ? 'es' : ''} (${CONNECTIONS} connections from ${GENERATORS} generator threads, ${seconds} s): ${rate(result)} requests/s, p99 ${result.latency.p99} ms`,
-      );
+      const bare = await startBare(workers);
+      children.push(bare.child);
+      bareServers.set(workers, bare);
     }
+    const ceilingNow = async (workers: number) => {
+      const bare = bareServers.get(workers);
+      if (!bare) throw new Error(`no bare route on ${processes(workers)}`);
+      return rate(await bareRate(bare, seconds));
+    };
 
     const sqliteUrl = `sqlite:${path.join(dir, 'bench.sqlite')}`;
     const postgresUrl = await postgres.createDatabase();
@@ -265,11 +280,11 @@ export async function main(): Promise<void> {
     // The bare route and Bulletinlist by turns, so that a busy moment of the machine falls on both.
     const ratios: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const bare = rate(await bareRate(1, seconds, children));
-      const app = await startApp(sqliteUrl, dir, 1, 'warn');
+      const app = await startApp(sqliteUrl, dir, 1, 'warn', HOST);
       children.push(app.child);
       const token = String((await post(app.base, 'Login', DEMO)).json.token);
       const body = JSON.stringify({ token });
+      const bare = await ceilingNow(1);
       const bulletins = rate(await load(`${app.base}/APP/Bulletinlist`, body, seconds));
       await stopProcess(app.child);
       ratios.push(bulletins / bare);
@@ -279,10 +294,11 @@ export async function main(): Promise<void> {
     }
     const bulletinRatio = median(ratios);
     console.log(
-      `Bulletinlist / bare route throughput (1 process, log warn): ${bulletinRatio.toFixed(2)} median of ${ROUNDS} rounds (${ratios.map((r) => r.toFixed(2)).join(', ')}; goal >= 0.8: ${bulletinRatio >= 0.8 ? 'within goal' : 'under goal'})`,
+      `Bulletinlist / bare route throughput (1 process, log warn): ${bulletinRatio.toFixed(2)} median of ${ROUNDS} rounds (${ratios.map((r) => r.toFixed(2)).join(', ')}) ${goal(bulletinRatio, BULLETIN_GOAL)}`,
     );
 
     const throughput = new Map<string, number>();
+    const ceilings = new Map<string, number>();
     const configurations = [
       { name: 'SQLite', url: sqliteUrl, workers: 1, logLevel: 'info' },
       { name: 'SQLite', url: sqliteUrl, workers: 1, logLevel: 'warn' },
@@ -291,45 +307,49 @@ export async function main(): Promise<void> {
       { name: 'PostgreSQL', url: postgresUrl, workers: 4, logLevel: 'warn' },
     ];
     for (const c of configurations) {
-      const app = await startApp(c.url, dir, c.workers, c.logLevel);
+      const app = await startApp(c.url, dir, c.workers, c.logLevel, HOST);
       children.push(app.child);
       const token = String((await post(app.base, 'Login', DEMO)).json.token);
-      const label = `${c.name}, ${c.workers} process${c.workers > 1 ? 'es' : ''}, log ${c.logLevel}`;
+      const label = `${c.name}, ${processes(c.workers)}, log ${c.logLevel}`;
       const endpoints =
         c.logLevel === 'info'
           ? (['Bulletinlist'] as const)
           : (['Bulletinlist', 'Shoplist'] as const);
       for (const endpoint of endpoints) {
+        const ceiling = await ceilingNow(c.workers);
         const result = await load(
           `${app.base}/APP/${endpoint}`,
           JSON.stringify({ token, keyword: '' }),
           seconds,
         );
         throughput.set(`${endpoint} ${label}`, rate(result));
-        console.log(line(`${endpoint} with a valid token (${label})`, result, c.workers));
+        ceilings.set(`${endpoint} ${label}`, ceiling);
+        console.log(line(`${endpoint} with a valid token (${label})`, result, c.workers, ceiling));
       }
       await stopProcess(app.child);
     }
-    const ratio = (a: string, b: string) => (throughput.get(a) ?? NaN) / (throughput.get(b) ?? NaN);
+    const ratio = (map: Map<string, number>, a: string, b: string) =>
+      (map.get(a) ?? NaN) / (map.get(b) ?? NaN);
     const bulletins = 'Bulletinlist SQLite, 1 process, log warn';
     console.log(
-      `Bulletinlist log info / log warn: ${ratio('Bulletinlist SQLite, 1 process, log info', bulletins).toFixed(2)}`,
+      `Bulletinlist log info / log warn: ${ratio(throughput, 'Bulletinlist SQLite, 1 process, log info', bulletins).toFixed(2)}`,
     );
     for (const endpoint of ['Bulletinlist', 'Shoplist']) {
       for (const name of ['SQLite', 'PostgreSQL']) {
-        const scale = ratio(
-          `${endpoint} ${name}, 4 processes, log warn`,
-          `${endpoint} ${name}, 1 process, log warn`,
-        );
-        const goal =
-          name === 'PostgreSQL' ? ` (goal >= 3: ${scale >= 3 ? 'within goal' : 'under goal'})` : '';
+        const four = `${endpoint} ${name}, 4 processes, log warn`;
+        const one = `${endpoint} ${name}, 1 process, log warn`;
+        const scale = ratio(throughput, four, one);
         console.log(
-          `${endpoint} ${name} 4 processes / 1 process: ${scale.toFixed(2)}${goal}; the generator's own: ${((ceiling.get(4) ?? NaN) / (ceiling.get(1) ?? NaN)).toFixed(2)}`,
+          `${endpoint} ${name} 4 processes / 1 process: ${scale.toFixed(2)}${name === 'PostgreSQL' ? ` ${goal(scale, SCALE_GOAL)}` : ''}; the generator's own in the same windows: ${ratio(ceilings, four, one).toFixed(2)}`,
         );
       }
     }
+    const held = underCeiling.filter(Boolean).length;
+    console.log(
+      `figures under their generator's ceiling: ${held} of ${underCeiling.length} ${goal(held, { atLeast: underCeiling.length })}`,
+    );
 
-    const app = await startApp(sqliteUrl, dir, 1, 'warn');
+    const app = await startApp(sqliteUrl, dir, 1, 'warn', HOST);
     children.push(app.child);
     const token = String((await post(app.base, 'Login', DEMO)).json.token);
     const quiet = median(await signInTimes(app.base));
@@ -341,7 +361,7 @@ export async function main(): Promise<void> {
     const floodCount = await flood;
     console.log(`Login p50: ${quiet.toFixed(1)} ms quiet (${SIGN_INS} sign-ins one after another)`);
     console.log(
-      `Login p50 during a Login flood from another address: ${flooded.toFixed(1)} ms (${floodCount} flood requests; ${(flooded / quiet).toFixed(2)} of quiet, goal <= 2)`,
+      `Login p50 during a Login flood from another address: ${flooded.toFixed(1)} ms (${floodCount} flood requests; ${(flooded / quiet).toFixed(2)} of quiet) ${goal(flooded / quiet, { atMost: 2 })}`,
     );
 
     await fillLists(dir);
@@ -375,7 +395,11 @@ export async function main(): Promise<void> {
 
 const bareAt = process.argv.indexOf('--serve-bare');
 if (bareAt >= 0) {
-  await serveBare(Number(process.argv[bareAt + 1]), Number(process.argv[bareAt + 2]));
+  await serveBare(
+    Number(process.argv[bareAt + 1]),
+    process.argv[bareAt + 2] ?? '',
+    Number(process.argv[bareAt + 3]),
+  );
 } else {
   runWhenMain(import.meta.url, main);
 }

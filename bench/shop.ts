@@ -9,6 +9,7 @@ import type { RunningServer } from 'testkit/server';
 
 import {
   addShopAndLedger,
+  goal,
   inSignedInBrowser,
   median,
   ms,
@@ -21,7 +22,7 @@ import {
 const SMALL = 100;
 const BIG = 10_000;
 const RUNS = 3;
-const GOAL_RATIO = 1.5;
+const GOAL_RATIO = 1.3;
 /** Quiet time after the first rows before the mounted rows are counted. */
 const SETTLE_MS = 2_000;
 
@@ -56,6 +57,8 @@ type Figure = { firstRows: number; mounted: number; fit: number };
 /** Replaces the shop and the demo member's ledger with `count` of each; the balance follows. */
 async function fill(server: RunningServer, count: number): Promise<void> {
   await withDemoMember(path.join(server.dataDir, 'programme.sqlite'), async (trx, memberId) => {
+    // The demo's redemptions name shop items: they go with the shop they were made in.
+    await trx.deleteFrom('redemptions').execute();
     await trx.deleteFrom('shop_items').execute();
     await trx.deleteFrom('point_log').where('member_id', '=', memberId).execute();
     const pad = (value: number) => String(value).padStart(2, '0');
@@ -138,7 +141,7 @@ export async function main(): Promise<void> {
       console.log(line(BIG, big[list]));
       console.log(line(SMALL, small[list]));
       console.log(
-        `  ${BIG} / ${SMALL} first rows: ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'within goal' : 'over goal'}); mounted ${big[list].mounted} of ${BIG} (goal: bounded by the window, about as many as with ${SMALL}: ${small[list].mounted})`,
+        `  ${BIG} / ${SMALL} first rows: ${ratio.toFixed(2)} ${goal(ratio, { atMost: GOAL_RATIO })}; mounted ${big[list].mounted} of ${BIG} (goal: bounded by the window, about as many as with ${SMALL}: ${small[list].mounted})`,
       );
     }
     return [...small.external, ...big.external];

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser } from 'testkit/browser';
 import { openSignedIn } from 'testkit/signIn';
 
-import { median, ms, runWhenMain, withBenchServer } from './kit.ts';
+import { goal, median, ms, runWhenMain, withBenchServer } from './kit.ts';
 
 const RUNS = 5;
 const GOAL_RATIO = 1.2;
@@ -219,8 +219,6 @@ async function visitEarly(
   });
 }
 
-const verdict = (ok: boolean) => (ok ? 'within goal' : 'over goal');
-
 function printScreens(link: string, runs: ScreenTimes[][]): void {
   SCREENS.forEach((screen, index) => {
     const first = runs.flatMap((run) => run[index]?.first ?? []);
@@ -231,9 +229,9 @@ function printScreens(link: string, runs: ScreenTimes[][]): void {
     const ratio = firstReady / repeatReady;
     console.log(
       `${link}: ${screen.title}: first visit ${ms(firstReady)}, repeat ${ms(repeatReady)} ` +
-        `(median of ${first.length}), ratio ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO}: ` +
-        `${verdict(ratio <= GOAL_RATIO)}); title bar and "返回" after at most ${ms(bar)} ` +
-        `(goal <= ${GOAL_BAR_MS} ms: ${verdict(bar <= GOAL_BAR_MS)})`,
+        `(median of ${first.length}), ratio ${ratio.toFixed(2)} ${goal(ratio, { atMost: GOAL_RATIO })}; ` +
+        `title bar and "返回" after at most ${ms(bar)} ` +
+        goal(bar, { atMost: GOAL_BAR_MS, show: ms }),
     );
   });
 }
@@ -264,8 +262,8 @@ export async function main(): Promise<void> {
     const { bar, ready } = early.result.times;
     console.log(
       `slow 3G: ${EARLY.title} tapped as home shows (${early.result.ahead} of ${AHEAD_COUNT} ` +
-        `chunks in): title bar and "返回" after ${ms(bar)} (goal <= ${GOAL_BAR_MS} ms: ` +
-        `${verdict(bar <= GOAL_BAR_MS)}), ready after ${ms(ready)}`,
+        `chunks in): title bar and "返回" after ${ms(bar)} ` +
+        `${goal(bar, { atMost: GOAL_BAR_MS, show: ms })}, ready after ${ms(ready)}`,
     );
     return external;
   });

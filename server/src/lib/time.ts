@@ -37,13 +37,61 @@ export function programmeClock(timeZone: string): (instant: string) => string {
     minute: '2-digit',
     second: '2-digit',
   });
-  return (instant) => {
+  const exact = (time: number) => {
     const parts: Record<string, string> = {};
-    for (const { type, value } of format.formatToParts(new Date(instant))) parts[type] = value;
+    for (const { type, value } of format.formatToParts(new Date(time))) parts[type] = value;
     const year = (parts.year ?? '').padStart(4, '0');
     return `${year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
   };
+  // Formatting part by part costs a few microseconds, 20,000 times in a long list. A zone's offset
+  // holds for a whole UTC hour unless it changes within it, so each hour's offset is found once;
+  // an hour with a change in it is written part by part.
+  const offsets = new Map<number, number | null>();
+  const offsetIn = (hour: number): number | null => {
+    let offset = offsets.get(hour);
+    if (offset === undefined) {
+      const start = hour * HOUR_MS;
+      const end = start + HOUR_MS - 1_000;
+      const at = (time: number) => Date.parse(`${exact(time)}Z`) - time;
+      const first = at(start);
+      offset = first === at(end) ? first : null;
+      if (offsets.size >= 100_000) offsets.clear();
+      offsets.set(hour, offset);
+    }
+    return offset;
+  };
+  const wallAt = (time: number): string => {
+    // An instant that is no date fails in the formatter, as it always has.
+    if (!Number.isFinite(time)) return exact(time);
+    const offset = offsetIn(Math.floor(time / HOUR_MS));
+    const wall = offset === null ? '' : new Date(time + offset).toISOString();
+    // Years 1000 to 9999 only: outside them the formatter's own way with years holds.
+    return /^[1-9]\d{3}-/.test(wall) && wall.length === 24 ? wall.slice(0, 19) : exact(time);
+  };
+  // An instant as the server stores it, in an hour whose offset is whole hours, keeps its own
+  // minutes and seconds: only the hour's wall-clock date and hour are looked up, by its text.
+  const wallHours = new Map<string, string | null>();
+  return (instant) => {
+    if (STORED_INSTANT.test(instant)) {
+      const hour = instant.slice(0, 13);
+      let wallHour = wallHours.get(hour);
+      if (wallHour === undefined) {
+        const start = Date.parse(`${hour}:00:00.000Z`);
+        const offset = Number.isFinite(start) ? offsetIn(start / HOUR_MS) : null;
+        wallHour = offset !== null && offset % HOUR_MS === 0 ? wallAt(start).slice(0, 13) : null;
+        if (wallHours.size >= 100_000) wallHours.clear();
+        wallHours.set(hour, wallHour);
+      }
+      if (wallHour) return `${wallHour}${instant.slice(13, 19)}`;
+    }
+    return wallAt(new Date(instant).getTime());
+  };
 }
+
+/** `utcInstant`'s form. */
+const STORED_INSTANT = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+const HOUR_MS = 3_600_000;
 
 /**
  * The instant at which a day of the programme's calendar (`YYYY-MM-DD`) begins, found from the

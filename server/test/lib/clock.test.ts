@@ -28,6 +28,39 @@ describe('programmeClock', () => {
       assert.equal(programmeClock(c.zone)(c.instant), c.wire);
     });
   }
+
+  // The clock keeps each hour's offset; the Swedish form of the zone's own time, asked anew for
+  // every instant, is the judge.
+  const wallClock = (zone: string, time: number) =>
+    new Date(time).toLocaleString('sv-SE', { timeZone: zone }).replace(' ', 'T');
+  const spans = [
+    // Changes by an hour, by half an hour, at 02:45, and a year with no change at all.
+    { zone: 'America/New_York', from: '2026-03-07T00:00:00.000Z', days: 2 },
+    { zone: 'America/New_York', from: '2026-10-31T00:00:00.000Z', days: 2 },
+    { zone: 'Australia/Lord_Howe', from: '2026-04-04T00:00:00.000Z', days: 2 },
+    { zone: 'Pacific/Chatham', from: '2026-09-26T00:00:00.000Z', days: 2 },
+    { zone: 'Europe/Dublin', from: '2026-10-24T00:00:00.000Z', days: 2 },
+    { zone: 'Asia/Kathmandu', from: '2026-01-01T00:00:00.000Z', days: 3 },
+    // The zone's local mean time, an offset in seconds, and its change to standard time.
+    { zone: 'Asia/Taipei', from: '1895-12-30T00:00:00.000Z', days: 3 },
+  ];
+  for (const { zone, from, days } of spans) {
+    it(`agrees with the formatter at every instant of ${days} days from ${from} in ${zone}`, () => {
+      const clock = programmeClock(zone);
+      const start = Date.parse(from);
+      // Every 61.7 seconds: each hour is met at many seconds and milliseconds of it.
+      for (let time = start; time < start + days * 86_400_000; time += 61_700) {
+        const instant = new Date(time).toISOString();
+        assert.equal(clock(instant), wallClock(zone, time), `${instant} in ${zone}`);
+      }
+    });
+  }
+
+  it('writes years before 1000 as the formatter does, and refuses what is no date', () => {
+    const clock = programmeClock('Asia/Taipei');
+    assert.equal(clock('0999-06-01T00:00:00.000Z'), '0999-06-01T08:06:00');
+    assert.throws(() => clock('not a date'), RangeError);
+  });
 });
 
 describe('PROGRAMME_TIME_ZONE', () => {
