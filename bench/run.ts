@@ -16,6 +16,7 @@ const benchmarks = [
   { file: 'notices.ts', title: 'notices list' },
   { file: 'shop.ts', title: 'points shop' },
   { file: 'console.ts', title: 'operator console' },
+  { file: 'console-size.ts', title: 'console weight and sign-in' },
   { file: 'serialSearch.ts', title: 'serial search in the console' },
   { file: 'imports.ts', title: 'member requests during an import' },
   { file: 'hardening.ts', title: 'server under attack and on several machines' },

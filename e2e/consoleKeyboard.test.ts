@@ -1,22 +1,13 @@
 // The console as an operator at 1280×800 meets it with the keyboard and a screen reader: every
 // list row opens from the keyboard, a new record's form starts at its first field, the folded
 // bulk toolbar stays out of the Tab order, no English label is left, times are the programme's
-// in one pattern, a list keeps its last filter, and the theme follows the system's dark setting.
+// in one pattern, a list keeps its last filter, and the theme follows the system's dark setting;
+// sign-in, the dashboard's figures and the app bar's search work with the keyboard alone.
 import type { Page } from '@playwright/test';
 
-import { consoleDist, test } from './harness.ts';
-
-const ADMIN = { email: 'admin@example.com', password: 'admin1234' };
+import { CONSOLE_ADMIN as ADMIN, consoleDist, signInToConsole, test } from './harness.ts';
 
 test.use({ serverEnv: { CONSOLE_DIR: consoleDist() }, viewport: { width: 1280, height: 800 } });
-
-async function signIn(page: Page, base: string) {
-  await page.goto(`${base}/console/`);
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(ADMIN.email);
-  await page.getByRole('textbox', { name: '密碼' }).fill(ADMIN.password);
-  await page.getByRole('button', { name: '登入', exact: true }).click();
-  await page.getByText('各商品兌換數', { exact: true }).waitFor();
-}
 
 /** The accessible names and titles on the page that are English words. */
 const englishLabels = (page: Page) =>
@@ -28,12 +19,58 @@ const englishLabels = (page: Page) =>
       .filter((label) => !/^(E-mail|CSV|PDF)$/.test(label)),
   );
 
+/** Presses Tab until `target` has the focus (at most `limit` times); fails if it never does. */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>, limit = 60) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
 test.describe('the console from the keyboard', () => {
+  test('sign in, a headline figure, the search: with the keyboard alone', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(`${server.baseURL}/console/`);
+    await tabTo(page, page.getByRole('textbox', { name: 'E-mail' }));
+    await page.keyboard.type(ADMIN.email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(ADMIN.password);
+    await page.keyboard.press('Enter');
+    const pending = page.getByRole('link', { name: /待出貨兌換/ });
+    await pending.waitFor();
+
+    // A headline card opens its list, filtered.
+    await tabTo(page, pending);
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/redemptions\?.*pending/);
+
+    // The search in the app bar finds the member and opens their page.
+    await tabTo(page, page.getByRole('combobox', { name: '搜尋會員、序號或兌換編號' }));
+    await page.keyboard.type('demo@example');
+    await page.getByRole('option', { name: /demo@example\.com/ }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/members\/\d+\/show$/);
+
+    // And a serial, by its number: its list filtered to it.
+    const [sn = ''] = await server.serials();
+    await tabTo(page, page.getByRole('combobox', { name: '搜尋會員、序號或兌換編號' }));
+    await page.keyboard.type(sn);
+    await page.getByRole('option', { name: new RegExp(sn) }).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/#\/serials\?filter=/);
+    await page.getByRole('cell', { name: sn, exact: true }).waitFor();
+  });
+
   test('every list row opens from the keyboard, and a new form starts at its first field', async ({
     page,
     server,
   }) => {
-    await signIn(page, server.baseURL);
+    await signInToConsole(page, server.baseURL);
     for (const [resource, opens] of [
       ['members', /#\/members\/\d+\/show$/],
       ['operators', /#\/operators\/\d+$/],
@@ -67,7 +104,7 @@ test.describe('the console from the keyboard', () => {
     page,
     server,
   }) => {
-    await signIn(page, server.baseURL);
+    await signInToConsole(page, server.baseURL);
     test.expect(await englishLabels(page)).toEqual([]);
     await page.goto(`${server.baseURL}/console/#/news`);
     await page.getByRole('row').nth(1).waitFor();
@@ -116,7 +153,7 @@ test.describe('the console from the keyboard', () => {
     page,
     server,
   }) => {
-    await signIn(page, server.baseURL);
+    await signInToConsole(page, server.baseURL);
     for (const resource of ['news', 'pointlogs', 'serials']) {
       await page.goto(`${server.baseURL}/console/#/${resource}`);
       await page.getByRole('row').nth(1).waitFor();
@@ -133,6 +170,8 @@ test.describe('the console from the keyboard', () => {
     await page.goto(`${server.baseURL}/console/#/members`);
     await page.getByRole('textbox', { name: '搜尋', exact: true }).fill('demo');
     await page.waitForURL(/filter=/);
+    // The filtered rows drawn: the list has taken the filter as its own, not only the address.
+    await test.expect(page.getByText('member2@example.com')).toHaveCount(0);
     await page.goto(`${server.baseURL}/console/#/`);
     await page.reload();
     await page.getByRole('menuitem', { name: '會員', exact: true }).click();

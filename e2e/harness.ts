@@ -21,6 +21,18 @@ export const OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '
  */
 export const consoleDist = (): string => process.env.E2E_CONSOLE_DIST ?? '';
 
+/** The seeded admin of every new database. */
+export const CONSOLE_ADMIN = { email: 'admin@example.com', password: 'admin1234' };
+
+/** Signs in to the console at `base` as the admin; done once its dashboard shows. */
+export async function signInToConsole(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/console/`);
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(CONSOLE_ADMIN.email);
+  await page.getByRole('textbox', { name: '密碼' }).fill(CONSOLE_ADMIN.password);
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await page.getByText('各商品兌換數', { exact: true }).waitFor();
+}
+
 /**
  * The first worker's loopback address; the others count on from it. Apart from a member's
  * `npm start` on 127.0.0.1:5000.

@@ -7,8 +7,7 @@ import approvals from './approvals/index.ts';
 import audit from './audit/index.ts';
 import { authProvider } from './authProvider.ts';
 import bulletins from './bulletins/index.ts';
-import { PickerLocalization } from './common/DateTimeInput.tsx';
-import { Dashboard } from './dashboard/index.ts';
+import { lazyNamed } from './common/lazyNamed.ts';
 import { dataProvider } from './dataProvider.ts';
 import { i18nProvider } from './i18n/index.ts';
 import members from './members/index.ts';
@@ -24,44 +23,45 @@ import { darkTheme, lightTheme } from './theme.ts';
 import themes from './themes/index.ts';
 import webhooks from './webhooks/index.ts';
 
+// The charts and each resource's screens load when first drawn (the sign-in page needs none).
+const Dashboard = lazyNamed(() => import('./dashboard/Dashboard.tsx'), 'Dashboard');
+
 // What each list was last filtered and sorted by, kept in this browser between visits.
 const store = localStorageStore(undefined, 'programme-console');
 
 export const App = () => (
-  <PickerLocalization>
-    <Admin
-      title="經銷夥伴計畫 管理後台"
-      dataProvider={dataProvider}
-      authProvider={authProvider}
-      i18nProvider={i18nProvider}
-      dashboard={Dashboard}
-      layout={AccountLayout}
-      loginPage={LoginPage}
-      store={store}
-      lightTheme={lightTheme}
-      darkTheme={darkTheme}
-      requireAuth
-      disableTelemetry
-    >
-      <Resource name="members" {...members} />
-      <Resource name="pointlogs" {...pointlogs} />
-      <Resource name="approvals" {...approvals} />
-      <Resource name="serials" {...serials} />
-      <Resource name="redemptions" {...redemptions} />
-      <Resource name="audit" {...audit} />
-      <Resource name="operators" {...operators} />
-      <Resource name="settings" {...settings} />
-      <Resource name="news" {...news} />
-      <Resource name="bulletins" {...bulletins} />
-      <Resource name="notices" {...notices} />
-      <Resource name="themes" {...themes} />
-      <Resource name="shopitems" {...shopitems} />
-      <Resource name="apikeys" {...apikeys} />
-      <Resource name="webhooks" {...webhooks} />
-      <CustomRoutes>
-        <Route path="/serials/import" element={<SerialImport />} />
-        <Route path={ACCOUNT_PATH} element={<AccountPage />} />
-      </CustomRoutes>
-    </Admin>
-  </PickerLocalization>
+  <Admin
+    title="經銷夥伴計畫 管理後台"
+    dataProvider={dataProvider}
+    authProvider={authProvider}
+    i18nProvider={i18nProvider}
+    dashboard={Dashboard}
+    layout={AccountLayout}
+    loginPage={LoginPage}
+    store={store}
+    lightTheme={lightTheme}
+    darkTheme={darkTheme}
+    requireAuth
+    disableTelemetry
+  >
+    <Resource name="members" {...members} />
+    <Resource name="pointlogs" {...pointlogs} />
+    <Resource name="approvals" {...approvals} />
+    <Resource name="serials" {...serials} />
+    <Resource name="redemptions" {...redemptions} />
+    <Resource name="audit" {...audit} />
+    <Resource name="operators" {...operators} />
+    <Resource name="settings" {...settings} />
+    <Resource name="news" {...news} />
+    <Resource name="bulletins" {...bulletins} />
+    <Resource name="notices" {...notices} />
+    <Resource name="themes" {...themes} />
+    <Resource name="shopitems" {...shopitems} />
+    <Resource name="apikeys" {...apikeys} />
+    <Resource name="webhooks" {...webhooks} />
+    <CustomRoutes>
+      <Route path="/serials/import" element={<SerialImport />} />
+      <Route path={ACCOUNT_PATH} element={<AccountPage />} />
+    </CustomRoutes>
+  </Admin>
 );

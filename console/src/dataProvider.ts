@@ -3,6 +3,7 @@ import { Value } from '@sinclair/typebox/value';
 import {
   Approval,
   consoleRecords,
+  Headline,
   ImportReport,
   type JobKindFigures,
   type JobStats,
@@ -10,6 +11,7 @@ import {
   Stats,
   type MemberAction,
   type RecordResource,
+  SearchResults,
   WebhookDelivery,
 } from 'contract/console/index';
 import simpleRestProvider from 'ra-data-simple-rest';
@@ -68,6 +70,8 @@ export interface ConsoleDataProvider extends DataProvider {
   importSerials(file: File, dryRun: boolean): Promise<ImportReport>;
   decideApproval(id: number, verdict: 'approve' | 'reject', reason?: string): Promise<Approval>;
   stats(from: string, to: string): Promise<Stats>;
+  headline(): Promise<Headline>;
+  search(q: string): Promise<SearchResults>;
   jobStats(): Promise<JobStats>;
   memberAction(id: number, action: MemberAction): Promise<void>;
   operatorAction(id: number, action: 'reset' | 'unlock' | 'remove-totp'): Promise<void>;
@@ -168,6 +172,14 @@ export const dataProvider: ConsoleDataProvider = {
     const query = new URLSearchParams({ from, to });
     const reply = await httpClient(`${API_URL}/stats?${query.toString()}`);
     return checked(Stats, reply.json);
+  },
+  async headline() {
+    return checked(Headline, (await httpClient(`${API_URL}/stats/headline`)).json);
+  },
+  async search(q) {
+    const query = new URLSearchParams({ q });
+    const reply = await httpClient(`${API_URL}/search?${query.toString()}`);
+    return checked(SearchResults, reply.json);
   },
   async jobStats() {
     return readJobStats((await httpClient(`${API_URL}/stats/jobs`)).json);

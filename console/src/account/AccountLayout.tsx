@@ -5,12 +5,15 @@ import {
   AppBar,
   Layout,
   Logout,
+  TitlePortal,
   UserMenu,
   useGetIdentity,
   useTranslate,
   useUserMenu,
 } from 'react-admin';
 import { Link } from 'react-router-dom';
+
+import { SearchBox } from '../search/SearchBox.tsx';
 
 import { pendingStep } from './accountApi.ts';
 import { AccountPage } from './AccountPage.tsx';
@@ -39,7 +42,10 @@ const AccountAppBar = () => (
         <Logout />
       </UserMenu>
     }
-  />
+  >
+    <TitlePortal />
+    <SearchBox />
+  </AppBar>
 );
 
 /** Until a temporary password is replaced, or a required second factor enrolled, nothing else opens. */
@@ -54,7 +60,10 @@ const AccountGate = ({ children }: { children: ReactNode }) => {
   return step ? <AccountPage step={step} /> : children;
 };
 
-/** The console's layout: the operator's own page in the user menu, and the account's gate. */
+/**
+ * The console's layout: the search and the operator's own page in the app bar, and the account's
+ * gate.
+ */
 export const AccountLayout = ({ children }: { children: ReactNode }) => (
   <Layout appBar={AccountAppBar}>
     <AccountGate>{children}</AccountGate>

@@ -1,8 +1,9 @@
 import KeyIcon from '@mui/icons-material/Key';
 
-import { ApiKeyCreate } from './ApiKeyCreate.tsx';
-import { ApiKeyList } from './ApiKeyList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const ApiKeyCreate = lazyNamed(() => import('./ApiKeyCreate.tsx'), 'ApiKeyCreate');
+const ApiKeyList = lazyNamed(() => import('./ApiKeyList.tsx'), 'ApiKeyList');
 export default {
   list: ApiKeyList,
   create: ApiKeyCreate,

@@ -1,5 +1,6 @@
 import ApprovalIcon from '@mui/icons-material/FactCheck';
 
-import { ApprovalList } from './ApprovalList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const ApprovalList = lazyNamed(() => import('./ApprovalList.tsx'), 'ApprovalList');
 export default { list: ApprovalList, icon: ApprovalIcon };

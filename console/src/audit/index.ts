@@ -1,5 +1,6 @@
 import AuditIcon from '@mui/icons-material/History';
 
-import { AuditList } from './AuditList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const AuditList = lazyNamed(() => import('./AuditList.tsx'), 'AuditList');
 export default { list: AuditList, icon: AuditIcon };

@@ -1,8 +1,10 @@
 import BulletinIcon from '@mui/icons-material/ViewCarousel';
 
-import { BulletinCreate, BulletinEdit } from './BulletinForm.tsx';
-import { BulletinList } from './BulletinList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const BulletinCreate = lazyNamed(() => import('./BulletinForm.tsx'), 'BulletinCreate');
+const BulletinEdit = lazyNamed(() => import('./BulletinForm.tsx'), 'BulletinEdit');
+const BulletinList = lazyNamed(() => import('./BulletinList.tsx'), 'BulletinList');
 export default {
   list: BulletinList,
   create: BulletinCreate,

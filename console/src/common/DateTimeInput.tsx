@@ -17,8 +17,11 @@ import { useProgrammeZone } from './useProgrammeZone.ts';
 // is worked out through the browser's clock, which drops the hour its summer time skips).
 dayjs.extend(utc);
 
-/** Around the whole console: the pickers' calendar and texts in Traditional Chinese (Taiwan). */
-export const PickerLocalization = ({ children }: { children: ReactNode }) => (
+/**
+ * Around each picker (not the whole console, whose first load then carries no picker): the
+ * calendar and texts in Traditional Chinese (Taiwan).
+ */
+const PickerLocalization = ({ children }: { children: ReactNode }) => (
   <LocalizationProvider
     dateAdapter={AdapterDayjs}
     adapterLocale="zh-tw"
@@ -98,10 +101,14 @@ export const ProgrammePicker = ({
       },
     },
   };
-  return kind === 'date' ? (
-    <DatePicker {...common} />
-  ) : (
-    <DateTimePicker {...common} ampm={false} timeSteps={{ minutes: 1 }} />
+  return (
+    <PickerLocalization>
+      {kind === 'date' ? (
+        <DatePicker {...common} />
+      ) : (
+        <DateTimePicker {...common} ampm={false} timeSteps={{ minutes: 1 }} />
+      )}
+    </PickerLocalization>
   );
 };
 

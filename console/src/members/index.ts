@@ -1,11 +1,12 @@
 import MemberIcon from '@mui/icons-material/People';
 import type { Member } from 'contract/console/index';
 
-import { MemberCreate } from './MemberCreate.tsx';
-import { MemberEdit } from './MemberEdit.tsx';
-import { MemberList } from './MemberList.tsx';
-import { MemberShow } from './MemberShow.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const MemberCreate = lazyNamed(() => import('./MemberCreate.tsx'), 'MemberCreate');
+const MemberEdit = lazyNamed(() => import('./MemberEdit.tsx'), 'MemberEdit');
+const MemberList = lazyNamed(() => import('./MemberList.tsx'), 'MemberList');
+const MemberShow = lazyNamed(() => import('./MemberShow.tsx'), 'MemberShow');
 export default {
   list: MemberList,
   show: MemberShow,

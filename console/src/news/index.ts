@@ -1,8 +1,10 @@
 import NewsIcon from '@mui/icons-material/Newspaper';
 
-import { NewsCreate, NewsEdit } from './NewsForm.tsx';
-import { NewsList } from './NewsList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const NewsCreate = lazyNamed(() => import('./NewsForm.tsx'), 'NewsCreate');
+const NewsEdit = lazyNamed(() => import('./NewsForm.tsx'), 'NewsEdit');
+const NewsList = lazyNamed(() => import('./NewsList.tsx'), 'NewsList');
 export default {
   list: NewsList,
   create: NewsCreate,

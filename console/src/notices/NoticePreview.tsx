@@ -28,6 +28,7 @@ export const NoticePreview = () => {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontSize: 12 }}>{listDate(publishFrom, zone)}</Typography>
           <Box
+            role="img"
             aria-label="未讀"
             sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#ED5550' }}
           />

@@ -1,8 +1,10 @@
 import NoticeIcon from '@mui/icons-material/NotificationsActive';
 
-import { NoticeCreate, NoticeEdit } from './NoticeForm.tsx';
-import { NoticeList } from './NoticeList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const NoticeCreate = lazyNamed(() => import('./NoticeForm.tsx'), 'NoticeCreate');
+const NoticeEdit = lazyNamed(() => import('./NoticeForm.tsx'), 'NoticeEdit');
+const NoticeList = lazyNamed(() => import('./NoticeList.tsx'), 'NoticeList');
 export default {
   list: NoticeList,
   create: NoticeCreate,

@@ -1,9 +1,10 @@
 import OperatorIcon from '@mui/icons-material/AdminPanelSettings';
 
-import { OperatorCreate } from './OperatorCreate.tsx';
-import { OperatorEdit } from './OperatorEdit.tsx';
-import { OperatorList } from './OperatorList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const OperatorCreate = lazyNamed(() => import('./OperatorCreate.tsx'), 'OperatorCreate');
+const OperatorEdit = lazyNamed(() => import('./OperatorEdit.tsx'), 'OperatorEdit');
+const OperatorList = lazyNamed(() => import('./OperatorList.tsx'), 'OperatorList');
 export default {
   list: OperatorList,
   create: OperatorCreate,

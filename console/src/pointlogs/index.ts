@@ -1,6 +1,7 @@
 import PointLogIcon from '@mui/icons-material/ReceiptLong';
 
-import { PointLogCreate } from './PointLogCreate.tsx';
-import { PointLogList } from './PointLogList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const PointLogCreate = lazyNamed(() => import('./PointLogCreate.tsx'), 'PointLogCreate');
+const PointLogList = lazyNamed(() => import('./PointLogList.tsx'), 'PointLogList');
 export default { list: PointLogList, create: PointLogCreate, icon: PointLogIcon };

@@ -1,5 +1,6 @@
 import RedemptionIcon from '@mui/icons-material/LocalShipping';
 
-import { RedemptionList } from './RedemptionList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const RedemptionList = lazyNamed(() => import('./RedemptionList.tsx'), 'RedemptionList');
 export default { list: RedemptionList, icon: RedemptionIcon };

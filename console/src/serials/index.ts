@@ -1,7 +1,7 @@
 import SerialIcon from '@mui/icons-material/QrCode';
 
-import { SerialImport } from './SerialImport.tsx';
-import { SerialList } from './SerialList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
-export { SerialImport };
+export const SerialImport = lazyNamed(() => import('./SerialImport.tsx'), 'SerialImport');
+const SerialList = lazyNamed(() => import('./SerialList.tsx'), 'SerialList');
 export default { list: SerialList, icon: SerialIcon, recordRepresentation: 'sn' };

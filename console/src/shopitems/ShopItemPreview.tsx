@@ -17,7 +17,8 @@ export const ShopItemPreview = () => {
             <PreviewPicture src={fileAddress(picurl ?? '')} alt={name ?? ''} />
           </Box>
           <Typography sx={{ fontWeight: 'bold' }}>{name}</Typography>
-          <Typography sx={{ fontWeight: 'bold', fontSize: 12, color: '#888' }}>
+          {/* The app's grey, a shade darker: 4.5:1 on white, as a label needs to be read. */}
+          <Typography sx={{ fontWeight: 'bold', fontSize: 12, color: '#767676' }}>
             {exppoint ?? 0} 點 | 剩餘 {residualqty ?? 0}
           </Typography>
         </Box>

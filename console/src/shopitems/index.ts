@@ -1,8 +1,10 @@
 import ShopIcon from '@mui/icons-material/Storefront';
 
-import { ShopItemCreate, ShopItemEdit } from './ShopItemForm.tsx';
-import { ShopItemList } from './ShopItemList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const ShopItemCreate = lazyNamed(() => import('./ShopItemForm.tsx'), 'ShopItemCreate');
+const ShopItemEdit = lazyNamed(() => import('./ShopItemForm.tsx'), 'ShopItemEdit');
+const ShopItemList = lazyNamed(() => import('./ShopItemList.tsx'), 'ShopItemList');
 export default {
   list: ShopItemList,
   create: ShopItemCreate,

@@ -22,6 +22,8 @@ import { ContentForm } from '../content/ContentForm.tsx';
 import { PublicationInputs, matching } from '../content/publication.tsx';
 import { UploadInput } from '../content/UploadInput.tsx';
 
+import { QuizPreview } from './QuizPreview.tsx';
+
 const OPTIONS = [1, 2, 3, 4] as const;
 
 /** The right answer, chosen among the question's own option texts as they are typed. */
@@ -106,7 +108,11 @@ const validateTheme = (values: Record<string, unknown>) => {
 
 export const ThemeCreate = () => (
   <Create redirect="list">
-    <ContentForm validate={validateTheme} defaultValues={{ questions: [] }}>
+    <ContentForm
+      validate={validateTheme}
+      defaultValues={{ questions: [] }}
+      preview={<QuizPreview />}
+    >
       <ThemeFields />
     </ContentForm>
   </Create>
@@ -114,7 +120,7 @@ export const ThemeCreate = () => (
 
 export const ThemeEdit = () => (
   <Edit mutationMode="pessimistic">
-    <ContentForm validate={validateTheme}>
+    <ContentForm validate={validateTheme} preview={<QuizPreview />}>
       <ThemeFields />
     </ContentForm>
   </Edit>

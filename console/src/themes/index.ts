@@ -1,8 +1,10 @@
 import ThemeIcon from '@mui/icons-material/School';
 
-import { ThemeCreate, ThemeEdit } from './ThemeForm.tsx';
-import { ThemeList } from './ThemeList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const ThemeCreate = lazyNamed(() => import('./ThemeForm.tsx'), 'ThemeCreate');
+const ThemeEdit = lazyNamed(() => import('./ThemeForm.tsx'), 'ThemeEdit');
+const ThemeList = lazyNamed(() => import('./ThemeList.tsx'), 'ThemeList');
 export default {
   list: ThemeList,
   create: ThemeCreate,

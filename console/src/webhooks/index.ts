@@ -1,9 +1,10 @@
 import WebhookIcon from '@mui/icons-material/Webhook';
 
-import { WebhookCreate } from './WebhookCreate.tsx';
-import { WebhookEdit } from './WebhookEdit.tsx';
-import { WebhookList } from './WebhookList.tsx';
+import { lazyNamed } from '../common/lazyNamed.ts';
 
+const WebhookCreate = lazyNamed(() => import('./WebhookCreate.tsx'), 'WebhookCreate');
+const WebhookEdit = lazyNamed(() => import('./WebhookEdit.tsx'), 'WebhookEdit');
+const WebhookList = lazyNamed(() => import('./WebhookList.tsx'), 'WebhookList');
 export default {
   list: WebhookList,
   create: WebhookCreate,

@@ -35,6 +35,7 @@ export * from './names.ts';
 export * from './operators.ts';
 export * from './pointlogs.ts';
 export * from './redemptions.ts';
+export * from './search.ts';
 export * from './serials.ts';
 export * from './session.ts';
 export * from './settings.ts';

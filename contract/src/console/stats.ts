@@ -36,3 +36,27 @@ export const Stats = Type.Object({
   ),
 });
 export type Stats = Static<typeof Stats>;
+
+/**
+ * The dashboard's headline figures, each of the programme's calendar: "this month" and "today"
+ * begin at midnight in its zone, "active" is a sign-in on one of the last 30 days.
+ */
+export const Headline = Type.Object({
+  members: Type.Integer(),
+  activeMembers: Type.Integer(),
+  /** Points gained this month, refunds of cancelled redemptions aside. */
+  pointsIssued: Type.Integer(),
+  /** Points spent in the shop this month, net of the refunds of cancelled redemptions. */
+  pointsRedeemed: Type.Integer(),
+  /** The members' balances together. */
+  pointsOutstanding: Type.Integer(),
+  pendingRedemptions: Type.Integer(),
+  /** Changes waiting for a second admin's decision. */
+  pendingApprovals: Type.Integer(),
+  /** Serials registered today. */
+  registrationsToday: Type.Integer(),
+  /** The first day of the month and today, `YYYY-MM-DD`, which the figures' lists filter by. */
+  monthStart: Type.String(),
+  today: Type.String(),
+});
+export type Headline = Static<typeof Headline>;

@@ -36,6 +36,7 @@ import * as m0011 from './migrations/0011_settings.ts';
 import * as m0012 from './migrations/0012_serial_search.ts';
 import * as m0013 from './migrations/0013_news_content.ts';
 import * as m0014 from './migrations/0014_integrations.ts';
+import * as m0015 from './migrations/0015_headline_indexes.ts';
 import type { Database } from './schema.ts';
 
 export type DB = Kysely<Database>;
@@ -56,6 +57,7 @@ const migrations: Record<string, Migration> = {
   '0012_serial_search': m0012,
   '0013_news_content': m0013,
   '0014_integrations': m0014,
+  '0015_headline_indexes': m0015,
 };
 
 /**

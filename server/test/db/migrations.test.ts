@@ -24,6 +24,7 @@ const NAMES = [
   '0012_serial_search',
   '0013_news_content',
   '0014_integrations',
+  '0015_headline_indexes',
 ];
 
 const recorded = async (db: DB) =>

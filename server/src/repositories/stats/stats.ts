@@ -1,4 +1,4 @@
-import type { Stats } from 'contract';
+import type { Headline, Stats } from 'contract';
 import { sql } from 'kysely';
 
 import type { DB } from '../../db/database.ts';
@@ -16,8 +16,73 @@ function daysBetween(from: string, to: string): string[] {
   return days;
 }
 
+const counted = sql<number | string>`count(*)`.as('n');
+
 export function statsRepository(db: DB) {
   return {
+    /**
+     * The headline figures: each a count or sum over an index (sign-ins by day, the ledger and
+     * serials by instant, redemptions and approvals by status); only the members' balances are read whole.
+     */
+    async headline(span: {
+      /** The first day of the last 30, `YYYY-MM-DD`. */
+      activeFrom: string;
+      /** The instants at which this month and today began. */
+      monthFrom: string;
+      todayFrom: string;
+    }): Promise<Omit<Headline, 'monthStart' | 'today'>> {
+      const [members, active, points, pending, approvals, registered] = await Promise.all([
+        db
+          .selectFrom('members')
+          .select([counted, sql<number | string | null>`sum(points)`.as('points')])
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('member_sign_ins')
+          .select(sql<number | string>`count(distinct member_id)`.as('n'))
+          .where('day', '>=', span.activeFrom)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('point_log')
+          .select(['kind', 'flag', sql<number | string>`sum(point)`.as('points')])
+          .where('created_at', '>=', span.monthFrom)
+          .groupBy(['kind', 'flag'])
+          .execute(),
+        db
+          .selectFrom('redemptions')
+          .select(counted)
+          .where('status', '=', 'pending')
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('approvals')
+          .select(counted)
+          .where('status', '=', 'pending')
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('serials')
+          .select(counted)
+          .where('registered_at', '>=', span.todayFrom)
+          .executeTakeFirstOrThrow(),
+      ]);
+      let pointsIssued = 0;
+      let pointsRedeemed = 0;
+      for (const row of points) {
+        const amount = Number(row.points);
+        if (row.kind === 'redeem') pointsRedeemed += row.flag === '-' ? amount : -amount;
+        else if (row.kind === 'refund') pointsRedeemed -= amount;
+        else pointsIssued += row.flag === '+' ? amount : 0;
+      }
+      return {
+        members: Number(members.n),
+        activeMembers: Number(active.n),
+        pointsIssued,
+        pointsRedeemed,
+        pointsOutstanding: Number(members.points ?? 0),
+        pendingRedemptions: Number(pending.n),
+        pendingApprovals: Number(approvals.n),
+        registrationsToday: Number(registered.n),
+      };
+    },
+
     /**
      * The programme's figures per day of its calendar from `from` to `to`, both included: the
      * instants from `span.from` until `span.until`, each put on its day by `span.dayOf`.

@@ -16,6 +16,7 @@ import notices from './notices.ts';
 import operators from './operators.ts';
 import pointlogs from './pointlogs.ts';
 import redemptions from './redemptions.ts';
+import search from './search.ts';
 import serials from './serials.ts';
 import session from './session.ts';
 import settings from './settings.ts';
@@ -56,6 +57,7 @@ async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
   await app.register(redemptions, { clock });
   await app.register(audit, { clock });
   await app.register(stats, { clock });
+  await app.register(search);
   await app.register(apikeys, { clock });
   await app.register(webhooks, { clock });
 

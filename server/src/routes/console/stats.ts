@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { JobStats, Stats, StatsQuery } from 'contract';
+import { Headline, JobStats, Stats, StatsQuery } from 'contract';
 
 import { figures } from '../../jobs/queue.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
@@ -12,7 +12,10 @@ const MAX_DAYS = 366;
 
 const validDay = (day: string) => new Date(`${day}T00:00:00Z`).toISOString().startsWith(day);
 
-/** `GET /stats?from=&to=`: the dashboard's figures per day, item and theme; `/stats/jobs`. */
+/**
+ * `GET /stats?from=&to=`: the dashboard's figures per day, item and theme; `/stats/headline`,
+ * its figures of today and this month; `/stats/jobs`.
+ */
 const stats: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) => {
   const dayStart = programmeDayStart(clock);
   app.get(
@@ -43,6 +46,27 @@ const stats: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) =>
         until: dayStart(nextDay(to)),
         dayOf: (instant) => clock(instant).slice(0, 10),
       });
+    },
+  );
+
+  app.get(
+    '/stats/headline',
+    {
+      preValidation: app.consoleAccess('stats', 'read'),
+      schema: { response: { 200: Headline } },
+    },
+    async () => {
+      const today = clock(utcInstant()).slice(0, 10);
+      const monthStart = `${today.slice(0, 8)}01`;
+      const activeFrom = new Date(Date.parse(`${today}T00:00:00Z`) - 29 * 86_400_000)
+        .toISOString()
+        .slice(0, 10);
+      const figures = await app.repos.stats.headline({
+        activeFrom,
+        monthFrom: dayStart(monthStart),
+        todayFrom: dayStart(today),
+      });
+      return { ...figures, monthStart, today };
     },
   );
 
