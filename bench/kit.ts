@@ -34,6 +34,7 @@ export const BENCH_HOSTS = {
   console: '127.0.0.117',
   hardening: '127.0.0.118',
   serialSearch: '127.0.0.119',
+  dealers: '127.0.0.120',
   // The day of members: its server here, its members' phones on 127.0.19.10 and up.
   day: '127.0.19.1',
 } as const;
@@ -41,6 +42,39 @@ export const BENCH_HOSTS = {
 /** The bench's address: BENCH_HOST, when given, for whichever runs (they run one at a time). */
 export function benchHost(name: keyof typeof BENCH_HOSTS): string {
   return process.env.BENCH_HOST || BENCH_HOSTS[name];
+}
+
+/** The seeded admin signed in to the console at `base`: the session cookie to send back. */
+export async function consoleSignIn(
+  base: string,
+  admin = { email: 'admin@example.com', password: 'admin1234' },
+): Promise<string> {
+  const response = await fetch(`${base}/console/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-requested-with': 'console' },
+    body: JSON.stringify(admin),
+  });
+  if (!response.ok) throw new Error(`sign-in refused: ${await response.text()}`);
+  return (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+}
+
+/**
+ * Runs `measure` on SQLite and then on a throwaway PostgreSQL cluster, each on a fresh database
+ * in a temporary folder named after the bench.
+ */
+export async function onBothDatabases(
+  bench: string,
+  measure: (name: string, databaseUrl: string, dir: string) => Promise<void>,
+): Promise<void> {
+  const dir = await mkdtemp(path.join(tmpdir(), `programme-bench-${bench}-`));
+  const cluster = await startPostgres();
+  try {
+    await measure('SQLite', `sqlite:${path.join(dir, `${bench}.sqlite`)}`, dir);
+    await measure('PostgreSQL', await cluster.createDatabase(), dir);
+  } finally {
+    await cluster.destroy();
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 export function median(values: number[]): number {
@@ -294,33 +328,6 @@ export function goal(value: number, bound: Goal): string {
   const show = bound.show ?? String;
   const limit = 'atMost' in bound ? `<= ${show(bound.atMost)}` : `>= ${show(bound.atLeast)}`;
   return `(goal ${limit}: ${meets(value, bound) ? 'met' : 'missed'})`;
-}
-
-/** The seeded operator's session cookie on a bench's server. */
-export async function consoleSignIn(base: string): Promise<string> {
-  const response = await fetch(`${base}/console/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-requested-with': 'console' },
-    body: JSON.stringify({ email: 'admin@example.com', password: 'admin1234' }),
-  });
-  if (!response.ok) throw new Error(`sign-in refused: ${await response.text()}`);
-  return (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-}
-
-/** `measure` on SQLite, then on a throwaway PostgreSQL cluster, in a folder removed after. */
-export async function onBothDatabases(
-  name: string,
-  measure: (database: string, databaseUrl: string, dir: string) => Promise<void>,
-): Promise<void> {
-  const dir = await mkdtemp(path.join(tmpdir(), `programme-bench-${name}-`));
-  const cluster = await startPostgres();
-  try {
-    await measure('SQLite', `sqlite:${path.join(dir, `${name}.sqlite`)}`, dir);
-    await measure('PostgreSQL', await cluster.createDatabase(), dir);
-  } finally {
-    await cluster.destroy();
-    await rm(dir, { recursive: true, force: true });
-  }
 }
 
 /** The programme server in this process, on the bench's database, quiet but for warnings. */

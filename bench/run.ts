@@ -18,6 +18,7 @@ const benchmarks = [
   { file: 'console.ts', title: 'operator console' },
   { file: 'console-size.ts', title: 'console weight and sign-in' },
   { file: 'serialSearch.ts', title: 'serial search in the console' },
+  { file: 'dealers.ts', title: 'dealers and their members' },
   { file: 'imports.ts', title: 'member requests during an import' },
   { file: 'hardening.ts', title: 'server under attack and on several machines' },
   { file: 'day.ts', title: 'a day of members' },

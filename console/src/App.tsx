@@ -9,8 +9,9 @@ import { authProvider } from './authProvider.ts';
 import bulletins from './bulletins/index.ts';
 import { lazyNamed } from './common/lazyNamed.ts';
 import { dataProvider } from './dataProvider.ts';
+import dealers from './dealers/index.ts';
 import { i18nProvider } from './i18n/index.ts';
-import members from './members/index.ts';
+import members, { MemberImport } from './members/index.ts';
 import news from './news/index.ts';
 import notices from './notices/index.ts';
 import operators from './operators/index.ts';
@@ -45,6 +46,7 @@ export const App = () => (
     disableTelemetry
   >
     <Resource name="members" {...members} />
+    <Resource name="dealers" {...dealers} />
     <Resource name="pointlogs" {...pointlogs} />
     <Resource name="approvals" {...approvals} />
     <Resource name="serials" {...serials} />
@@ -61,6 +63,7 @@ export const App = () => (
     <Resource name="webhooks" {...webhooks} />
     <CustomRoutes>
       <Route path="/serials/import" element={<SerialImport />} />
+      <Route path="/members/import" element={<MemberImport />} />
       <Route path={ACCOUNT_PATH} element={<AccountPage />} />
     </CustomRoutes>
   </Admin>

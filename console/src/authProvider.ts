@@ -59,26 +59,21 @@ export const authProvider: AuthProvider = {
     }
   },
   async getIdentity() {
-    const { id, name, email, role, timeZone, passwordChangeRequired, totpEnabled, totpRequired } =
-      await operator();
-    return {
-      id,
-      fullName: `${name}（${email}）`,
-      role,
-      timeZone,
-      passwordChangeRequired,
-      totpEnabled,
-      totpRequired,
-    };
+    const { name, email, disabled: _, ...identity } = await operator();
+    return { ...identity, fullName: `${name}（${email}）` };
   },
   async getPermissions() {
     return (await operator()).role;
   },
   async canAccess({ resource, action }: { resource: string; action: string }) {
-    const { role } = await operator();
+    const { role, dealerId } = await operator();
     if (resource === 'dashboard') return true;
     // A screen of no known resource is nobody's.
     if (!isResource(resource)) return false;
-    return READ_ACTIONS.has(action) ? canRead(role, resource) : canWrite(role, resource);
+    // An operator of a dealer reaches that dealer's members and what is theirs, no more.
+    const ofDealer = dealerId !== null;
+    return READ_ACTIONS.has(action)
+      ? canRead(role, resource, ofDealer)
+      : canWrite(role, resource, ofDealer);
   },
 };

@@ -2,9 +2,15 @@ import { Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import {
   Approval,
+  type BulkAction,
   consoleRecords,
+  DealerRanking,
   Headline,
   ImportReport,
+  MemberBulkResult,
+  MemberDetails,
+  MemberExport,
+  MemberNote,
   type JobKindFigures,
   type JobStats,
   PendingApproval,
@@ -66,12 +72,20 @@ export function readJobStats(json: unknown): JobStats {
 /** What creating an adjustment gives: its ledger line, or the approval it waits in. */
 export type AdjustmentResult = RaRecord & Partial<PendingApproval>;
 
+/** The resources that take a CSV file through `POST /<resource>/import`. */
+export type ImportResource = 'serials' | 'members';
+
 export interface ConsoleDataProvider extends DataProvider {
-  importSerials(file: File, dryRun: boolean): Promise<ImportReport>;
+  importCsv(resource: ImportResource, file: File, dryRun: boolean): Promise<ImportReport>;
   decideApproval(id: number, verdict: 'approve' | 'reject', reason?: string): Promise<Approval>;
-  stats(from: string, to: string): Promise<Stats>;
+  stats(from: string, to: string, dealerId?: number): Promise<Stats>;
   headline(): Promise<Headline>;
   search(q: string): Promise<SearchResults>;
+  dealerRanking(from: string, to: string): Promise<DealerRanking>;
+  memberBulk(ids: number[], action: BulkAction, dealerId?: number | null): Promise<number>;
+  memberDetails(id: number): Promise<MemberDetails>;
+  addMemberNote(id: number, text: string): Promise<MemberNote>;
+  memberExport(id: number): Promise<MemberExport>;
   jobStats(): Promise<JobStats>;
   memberAction(id: number, action: MemberAction): Promise<void>;
   operatorAction(id: number, action: 'reset' | 'unlock' | 'remove-totp'): Promise<void>;
@@ -160,18 +174,44 @@ export const dataProvider: ConsoleDataProvider = {
     });
     return checked(Approval, reply.json);
   },
-  async importSerials(file, dryRun) {
-    const reply = await httpClient(`${API_URL}/serials/import${dryRun ? '?dryRun=1' : ''}`, {
+  async importCsv(resource, file, dryRun) {
+    const reply = await httpClient(`${API_URL}/${resource}/import${dryRun ? '?dryRun=1' : ''}`, {
       method: 'POST',
       body: file,
       headers: new Headers({ Accept: 'application/json', 'Content-Type': 'text/csv' }),
     });
     return checked(ImportReport, reply.json);
   },
-  async stats(from, to) {
+  async stats(from, to, dealerId) {
     const query = new URLSearchParams({ from, to });
+    if (dealerId !== undefined) query.set('dealerId', String(dealerId));
     const reply = await httpClient(`${API_URL}/stats?${query.toString()}`);
     return checked(Stats, reply.json);
+  },
+  async dealerRanking(from, to) {
+    const query = new URLSearchParams({ from, to });
+    const reply = await httpClient(`${API_URL}/stats/dealers?${query.toString()}`);
+    return checked(DealerRanking, reply.json);
+  },
+  async memberBulk(ids, action, dealerId) {
+    const reply = await httpClient(`${API_URL}/members/bulk`, {
+      method: 'POST',
+      body: JSON.stringify(dealerId === undefined ? { ids, action } : { ids, action, dealerId }),
+    });
+    return checked(MemberBulkResult, reply.json).changed;
+  },
+  async memberDetails(id) {
+    return checked(MemberDetails, (await httpClient(`${API_URL}/members/${id}/details`)).json);
+  },
+  async addMemberNote(id, text) {
+    const reply = await httpClient(`${API_URL}/members/${id}/notes`, {
+      method: 'POST',
+      body: JSON.stringify({ text }),
+    });
+    return checked(MemberNote, reply.json);
+  },
+  async memberExport(id) {
+    return checked(MemberExport, (await httpClient(`${API_URL}/members/${id}/export`)).json);
   },
   async headline() {
     return checked(Headline, (await httpClient(`${API_URL}/stats/headline`)).json);

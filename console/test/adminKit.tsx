@@ -12,6 +12,11 @@ export const MEMBER: Member = {
   point: 1480,
   disabled: false,
   createdAt: '2027-01-03T11:58:39',
+  phone: null,
+  dealerId: null,
+  dealerCode: null,
+  dealerName: null,
+  erased: false,
 };
 
 /** An admin signed in, in the programme's zone of Taipei. */

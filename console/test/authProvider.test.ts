@@ -9,20 +9,21 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const session = (role: Role) => ({
+const session = (role: Role, dealerId: number | null = null) => ({
   id: 2,
   email: `${role}@example.com`,
   name: '管理人員',
   role,
   disabled: false,
+  dealerId,
   timeZone: 'Asia/Taipei',
   passwordChangeRequired: false,
   totpEnabled: false,
   totpRequired: false,
 });
 
-async function signIn(role: Role) {
-  fakeServer(() => ({ body: session(role) }));
+async function signIn(role: Role, dealerId: number | null = null) {
+  fakeServer(() => ({ body: session(role, dealerId) }));
   await authProvider.login({ username: `${role}@example.com`, password: 'secret123' });
 }
 
@@ -57,6 +58,25 @@ describe('canAccess', () => {
       await expect(authProvider.canAccess?.({ resource, action })).resolves.toBe(allowed);
     },
   );
+
+  // An operator of a dealer: that dealer's members and what is theirs, whatever the role.
+  it.each([
+    { role: 'admin', resource: 'members', action: 'edit', allowed: true },
+    { role: 'admin', resource: 'dealers', action: 'list', allowed: true },
+    { role: 'admin', resource: 'dealers', action: 'edit', allowed: false },
+    { role: 'admin', resource: 'operators', action: 'list', allowed: false },
+    { role: 'admin', resource: 'audit', action: 'list', allowed: false },
+    { role: 'support', resource: 'serials', action: 'create', allowed: false },
+    { role: 'support', resource: 'pointlogs', action: 'create', allowed: true },
+    { role: 'viewer', resource: 'stats', action: 'list', allowed: true },
+    { role: 'editor', resource: 'news', action: 'list', allowed: false },
+  ] satisfies { role: Role; resource: string; action: string; allowed: boolean }[])(
+    '$role of a dealer: $action $resource → $allowed',
+    async ({ role, resource, action, allowed }) => {
+      await signIn(role, 12);
+      await expect(authProvider.canAccess?.({ resource, action })).resolves.toBe(allowed);
+    },
+  );
 });
 
 describe('the session', () => {
@@ -67,6 +87,7 @@ describe('the session', () => {
       id: 2,
       fullName: '管理人員（support@example.com）',
       role: 'support',
+      dealerId: null,
       timeZone: 'Asia/Taipei',
       passwordChangeRequired: false,
       totpEnabled: false,

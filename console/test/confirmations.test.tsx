@@ -26,6 +26,8 @@ const REDEMPTION: Redemption = {
   createdt: '2027-01-03T11:58:39',
   status: 'pending',
   memberName: '王小明',
+  dealerCode: null,
+  dealerName: null,
 };
 
 /** A data provider that answers the member and records every change asked of it. */

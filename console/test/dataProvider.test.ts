@@ -28,6 +28,8 @@ const LINE = {
   operatorId: 2,
   memberName: '示範會員',
   operatorName: '客服小陳',
+  dealerCode: null,
+  dealerName: null,
 };
 const adjust = () =>
   dataProvider.create('pointlogs', { data: { memberId: 7, points: -5, reason: '更正' } });
@@ -146,10 +148,25 @@ describe('failures', () => {
     },
     {
       name: 'the import report',
-      call: () => dataProvider.importSerials(new File(['serial,points'], 'a.csv'), true),
+      call: () => dataProvider.importCsv('serials', new File(['serial,points'], 'a.csv'), true),
       body: { new: '3' },
     },
     { name: 'the figures', call: () => dataProvider.stats('2027-01-01', '2027-01-03'), body: [] },
+    {
+      name: "the dealers' ranking",
+      call: () => dataProvider.dealerRanking('2027-01-01', '2027-01-03'),
+      body: [{ dealerId: 1, code: 'N01' }],
+    },
+    {
+      name: 'the outcome of a bulk action',
+      call: () => dataProvider.memberBulk([1, 2], 'disable'),
+      body: { changed: 'two' },
+    },
+    {
+      name: "a member's details",
+      call: () => dataProvider.memberDetails(7),
+      body: { devices: 'none' },
+    },
     {
       name: 'the settings',
       call: () => dataProvider.getOne('settings', { id: 1 }),
@@ -217,6 +234,21 @@ describe('the settings and adjustments', () => {
 });
 
 describe('member actions', () => {
+  it.each([
+    { action: 'disable' as const, dealerId: undefined, body: { ids: [3, 4], action: 'disable' } },
+    { action: 'move' as const, dealerId: 9, body: { ids: [3, 4], action: 'move', dealerId: 9 } },
+    {
+      action: 'move' as const,
+      dealerId: null,
+      body: { ids: [3, 4], action: 'move', dealerId: null },
+    },
+  ])('posts the bulk action $action with its dealer', async ({ action, dealerId, body }) => {
+    const sent = fakeServer(() => ({ body: { changed: 2 } }));
+    expect(await dataProvider.memberBulk([3, 4], action, dealerId)).toBe(2);
+    expect(sent).toMatchObject([{ method: 'POST', body }]);
+    expect(sent[0]?.url.pathname).toBe('/console/api/members/bulk');
+  });
+
   it.each(['clear-limits', 'temporary-password'] as const)(
     'posts %s for the member, marked as the console',
     async (action) => {

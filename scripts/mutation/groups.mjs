@@ -56,19 +56,32 @@ export const serverGroups = {
       'routes/console/redemptions',
     ],
   },
-  // What no single operator may do, and the bounds on what creates points.
-  approvals: {
-    mutate: [
-      'server/src/repositories/approvals/approvals.ts',
-      'server/src/repositories/settings/settings.ts',
-      'server/src/lib/settingsRules.ts',
-    ],
+  // Every point that moves: credits, spends, the ceiling, and the order rows are locked in.
+  ledger: {
+    mutate: ['server/src/ledger/*.ts'],
     tests: [
-      'routes/console/approvals',
-      'routes/console/settings',
-      'routes/console/bounds',
-      'lib/settingsRules',
+      'ledger/ledger',
+      'ledger/ceiling',
+      'ledger/lockOrder',
+      'routes/shop',
+      'db/outcome',
+      'routes/console/pointlogs',
+      'routes/console/redemptions',
     ],
+  },
+  // What no single operator may do, and the bounds on what creates points: one group per
+  // module with its own tests, as a mutant of one run against all four files cost an hour.
+  approvals: {
+    mutate: ['server/src/repositories/approvals/approvals.ts'],
+    tests: ['routes/console/approvals', 'routes/console/bounds'],
+  },
+  settings: {
+    mutate: ['server/src/repositories/settings/settings.ts'],
+    tests: ['routes/console/settings', 'routes/console/bounds'],
+  },
+  settingsRules: {
+    mutate: ['server/src/lib/settingsRules.ts'],
+    tests: ['lib/settingsRules', 'routes/console/bounds'],
   },
   knowledge: {
     mutate: ['server/src/repositories/knowledge/knowledge.ts'],
@@ -95,6 +108,26 @@ export const serverGroups = {
       'routes/shop',
       'plugins/sessions',
     ],
+  },
+  // The guarded count of wrong serials, which parallel guesses must not slip past.
+  guesses: {
+    mutate: ['server/src/repositories/serials/guesses.ts'],
+    // The worker processes and the demo serials' printout cost a minute a mutant and count
+    // nothing the parallel guesses and the kill mid-scan do not.
+    tests: [
+      'routes/serials',
+      { file: 'repositories/serials/guesses', only: 'wrong serials|a main-process kill' },
+    ],
+  },
+  // Floods of unknown member tokens and console cookies, refused from memory past their limit.
+  windows: {
+    mutate: ['server/src/lib/sharedWindows.ts'],
+    tests: ['plugins/sessions', 'plugins/edges', 'plugins/abuse'],
+  },
+  // The console's second factor and the sealed secrets it rests on.
+  secrets: {
+    mutate: ['server/src/lib/secondFactor.ts', 'server/src/lib/sealing.ts'],
+    tests: ['lib/sealing', 'routes/console/session', 'routes/console/account'],
   },
   plugins: {
     mutate: [

@@ -6,12 +6,14 @@ import { clientGroups, serverGroups } from './groups.mjs';
 
 const [side, name] = (process.env.MUTATION_GROUP ?? '').split(':');
 const concurrency = Number(process.env.MUTATION_CONCURRENCY ?? 2);
-const reportBase = `reports/mutation/${side}-${name}`;
+// A run on PostgreSQL keeps its own sandbox and reports beside the SQLite ones.
+const database = process.env.MUTATION_DATABASE === 'postgres' ? '-postgres' : '';
+const reportBase = `reports/mutation/${side}-${name}${database}`;
 
 const common = {
   packageManager: 'npm',
   concurrency,
-  tempDirName: `.stryker-tmp/${side}-${name}`,
+  tempDirName: `.stryker-tmp/${side}-${name}${database}`,
   cleanTempDir: 'always',
   ignorePatterns: [
     '/*',

@@ -31,6 +31,7 @@ import push, { type PushOptions } from './plugins/push.ts';
 import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
 import webhooks, { type WebhooksOptions } from './plugins/webhooks.ts';
+import welcome from './plugins/welcome.ts';
 import account from './routes/account.ts';
 import consoleApi from './routes/console/index.ts';
 import files from './routes/files.ts';
@@ -174,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(webhooks, options.webhooks ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
+  await app.register(welcome, { appUrl: base, passwordCost: options.passwordCost });
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const clock = programmeClock(timeZone);
   const uploadsDir = options.uploadsDir ?? path.join(SERVER_DIR, 'data', 'uploads');

@@ -1,7 +1,7 @@
 import { Alert, Stack } from '@mui/material';
 import type { Stats } from 'contract/console/stats';
 import { lazy, Suspense, useCallback, useState } from 'react';
-import { Loading, Title, useTranslate } from 'react-admin';
+import { Loading, Title, useGetIdentity, useTranslate } from 'react-admin';
 
 import { programmeDay } from '../common/dates.ts';
 import { ProgrammePicker } from '../common/DateTimeInput.tsx';
@@ -9,6 +9,7 @@ import { useProgrammeZone } from '../common/useProgrammeZone.ts';
 import { useReading } from '../common/useReading.ts';
 import { dataProvider } from '../dataProvider.ts';
 
+import { DealersCard } from './DealersCard.tsx';
 import { HeadlineCards } from './HeadlineCards.tsx';
 import { JobsCard } from './JobsCard.tsx';
 import { PendingApprovals } from './PendingApprovals.tsx';
@@ -30,6 +31,9 @@ export const Dashboard = () => {
     [from, to],
   );
   const { answer: stats, error } = useReading(read);
+  // The job queue is the whole programme's: not shown to an operator of a dealer.
+  const { identity } = useGetIdentity();
+  const ofDealer = typeof identity?.dealerId === 'number';
 
   const t = (key: string) => translate(`console.dashboard.${key}`);
   return (
@@ -58,7 +62,8 @@ export const Dashboard = () => {
         <Suspense fallback={<Loading />}>
           <Charts stats={stats} />
         </Suspense>
-        <JobsCard />
+        <DealersCard from={from} to={to} />
+        {identity && !ofDealer && <JobsCard />}
       </Stack>
     </Stack>
   );

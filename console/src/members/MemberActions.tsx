@@ -1,10 +1,12 @@
 import type { Member, MemberAction } from 'contract/console/index';
 import {
+  Button,
   CreateButton,
   EditButton,
   TopToolbar,
   useCanAccess,
   useDataProvider,
+  usePermissions,
   useNotify,
   useRecordContext,
   useRefresh,
@@ -24,11 +26,28 @@ export const MemberActions = () => {
   const refresh = useRefresh();
   const [update, { isPending }] = useUpdate<Member>();
   const { canAccess } = useCanAccess({ resource: 'members', action: 'edit' });
+  const { permissions } = usePermissions<string>();
   if (!record) return null;
   const who = { name: record.name, email: record.email };
   const toggleTo = record.disabled ? 'enable' : 'disable';
   const run = (action: MemberAction, done: string) => {
-    dataProvider.memberAction(record.id, action).then(() => notify(done), fail);
+    dataProvider.memberAction(record.id, action).then(() => {
+      notify(done);
+      refresh();
+    }, fail);
+  };
+  // Everything held about the member, as a JSON file of the browser's.
+  const exportAll = () => {
+    dataProvider.memberExport(record.id).then((held) => {
+      const url = URL.createObjectURL(
+        new Blob([JSON.stringify(held, null, 2)], { type: 'application/json' }),
+      );
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = `member-${record.id}.json`;
+      link.click();
+      URL.revokeObjectURL(url);
+    }, fail);
   };
   const toggle = () =>
     void update(
@@ -39,7 +58,8 @@ export const MemberActions = () => {
   return (
     <TopToolbar>
       <EditButton />
-      {canAccess && (
+      <Button label="console.members.export" onClick={exportAll} />
+      {canAccess && !record.erased && (
         <>
           <ConfirmButton
             label={`console.members.${toggleTo}`}
@@ -64,6 +84,16 @@ export const MemberActions = () => {
             values={who}
             onConfirm={() => run('temporary-password', 'console.members.password_sent')}
           />
+          {permissions === 'admin' && (
+            <ConfirmButton
+              label="console.members.erase"
+              title="console.members.erase_title"
+              content="console.members.erase_confirm"
+              values={who}
+              danger
+              onConfirm={() => run('erase', 'console.members.erase_requested')}
+            />
+          )}
         </>
       )}
       <CreateButton

@@ -12,9 +12,11 @@ import {
 
 import { KIND_CHOICES, STATUS_CHOICES } from '../common/choices.ts';
 import { DateTimeField } from '../common/DateTimeField.tsx';
+import { DealerField } from '../common/dealers.tsx';
 import { YesNoField } from '../common/YesNoField.tsx';
 
 import { MemberActions } from './MemberActions.tsx';
+import { MemberDetails } from './MemberDetails.tsx';
 
 /**
  * The member's lines of another resource, newest first, ten a page: its date, then `columns`.
@@ -44,15 +46,18 @@ const MemberRecords = ({
   </ReferenceManyField>
 );
 
-/** A member's page: the balance, the ledger and the redemptions. */
+/** A member's page: dealer, phone, the balance, sign-ins, devices, serials, notes, the ledger and the redemptions. */
 export const MemberShow = () => (
   <Show actions={<MemberActions />}>
     <SimpleShowLayout>
       <TextField source="email" />
       <TextField source="name" />
+      <TextField source="phone" emptyText="-" />
+      <DealerField />
       <NumberField source="point" />
       <YesNoField source="disabled" warn />
       <DateTimeField source="createdAt" />
+      <MemberDetails />
       <MemberRecords
         label="console.members.ledger"
         reference="pointlogs"

@@ -7,6 +7,10 @@ const MemberCreate = lazyNamed(() => import('./MemberCreate.tsx'), 'MemberCreate
 const MemberEdit = lazyNamed(() => import('./MemberEdit.tsx'), 'MemberEdit');
 const MemberList = lazyNamed(() => import('./MemberList.tsx'), 'MemberList');
 const MemberShow = lazyNamed(() => import('./MemberShow.tsx'), 'MemberShow');
+const MemberImport = lazyNamed(() => import('./MemberImport.tsx'), 'MemberImport');
+
+export { MemberImport };
+
 export default {
   list: MemberList,
   show: MemberShow,

@@ -1,5 +1,6 @@
 import { Create, SimpleForm, TextInput, email, required } from 'react-admin';
 
+import { DealerInput } from '../common/dealers.tsx';
 import { RoleInput } from '../common/roles.tsx';
 
 /** A new operator gets a temporary password by mail. */
@@ -9,6 +10,7 @@ export const OperatorCreate = () => (
       <TextInput source="email" type="email" validate={[required(), email()]} autoFocus />
       <TextInput source="name" validate={required()} />
       <RoleInput validate={required()} defaultValue="viewer" />
+      <DealerInput />
     </SimpleForm>
   </Create>
 );

@@ -1,5 +1,6 @@
 import { BooleanInput, Edit, SimpleForm, TextInput, required } from 'react-admin';
 
+import { DealerInput } from '../common/dealers.tsx';
 import { RoleInput } from '../common/roles.tsx';
 import { SaveToolbar } from '../common/SaveToolbar.tsx';
 
@@ -9,6 +10,7 @@ export const OperatorEdit = () => (
       <TextInput source="email" disabled />
       <TextInput source="name" validate={required()} autoFocus />
       <RoleInput validate={required()} />
+      <DealerInput />
       <BooleanInput source="disabled" />
     </SimpleForm>
   </Edit>

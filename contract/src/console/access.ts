@@ -6,6 +6,7 @@ export type Role = (typeof ROLES)[number];
 export const RESOURCES = [
   'operators',
   'members',
+  'dealers',
   'pointlogs',
   'serials',
   'redemptions',
@@ -32,6 +33,7 @@ const CONTENT_WRITERS: readonly Role[] = ['admin', 'editor'];
 export const READERS: Record<Resource, readonly Role[]> = {
   operators: ['admin'],
   members: EVERY_ROLE,
+  dealers: EVERY_ROLE,
   pointlogs: EVERY_ROLE,
   serials: EVERY_ROLE,
   redemptions: EVERY_ROLE,
@@ -59,6 +61,7 @@ export const READERS: Record<Resource, readonly Role[]> = {
 export const WRITERS: Record<Resource, readonly Role[]> = {
   operators: ['admin'],
   members: ['admin', 'support'],
+  dealers: ['admin'],
   pointlogs: ['admin', 'support'],
   serials: ['admin', 'support'],
   redemptions: ['admin', 'support'],
@@ -78,10 +81,25 @@ export const WRITERS: Record<Resource, readonly Role[]> = {
   approvals: ['admin'],
 };
 
-export function canRead(role: Role, resource: Resource): boolean {
-  return READERS[resource].includes(role);
+/**
+ * What an operator of a dealer (one carrying `dealerId`) may reach at all, whatever the role: the
+ * dealer's own members and what belongs to them, read and changed within the dealer's tree; the
+ * dealers of that tree and its figures, read only. Everything else is the whole programme's.
+ */
+export const DEALER_READS: readonly Resource[] = [
+  'members',
+  'dealers',
+  'pointlogs',
+  'serials',
+  'redemptions',
+  'stats',
+];
+export const DEALER_WRITES: readonly Resource[] = ['members', 'pointlogs', 'redemptions'];
+
+export function canRead(role: Role, resource: Resource, ofDealer = false): boolean {
+  return READERS[resource].includes(role) && (!ofDealer || DEALER_READS.includes(resource));
 }
 
-export function canWrite(role: Role, resource: Resource): boolean {
-  return WRITERS[resource].includes(role);
+export function canWrite(role: Role, resource: Resource, ofDealer = false): boolean {
+  return WRITERS[resource].includes(role) && (!ofDealer || DEALER_WRITES.includes(resource));
 }

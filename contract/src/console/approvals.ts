@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Id, Nullable, OneOf } from './fields.ts';
 
 /** What may wait for a second admin; each kind has its own payload and its own apply. */
-export const APPROVAL_KINDS = ['adjustment'] as const;
+export const APPROVAL_KINDS = ['adjustment', 'erasure'] as const;
 export type ApprovalKind = (typeof APPROVAL_KINDS)[number];
 
 export const APPROVAL_STATUSES = ['pending', 'approved', 'rejected'] as const;
@@ -18,6 +18,10 @@ export const AdjustmentPayload = Type.Object({
   reason: Type.String(),
 });
 export type AdjustmentPayload = Static<typeof AdjustmentPayload>;
+
+/** A member's personal data to erase, once a second admin approves. */
+export const ErasurePayload = Type.Object({ memberId: Id });
+export type ErasurePayload = Static<typeof ErasurePayload>;
 
 export const Approval = Type.Object({
   id: Id,

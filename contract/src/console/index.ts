@@ -14,6 +14,7 @@ import {
   ShopItemRecord,
   ThemeRecord,
 } from './content.ts';
+import { Dealer } from './dealers.ts';
 import { Member } from './members.ts';
 import { Operator } from './operators.ts';
 import { LedgerLine } from './pointlogs.ts';
@@ -28,6 +29,7 @@ export * from './account.ts';
 export * from './approvals.ts';
 export * from './audit.ts';
 export * from './content.ts';
+export * from './dealers.ts';
 export { ConsoleRefusal, MAX_INTEGER } from './fields.ts';
 export * from './jobs.ts';
 export * from './members.ts';
@@ -48,6 +50,7 @@ export * from './webhooks.ts';
 export const consoleRecords = {
   operators: Operator,
   members: Member,
+  dealers: Dealer,
   pointlogs: LedgerLine,
   serials: Serial,
   redemptions: Redemption,

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { ROLES } from './access.ts';
-import { Email, Id, Name, OneOf } from './fields.ts';
+import { Email, Id, Name, Nullable, OneOf } from './fields.ts';
 
 export const RoleSchema = OneOf(ROLES);
 
@@ -11,12 +11,24 @@ export const Operator = Type.Object({
   name: Type.String(),
   role: RoleSchema,
   disabled: Type.Boolean(),
+  /** An operator of a dealer sees and changes only that dealer's members and its branches'. */
+  dealerId: Nullable(Id),
 });
 export type Operator = Static<typeof Operator>;
 
-export const OperatorCreate = Type.Object({ email: Email, name: Name, role: RoleSchema });
+export const OperatorCreate = Type.Object({
+  email: Email,
+  name: Name,
+  role: RoleSchema,
+  dealerId: Type.Optional(Nullable(Id)),
+});
 export type OperatorCreate = Static<typeof OperatorCreate>;
 export const OperatorUpdate = Type.Partial(
-  Type.Object({ name: Name, role: RoleSchema, disabled: Type.Boolean() }),
+  Type.Object({
+    name: Name,
+    role: RoleSchema,
+    disabled: Type.Boolean(),
+    dealerId: Nullable(Id),
+  }),
 );
 export type OperatorUpdate = Static<typeof OperatorUpdate>;

@@ -22,6 +22,9 @@ export const LedgerLine = Type.Object({
   memberName: Type.String(),
   /** The operator who made an adjustment; null for the member's own lines. */
   operatorName: Nullable(Type.String()),
+  /** The member's dealer; null for a member of no dealer. */
+  dealerCode: Nullable(Type.String()),
+  dealerName: Nullable(Type.String()),
 });
 export type LedgerLine = Static<typeof LedgerLine>;
 

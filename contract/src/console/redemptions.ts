@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { DateTime, Id, OneOf } from './fields.ts';
+import { DateTime, Id, Nullable, OneOf } from './fields.ts';
 
 export const REDEMPTION_STATUSES = ['pending', 'shipped', 'cancelled'] as const;
 export type RedemptionStatus = (typeof REDEMPTION_STATUSES)[number];
@@ -21,6 +21,9 @@ export const Redemption = Type.Object({
   createdt: DateTime,
   status: OneOf(REDEMPTION_STATUSES),
   memberName: Type.String(),
+  /** The member's dealer; null for a member of no dealer. */
+  dealerCode: Nullable(Type.String()),
+  dealerName: Nullable(Type.String()),
 });
 export type Redemption = Static<typeof Redemption>;
 

@@ -10,6 +10,9 @@ export const Serial = Type.Object({
   memberId: Nullable(Id),
   registeredAt: Nullable(DateTime),
   memberName: Nullable(Type.String()),
+  /** The registering member's dealer; null while unregistered or for a member of no dealer. */
+  dealerCode: Nullable(Type.String()),
+  dealerName: Nullable(Type.String()),
 });
 export type Serial = Static<typeof Serial>;
 

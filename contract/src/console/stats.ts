@@ -4,7 +4,12 @@ import { Id } from './fields.ts';
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
-export const StatsQuery = Type.Object({ from: Type.Optional(Day), to: Type.Optional(Day) });
+export const StatsQuery = Type.Object({
+  from: Type.Optional(Day),
+  to: Type.Optional(Day),
+  /** A dealer's figures: its members' and its branches'. */
+  dealerId: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,9}$' })),
+});
 export type StatsQuery = Static<typeof StatsQuery>;
 
 export const Stats = Type.Object({

@@ -24,6 +24,31 @@ export interface MemberTable {
   disabled: Generated<number>;
   /** Lines of the member's ledger, counted by a trigger of the database. */
   ledger_lines: Generated<number>;
+  /** The member's dealer; null for members made before dealers. */
+  dealer_id: number | null;
+  phone: string | null;
+  /** Set when the member's personal data was erased: the row stays for the ledger's sake. */
+  erased_at: string | null;
+}
+
+/** A dealer, or a branch of one (`parent_id`, any depth). */
+export interface DealerTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  region: Generated<string>;
+  parent_id: number | null;
+  disabled: Generated<number>;
+  created_at: string;
+}
+
+/** What operators noted about a member. */
+export interface MemberNoteTable {
+  id: Generated<number>;
+  member_id: number;
+  operator_id: number;
+  text: string;
+  created_at: string;
 }
 
 export interface SessionTable {
@@ -232,6 +257,8 @@ export interface OperatorTable {
   password_hash: string;
   disabled: Generated<number>;
   created_at: string;
+  /** An operator of a dealer sees only that dealer's members and its branches'. */
+  dealer_id: number | null;
   /** A temporary password no longer signs in from then. */
   password_expires_at: string | null;
   /** 1 while the password is a temporary one that must be replaced before anything else. */
@@ -415,6 +442,8 @@ export interface Database {
   webhooks: WebhookTable;
   webhook_deliveries: WebhookDeliveryTable;
   uploads: UploadTable;
+  dealers: DealerTable;
+  member_notes: MemberNoteTable;
   settings: SettingsTable;
   approvals: ApprovalTable;
 }

@@ -12,6 +12,8 @@ export interface JobPayloads {
   'push.receipts': { noticeId: number };
   /** Sends one event to one webhook, until answered 2xx or given up. */
   'webhook.deliver': { deliveryId: number };
+  /** Gives an imported (or re-welcomed) member a temporary password and mails it. */
+  'members.welcome': { memberId: number };
 }
 
 export type JobKind = Extract<keyof JobPayloads, string>;

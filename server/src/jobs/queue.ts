@@ -58,6 +58,34 @@ export async function enqueue<K extends JobKind>(
 }
 
 /**
+ * Writes many jobs of one kind, each at its own instant, in batches: an import queues one a
+ * member. In the change's transaction, as `enqueue`.
+ */
+export async function enqueueMany<K extends JobKind>(
+  trx: DB,
+  kind: K,
+  jobs: readonly { payload: JobPayloads[K]; runAt: Date }[],
+  { maxAttempts = DEFAULT_MAX_ATTEMPTS }: Pick<EnqueueOptions, 'maxAttempts'> = {},
+): Promise<void> {
+  const now = utcInstant();
+  // Seven values a row: well below every dialect's limit of bound parameters.
+  for (let i = 0; i < jobs.length; i += 1_000) {
+    await trx
+      .insertInto('jobs')
+      .values(
+        jobs.slice(i, i + 1_000).map((job) => ({
+          kind,
+          payload: JSON.stringify(job.payload),
+          run_at: utcInstant(job.runAt),
+          max_attempts: maxAttempts,
+          created_at: now,
+        })),
+      )
+      .execute();
+  }
+}
+
+/**
  * One job for a payload: the queued one moves to `runAt`; one running is left to finish (it
  * reads the rows as they are now); with neither, a new one is written. In the caller's transaction.
  */

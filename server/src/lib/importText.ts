@@ -2,26 +2,35 @@
 
 /** Thrown for bytes that are neither UTF-8 nor Big5 text. */
 export class UndecodableText extends Error {
-  constructor() {
-    super('檔案必須是 UTF-8 或 Big5 編碼的文字');
+  constructor(message = '檔案必須是 UTF-8 或 Big5 編碼的文字') {
+    super(message);
   }
 }
 
-const BOM = '\ufeff';
+const utf8 = (bytes: Uint8Array) =>
+  new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
 
 /**
- * The file as text. UTF-8 is tried first and strictly: Big5's bytes are seldom valid UTF-8, while
- * UTF-8 text read as Big5 would turn into the wrong characters without a word.
+ * The file as text. A UTF-8 BOM means UTF-8 and nothing else; without one UTF-8 is tried first and
+ * strictly: Big5's bytes are seldom valid UTF-8, while UTF-8 text read as Big5 would turn into the
+ * wrong characters without a word.
  */
 export function importText(file: Uint8Array): string {
-  for (const encoding of ['utf-8', 'big5']) {
-    let text: string;
+  if (file[0] === 0xef && file[1] === 0xbb && file[2] === 0xbf) {
     try {
-      text = new TextDecoder(encoding, { fatal: true, ignoreBOM: true }).decode(file);
+      return utf8(file.subarray(3));
     } catch {
-      continue;
+      throw new UndecodableText('檔案標示為 UTF-8，內容卻不是 UTF-8 編碼的文字');
     }
-    return text.startsWith(BOM) ? text.slice(BOM.length) : text;
   }
-  throw new UndecodableText();
+  try {
+    return utf8(file);
+  } catch {
+    // Big5, then
+  }
+  try {
+    return new TextDecoder('big5', { fatal: true }).decode(file);
+  } catch {
+    throw new UndecodableText();
+  }
 }

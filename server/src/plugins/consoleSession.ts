@@ -46,7 +46,7 @@ declare module 'fastify' {
     /** The signed-in operator (a key's creator), once a console preHandler let the request through. */
     operator: SessionOperator;
     /** The API key the request was let through with; null in an operator's session. */
-    apiKey: { id: number; dealerId: number | null } | null;
+    apiKey: { id: number } | null;
   }
 }
 
@@ -56,7 +56,6 @@ const SIGN_IN_FIRST = '請先登入管理後台';
 const NO_RIGHT = '您的角色沒有這項權限';
 const FROM_CONSOLE_ONLY = '這項操作只能從管理後台進行';
 const KEY_REFUSED = 'API 金鑰無效、已撤銷或已過期';
-const OUTSIDE_DEALER = '這把 API 金鑰只能使用其經銷商的資料';
 const NOT_WITH_A_KEY = '這項操作只能由管理人員登入後進行，不能使用 API 金鑰';
 const CHANGE_PASSWORD_FIRST = '請先變更密碼，才能使用管理後台';
 const ENROL_FIRST = '系統管理員須先設定雙重驗證，才能使用管理後台';
@@ -64,11 +63,6 @@ export const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const BAD_SESSIONS_PER_MINUTE = 300;
 const KEY_REQUESTS_PER_MINUTE = 600;
 const KEY_LENGTH_MAX = 128;
-/**
- * Resources that answer only a key's dealer's records. None yet: until a resource filters by
- * dealer, a key with a dealer scope is refused there rather than shown the whole programme.
- */
-const DEALER_SCOPED: ReadonlySet<Resource> = new Set<Resource>();
 /** Resources of the signed-in operator's own account, which no key opens. */
 const OWN_ACCOUNT: ReadonlySet<Resource> = new Set<Resource>(['sessions']);
 /** Changes a person must make: a second admin's approval is never a machine's. */
@@ -154,9 +148,9 @@ async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptio
     }
     const { hits } = await keyRequests.hit(counted, keyRequestsPerMinute, 60_000, now);
     if (hits > keyRequestsPerMinute) throw new Refusal(Code.tooMany, TOO_MANY_MESSAGE, 429);
-    const { apiKeyId, dealerId, ...operator } = found;
+    const { apiKeyId, ...operator } = found;
     request.operator = operator;
-    request.apiKey = { id: apiKeyId, dealerId };
+    request.apiKey = { id: apiKeyId };
     const acting = currentActing();
     if (acting) acting.apiKeyId = apiKeyId;
   };
@@ -203,11 +197,9 @@ async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptio
       else if (OWN_ACCOUNT.has(resource) || (access === 'write' && PEOPLE_ONLY.has(resource)))
         throw new Refusal(Code.token, NOT_WITH_A_KEY, 401);
       else await keySignedIn(request, key);
-      if (!allowed(request.operator.role, resource)) {
+      const { role, dealerId } = request.operator;
+      if (!allowed(role, resource, dealerId !== null)) {
         throw new Refusal(Code.forbidden, NO_RIGHT, 403);
-      }
-      if (request.apiKey?.dealerId != null && !DEALER_SCOPED.has(resource)) {
-        throw new Refusal(Code.forbidden, OUTSIDE_DEALER, 403);
       }
     };
   });

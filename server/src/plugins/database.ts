@@ -5,12 +5,15 @@ import { migrate, openDatabase, type DB, type OpenOptions } from '../db/database
 import { apiKeysRepository } from '../repositories/apikeys/apiKeys.ts';
 import { approvalsRepository } from '../repositories/approvals/approvals.ts';
 import { auditRepository } from '../repositories/audit/audit.ts';
+import { dealersRepository } from '../repositories/dealers/dealers.ts';
 import { knowledgeRepository } from '../repositories/knowledge/knowledge.ts';
 import { themesRepository } from '../repositories/knowledge/themes.ts';
 import { requestWindowsRepository } from '../repositories/limits/requestWindows.ts';
 import { signInLimitsRepository } from '../repositories/limits/signInLimits.ts';
+import { memberDataRepository } from '../repositories/members/dataRights.ts';
 import { devicesRepository } from '../repositories/members/devices.ts';
 import { memberDirectoryRepository } from '../repositories/members/directory.ts';
+import { memberImportRepository } from '../repositories/members/memberImport.ts';
 import { membersRepository } from '../repositories/members/members.ts';
 import { sessionLifeRepository } from '../repositories/members/sessionLife.ts';
 import { sessionsRepository } from '../repositories/members/sessions.ts';
@@ -53,6 +56,10 @@ export function repositories(db: DB) {
     sessions: sessionsRepository(db),
     sessionLife: sessionLifeRepository(db),
     memberDirectory: memberDirectoryRepository(db),
+    memberImport: memberImportRepository(db),
+    memberData: memberDataRepository(db),
+    // Dealers and their branches, which members and operators belong to.
+    dealers: dealersRepository(db),
     // Limits on sign-ins and on requests.
     signInLimits: signInLimitsRepository(db),
     requestWindows: requestWindowsRepository(db),

@@ -44,6 +44,16 @@ export async function pageOf<TB extends keyof Database, O>(
   return { rows, total };
 }
 
+/**
+ * Items in runs of `size`: one statement each, so its bound parameters stay far below every
+ * dialect's limit (SQLite: 32766).
+ */
+export function inChunks<T>(items: readonly T[], size = 1_000): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
 /** A sort without a page: the whole result, in the list's order. */
 export type ListOrder = Pick<ListPage, 'sort' | 'order'>;
 

@@ -15,6 +15,7 @@ import * as serialSearch from '../../src/db/migrations/0012_serial_search.ts';
 import * as newsContent from '../../src/db/migrations/0013_news_content.ts';
 import * as integrations from '../../src/db/migrations/0014_integrations.ts';
 import * as headline from '../../src/db/migrations/0015_headline_indexes.ts';
+import * as dealers from '../../src/db/migrations/0016_dealers.ts';
 import { freshDatabase, memberId, startServer } from '../helpers/helpers.ts';
 import { pushReceiver } from '../helpers/pushReceiver.ts';
 
@@ -32,6 +33,7 @@ describe('a database from before the job runner', () => {
     // and three notices waiting.
     const db = openDatabase(database.url, database.dir);
     for (const [name, undo] of [
+      ['0016_dealers', dealers.down],
       ['0015_headline_indexes', headline.down],
       ['0014_integrations', integrations.down],
       ['0013_news_content', newsContent.down],

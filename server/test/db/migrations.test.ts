@@ -25,6 +25,7 @@ const NAMES = [
   '0013_news_content',
   '0014_integrations',
   '0015_headline_indexes',
+  '0016_dealers',
 ];
 
 const recorded = async (db: DB) =>

@@ -11,6 +11,7 @@ import * as serialSearch from '../../src/db/migrations/0012_serial_search.ts';
 import * as newsContent from '../../src/db/migrations/0013_news_content.ts';
 import * as integrations from '../../src/db/migrations/0014_integrations.ts';
 import * as headline from '../../src/db/migrations/0015_headline_indexes.ts';
+import * as dealers from '../../src/db/migrations/0016_dealers.ts';
 import { freshDatabase, startServer } from '../helpers/helpers.ts';
 
 const serials = (db: DB, like: string) =>
@@ -22,13 +23,17 @@ const serials = (db: DB, like: string) =>
     // Sorted here: the databases' collations order case differently.
     .then((rows) => rows.map((row) => row.sn).sort());
 
-/** A migrated, seeded database with the case migration undone and `rows` stored as they were. */
+/**
+ * A migrated, seeded database with the case migration (and those after it) undone and `rows`
+ * stored as they were.
+ */
 async function earlierDatabase(t: { after(fn: () => Promise<void>): void }, rows: string[]) {
   const database = await freshDatabase();
   t.after(() => database.drop());
   await (await startServer({ databaseUrl: database.url })).close();
   const db = openDatabase(database.url, database.dir);
   // The migrations after it undone too, so that the upgrade runs them in order.
+  await dealers.down(db as unknown as Kysely<unknown>);
   await headline.down(db as unknown as Kysely<unknown>);
   await integrations.down(db as unknown as Kysely<unknown>);
   await newsContent.down(db as unknown as Kysely<unknown>);
@@ -36,7 +41,7 @@ async function earlierDatabase(t: { after(fn: () => Promise<void>): void }, rows
   await settings.down(db as unknown as Kysely<unknown>);
   await sql`delete from kysely_migration where name in
     ('0010_serial_case', '0011_settings', '0012_serial_search', '0013_news_content',
-     '0014_integrations', '0015_headline_indexes')`.execute(db);
+     '0014_integrations', '0015_headline_indexes', '0016_dealers')`.execute(db);
   const product = await db.selectFrom('products').select('id').executeTakeFirstOrThrow();
   await db
     .insertInto('serials')

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { BALANCE_CEILING_MESSAGE, credit, debit } from '../../src/ledger/ledger.ts';
+import { credit, debit } from '../../src/ledger/ledger.ts';
 import { Refusal } from '../../src/lib/reply.ts';
 import { SECOND, ledgerSum, memberId, signedInServer } from '../helpers/helpers.ts';
 
@@ -35,6 +35,7 @@ describe('balances past 32 bits', () => {
     { name: 'just under 2^31, credited past it', start: 2 ** 31 - 10, point: 100 },
     { name: 'at 2^32', start: 2 ** 32, point: 1 },
     { name: 'one credit short of the safe ceiling', start: Number.MAX_SAFE_INTEGER - 5, point: 5 },
+    { name: 'the whole safe ceiling at once', start: 0, point: Number.MAX_SAFE_INTEGER },
   ];
   for (const { name, start, point } of cases) {
     it(`${name}: credited, read back exact as a number`, async () => {
@@ -68,7 +69,7 @@ describe('balances past 32 bits', () => {
       const sum = await ledgerSum(db, second);
       await assert.rejects(
         creditBy(point),
-        (error) => error instanceof Refusal && error.message === BALANCE_CEILING_MESSAGE,
+        (error) => error instanceof Refusal && error.message === '點數餘額已達上限，無法再增加',
       );
       assert.equal(await balance(), start);
       assert.equal(await ledgerSum(db, second), sum);

@@ -65,6 +65,8 @@ describe('the ledger', () => {
     { move: 'adjust', points: 50, written: true },
     { move: 'adjust', points: -20, written: true },
     { move: 'refund', point: 15, written: true },
+    // A free item's redemption, cancelled: nothing to give back, but its line is written.
+    { move: 'refund', point: 0, written: true },
     { move: 'adjust', points: -46, written: false },
     { move: 'adjust', points: -45, written: true },
   ];

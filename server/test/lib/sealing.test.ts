@@ -52,6 +52,8 @@ describe('the settings of operator accounts and the sealing key', () => {
       const file = path.join(dir, 'deep', 'console-secret.key');
       const secrets = [keyFileSecret(file), keyFileSecret(file)];
       assert.equal(secrets[0], secrets[1]);
+      // 32 random bytes, not an empty or short secret.
+      assert.match(secrets[0] ?? '', /^[\w-]{43}$/);
       assert.equal((await stat(file)).mode & 0o777, 0o600);
       assert.equal((await readFile(file, 'utf8')).trim(), secrets[0]);
       const sealer = sealerOf(secrets[0] ?? '', 'second factor');
@@ -75,6 +77,18 @@ describe('the settings of operator accounts and the sealing key', () => {
           text: undefined,
         },
         { name: 'an altered text', open: sealer.open(altered(sealed)), text: undefined },
+        {
+          // GCM takes a tag cut short unless its length is fixed: a forger needs only a few bytes.
+          name: 'a tag cut to 4 bytes',
+          open: sealer.open(
+            sealed.replace(
+              /^(v1\.[^.]+\.)([^.]+)/,
+              (_, head: string, tag: string) =>
+                `${head}${Buffer.from(tag, 'base64url').subarray(0, 4).toString('base64url')}`,
+            ),
+          ),
+          text: undefined,
+        },
         { name: 'no sealed text', open: sealer.open('JBSWY3DPEHPK3PXP'), text: undefined },
       ];
       for (const { name, open, text } of cases) assert.equal(open, text, name);

@@ -303,15 +303,21 @@ describe('guessing passwords', () => {
 
 describe('floods', () => {
   it('limits Logins per client address, in the envelope, without touching other addresses', async () => {
-    const replies: Json[] = [];
+    const answers = [];
     for (let i = 0; i < 32; i++)
-      replies.push(
-        await from('10.0.4.1', 'Login', { account: `x${i}@example.com`, password: 'x' }),
+      answers.push(
+        await server.post('Login', { account: `x${i}@example.com`, password: 'x' }, '10.0.4.1'),
       );
+    const replies = answers.map((answer) => answer.body);
     assert.ok(replies.slice(0, 30).every((r) => r.code === '403'));
     // The 31st is counted over the limit; the next is refused from this process's memory.
     const refusal = { code: '429', message: '嘗試次數過多，請稍後再試' };
     assert.deepEqual(replies.slice(30), [refusal, refusal]);
+    // Both say to come back when the minute's window ends, not sooner and not later.
+    for (const answer of answers.slice(30)) {
+      const wait = Number(answer.headers['retry-after']);
+      assert.ok(wait >= 1 && wait <= 60, `retry-after ${String(answer.headers['retry-after'])}`);
+    }
     assert.equal((await from('10.0.4.2', 'Login', DEMO)).code, '0');
     // Only the endpoints that take a limit are counted: the member's reading is not.
     const counted = await server.post('Login', DEMO, '10.0.4.3');

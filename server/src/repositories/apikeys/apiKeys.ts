@@ -41,7 +41,6 @@ export interface ApiKeyRow {
  */
 export interface KeyOperator extends SessionOperator {
   apiKeyId: number;
-  dealerId: number | null;
 }
 
 const FIELDS = [
@@ -193,6 +192,7 @@ export function apiKeysRepository(db: DB) {
           'operators.id as operator_id',
           'operators.email',
           'operators.name',
+          'operators.dealer_id as operator_dealer_id',
         ])
         .where('api_keys.key_hash', '=', keyHash)
         .where('api_keys.revoked_at', 'is', null)
@@ -222,7 +222,9 @@ export function apiKeysRepository(db: DB) {
         mustChangePassword: false,
         totpEnabled: true,
         apiKeyId: row.id,
-        dealerId: row.dealer_id,
+        // The key's dealer, as an operator of that dealer sees it; a key made by an operator of a
+        // dealer never reaches past the creator's own.
+        dealerId: row.dealer_id ?? row.operator_dealer_id,
       };
     },
   };

@@ -1,10 +1,11 @@
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { AdjustmentPayload, type ApprovalKind, type Settings } from 'contract';
+import { AdjustmentPayload, ErasurePayload, type ApprovalKind, type Settings } from 'contract';
 
 import type { DB } from '../../db/database.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { overBound } from '../../lib/settingsRules.ts';
+import { eraseMember } from '../members/dataRights.ts';
 import { applyAdjustment } from '../points/pointLogs.ts';
 
 export interface ApplyContext {
@@ -36,6 +37,15 @@ export const APPROVAL_KIND_SPECS: Record<ApprovalKind, ApprovalKindSpec> = {
         approvedBy,
       });
       return { resultId: line.id };
+    },
+  },
+  erasure: {
+    payload: ErasurePayload,
+    async apply(trx, payload, { approvalId, requestedBy, approvedBy, now }) {
+      const { memberId } = Value.Decode(ErasurePayload, payload);
+      const erased = await eraseMember(trx, { requestedBy, approvedBy, approvalId }, memberId, now);
+      if (!erased) throw new Refusal(Code.conflict, '這位會員的個人資料已經刪除', 409);
+      return { resultId: memberId };
     },
   },
 };

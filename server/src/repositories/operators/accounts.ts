@@ -22,6 +22,7 @@ const ACCOUNT_FIELDS = [
   'totp_secret',
   'totp_pending',
   'totp_last_counter',
+  'dealer_id',
 ] as const;
 
 /**

@@ -20,6 +20,7 @@ export interface OperatorRow {
   name: string;
   role: Role;
   disabled: boolean;
+  dealerId: number | null;
 }
 
 const shown = (row: {
@@ -28,15 +29,17 @@ const shown = (row: {
   name: string;
   role: string;
   disabled: number;
+  dealer_id: number | null;
 }): OperatorRow => ({
   id: row.id,
   email: row.email,
   name: row.name,
   role: row.role as Role,
   disabled: row.disabled !== 0,
+  dealerId: row.dealer_id,
 });
 
-const FIELDS = ['id', 'email', 'name', 'role', 'disabled'] as const;
+const FIELDS = ['id', 'email', 'name', 'role', 'disabled', 'dealer_id'] as const;
 
 export interface OperatorFilter {
   id?: number[];
@@ -89,6 +92,7 @@ export function operatorsRepository(db: DB) {
         email: string;
         name: string;
         role: Role;
+        dealerId?: number | null | undefined;
         passwordHash: string;
         passwordExpiresAt: Date;
       },
@@ -100,6 +104,7 @@ export function operatorsRepository(db: DB) {
             email: values.email.trim().toLowerCase(),
             name: values.name,
             role: values.role,
+            dealer_id: values.dealerId ?? null,
             password_hash: values.passwordHash,
             password_expires_at: utcInstant(values.passwordExpiresAt),
             must_change_password: 1,
@@ -114,14 +119,16 @@ export function operatorsRepository(db: DB) {
           email: created.email,
           name: created.name,
           role: created.role,
+          dealerId: created.dealerId,
         });
         return created;
       });
     },
 
     /**
-     * Changes name, role or the disabled mark. Refused (undefined returned with `lastAdmin`) when
-     * it would leave no enabled admin, so the console can never lock itself out.
+     * Changes name, role, dealer or the disabled mark. Refused (undefined returned with
+     * `lastAdmin`) when it would leave no enabled admin of the whole programme, so the console can
+     * never lock itself out.
      */
     update(
       operatorId: number,
@@ -140,13 +147,15 @@ export function operatorsRepository(db: DB) {
         if (
           before.role === 'admin' &&
           !before.disabled &&
-          (after.role !== 'admin' || after.disabled)
+          before.dealerId === null &&
+          (after.role !== 'admin' || after.disabled || after.dealerId !== null)
         ) {
           const others = await trx
             .selectFrom('operators')
             .select('id')
             .where('role', '=', 'admin')
             .where('disabled', '=', 0)
+            .where('dealer_id', 'is', null)
             .where('id', '!=', id)
             .limit(1)
             .executeTakeFirst();
@@ -156,11 +165,16 @@ export function operatorsRepository(db: DB) {
         if (Object.keys(changes).length === 0) return { operator: before };
         await trx
           .updateTable('operators')
-          .set({ name: after.name, role: after.role, disabled: after.disabled ? 1 : 0 })
+          .set({
+            name: after.name,
+            role: after.role,
+            disabled: after.disabled ? 1 : 0,
+            dealer_id: after.dealerId,
+          })
           .where('id', '=', id)
           .execute();
-        // A disabled operator, or one whose role changed, signs in again.
-        if (changes.disabled || changes.role) {
+        // A disabled operator, or one whose role or dealer changed, signs in again.
+        if (changes.disabled || changes.role || 'dealerId' in changes) {
           await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
         }
         await recordAudit(trx, {

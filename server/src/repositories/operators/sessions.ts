@@ -18,6 +18,8 @@ export interface SessionOperator {
   email: string;
   name: string;
   role: Role;
+  /** Set for an operator of a dealer: what the console shows them is that dealer's. */
+  dealerId: number | null;
   /** The id the operator's list of sessions shows for this one. */
   sessionId: string;
   /** The stored hash of this session's cookie. */
@@ -81,6 +83,7 @@ export function operatorSessionsRepository(db: DB) {
           'operators.email',
           'operators.name',
           'operators.role',
+          'operators.dealer_id',
           'operators.must_change_password',
           'operators.totp_secret',
           'operator_sessions.id as session_id',
@@ -104,6 +107,7 @@ export function operatorSessionsRepository(db: DB) {
         email: row.email,
         name: row.name,
         role: row.role as Role,
+        dealerId: row.dealer_id,
         sessionId: row.session_id,
         tokenHash,
         mustChangePassword: row.must_change_password !== 0,

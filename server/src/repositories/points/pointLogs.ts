@@ -5,6 +5,7 @@ import type { DB } from '../../db/database.ts';
 import { adjust } from '../../ledger/ledger.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { recordAudit } from '../audit/audit.ts';
+import { inScope, type DealerScope } from '../dealers/scope.ts';
 import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 import { emitEvent } from '../webhooks/events.ts';
 
@@ -23,6 +24,8 @@ export interface PointLogFilter {
   to?: string | undefined;
   flag?: '+' | '-';
   kind?: PointKind;
+  /** Lines of members of a dealer and its branches. */
+  dealerId?: number;
 }
 
 const FIELDS = [
@@ -36,6 +39,8 @@ const FIELDS = [
   'point_log.operator_id',
   'members.name as member_name',
   'operators.name as operator_name',
+  'dealers.code as dealer_code',
+  'dealers.name as dealer_name',
 ] as const;
 
 const shown = (row: {
@@ -49,6 +54,8 @@ const shown = (row: {
   operator_id: number | null;
   member_name: string;
   operator_name: string | null;
+  dealer_code: string | null;
+  dealer_name: string | null;
 }): LedgerLine => ({
   id: row.id,
   memberId: row.member_id,
@@ -60,6 +67,8 @@ const shown = (row: {
   operatorId: row.operator_id,
   memberName: row.member_name,
   operatorName: row.operator_name,
+  dealerCode: row.dealer_code,
+  dealerName: row.dealer_name,
 });
 
 // The names beside the ids: one primary-key look-up per line.
@@ -68,7 +77,11 @@ const lines = (trx: DB) =>
     .selectFrom('point_log')
     .innerJoin('members', 'members.id', 'point_log.member_id')
     .leftJoin('operators', 'operators.id', 'point_log.operator_id')
+    .leftJoin('dealers', 'dealers.id', 'members.dealer_id')
     .select(FIELDS);
+
+// The ledger's lines within a scope: the line's member's dealer, read through the join above.
+const LINE_DEALER = { dealer: 'members.dealer_id' } as const;
 
 export const BELOW_ZERO = '點數不足：調整後的餘額不可低於 0';
 
@@ -131,8 +144,9 @@ export async function applyAdjustment(
 }
 
 export function pointLogsRepository(db: DB) {
-  const listed = (filter: PointLogFilter) => {
-    let query = lines(db);
+  // The one query of the list and its export, narrowed to the scope and the filter's dealer.
+  const listed = (filter: PointLogFilter, scope: DealerScope) => {
+    let query = inScope(lines(db), LINE_DEALER, scope, filter.dealerId);
     if (filter.id) query = query.where('point_log.id', 'in', filter.id);
     if (filter.memberId !== undefined)
       query = query.where('point_log.member_id', '=', filter.memberId);
@@ -144,16 +158,22 @@ export function pointLogsRepository(db: DB) {
   };
 
   return {
-    async list(filter: PointLogFilter, page: ListPage) {
-      const query = listed(filter);
-      const { id, memberId, ...narrowing } = filter;
-      // The whole ledger, or one member's: the total is the members' counts, not a count(*).
+    async list(filter: PointLogFilter, page: ListPage, scope: DealerScope) {
+      const query = listed(filter, scope);
+      const { id, memberId, dealerId, ...narrowing } = filter;
+      // The whole ledger, one member's or one dealer's: the total is the members' counts, not a
+      // count(*) of the lines.
       const counts =
         id === undefined && Object.values(narrowing).every((value) => value === undefined)
           ? async () => {
-              let lines = db
-                .selectFrom('members')
-                .select(sql<number | string>`coalesce(sum(ledger_lines), 0)`.as('lines'));
+              let lines = inScope(
+                db
+                  .selectFrom('members')
+                  .select(sql<number | string>`coalesce(sum(ledger_lines), 0)`.as('lines')),
+                { dealer: 'dealer_id' },
+                scope,
+                dealerId,
+              );
               if (memberId !== undefined) lines = lines.where('id', '=', memberId);
               return Number((await lines.executeTakeFirstOrThrow()).lines);
             }
@@ -162,11 +182,15 @@ export function pointLogsRepository(db: DB) {
       return { rows: rows.map(shown), total };
     },
 
-    rows: (filter: PointLogFilter, order: ListOrder) =>
-      streamOf(listed(filter), POINTLOG_COLUMNS, order, 'point_log.id', shown),
+    rows: (filter: PointLogFilter, order: ListOrder, scope: DealerScope) =>
+      streamOf(listed(filter, scope), POINTLOG_COLUMNS, order, 'point_log.id', shown),
 
-    async findById(id: number): Promise<LedgerLine | undefined> {
-      const row = await lines(db).where('point_log.id', '=', id).executeTakeFirst();
+    async findById(id: number, scope: DealerScope): Promise<LedgerLine | undefined> {
+      const row = await inScope(
+        lines(db).where('point_log.id', '=', id),
+        LINE_DEALER,
+        scope,
+      ).executeTakeFirst();
       return row && shown(row);
     },
 
@@ -178,8 +202,17 @@ export function pointLogsRepository(db: DB) {
       operatorId: number,
       adjustment: { memberId: number; points: number; reason: string },
       now: Date,
+      scope: DealerScope,
     ): Promise<LedgerLine> {
-      return db.transaction().execute((trx) => applyAdjustment(trx, operatorId, adjustment, now));
+      return db.transaction().execute(async (trx) => {
+        const reached = await inScope(
+          trx.selectFrom('members').select('id').where('id', '=', adjustment.memberId),
+          { dealer: 'dealer_id' },
+          scope,
+        ).executeTakeFirst();
+        if (!reached) throw new Refusal(Code.notFound, '找不到這位會員', 404);
+        return applyAdjustment(trx, operatorId, adjustment, now);
+      });
     },
   };
 }

@@ -6,7 +6,8 @@ import { sql } from 'kysely';
 import { usesPostgres, type DB } from '../../db/database.ts';
 import { normalSerial } from '../../lib/serialNumbers.ts';
 import { recordAudit } from '../audit/audit.ts';
-import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
+import { inScope, type DealerScope } from '../dealers/scope.ts';
+import { inChunks, pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
 export const SERIAL_COLUMNS = {
   id: 'serials.sn',
@@ -21,6 +22,8 @@ export interface SerialFilter {
   q?: string;
   registered?: boolean;
   memberId?: number;
+  /** Serials registered by members of a dealer and its branches. */
+  dealerId?: number;
 }
 
 const FIELDS = [
@@ -29,6 +32,8 @@ const FIELDS = [
   'serials.member_id',
   'serials.registered_at',
   'members.name as member_name',
+  'dealers.code as dealer_code',
+  'dealers.name as dealer_name',
 ] as const;
 
 const shown = (row: {
@@ -37,6 +42,8 @@ const shown = (row: {
   member_id: number | null;
   registered_at: string | null;
   member_name: string | null;
+  dealer_code: string | null;
+  dealer_name: string | null;
 }): Serial => ({
   id: row.sn,
   sn: row.sn,
@@ -44,19 +51,12 @@ const shown = (row: {
   memberId: row.member_id,
   registeredAt: row.registered_at,
   memberName: row.member_name,
+  dealerCode: row.dealer_code,
+  dealerName: row.dealer_name,
 });
 
 /** Matches beyond this many make a search text unselective: the table is read instead. */
 const UNSELECTIVE = 20_000;
-
-// Bound parameters per statement stay far below every dialect's limit (SQLite: 32766).
-const CHUNK = 1_000;
-
-function chunks<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
 
 export function serialDirectoryRepository(db: DB) {
   const postgres = usesPostgres(db);
@@ -88,7 +88,7 @@ export function serialDirectoryRepository(db: DB) {
   /** Of the given serials, those already known. */
   const existing = async (trx: DB, sns: string[]): Promise<Set<string>> => {
     const known = new Set<string>();
-    for (const part of chunks(sns, CHUNK)) {
+    for (const part of inChunks(sns)) {
       const rows = await trx.selectFrom('serials').select('sn').where('sn', 'in', part).execute();
       for (const row of rows) known.add(row.sn);
       // SQLite answers without a turn of the event loop: a turn between chunks lets the
@@ -98,11 +98,21 @@ export function serialDirectoryRepository(db: DB) {
     return known;
   };
 
-  // The registering member's name beside the id.
-  const named = () =>
-    db.selectFrom('serials').leftJoin('members', 'members.id', 'serials.member_id').select(FIELDS);
-  const listed = async (filter: SerialFilter) => {
-    let query = named();
+  // The registering member's name and dealer beside the id; the scope is that member's dealer.
+  const named = (scope: DealerScope, dealerId?: number) =>
+    inScope(
+      db
+        .selectFrom('serials')
+        .leftJoin('members', 'members.id', 'serials.member_id')
+        .leftJoin('dealers', 'dealers.id', 'members.dealer_id')
+        .select(FIELDS),
+      { dealer: 'members.dealer_id' },
+      scope,
+      dealerId,
+    );
+  // The one query of the list and its export.
+  const listed = async (filter: SerialFilter, scope: DealerScope) => {
+    let query = named(scope, filter.dealerId);
     if (filter.id) query = query.where('serials.sn', 'in', filter.id.map(normalSerial));
     // Any part of the serial, in its stored form.
     const q = filter.q === undefined ? '' : normalSerial(filter.q);
@@ -115,18 +125,18 @@ export function serialDirectoryRepository(db: DB) {
   };
 
   return {
-    async list(filter: SerialFilter, page: ListPage) {
-      const query = await listed(filter);
+    async list(filter: SerialFilter, page: ListPage, scope: DealerScope) {
+      const query = await listed(filter, scope);
       const { rows, total } = await pageOf(query, SERIAL_COLUMNS, page, 'serials.sn');
       return { rows: rows.map(shown), total };
     },
 
-    async *rows(filter: SerialFilter, order: ListOrder) {
-      yield* streamOf(await listed(filter), SERIAL_COLUMNS, order, 'serials.sn', shown);
+    async *rows(filter: SerialFilter, order: ListOrder, scope: DealerScope) {
+      yield* streamOf(await listed(filter, scope), SERIAL_COLUMNS, order, 'serials.sn', shown);
     },
 
-    async findBySn(sn: string): Promise<Serial | undefined> {
-      const row = await named().where('serials.sn', '=', normalSerial(sn)).executeTakeFirst();
+    async findBySn(sn: string, scope: DealerScope): Promise<Serial | undefined> {
+      const row = await named(scope).where('serials.sn', '=', normalSerial(sn)).executeTakeFirst();
       return row && shown(row);
     },
 
@@ -144,7 +154,7 @@ export function serialDirectoryRepository(db: DB) {
     ): Promise<{ new: number; duplicates: number }> {
       return db.transaction().execute(async (trx) => {
         let added = 0;
-        for (const part of chunks(serials, CHUNK)) {
+        for (const part of inChunks(serials)) {
           const result = await trx
             .insertInto('serials')
             .values(part.map(({ sn, points }) => ({ sn, points, product_id: null })))

@@ -5,6 +5,7 @@ import { refund } from '../../ledger/ledger.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { recordAudit } from '../audit/audit.ts';
+import { inScope, WHOLE_PROGRAMME, type DealerScope } from '../dealers/scope.ts';
 import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 import { emitEvent } from '../webhooks/events.ts';
 
@@ -22,6 +23,8 @@ export interface RedemptionFilter {
   status?: RedemptionStatus;
   memberId?: number;
   itemId?: number;
+  /** Redemptions of members of a dealer and its branches. */
+  dealerId?: number;
 }
 
 const FIELDS = [
@@ -33,6 +36,8 @@ const FIELDS = [
   'redemptions.created_at',
   'redemptions.status',
   'members.name as member_name',
+  'dealers.code as dealer_code',
+  'dealers.name as dealer_name',
 ] as const;
 
 const shown = (row: {
@@ -44,6 +49,8 @@ const shown = (row: {
   created_at: string;
   status: RedemptionStatus;
   member_name: string;
+  dealer_code: string | null;
+  dealer_name: string | null;
 }): Redemption => ({
   id: row.id,
   memberId: row.member_id,
@@ -53,23 +60,35 @@ const shown = (row: {
   createdt: row.created_at,
   status: row.status,
   memberName: row.member_name,
+  dealerCode: row.dealer_code,
+  dealerName: row.dealer_name,
 });
 
 export const ALREADY_HANDLED = '這筆兌換已經處理過了';
 
 export function redemptionsRepository(db: DB) {
-  // The member's name beside the id (the item's name is the redemption's own).
-  const named = (trx: DB = db) =>
-    trx
-      .selectFrom('redemptions')
-      .innerJoin('members', 'members.id', 'redemptions.member_id')
-      .select(FIELDS);
-  const find = async (trx: DB, id: number) => {
-    const row = await named(trx).where('redemptions.id', '=', id).executeTakeFirst();
+  // The member's name and dealer beside the id (the item's name is the redemption's own); the
+  // scope is the member's dealer.
+  const named = (scope: DealerScope, dealerId?: number, trx: DB = db) =>
+    inScope(
+      trx
+        .selectFrom('redemptions')
+        .innerJoin('members', 'members.id', 'redemptions.member_id')
+        .leftJoin('dealers', 'dealers.id', 'members.dealer_id')
+        .select(FIELDS),
+      { dealer: 'members.dealer_id' },
+      scope,
+      dealerId,
+    );
+  const find = async (trx: DB, id: number, scope: DealerScope) => {
+    const row = await named(scope, undefined, trx)
+      .where('redemptions.id', '=', id)
+      .executeTakeFirst();
     return row && shown(row);
   };
-  const listed = (filter: RedemptionFilter) => {
-    let query = named();
+  // The one query of the list and its export.
+  const listed = (filter: RedemptionFilter, scope: DealerScope) => {
+    let query = named(scope, filter.dealerId);
     if (filter.id) query = query.where('redemptions.id', 'in', filter.id);
     if (filter.status) query = query.where('redemptions.status', '=', filter.status);
     if (filter.memberId !== undefined)
@@ -79,9 +98,9 @@ export function redemptionsRepository(db: DB) {
   };
 
   return {
-    async list(filter: RedemptionFilter, page: ListPage) {
+    async list(filter: RedemptionFilter, page: ListPage, scope: DealerScope) {
       const { rows, total } = await pageOf(
-        listed(filter),
+        listed(filter, scope),
         REDEMPTION_COLUMNS,
         page,
         'redemptions.id',
@@ -89,10 +108,10 @@ export function redemptionsRepository(db: DB) {
       return { rows: rows.map(shown), total };
     },
 
-    rows: (filter: RedemptionFilter, order: ListOrder) =>
-      streamOf(listed(filter), REDEMPTION_COLUMNS, order, 'redemptions.id', shown),
+    rows: (filter: RedemptionFilter, order: ListOrder, scope: DealerScope) =>
+      streamOf(listed(filter, scope), REDEMPTION_COLUMNS, order, 'redemptions.id', shown),
 
-    findById: (id: number) => find(db, id),
+    findById: (id: number, scope: DealerScope) => find(db, id, scope),
 
     /**
      * Moves a pending redemption on, once. The status changes only where it is still `pending`
@@ -104,19 +123,24 @@ export function redemptionsRepository(db: DB) {
       id: number,
       status: 'shipped' | 'cancelled',
       now: Date,
+      scope: DealerScope = WHOLE_PROGRAMME,
     ): Promise<Redemption> {
       return db.transaction().execute(async (trx) => {
-        const moved = await trx
-          .updateTable('redemptions')
-          .set({ status, updated_at: utcInstant(now) })
-          .where('id', '=', id)
-          .where('status', '=', 'pending')
-          .executeTakeFirst();
+        const moved = await inScope(
+          trx
+            .updateTable('redemptions')
+            .set({ status, updated_at: utcInstant(now) })
+            .where('id', '=', id)
+            .where('status', '=', 'pending'),
+          { member: 'member_id' },
+          scope,
+        ).executeTakeFirst();
         if (moved.numUpdatedRows !== 1n) {
-          if (!(await find(trx, id))) throw new Refusal(Code.notFound, '找不到這筆兌換', 404);
+          if (!(await find(trx, id, scope)))
+            throw new Refusal(Code.notFound, '找不到這筆兌換', 404);
           throw new Refusal(Code.conflict, ALREADY_HANDLED, 409);
         }
-        const redemption = await find(trx, id);
+        const redemption = await find(trx, id, scope);
         if (!redemption) throw new Refusal(Code.notFound, '找不到這筆兌換', 404);
         if (status === 'cancelled') {
           // The member's row before the item's: the ledger's lock order.

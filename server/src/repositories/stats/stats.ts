@@ -1,7 +1,11 @@
-import type { Headline, Stats } from 'contract';
+import type { DealerRanking, Headline, Stats } from 'contract';
 import { sql } from 'kysely';
 
 import type { DB } from '../../db/database.ts';
+import { inScope, withinDealer, type DealerScope } from '../dealers/scope.ts';
+
+/** The dealers ranked on the dashboard. */
+const RANKED = 100;
 
 // Points are summed per hour of UTC in SQL, then the hours are put on the programme's days.
 const hourOf = sql<string>`substr(created_at, 1, 13)`;
@@ -24,41 +28,43 @@ export function statsRepository(db: DB) {
      * The headline figures: each a count or sum over an index (sign-ins by day, the ledger and
      * serials by instant, redemptions and approvals by status); only the members' balances are read whole.
      */
-    async headline(span: {
-      /** The first day of the last 30, `YYYY-MM-DD`. */
-      activeFrom: string;
-      /** The instants at which this month and today began. */
-      monthFrom: string;
-      todayFrom: string;
-    }): Promise<Omit<Headline, 'monthStart' | 'today'>> {
+    async headline(
+      span: {
+        /** The first day of the last 30, `YYYY-MM-DD`. */
+        activeFrom: string;
+        /** The instants at which this month and today began. */
+        monthFrom: string;
+        todayFrom: string;
+      },
+      scope: DealerScope,
+    ): Promise<Omit<Headline, 'monthStart' | 'today'>> {
+      const member = { member: 'member_id' };
       const [members, active, points, pending, approvals, registered] = await Promise.all([
-        db
-          .selectFrom('members')
+        inScope(db.selectFrom('members'), { dealer: 'dealer_id' }, scope)
           .select([counted, sql<number | string | null>`sum(points)`.as('points')])
           .executeTakeFirstOrThrow(),
-        db
-          .selectFrom('member_sign_ins')
+        inScope(db.selectFrom('member_sign_ins'), member, scope)
           .select(sql<number | string>`count(distinct member_id)`.as('n'))
           .where('day', '>=', span.activeFrom)
           .executeTakeFirstOrThrow(),
-        db
-          .selectFrom('point_log')
+        inScope(db.selectFrom('point_log'), member, scope)
           .select(['kind', 'flag', sql<number | string>`sum(point)`.as('points')])
           .where('created_at', '>=', span.monthFrom)
           .groupBy(['kind', 'flag'])
           .execute(),
-        db
-          .selectFrom('redemptions')
+        inScope(db.selectFrom('redemptions'), member, scope)
           .select(counted)
           .where('status', '=', 'pending')
           .executeTakeFirstOrThrow(),
-        db
-          .selectFrom('approvals')
-          .select(counted)
-          .where('status', '=', 'pending')
-          .executeTakeFirstOrThrow(),
-        db
-          .selectFrom('serials')
+        // Approvals are the whole programme's admins' to decide: none are a dealer's.
+        scope.dealerId === null
+          ? db
+              .selectFrom('approvals')
+              .select(counted)
+              .where('status', '=', 'pending')
+              .executeTakeFirstOrThrow()
+          : { n: 0 },
+        inScope(db.selectFrom('serials'), member, scope)
           .select(counted)
           .where('registered_at', '>=', span.todayFrom)
           .executeTakeFirstOrThrow(),
@@ -91,18 +97,19 @@ export function statsRepository(db: DB) {
       from: string,
       to: string,
       span: { from: string; until: string; dayOf: (instant: string) => string },
+      ...scopes: (DealerScope | number | undefined)[]
     ): Promise<Stats> {
       const { until } = span;
+      const member = { member: 'member_id' };
+      const memberOfPass = { member: 'question_passes.member_id' };
       const [signIns, points, items, passes, questions] = await Promise.all([
-        db
-          .selectFrom('member_sign_ins')
+        inScope(db.selectFrom('member_sign_ins'), member, ...scopes)
           .select(['day', sql<number | string>`count(*)`.as('members')])
           .where('day', '>=', from)
           .where('day', '<=', to)
           .groupBy('day')
           .execute(),
-        db
-          .selectFrom('point_log')
+        inScope(db.selectFrom('point_log'), member, ...scopes)
           .select([
             hourOf.as('hour'),
             'kind',
@@ -113,8 +120,7 @@ export function statsRepository(db: DB) {
           .where('created_at', '<', until)
           .groupBy([hourOf, 'kind', 'flag'])
           .execute(),
-        db
-          .selectFrom('redemptions')
+        inScope(db.selectFrom('redemptions'), member, ...scopes)
           .select([
             'item_id',
             'name',
@@ -127,8 +133,7 @@ export function statsRepository(db: DB) {
           .groupBy(['item_id', 'name'])
           .orderBy('item_id')
           .execute(),
-        db
-          .selectFrom('question_passes')
+        inScope(db.selectFrom('question_passes'), memberOfPass, ...scopes)
           .innerJoin('questions', 'questions.id', 'question_passes.question_id')
           .select([
             'questions.theme_id',
@@ -204,6 +209,73 @@ export function statsRepository(db: DB) {
           };
         }),
       };
+    },
+
+    /**
+     * Dealers ranked by what their trees (the dealer and every branch) did from `span.from` until
+     * `span.until`: serials registered and points given; and the members who signed in since
+     * `monthStart`. Within the scope: an operator of a dealer sees that dealer's tree ranked.
+     */
+    async dealerRanking(
+      span: { from: string; until: string; monthStart: string },
+      scope: DealerScope,
+    ): Promise<DealerRanking> {
+      const roots =
+        scope.dealerId === null
+          ? sql`true`
+          : withinDealer({ dealer: 'dealers.id' }, scope.dealerId);
+      const { rows } = await sql<{
+        id: number;
+        code: string;
+        name: string;
+        registrations: number | string | null;
+        points: number | string | null;
+        active: number | string | null;
+      }>`
+        with recursive tree(root, id) as (
+          select id, id from dealers
+          union all
+          select tree.root, dealers.id from dealers join tree on dealers.parent_id = tree.id
+        ),
+        registered as (
+          select tree.root, count(*) as n from serials
+          join members on members.id = serials.member_id
+          join tree on tree.id = members.dealer_id
+          where serials.registered_at >= ${span.from} and serials.registered_at < ${span.until}
+          group by tree.root
+        ),
+        earned as (
+          select tree.root, sum(point_log.point) as n from point_log
+          join members on members.id = point_log.member_id
+          join tree on tree.id = members.dealer_id
+          where point_log.flag = '+'
+            and point_log.created_at >= ${span.from} and point_log.created_at < ${span.until}
+          group by tree.root
+        ),
+        active as (
+          select tree.root, count(distinct member_sign_ins.member_id) as n from member_sign_ins
+          join members on members.id = member_sign_ins.member_id
+          join tree on tree.id = members.dealer_id
+          where member_sign_ins.day >= ${span.monthStart}
+          group by tree.root
+        )
+        select dealers.id, dealers.code, dealers.name,
+          registered.n as registrations, earned.n as points, active.n as active
+        from dealers
+        left join registered on registered.root = dealers.id
+        left join earned on earned.root = dealers.id
+        left join active on active.root = dealers.id
+        where ${roots}
+        order by coalesce(earned.n, 0) desc, coalesce(registered.n, 0) desc, dealers.id
+        limit ${RANKED}`.execute(db);
+      return rows.map((row) => ({
+        dealerId: row.id,
+        code: row.code,
+        name: row.name,
+        registrations: Number(row.registrations ?? 0),
+        pointsEarned: Number(row.points ?? 0),
+        activeMembers: Number(row.active ?? 0),
+      }));
     },
   };
 }

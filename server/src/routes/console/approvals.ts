@@ -1,6 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { APPROVAL_STATUS_NAMES, Approval, ApprovalDecision, ApprovalStatusSchema } from 'contract';
+import {
+  APPROVAL_STATUS_NAMES,
+  Approval,
+  APPROVAL_KINDS,
+  ApprovalDecision,
+  ApprovalStatusSchema,
+} from 'contract';
 
 import { APPROVAL_COLUMNS } from '../../repositories/approvals/approvals.ts';
 
@@ -11,7 +17,7 @@ import { readingRoutes } from './reading.ts';
 
 const ApprovalFilter = Filter({
   status: Type.Optional(ApprovalStatusSchema),
-  kind: Type.Optional(Type.Literal('adjustment')),
+  kind: Type.Optional(Type.Union(APPROVAL_KINDS.map((kind) => Type.Literal(kind)))),
 });
 
 /** What waits for a second admin: listed for every role, approved or rejected by an admin. */
@@ -52,9 +58,14 @@ const approvals: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
       response: { 200: Approval },
     },
   };
-  app.post('/approvals/:id/approve', decision, async (request) =>
-    shown(await repo.approve(request.operator.id, idOf(request.params.id), new Date())),
-  );
+  app.post('/approvals/:id/approve', decision, async (request) => {
+    const approval = await repo.approve(request.operator.id, idOf(request.params.id), new Date());
+    // An erased member's sessions end in this process at once (the others read the revocation).
+    const { memberId } = approval.payload;
+    if (approval.kind === 'erasure' && typeof memberId === 'number')
+      app.endMemberSessions(memberId);
+    return shown(approval);
+  });
   app.post('/approvals/:id/reject', decision, async (request) => {
     const reason = request.body?.reason?.trim() || null;
     return shown(

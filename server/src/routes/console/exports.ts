@@ -5,9 +5,10 @@ import type { Resource } from 'contract';
 import type { FastifyInstance } from 'fastify';
 
 import { BOM, csvLine, type Cell } from '../../lib/csv.ts';
+import type { DealerScope } from '../../repositories/dealers/scope.ts';
 import type { Columns, ListOrder } from '../../repositories/list.ts';
 
-import { ListQuerystring, readList } from './list.ts';
+import { ListQuerystring, readList, scopeOf } from './list.ts';
 
 /** One column of an export: its Chinese header and the cell of a record (as answered). */
 export interface ExportColumn<R> {
@@ -20,8 +21,11 @@ export interface Exporting<F extends TObject, R> {
   columns: Columns;
   filter: F;
   sort: [string, 'ASC' | 'DESC'];
-  /** Every record of the list's query, filtered and sorted as a page of the list is. */
-  rows: (filter: Static<F>, order: ListOrder) => AsyncIterable<R>;
+  /**
+   * Every record of the list's query, filtered and sorted as a page of the list is, within the
+   * operator's scope (applied in the query, as the list applies it).
+   */
+  rows: (filter: Static<F>, order: ListOrder, scope: DealerScope) => AsyncIterable<R>;
   cells: readonly ExportColumn<R>[];
 }
 
@@ -39,7 +43,7 @@ export function exportRoute<F extends TObject, R>(app: FastifyInstance, spec: Ex
     },
     async (request, reply) => {
       const { page, filter } = readList(request.query as ListQuerystring, spec);
-      const rows = spec.rows(filter, page);
+      const rows = spec.rows(filter, page, scopeOf(request));
       const { cells } = spec;
       async function* lines() {
         yield BOM + csvLine(cells.map((column) => column.header));

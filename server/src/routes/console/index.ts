@@ -10,6 +10,7 @@ import approvals from './approvals.ts';
 import audit from './audit.ts';
 import bulletins from './bulletins.ts';
 import type { ContentOptions } from './content.ts';
+import dealers from './dealers.ts';
 import members from './members.ts';
 import news from './news.ts';
 import notices from './notices.ts';
@@ -50,6 +51,7 @@ async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
   await app.register(account, { passwordCost, clock, sealer });
   await app.register(operators, { passwordCost });
   await app.register(members, { passwordCost, clock });
+  await app.register(dealers, { clock });
   await app.register(settings);
   await app.register(pointlogs, { clock });
   await app.register(approvals, { clock });

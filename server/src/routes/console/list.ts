@@ -1,12 +1,18 @@
 import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { MAX_INTEGER } from 'contract';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
 import { holdsNul, NUL_CHARACTER } from '../../lib/texts.ts';
 import { isCalendarDay, nextDay, programmeDayStart } from '../../lib/time.ts';
+import type { DealerScope } from '../../repositories/dealers/scope.ts';
 import type { Columns, ListPage } from '../../repositories/list.ts';
+
+/** How far the signed-in operator reaches: their dealer's tree, or the whole programme. */
+export const scopeOf = (request: FastifyRequest): DealerScope => ({
+  dealerId: request.operator.dealerId,
+});
 
 /** No page holds more rows than this, whatever range is asked for. */
 export const MAX_ROWS = 500;

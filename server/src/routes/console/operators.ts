@@ -22,6 +22,13 @@ const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }>
 ) => {
   const repo = app.repos.operators;
   const write = app.consoleAccess('operators', 'write');
+  const knownDealer = async (dealerId: number | null | undefined) => {
+    if (
+      typeof dealerId === 'number' &&
+      !(await app.repos.dealers.reaches(dealerId, { dealerId: null }))
+    )
+      throw new Refusal(Code.badRequest, '找不到這個經銷商', 400);
+  };
 
   readingRoutes(app, {
     resource: 'operators',
@@ -46,6 +53,7 @@ const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }>
     '/operators',
     { preValidation: write, schema: { body: OperatorCreate, response: { 200: Operator } } },
     async (request) => {
+      await knownDealer(request.body.dealerId);
       const temporary = newTemporaryPassword();
       const created = await repo.create(request.operator.id, {
         ...request.body,
@@ -71,11 +79,13 @@ const operators: FastifyPluginAsyncTypebox<{ passwordCost: number | undefined }>
       schema: { params: IdParams, body: OperatorUpdate, response: { 200: Operator } },
     },
     async (request) => {
-      const { name, role, disabled } = request.body;
+      const { name, role, disabled, dealerId } = request.body;
+      await knownDealer(dealerId);
       const result = await repo.update(request.operator.id, idOf(request.params.id), {
         name,
         role,
         disabled,
+        dealerId,
       });
       if (result.lastAdmin) {
         throw new Refusal(Code.conflict, '至少要保留一位啟用中的系統管理員', 409);

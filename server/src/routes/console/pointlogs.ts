@@ -7,7 +7,15 @@ import { amount, overBound } from '../../lib/settingsRules.ts';
 import { POINTLOG_COLUMNS } from '../../repositories/points/pointLogs.ts';
 
 import { timeCell } from './exports.ts';
-import { Day, Filter, Id, calendarDays, inProgrammeTime, type ClockOptions } from './list.ts';
+import {
+  Day,
+  Filter,
+  Id,
+  calendarDays,
+  inProgrammeTime,
+  scopeOf,
+  type ClockOptions,
+} from './list.ts';
 import { readingRoutes } from './reading.ts';
 
 const PointLogFilter = Filter({
@@ -16,6 +24,7 @@ const PointLogFilter = Filter({
   to: Type.Optional(Day),
   flag: Type.Optional(Type.Union([Type.Literal('+'), Type.Literal('-')])),
   kind: Type.Optional(Type.Union(POINT_KINDS.map((kind) => Type.Literal(kind)))),
+  dealerId: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 
 /** The ledger: every line, read only; `POST` adds an adjustment as a new line. */
@@ -31,8 +40,8 @@ const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
     columns: POINTLOG_COLUMNS,
     filter: PointLogFilter,
     sort: ['createdt', 'DESC'],
-    list: (filter, page) => repo.list(days(filter), page),
-    rows: (filter, order) => repo.rows(days(filter), order),
+    list: (filter, page, scope) => repo.list(days(filter), page, scope),
+    rows: (filter, order, scope) => repo.rows(days(filter), order, scope),
     cells: [
       { header: '編號', cell: (line) => line.id },
       { header: '會員編號', cell: (line) => line.memberId },
@@ -44,8 +53,10 @@ const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
       { header: '時間', cell: (line) => timeCell(line.createdt) },
       { header: '管理人員編號', cell: (line) => line.operatorId },
       { header: '管理人員', cell: (line) => line.operatorName },
+      { header: '經銷商代碼', cell: (line) => line.dealerCode },
+      { header: '經銷商名稱', cell: (line) => line.dealerName },
     ],
-    find: (id) => repo.findById(id),
+    find: (id, scope) => repo.findById(id, scope),
     shown,
   });
 
@@ -66,7 +77,7 @@ const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
       const now = new Date();
       if (Math.abs(points) > settings.approvalAbove) {
         // Large adjustments wait for a second admin; nothing moves until one approves.
-        const member = await app.repos.memberDirectory.findById(memberId);
+        const member = await app.repos.memberDirectory.findById(memberId, scopeOf(request));
         if (!member) throw new Refusal(Code.notFound, '找不到這位會員', 404);
         const signed = `${points > 0 ? '+' : '-'}${amount(Math.abs(points))}`;
         const approvalId = await app.repos.approvals.request(
@@ -85,7 +96,9 @@ const pointlogs: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }
           message: `調整超過 ${amount(settings.approvalAbove)} 點，需由另一位管理員覆核後才會入帳`,
         });
       }
-      return shown(await repo.adjust(request.operator.id, { memberId, points, reason }, now));
+      return shown(
+        await repo.adjust(request.operator.id, { memberId, points, reason }, now, scopeOf(request)),
+      );
     },
   );
 };

@@ -5,7 +5,7 @@ import { REDEMPTION_STATUS_NAMES, Redemption, RedemptionUpdate } from 'contract'
 import { REDEMPTION_COLUMNS } from '../../repositories/shop/redemptions.ts';
 
 import { timeCell } from './exports.ts';
-import { Filter, Id, inProgrammeTime, type ClockOptions } from './list.ts';
+import { Filter, Id, inProgrammeTime, scopeOf, type ClockOptions } from './list.ts';
 import { IdParams, idOf } from './params.ts';
 import { readingRoutes } from './reading.ts';
 
@@ -15,6 +15,7 @@ const RedemptionFilter = Filter({
   ),
   memberId: Type.Optional(Id),
   itemId: Type.Optional(Id),
+  dealerId: Type.Optional(Id),
 });
 
 /** Every Shopping, `pending` until shipped or cancelled (the points and the piece go back). */
@@ -29,8 +30,8 @@ const redemptions: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock
     columns: REDEMPTION_COLUMNS,
     filter: RedemptionFilter,
     sort: ['id', 'DESC'],
-    list: (filter, page) => repo.list(filter, page),
-    rows: (filter, order) => repo.rows(filter, order),
+    list: (filter, page, scope) => repo.list(filter, page, scope),
+    rows: (filter, order, scope) => repo.rows(filter, order, scope),
     cells: [
       { header: '兌換編號', cell: (redemption) => redemption.id },
       { header: '會員編號', cell: (redemption) => redemption.memberId },
@@ -40,8 +41,10 @@ const redemptions: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock
       { header: '點數', cell: (redemption) => redemption.point },
       { header: '兌換時間', cell: (redemption) => timeCell(redemption.createdt) },
       { header: '狀態', cell: (redemption) => REDEMPTION_STATUS_NAMES[redemption.status] },
+      { header: '經銷商代碼', cell: (redemption) => redemption.dealerCode },
+      { header: '經銷商名稱', cell: (redemption) => redemption.dealerName },
     ],
-    find: (id) => repo.findById(id),
+    find: (id, scope) => repo.findById(id, scope),
     shown,
   });
 
@@ -58,6 +61,7 @@ const redemptions: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock
           idOf(request.params.id),
           request.body.status,
           new Date(),
+          scopeOf(request),
         ),
       ),
   );

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { canRead, SEARCH_LIMIT, SearchQuery, SearchResults } from 'contract';
 
+import { scopeOf } from './list.ts';
+
 const NUMBER = /^\d{1,9}$/;
 // The first few of each kind, newest first; a search box answers at once, it is not a list.
 const page = (sort: string) => ({ sort, order: 'desc' as const, offset: 0, limit: SEARCH_LIMIT });
@@ -20,12 +22,19 @@ const search: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const q = request.query.q.trim();
       const { role } = request.operator;
+      // An operator of a dealer finds only what their lists hold: the same scope, in each query.
+      const scope = scopeOf(request);
+      const ofDealer = scope.dealerId !== null;
       const empty = Promise.resolve({ rows: [] });
       const [members, serials, redeemed] = await Promise.all([
-        q && canRead(role, 'members') ? memberDirectory.list({ q }, page('id')) : empty,
-        q && canRead(role, 'serials') ? serialDirectory.list({ q }, page('sn')) : empty,
-        NUMBER.test(q) && canRead(role, 'redemptions')
-          ? redemptions.list({ id: [Number(q)] }, page('id'))
+        q && canRead(role, 'members', ofDealer)
+          ? memberDirectory.list({ q }, page('id'), scope)
+          : empty,
+        q && canRead(role, 'serials', ofDealer)
+          ? serialDirectory.list({ q }, page('sn'), scope)
+          : empty,
+        NUMBER.test(q) && canRead(role, 'redemptions', ofDealer)
+          ? redemptions.list({ id: [Number(q)] }, page('id'), scope)
           : empty,
       ]);
       return {

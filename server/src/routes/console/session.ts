@@ -118,6 +118,7 @@ const session: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, opti
         name: operator.name,
         role,
         disabled: false,
+        dealerId: operator.dealer_id,
         timeZone: options.timeZone,
         passwordChangeRequired: operator.must_change_password !== 0,
         totpEnabled,

@@ -7,6 +7,8 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { SERVER_DIR } from '../../../src/app.ts';
 import type { DB } from '../../../src/db/database.ts';
 import { hashPassword } from '../../../src/lib/passwords.ts';
+import { Code, Refusal } from '../../../src/lib/reply.ts';
+import { utcInstant } from '../../../src/lib/time.ts';
 import {
   SERIAL_LOCK_MINUTES,
   WRONG_SERIALS_PER_MINUTE,
@@ -84,9 +86,24 @@ describe('wrong serials', () => {
       // Another member elsewhere is not touched.
       const other = await server.login(SECOND.account, SECOND.password);
       assert.equal((await scan(server, other, free, '10.9.2.1')).code, '0');
+      // Locked past the minute its misses were counted in, until the lock's own time is over.
       const keys = [{ kind: 'member', id: 1 } as const];
-      const later = new Date(Date.now() + (SERIAL_LOCK_MINUTES + 1) * 60_000);
-      assert.equal(await server.app.repos.serialGuesses.locked(keys, later), false, 'for a while');
+      for (const { minutes, locked } of [
+        { minutes: 2, locked: true },
+        { minutes: SERIAL_LOCK_MINUTES + 1, locked: false },
+      ]) {
+        const at = new Date(Date.now() + minutes * 60_000);
+        const look = server.app.repos.serialGuesses.guarded(
+          keys,
+          at,
+          Code.notFound,
+          LOCKED.source,
+          () => Promise.resolve('looked'),
+        );
+        if (locked)
+          await assert.rejects(look, (e) => e instanceof Refusal && e.code === Code.tooMany);
+        else assert.equal(await look, 'looked', `${minutes} minutes on`);
+      }
     } finally {
       await server.close();
     }
@@ -122,6 +139,35 @@ describe('wrong serials', () => {
       const wrong = replies.filter((r) => r.code === '404').length;
       assert.ok(wrong <= limit, `${wrong} guesses checked`);
       assert.equal(replies.filter((r) => r.code === '429').length, replies.length - wrong);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('roll back what a failing look-up wrote, as they do its count', async () => {
+    const server = await startServer();
+    try {
+      const keys = [{ kind: 'member', id: 1 } as const];
+      const look = server.app.repos.serialGuesses.guarded(
+        keys,
+        new Date(),
+        Code.notFound,
+        LOCKED.source,
+        async (trx) => {
+          await trx
+            .insertInto('request_windows')
+            .values({ key: 'half-done', window_start: utcInstant(), hits: 1 })
+            .execute();
+          throw new Error('failed midway');
+        },
+      );
+      await assert.rejects(look, /failed midway/);
+      const left = await server.app.db
+        .selectFrom('request_windows')
+        .select('key')
+        .where('key', 'in', ['half-done', 'serial-miss|member:1'])
+        .execute();
+      assert.deepEqual(left, []);
     } finally {
       await server.close();
     }

@@ -166,11 +166,30 @@ describe('keys that open nothing', () => {
     assert.equal((await withKey(server, key, 'GET', 'members')).status, 401, email);
   });
 
-  it('a key with a dealer scope, where no resource keeps to a dealer yet', async () => {
-    const { key } = await newKey(server, admin, { name: '經銷商', role: 'admin', dealerId: 7 });
-    const reply = await withKey(server, key, 'GET', 'members');
-    assert.equal(reply.status, 403);
-    assert.equal(reply.json.message, '這把 API 金鑰只能使用其經銷商的資料');
+  it('a key with a dealer scope sees what an operator of that dealer sees', async () => {
+    const made = await call(server, 'POST', 'dealers', {
+      cookie: admin,
+      body: { code: 'KEY-D1', name: '金鑰經銷商', region: '北區', parentId: null },
+    });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    const dealerId = Number(made.json.id);
+    const member = await call(server, 'POST', 'members', {
+      cookie: admin,
+      body: { email: 'key-dealer@dealer.example.com', name: '經銷會員', dealerId },
+    });
+    assert.equal(member.status, 200, JSON.stringify(member.body));
+    const { key } = await newKey(server, admin, { name: '經銷商', role: 'admin', dealerId });
+    const listed = await withKey(server, key, 'GET', 'members');
+    assert.equal(listed.status, 200);
+    assert.deepEqual(
+      (listed.body as { id: number }[]).map((row) => row.id),
+      [Number(member.json.id)],
+    );
+    // Outside what a dealer's operator reaches, whatever the key's role.
+    assert.equal((await withKey(server, key, 'GET', 'operators')).status, 403);
+    assert.equal((await withKey(server, key, 'GET', 'apikeys')).status, 403);
+    assert.equal((await withKey(server, keys.admin, 'GET', `members/${demo}`)).status, 200);
+    assert.equal((await withKey(server, key, 'GET', `members/${demo}`)).status, 404);
   });
 });
 

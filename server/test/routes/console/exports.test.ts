@@ -44,9 +44,9 @@ describe('GET /console/api/<resource>/export', () => {
     );
     const lines = linesOf(reply.body);
     assert.equal(lines.length, rows + 1);
-    assert.equal(lines[0], '\ufeff序號,點數,登錄會員編號,登錄會員,登錄時間');
-    assert.equal(lines[1], `BULK${String(rows - 1).padStart(7, '0')},5,,,`);
-    assert.equal(lines.at(-1), 'BULK0000000,5,,,');
+    assert.equal(lines[0], '\ufeff序號,點數,登錄會員編號,登錄會員,登錄時間,經銷商代碼,經銷商名稱');
+    assert.equal(lines[1], `BULK${String(rows - 1).padStart(7, '0')},5,,,,,`);
+    assert.equal(lines.at(-1), 'BULK0000000,5,,,,,');
   });
 
   it('honours the filter and writes names beside ids, in the programme time', async () => {
@@ -60,7 +60,7 @@ describe('GET /console/api/<resource>/export', () => {
     const lines = linesOf(reply.body);
     assert.equal(
       lines[0],
-      '\ufeff編號,會員編號,會員姓名,增減,點數,說明,類別,時間,管理人員編號,管理人員',
+      '\ufeff編號,會員編號,會員姓名,增減,點數,說明,類別,時間,管理人員編號,管理人員,經銷商代碼,經銷商名稱',
     );
     assert.equal(lines.length, 2);
     const { name } = await server.app.db
@@ -68,10 +68,10 @@ describe('GET /console/api/<resource>/export', () => {
       .select('name')
       .where('id', '=', demo)
       .executeTakeFirstOrThrow();
-    const [id, member, memberName, flag, point, text, kind, at, operatorId, operator] =
+    const [id, member, memberName, flag, point, text, kind, at, operatorId, operator, ...dealer] =
       lines[1]?.split(',') ?? [];
     assert.deepEqual(
-      { id, member, memberName, flag, point, text, kind, operatorId, operator },
+      { id, member, memberName, flag, point, text, kind, operatorId, operator, dealer },
       {
         id: String(adjusted.json.id),
         member: String(demo),
@@ -82,6 +82,7 @@ describe('GET /console/api/<resource>/export', () => {
         kind: '人工調整',
         operatorId: String(adjusted.json.operatorId),
         operator: '系統管理員',
+        dealer: ['', ''],
       },
     );
     assert.equal(at, String(adjusted.json.createdt).replace('T', ' '));
@@ -163,7 +164,7 @@ describe('GET /console/api/<resource>/export', () => {
   }
 
   const readers = [
-    ...['members', 'pointlogs', 'serials', 'redemptions', 'audit', 'operators'],
+    ...['members', 'dealers', 'pointlogs', 'serials', 'redemptions', 'audit', 'operators'],
     ...['bulletins', 'news', 'notices', 'themes', 'shopitems', 'approvals'],
     ...['apikeys', 'webhooks'],
   ];

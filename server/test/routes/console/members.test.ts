@@ -24,6 +24,11 @@ describe('members', () => {
         point: 0,
         disabled: false,
         createdAt: '',
+        phone: null,
+        dealerId: null,
+        dealerCode: null,
+        dealerName: null,
+        erased: false,
       },
     );
     const password = await mailedPassword(server, 'new.dealer@example.com');

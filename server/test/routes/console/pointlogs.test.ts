@@ -36,6 +36,9 @@ describe('POST /console/api/pointlogs (adjustments)', () => {
         // Names beside the ids, as the ledger's columns show them.
         memberName: '示範會員',
         operatorName: '系統管理員',
+        // The demo member belongs to no dealer.
+        dealerCode: null,
+        dealerName: null,
       },
     );
     assert.equal(await balance(), before + 120);

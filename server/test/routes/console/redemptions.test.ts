@@ -56,6 +56,8 @@ describe('redemptions', () => {
         createdt: '',
         status: 'pending',
         memberName: '示範會員',
+        dealerCode: null,
+        dealerName: null,
       },
     );
   });

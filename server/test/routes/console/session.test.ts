@@ -18,6 +18,7 @@ describe('POST /console/api/session', () => {
         name: '系統管理員',
         role: 'admin',
         disabled: false,
+        dealerId: null,
         timeZone: 'Asia/Taipei',
         passwordChangeRequired: false,
         totpEnabled: false,
