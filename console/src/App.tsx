@@ -2,6 +2,7 @@ import { Admin, CustomRoutes, localStorageStore, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 
 import { AccountLayout, AccountPage, ACCOUNT_PATH, LoginPage } from './account/index.ts';
+import apikeys from './apikeys/index.ts';
 import approvals from './approvals/index.ts';
 import audit from './audit/index.ts';
 import { authProvider } from './authProvider.ts';
@@ -21,6 +22,7 @@ import settings from './settings/index.ts';
 import shopitems from './shopitems/index.ts';
 import { darkTheme, lightTheme } from './theme.ts';
 import themes from './themes/index.ts';
+import webhooks from './webhooks/index.ts';
 
 // The charts and each resource's screens load when first drawn (the sign-in page needs none).
 const Dashboard = lazyNamed(() => import('./dashboard/Dashboard.tsx'), 'Dashboard');
@@ -57,6 +59,8 @@ export const App = () => (
     <Resource name="notices" {...notices} />
     <Resource name="themes" {...themes} />
     <Resource name="shopitems" {...shopitems} />
+    <Resource name="apikeys" {...apikeys} />
+    <Resource name="webhooks" {...webhooks} />
     <CustomRoutes>
       <Route path="/serials/import" element={<SerialImport />} />
       <Route path="/members/import" element={<MemberImport />} />

@@ -18,6 +18,7 @@ import {
   type MemberAction,
   type RecordResource,
   SearchResults,
+  WebhookDelivery,
 } from 'contract/console/index';
 import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, RaRecord } from 'react-admin';
@@ -88,7 +89,12 @@ export interface ConsoleDataProvider extends DataProvider {
   jobStats(): Promise<JobStats>;
   memberAction(id: number, action: MemberAction): Promise<void>;
   operatorAction(id: number, action: 'reset' | 'unlock' | 'remove-totp'): Promise<void>;
+  /** A webhook's latest deliveries, newest first. */
+  webhookDeliveries(webhookId: number): Promise<WebhookDelivery[]>;
+  resendDelivery(webhookId: number, deliveryId: number): Promise<WebhookDelivery>;
 }
+
+const DELIVERIES_SHOWN = 100;
 
 /**
  * The simple REST provider of react-admin, every reply checked against the contract's record, and
@@ -224,6 +230,21 @@ export const dataProvider: ConsoleDataProvider = {
       body: '{}',
     });
     checked(Type.Object({}), reply.json);
+  },
+  async webhookDeliveries(webhookId) {
+    const query = new URLSearchParams({
+      sort: JSON.stringify(['id', 'DESC']),
+      range: JSON.stringify([0, DELIVERIES_SHOWN - 1]),
+    });
+    const reply = await httpClient(`${API_URL}/webhooks/${webhookId}/deliveries?${query}`);
+    return checked(Type.Array(WebhookDelivery), reply.json);
+  },
+  async resendDelivery(webhookId, deliveryId) {
+    const reply = await httpClient(
+      `${API_URL}/webhooks/${webhookId}/deliveries/${deliveryId}/resend`,
+      { method: 'POST', body: '{}' },
+    );
+    return checked(WebhookDelivery, reply.json);
   },
   async operatorAction(id, action) {
     await httpClient(

@@ -9,6 +9,7 @@ import {
 } from 'react-admin';
 import { describe, expect, it, vi } from 'vitest';
 
+import { RevokeButton } from '../src/apikeys/ApiKeyList.tsx';
 import { DeleteRecordButton } from '../src/common/DeleteButtons.tsx';
 import type { ConsoleDataProvider } from '../src/dataProvider.ts';
 import { MemberActions } from '../src/members/MemberActions.tsx';
@@ -128,6 +129,15 @@ const CASES = [
     button: '刪除',
     names: ['刪除行銷訊息「新品快訊」', '無法復原'],
     call: ['delete', 'news', { id: 5 }],
+  },
+  {
+    name: 'revoking an API key',
+    resource: 'apikeys',
+    record: { id: 4, name: 'ERP 同步', hint: 'lpk_AbCdEf', revoked: false },
+    ui: <RevokeButton />,
+    button: '撤銷',
+    names: ['撤銷 API 金鑰「ERP 同步」', 'lpk_AbCdEf', '無法復原'],
+    call: ['update', 'apikeys', { id: 4, data: { revoked: true } }],
   },
 ];
 

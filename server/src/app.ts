@@ -30,6 +30,7 @@ import openapi from './plugins/openapi.ts';
 import push, { type PushOptions } from './plugins/push.ts';
 import security, { buildPolicy } from './plugins/security.ts';
 import web, { pageFallback } from './plugins/web.ts';
+import webhooks, { type WebhooksOptions } from './plugins/webhooks.ts';
 import welcome from './plugins/welcome.ts';
 import account from './routes/account.ts';
 import consoleApi from './routes/console/index.ts';
@@ -69,6 +70,8 @@ export interface AppOptions {
   push?: PushOptions | undefined;
   /** The job runner's poll interval, lease and concurrency; tests shorten them. */
   jobs?: JobsOptions | undefined;
+  /** Where webhooks may be sent, and how long a receiver may take. */
+  webhooks?: WebhooksOptions | undefined;
   /** Folder of the client's web build, served at "/". */
   staticDir?: string | undefined;
   /** Folder of the console's build, served at "/console/". */
@@ -88,6 +91,8 @@ export interface AppOptions {
   consoleKeyFile?: string | undefined;
   /** scrypt cost; tests lower it. */
   passwordCost?: number;
+  /** Requests one API key of the console may make per minute. */
+  keyRequestsPerMinute?: number;
   /** Logins, and Forgetpassword requests, per client address and minute. */
   signInsPerMinute?: number;
   /** Time-outs and the cap on connections per client address; tests shorten them. */
@@ -167,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(jobs, options.jobs ?? {});
   await app.register(push, options.push ?? {});
+  await app.register(webhooks, options.webhooks ?? {});
 
   const base = options.publicBaseUrl.replace(/\/+$/, '');
   await app.register(welcome, { appUrl: base, passwordCost: options.passwordCost });
@@ -199,6 +205,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await scope.register(consoleSession, {
         publicBaseUrl: base,
         badSessionsPerMinute: options.badTokensPerMinute,
+        keyRequestsPerMinute: options.keyRequestsPerMinute,
         rules: { adminTotpRequired: options.consoleAdminTotp ?? false },
       });
       await scope.register(consoleApi, {

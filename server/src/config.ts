@@ -161,6 +161,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsDir: path.resolve(SERVER_DIR, env.UPLOADS_DIR || 'data/uploads'),
     push: pushUrl ? { url: pushUrl, accessToken: env.EXPO_ACCESS_TOKEN || undefined } : undefined,
     jobs,
+    webhooks: { allowPrivate: env.WEBHOOK_ALLOW_PRIVATE === '1' },
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : undefined,
     consoleDir: consoleDirOf(env),
     logLevel,

@@ -66,6 +66,7 @@ export const AuditList = () => {
         <DataTable.Col source="id" />
         <DataTable.Col source="at" field={DateTimeField} />
         <DataTable.Col source="operatorName" disableSort />
+        <DataTable.Col source="apiKeyName" disableSort />
         <DataTable.Col source="resource">
           <FunctionField<AuditEntry>
             source="resource"

@@ -6,13 +6,13 @@ import { Loading, Title, useGetIdentity, useTranslate } from 'react-admin';
 import { programmeDay } from '../common/dates.ts';
 import { ProgrammePicker } from '../common/DateTimeInput.tsx';
 import { useProgrammeZone } from '../common/useProgrammeZone.ts';
+import { useReading } from '../common/useReading.ts';
 import { dataProvider } from '../dataProvider.ts';
 
 import { DealersCard } from './DealersCard.tsx';
 import { HeadlineCards } from './HeadlineCards.tsx';
 import { JobsCard } from './JobsCard.tsx';
 import { PendingApprovals } from './PendingApprovals.tsx';
-import { useReading } from './useReading.ts';
 
 // The chart library is the console's heaviest: fetched when the dashboard draws, not before.
 const Charts = lazy(() => import('./Charts.tsx'));

@@ -14,9 +14,8 @@ import { useCallback } from 'react';
 import { useTranslate } from 'react-admin';
 import { Link } from 'react-router-dom';
 
+import { useReading } from '../common/useReading.ts';
 import { dataProvider } from '../dataProvider.ts';
-
-import { useReading } from './useReading.ts';
 
 /** Dealers ranked by points earned over the period; each opens its own page (its figures). */
 export const DealersCard = ({

@@ -4,9 +4,8 @@ import { useTranslate } from 'react-admin';
 import { Link } from 'react-router-dom';
 
 import { listPath } from '../common/listPath.ts';
+import { useReading } from '../common/useReading.ts';
 import { dataProvider } from '../dataProvider.ts';
-
-import { useReading } from './useReading.ts';
 
 const readHeadline = () => dataProvider.headline();
 

@@ -12,9 +12,8 @@ import {
 } from '@mui/material';
 import { useTranslate } from 'react-admin';
 
+import { useReading } from '../common/useReading.ts';
 import { dataProvider } from '../dataProvider.ts';
-
-import { useReading } from './useReading.ts';
 
 // The figures change as jobs run: read again now and then while the dashboard is open.
 const REFRESH_MS = 30_000;

@@ -122,6 +122,7 @@ export const zhHantMessages: TranslationMessages = {
         operatorId: '管理人員',
         operatorEmail: '管理人員 E-mail',
         operatorName: '管理人員',
+        apiKeyName: '經由 API 金鑰',
         at: '時間',
         resource: '資料類別',
         recordId: '資料編號',
@@ -339,6 +340,7 @@ export const zhHantMessages: TranslationMessages = {
         kinds: {
           'push.notice': '通知推播',
           'push.receipts': '推播回條',
+          'webhook.deliver': 'Webhook 傳送',
           'members.welcome': '會員歡迎信',
         },
       },

@@ -1,8 +1,7 @@
 import { Create, SimpleForm, TextInput, email, required } from 'react-admin';
 
 import { DealerInput } from '../common/dealers.tsx';
-
-import { RoleInput } from './roles.tsx';
+import { RoleInput } from '../common/roles.tsx';
 
 /** A new operator gets a temporary password by mail. */
 export const OperatorCreate = () => (

@@ -1,9 +1,8 @@
 import { BooleanInput, Edit, SimpleForm, TextInput, required } from 'react-admin';
 
 import { DealerInput } from '../common/dealers.tsx';
+import { RoleInput } from '../common/roles.tsx';
 import { SaveToolbar } from '../common/SaveToolbar.tsx';
-
-import { RoleInput } from './roles.tsx';
 
 export const OperatorEdit = () => (
   <Edit mutationMode="pessimistic">

@@ -3,10 +3,10 @@ import { DataTable, SearchInput } from 'react-admin';
 import { ListActions } from '../common/ListActions.tsx';
 import { RecordLink } from '../common/RecordLink.tsx';
 import { RecordList } from '../common/RecordList.tsx';
+import { RoleField } from '../common/roles.tsx';
 import { YesNoField } from '../common/YesNoField.tsx';
 
 import { OperatorAccountActions } from './OperatorAccountActions.tsx';
-import { RoleField } from './roles.tsx';
 
 const filters = [<SearchInput key="q" source="q" alwaysOn />];
 

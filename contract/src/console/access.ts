@@ -18,6 +18,8 @@ export const RESOURCES = [
   'themes',
   'shopitems',
   'uploads',
+  'apikeys',
+  'webhooks',
   'sessions',
   'settings',
   'approvals',
@@ -43,6 +45,8 @@ export const READERS: Record<Resource, readonly Role[]> = {
   themes: EVERY_ROLE,
   shopitems: EVERY_ROLE,
   uploads: EVERY_ROLE,
+  apikeys: ['admin'],
+  webhooks: ['admin'],
   // Each operator's own sessions.
   sessions: EVERY_ROLE,
   settings: EVERY_ROLE,
@@ -69,6 +73,8 @@ export const WRITERS: Record<Resource, readonly Role[]> = {
   themes: CONTENT_WRITERS,
   shopitems: CONTENT_WRITERS,
   uploads: CONTENT_WRITERS,
+  apikeys: ['admin'],
+  webhooks: ['admin'],
   sessions: EVERY_ROLE,
   settings: ['admin'],
   // Approving or rejecting is a second admin's; asking is done through the resource itself.

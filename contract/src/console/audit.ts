@@ -1,12 +1,15 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { DateTime, Id } from './fields.ts';
+import { DateTime, Id, Nullable } from './fields.ts';
 
 export const AuditEntry = Type.Object({
   id: Id,
   operatorId: Id,
   operatorEmail: Type.String(),
   operatorName: Type.String(),
+  /** The API key the change was made with (its creator is the operator); null in a session. */
+  apiKeyId: Nullable(Id),
+  apiKeyName: Nullable(Type.String()),
   at: DateTime,
   resource: Type.String(),
   recordId: Type.String(),

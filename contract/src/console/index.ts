@@ -4,6 +4,7 @@ import type { Static, TObject } from '@sinclair/typebox';
 
 import type { Resource } from './access.ts';
 import { OperatorSession } from './account.ts';
+import { ApiKey } from './apikeys.ts';
 import { Approval } from './approvals.ts';
 import { AuditEntry } from './audit.ts';
 import {
@@ -20,8 +21,10 @@ import { LedgerLine } from './pointlogs.ts';
 import { Redemption } from './redemptions.ts';
 import { Serial } from './serials.ts';
 import { SettingsRecord } from './settings.ts';
+import { Webhook } from './webhooks.ts';
 
 export * from './access.ts';
+export * from './apikeys.ts';
 export * from './account.ts';
 export * from './approvals.ts';
 export * from './audit.ts';
@@ -39,6 +42,7 @@ export * from './serials.ts';
 export * from './session.ts';
 export * from './settings.ts';
 export * from './stats.ts';
+export * from './webhooks.ts';
 
 /**
  * The record of every resource's rows (`settings` is one record; `stats` and `uploads` have none).
@@ -56,6 +60,8 @@ export const consoleRecords = {
   notices: NoticeRecord,
   themes: ThemeRecord,
   shopitems: ShopItemRecord,
+  apikeys: ApiKey,
+  webhooks: Webhook,
   sessions: OperatorSession,
   settings: SettingsRecord,
   approvals: Approval,

@@ -55,6 +55,8 @@ export const RESOURCE_NAMES: Record<Resource, string> = {
   themes: '產品知識',
   shopitems: '點數商品',
   uploads: '上傳檔案',
+  apikeys: 'API 金鑰',
+  webhooks: 'Webhook',
   sessions: '登入工作階段',
   settings: '計畫設定',
   approvals: '待覆核',
@@ -90,4 +92,6 @@ export const AUDIT_ACTION_NAMES: Readonly<Record<string, string>> = {
   'totp-enrol': '啟用兩步驟驗證',
   'totp-remove': '移除兩步驟驗證',
   unlock: '解除鎖定',
+  revoke: '撤銷',
+  resend: '重新傳送',
 };

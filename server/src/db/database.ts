@@ -35,6 +35,7 @@ import * as m0010 from './migrations/0010_serial_case.ts';
 import * as m0011 from './migrations/0011_settings.ts';
 import * as m0012 from './migrations/0012_serial_search.ts';
 import * as m0013 from './migrations/0013_news_content.ts';
+import * as m0014 from './migrations/0014_integrations.ts';
 import * as m0015 from './migrations/0015_headline_indexes.ts';
 import * as m0016 from './migrations/0016_dealers.ts';
 import type { Database } from './schema.ts';
@@ -56,6 +57,7 @@ const migrations: Record<string, Migration> = {
   '0011_settings': m0011,
   '0012_serial_search': m0012,
   '0013_news_content': m0013,
+  '0014_integrations': m0014,
   '0015_headline_indexes': m0015,
   '0016_dealers': m0016,
 };

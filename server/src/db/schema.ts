@@ -299,6 +299,64 @@ export interface AuditTable {
   action: string;
   /** JSON of what changed. */
   changes: string;
+  /** The API key the change was made with (its creator is the operator); null in a session. */
+  api_key_id: Generated<number | null>;
+}
+
+/** A machine's key to the console's API: only its SHA-256 is kept. */
+export interface ApiKeyTable {
+  id: Generated<number>;
+  name: string;
+  role: string;
+  dealer_id: number | null;
+  key_hash: string;
+  /** The key's first characters, so operators can tell keys apart. */
+  key_hint: string;
+  expires_at: string | null;
+  revoked_at: string | null;
+  created_by: number;
+  created_at: string;
+  last_used_at: string | null;
+}
+
+export interface WebhookTable {
+  id: Generated<number>;
+  url: string;
+  description: string | null;
+  /** JSON array of event types. */
+  events: string;
+  /** `whsec_` and base64; needed in the clear to sign, never logged. */
+  secret: string;
+  disabled: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export type DeliveryStatus = 'pending' | 'delivered' | 'failed';
+
+/** One event for one webhook, sent by the job runner until answered 2xx or given up. */
+export interface WebhookDeliveryTable {
+  id: Generated<number>;
+  webhook_id: number;
+  /** `webhook-id`: the same on every try, so receivers can drop a repeat. */
+  message_id: string;
+  event: string;
+  body: string;
+  status: Generated<DeliveryStatus>;
+  attempts: Generated<number>;
+  answer_code: number | null;
+  last_error: string | null;
+  created_at: string;
+  last_attempt_at: string | null;
+  delivered_at: string | null;
+}
+
+/** Uploaded pictures and PDFs, kept where every server on the database reads them. */
+export interface UploadTable {
+  name: string;
+  content_type: string;
+  content: Buffer;
+  created_at: string;
 }
 
 export interface RedemptionTable {
@@ -380,6 +438,10 @@ export interface Database {
   notice_posts: NoticePostTable;
   push_tickets: PushTicketTable;
   jobs: JobTable;
+  api_keys: ApiKeyTable;
+  webhooks: WebhookTable;
+  webhook_deliveries: WebhookDeliveryTable;
+  uploads: UploadTable;
   dealers: DealerTable;
   member_notes: MemberNoteTable;
   settings: SettingsTable;

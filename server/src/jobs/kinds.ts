@@ -10,6 +10,8 @@ export interface JobPayloads {
   'push.notice': { noticeId: number };
   /** Asks for the receipts of a notice's tickets, and forgets devices no longer known. */
   'push.receipts': { noticeId: number };
+  /** Sends one event to one webhook, until answered 2xx or given up. */
+  'webhook.deliver': { deliveryId: number };
   /** Gives an imported (or re-welcomed) member a temporary password and mails it. */
   'members.welcome': { memberId: number };
 }

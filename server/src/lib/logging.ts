@@ -9,7 +9,15 @@ import {
 } from 'pino';
 
 /** Fields never written to the log, at any depth that a logged object may have. */
-const SECRETS = new Set(['password', 'oldpassword', 'token', 'pushtoken']);
+const SECRETS = new Set([
+  'password',
+  'oldpassword',
+  'token',
+  'pushtoken',
+  'authorization',
+  'cookie',
+  'secret',
+]);
 const CENSOR = '[redacted]';
 // Levels below the logged object searched for secret fields: a.b.c.password is the deepest.
 const REDACT_DEPTH = 3;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { access, mkdir, rename, writeFile } from 'node:fs/promises';
+import { access, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFStream, type PDFObject } from 'pdf-lib';
@@ -26,21 +26,35 @@ export const PDF_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}\.pdf$/;
 const PICTURE_PATH = /^Pictures\?name=([^&]+)$/;
 const PDF_PATH = /^Pdfs\/([^/?#]+)$/;
 
+/** Where files are served from: the shipped folders, and what was uploaded (kept in the database). */
 export interface FileFolders {
   picturesDir: string;
   pdfsDir: string;
+  /** Where uploads were kept before they moved into the database; imported from at start. */
   uploadsDir: string;
 }
 
-/** The folders a picture, or a PDF, is looked up in: the shipped ones first, then the uploads. */
-export const pictureDirs = (folders: FileFolders) => [
-  folders.picturesDir,
-  path.join(folders.uploadsDir, 'pictures'),
-];
-export const pdfDirs = (folders: FileFolders) => [
-  folders.pdfsDir,
-  path.join(folders.uploadsDir, 'pdfs'),
-];
+/** Whether an upload of this file name is kept. */
+export type Uploaded = (name: string) => Promise<boolean>;
+
+/** One file of an upload, as it is kept and served. */
+export interface StoredFile {
+  name: string;
+  contentType: string;
+  content: Buffer;
+}
+
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+};
+
+/** The type a file of this name is served as. */
+export const typeOf = (name: string): string =>
+  TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
 
 type Kind = 'png' | 'jpeg' | 'webp' | 'pdf';
 
@@ -94,19 +108,12 @@ function runsSomething(pdf: PDFDocument, data: Buffer): boolean {
   return false;
 }
 
-async function atomicWrite(dir: string, name: string, data: Buffer): Promise<void> {
-  await mkdir(dir, { recursive: true });
-  const temporary = path.join(dir, `.${name}.${process.pid}.tmp`);
-  await writeFile(temporary, data);
-  await rename(temporary, path.join(dir, name));
-}
-
 /**
- * Checks and stores one uploaded file under a new name, and answers the path a record's picture
- * or PDF field carries. Pictures are decoded whole and written anew (turned upright, metadata
- * dropped) in the list and the "@3x" width; PDFs must parse and are kept as sent.
+ * Checks one uploaded file and gives what to keep under a new name, with the path a record's
+ * picture or PDF field carries. Pictures are decoded whole and written anew (turned upright,
+ * metadata dropped) in the list and the "@3x" width; PDFs must parse and are kept as sent.
  */
-export async function storeUpload(folders: FileFolders, data: Buffer): Promise<string> {
+export async function prepareUpload(data: Buffer): Promise<{ path: string; files: StoredFile[] }> {
   const kind = sniff(data);
   if (kind === undefined) throw refuse('只能上傳 PNG、JPEG 或 WebP 圖片，或 PDF 文件');
   const name = newName();
@@ -119,8 +126,10 @@ export async function storeUpload(folders: FileFolders, data: Buffer): Promise<s
     // Encrypted objects cannot be looked into, so what they would run cannot be told.
     if (pdf.isEncrypted) throw refuse('加密的 PDF 文件無法上傳，請上傳未加密的版本');
     if (runsSomething(pdf, data)) throw refuse(ACTIVE_PDF);
-    await atomicWrite(path.join(folders.uploadsDir, 'pdfs'), `${name}.pdf`, data);
-    return `Pdfs/${name}.pdf`;
+    return {
+      path: `Pdfs/${name}.pdf`,
+      files: [{ name: `${name}.pdf`, contentType: 'application/pdf', content: data }],
+    };
   }
   if (data.length > MAX_PICTURE_BYTES) throw refuse('圖片不可超過 10 MB', 413);
   const variant = (width: number) =>
@@ -150,10 +159,41 @@ export async function storeUpload(folders: FileFolders, data: Buffer): Promise<s
   } catch {
     throw refuse('這張圖片無法讀取，請確認檔案完整');
   }
-  const dir = path.join(folders.uploadsDir, 'pictures');
-  await atomicWrite(dir, `${name}@3x.webp`, detail);
-  await atomicWrite(dir, `${name}.webp`, list);
-  return `Pictures?name=${name}.webp`;
+  return {
+    path: `Pictures?name=${name}.webp`,
+    files: [
+      { name: `${name}.webp`, contentType: 'image/webp', content: list },
+      { name: `${name}@3x.webp`, contentType: 'image/webp', content: detail },
+    ],
+  };
+}
+
+/**
+ * The files a server kept in `uploadsDir` before uploads moved into the database (`pictures/`,
+ * `pdfs/`), those with a name the routes serve; each read when asked for.
+ */
+export async function formerUploads(
+  uploadsDir: string,
+): Promise<{ name: string; read(): Promise<StoredFile> }[]> {
+  const found: { name: string; read(): Promise<StoredFile> }[] = [];
+  for (const [folder, pattern] of [
+    ['pictures', PICTURE_NAME],
+    ['pdfs', PDF_NAME],
+  ] as const) {
+    const dir = path.join(uploadsDir, folder);
+    const names = await readdir(dir).catch(() => [] as string[]);
+    for (const name of names.filter((n) => pattern.test(n)).sort()) {
+      found.push({
+        name,
+        read: async () => ({
+          name,
+          contentType: typeOf(name),
+          content: await readFile(path.join(dir, name)),
+        }),
+      });
+    }
+  }
+  return found;
 }
 
 async function existsIn(dirs: string[], name: string): Promise<boolean> {
@@ -170,15 +210,23 @@ async function existsIn(dirs: string[], name: string): Promise<boolean> {
 }
 
 /** The file name of a picture path (`Pictures?name=…`) that is served, else undefined. */
-export async function pictureOf(folders: FileFolders, value: string): Promise<string | undefined> {
+export async function pictureOf(
+  folders: FileFolders,
+  uploaded: Uploaded,
+  value: string,
+): Promise<string | undefined> {
   const name = PICTURE_PATH.exec(value)?.[1];
   if (name === undefined || !PICTURE_NAME.test(name) || name.includes('@3x')) return undefined;
-  return (await existsIn(pictureDirs(folders), name)) ? name : undefined;
+  return (await existsIn([folders.picturesDir], name)) || (await uploaded(name)) ? name : undefined;
 }
 
 /** The file name of a PDF path (`Pdfs/…`) that is served, else undefined. */
-export async function pdfOf(folders: FileFolders, value: string): Promise<string | undefined> {
+export async function pdfOf(
+  folders: FileFolders,
+  uploaded: Uploaded,
+  value: string,
+): Promise<string | undefined> {
   const name = PDF_PATH.exec(value)?.[1];
   if (name === undefined || !PDF_NAME.test(name)) return undefined;
-  return (await existsIn(pdfDirs(folders), name)) ? name : undefined;
+  return (await existsIn([folders.pdfsDir], name)) || (await uploaded(name)) ? name : undefined;
 }

@@ -11,9 +11,15 @@ import type {
 import fp from 'fastify-plugin';
 
 import { mustEnrol, type AccountRules } from '../lib/accountRules.ts';
+import { currentActing, runActing } from '../lib/acting.ts';
 import { hashToken, newToken } from '../lib/passwords.ts';
 import { Code, Refusal } from '../lib/reply.ts';
-import { TARPIT_MS, TOO_MANY_MESSAGE, unknownCredentials } from '../lib/sharedWindows.ts';
+import {
+  TARPIT_MS,
+  TOO_MANY_MESSAGE,
+  unknownCredentials,
+  windowLimiter,
+} from '../lib/sharedWindows.ts';
 import { SESSION_HOURS, type SessionOperator } from '../repositories/operators/sessions.ts';
 
 declare module 'fastify' {
@@ -37,8 +43,10 @@ declare module 'fastify' {
     };
   }
   interface FastifyRequest {
-    /** The signed-in operator, once a console preHandler let the request through. */
+    /** The signed-in operator (a key's creator), once a console preHandler let the request through. */
     operator: SessionOperator;
+    /** The API key the request was let through with; null in an operator's session. */
+    apiKey: { id: number } | null;
   }
 }
 
@@ -47,10 +55,26 @@ const COOKIE_PATH = '/console/api';
 const SIGN_IN_FIRST = '請先登入管理後台';
 const NO_RIGHT = '您的角色沒有這項權限';
 const FROM_CONSOLE_ONLY = '這項操作只能從管理後台進行';
+const KEY_REFUSED = 'API 金鑰無效、已撤銷或已過期';
+const NOT_WITH_A_KEY = '這項操作只能由管理人員登入後進行，不能使用 API 金鑰';
 const CHANGE_PASSWORD_FIRST = '請先變更密碼，才能使用管理後台';
 const ENROL_FIRST = '系統管理員須先設定雙重驗證，才能使用管理後台';
 export const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const BAD_SESSIONS_PER_MINUTE = 300;
+const KEY_REQUESTS_PER_MINUTE = 600;
+const KEY_LENGTH_MAX = 128;
+/** Resources of the signed-in operator's own account, which no key opens. */
+const OWN_ACCOUNT: ReadonlySet<Resource> = new Set<Resource>(['sessions']);
+/** Changes a person must make: a second admin's approval is never a machine's. */
+const PEOPLE_ONLY: ReadonlySet<Resource> = new Set<Resource>(['approvals']);
+
+/** The key of `Authorization: Bearer <key>`; undefined without one. */
+function bearerKey(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer +(\S+) *$/i.exec(header);
+  return match?.[1] ?? '';
+}
 
 export interface ConsoleSessionOptions {
   /** Cookies are marked Secure when clients reach the server over HTTPS. */
@@ -58,6 +82,8 @@ export interface ConsoleSessionOptions {
   rules: AccountRules;
   /** Requests with unknown session cookies that one client address may send per minute. */
   badSessionsPerMinute?: number | undefined;
+  /** Requests one API key may make per minute, counted across every process. */
+  keyRequestsPerMinute?: number | undefined;
 }
 
 /**
@@ -66,6 +92,11 @@ export interface ConsoleSessionOptions {
  * or an embedding page of another site cannot send: reads hold members' records too. Member tokens
  * are never looked at here. An address sending unknown cookies by the hundred is refused from
  * memory, as unknown member tokens are, so guessing costs the database nothing.
+ *
+ * Machines come with `Authorization: Bearer <key>` instead: no page of another site can send that
+ * header either, so the header rule is not asked of them. A key is looked up by its hash on every
+ * request (no cache, so a revocation holds on every server at once); unknown keys are counted per
+ * address as unknown cookies are, and each key's requests per minute.
  */
 async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptions) {
   await app.register(cookie);
@@ -76,15 +107,58 @@ async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptio
     'bad-console-session',
     options.badSessionsPerMinute ?? BAD_SESSIONS_PER_MINUTE,
   );
+  const unknownKeys = unknownCredentials(
+    app.repos.requestWindows,
+    'bad-api-key',
+    options.badSessionsPerMinute ?? BAD_SESSIONS_PER_MINUTE,
+  );
+  const keyRequests = windowLimiter(app.repos.requestWindows);
+  const keyRequestsPerMinute = options.keyRequestsPerMinute ?? KEY_REQUESTS_PER_MINUTE;
   app.decorateRequest('operator', undefined as unknown as SessionOperator);
+  app.decorateRequest('apiKey', null);
 
-  app.addHook('onRequest', async (request) => {
-    if (request.headers['x-requested-with'] !== 'console') {
-      throw new Refusal(Code.forbidden, FROM_CONSOLE_ONLY, 403);
+  // A callback hook, so the rest of the request runs in its own record of who acts (the audit).
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (bearerKey(request) === undefined && request.headers['x-requested-with'] !== 'console') {
+      done(new Refusal(Code.forbidden, FROM_CONSOLE_ONLY, 403));
+      return;
     }
+    runActing(done);
   });
 
+  const keySignedIn = async (request: FastifyRequest, key: string) => {
+    if (!key.startsWith('lpk_') || key.length > KEY_LENGTH_MAX) {
+      throw new Refusal(Code.token, KEY_REFUSED, 401);
+    }
+    const now = Date.now();
+    if (unknownKeys.blocked(request.ip, now)) {
+      await delay(TARPIT_MS);
+      throw new Refusal(Code.tooMany, TOO_MANY_MESSAGE, 429);
+    }
+    const found = await app.repos.apiKeys.find(hashToken(key), new Date(now));
+    if (!found) {
+      if (await unknownKeys.count(request.ip, now)) {
+        throw new Refusal(Code.tooMany, TOO_MANY_MESSAGE, 429);
+      }
+      throw new Refusal(Code.token, KEY_REFUSED, 401);
+    }
+    const counted = `api-key|${found.apiKeyId}`;
+    if (keyRequests.blockedFor(counted, now) > 0) {
+      throw new Refusal(Code.tooMany, TOO_MANY_MESSAGE, 429);
+    }
+    const { hits } = await keyRequests.hit(counted, keyRequestsPerMinute, 60_000, now);
+    if (hits > keyRequestsPerMinute) throw new Refusal(Code.tooMany, TOO_MANY_MESSAGE, 429);
+    const { apiKeyId, ...operator } = found;
+    request.operator = operator;
+    request.apiKey = { id: apiKeyId };
+    const acting = currentActing();
+    if (acting) acting.apiKeyId = apiKeyId;
+  };
+
+  // An operator's own account (the session, the password, the second factor) opens to the
+  // operator alone, never to a key made in their name.
   const signedIn = async (request: FastifyRequest) => {
+    if (bearerKey(request) !== undefined) throw new Refusal(Code.token, NOT_WITH_A_KEY, 401);
     const id = request.cookies[SESSION_COOKIE];
     if (!id || id.length > 128) throw new Refusal(Code.token, SIGN_IN_FIRST, 401);
     const now = Date.now();
@@ -118,7 +192,11 @@ async function consoleSession(app: FastifyInstance, options: ConsoleSessionOptio
   app.decorate('consoleAccess', (resource: Resource, access: 'read' | 'write') => {
     const allowed = access === 'read' ? canRead : canWrite;
     return async (request: FastifyRequest) => {
-      await account(request);
+      const key = bearerKey(request);
+      if (key === undefined) await account(request);
+      else if (OWN_ACCOUNT.has(resource) || (access === 'write' && PEOPLE_ONLY.has(resource)))
+        throw new Refusal(Code.token, NOT_WITH_A_KEY, 401);
+      else await keySignedIn(request, key);
       const { role, dealerId } = request.operator;
       if (!allowed(role, resource, dealerId !== null)) {
         throw new Refusal(Code.forbidden, NO_RIGHT, 403);

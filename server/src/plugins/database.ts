@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { migrate, openDatabase, type DB, type OpenOptions } from '../db/database.ts';
+import { apiKeysRepository } from '../repositories/apikeys/apiKeys.ts';
 import { approvalsRepository } from '../repositories/approvals/approvals.ts';
 import { auditRepository } from '../repositories/audit/audit.ts';
 import { dealersRepository } from '../repositories/dealers/dealers.ts';
@@ -36,6 +37,8 @@ import { shopItemsRepository } from '../repositories/shop/items.ts';
 import { redemptionsRepository } from '../repositories/shop/redemptions.ts';
 import { shopRepository } from '../repositories/shop/shop.ts';
 import { statsRepository } from '../repositories/stats/stats.ts';
+import { uploadsRepository } from '../repositories/uploads/uploads.ts';
+import { webhooksRepository } from '../repositories/webhooks/webhooks.ts';
 import { seedIfEmpty, type SeedOptions } from '../seed/seed.ts';
 import { seedFirstOperator } from '../seed/seedOperator.ts';
 
@@ -84,6 +87,9 @@ export function repositories(db: DB) {
     operatorSessions: operatorSessionsRepository(db),
     operatorAccounts: operatorAccountsRepository(db),
     audit: auditRepository(db),
+    apiKeys: apiKeysRepository(db),
+    webhooks: webhooksRepository(db),
+    uploads: uploadsRepository(db),
     stats: statsRepository(db),
   };
 }

@@ -6,44 +6,50 @@ import { Type } from '@sinclair/typebox';
 import fp from 'fastify-plugin';
 
 import { Code } from '../lib/reply.ts';
-import { PDF_NAME, PICTURE_NAME, pdfDirs, pictureDirs, type FileFolders } from '../lib/uploads.ts';
+import { formerUploads, PDF_NAME, PICTURE_NAME, typeOf, type FileFolders } from '../lib/uploads.ts';
 
 export type FilesOptions = FileFolders;
-const TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  pdf: 'application/pdf',
-};
+// Uploads read from the database are kept in memory up to this many bytes in all.
+const CACHED_UPLOAD_BYTES = 64 * 1024 * 1024;
 
 /**
  * The artwork, the PDFs and the uploads (each under a name of its own) never change while the
  * server runs: read each file once. Only files found are kept, so asking for made-up names cannot
- * grow the cache. The shipped folder first, then the uploads.
+ * grow the cache. The shipped folder first, then the uploads in the database, whose share of the
+ * cache is bounded (past it, that share starts again: the database still holds every file).
  */
-function folder(dirs: string[]) {
-  const cache = new Map<string, Buffer>();
+function cachedFiles(dir: string, upload: (name: string) => Promise<Buffer | undefined>) {
+  const shipped = new Map<string, Buffer>();
+  const uploads = new Map<string, Buffer>();
+  let uploadBytes = 0;
   return async (name: string): Promise<Buffer | null> => {
-    const cached = cache.get(name);
+    const cached = shipped.get(name) ?? uploads.get(name);
     if (cached) return cached;
-    for (const dir of dirs) {
-      const data = await readFile(path.join(dir, name)).catch(() => null);
-      if (data) {
-        cache.set(name, data);
-        return data;
-      }
+    const file = await readFile(path.join(dir, name)).catch(() => null);
+    if (file) {
+      shipped.set(name, file);
+      return file;
     }
-    return null;
+    const uploaded = await upload(name);
+    if (!uploaded) return null;
+    if (uploadBytes + uploaded.length > CACHED_UPLOAD_BYTES) {
+      uploads.clear();
+      uploadBytes = 0;
+    }
+    uploadBytes += uploaded.length;
+    uploads.set(name, uploaded);
+    return uploaded;
   };
 }
 
-const typeOf = (name: string) =>
-  TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
-
 const files: FastifyPluginAsyncTypebox<FilesOptions> = async (app, options) => {
-  const pictures = folder(pictureDirs(options));
-  const pdfs = folder(pdfDirs(options));
+  const repo = app.repos.uploads;
+  // Uploads an earlier server kept in its folder move into the database, so none is lost.
+  const imported = await repo.importMissing(await formerUploads(options.uploadsDir));
+  if (imported > 0) app.log.info({ imported }, 'uploads imported from the uploads folder');
+  const upload = async (name: string) => (await repo.read(name))?.content;
+  const pictures = cachedFiles(options.picturesDir, upload);
+  const pdfs = cachedFiles(options.pdfsDir, upload);
 
   app.get(
     '/Pictures',

@@ -13,6 +13,7 @@ import * as serialCase from '../../src/db/migrations/0010_serial_case.ts';
 import * as settings from '../../src/db/migrations/0011_settings.ts';
 import * as serialSearch from '../../src/db/migrations/0012_serial_search.ts';
 import * as newsContent from '../../src/db/migrations/0013_news_content.ts';
+import * as integrations from '../../src/db/migrations/0014_integrations.ts';
 import * as headline from '../../src/db/migrations/0015_headline_indexes.ts';
 import * as dealers from '../../src/db/migrations/0016_dealers.ts';
 import { freshDatabase, memberId, startServer } from '../helpers/helpers.ts';
@@ -34,6 +35,7 @@ describe('a database from before the job runner', () => {
     for (const [name, undo] of [
       ['0016_dealers', dealers.down],
       ['0015_headline_indexes', headline.down],
+      ['0014_integrations', integrations.down],
       ['0013_news_content', newsContent.down],
       ['0012_serial_search', serialSearch.down],
       ['0011_settings', settings.down],

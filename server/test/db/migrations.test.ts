@@ -23,6 +23,7 @@ const NAMES = [
   '0011_settings',
   '0012_serial_search',
   '0013_news_content',
+  '0014_integrations',
   '0015_headline_indexes',
   '0016_dealers',
 ];

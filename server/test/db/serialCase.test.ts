@@ -9,6 +9,7 @@ import { openDatabase, type DB } from '../../src/db/database.ts';
 import * as settings from '../../src/db/migrations/0011_settings.ts';
 import * as serialSearch from '../../src/db/migrations/0012_serial_search.ts';
 import * as newsContent from '../../src/db/migrations/0013_news_content.ts';
+import * as integrations from '../../src/db/migrations/0014_integrations.ts';
 import * as headline from '../../src/db/migrations/0015_headline_indexes.ts';
 import * as dealers from '../../src/db/migrations/0016_dealers.ts';
 import { freshDatabase, startServer } from '../helpers/helpers.ts';
@@ -34,12 +35,13 @@ async function earlierDatabase(t: { after(fn: () => Promise<void>): void }, rows
   // The migrations after it undone too, so that the upgrade runs them in order.
   await dealers.down(db as unknown as Kysely<unknown>);
   await headline.down(db as unknown as Kysely<unknown>);
+  await integrations.down(db as unknown as Kysely<unknown>);
   await newsContent.down(db as unknown as Kysely<unknown>);
   await serialSearch.down(db as unknown as Kysely<unknown>);
   await settings.down(db as unknown as Kysely<unknown>);
   await sql`delete from kysely_migration where name in
     ('0010_serial_case', '0011_settings', '0012_serial_search', '0013_news_content',
-    '0015_headline_indexes', '0016_dealers')`.execute(db);
+     '0014_integrations', '0015_headline_indexes', '0016_dealers')`.execute(db);
   const product = await db.selectFrom('products').select('id').executeTakeFirstOrThrow();
   await db
     .insertInto('serials')

@@ -58,8 +58,29 @@ export async function freshDatabase(): Promise<{
 }
 
 /** A server on a fresh database, seeded, with its log captured. */
-export async function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
-  const database = await freshDatabase();
+export function startServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
+  return freshDatabase().then((database) => serverOn(database, options));
+}
+
+/**
+ * Another server on the database of `first`, as a second machine would run: a folder of its own
+ * (its own uploads folder too); closing it leaves the database to `first`.
+ */
+export async function secondServer(
+  first: TestServer,
+  options: Partial<AppOptions> = {},
+): Promise<TestServer> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'programme-second-'));
+  return serverOn(
+    { dir, url: first.databaseUrl, drop: () => rm(dir, { recursive: true, force: true }) },
+    options,
+  );
+}
+
+async function serverOn(
+  database: { dir: string; url: string; drop(): Promise<void> },
+  options: Partial<AppOptions>,
+): Promise<TestServer> {
   const { dir } = database;
   const outbox = path.join(dir, 'outbox');
   const lines: string[] = [];

@@ -1,4 +1,5 @@
 import type { DB } from '../../db/database.ts';
+import { currentActing } from '../../lib/acting.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
 
@@ -14,7 +15,7 @@ export interface AuditRecord {
 
 /**
  * The one audit write of the console. Call it with the change's own transaction, so a change and
- * its audit row commit together or not at all.
+ * its audit row commit together or not at all. A change made with an API key names the key.
  */
 export async function recordAudit(trx: DB, record: AuditRecord): Promise<void> {
   await trx
@@ -26,6 +27,7 @@ export async function recordAudit(trx: DB, record: AuditRecord): Promise<void> {
       record_id: String(record.recordId),
       action: record.action,
       changes: JSON.stringify(record.changes),
+      api_key_id: currentActing()?.apiKeyId ?? null,
     })
     .execute();
 }
@@ -74,6 +76,8 @@ export interface AuditFilter {
 
 const shown = (row: {
   id: number;
+  api_key_id: number | null;
+  api_key_name: string | null;
   operator_id: number;
   email: string;
   name: string;
@@ -87,6 +91,8 @@ const shown = (row: {
   operatorId: row.operator_id,
   operatorEmail: row.email,
   operatorName: row.name,
+  apiKeyId: row.api_key_id,
+  apiKeyName: row.api_key_name,
   at: row.at,
   resource: row.resource,
   recordId: row.record_id,
@@ -99,7 +105,10 @@ export function auditRepository(db: DB) {
     let query = db
       .selectFrom('audit')
       .innerJoin('operators', 'operators.id', 'audit.operator_id')
+      .leftJoin('api_keys', 'api_keys.id', 'audit.api_key_id')
       .select([
+        'audit.api_key_id',
+        'api_keys.name as api_key_name',
         'audit.id',
         'audit.operator_id',
         'operators.email',

@@ -6,6 +6,7 @@ import { utcInstant } from '../../lib/time.ts';
 import { auditCreated, differences, recordAudit } from '../audit/audit.ts';
 import { inScope, type DealerScope } from '../dealers/scope.ts';
 import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
+import { emitEvent } from '../webhooks/events.ts';
 
 import { revokeMemberSessions } from './sessionLife.ts';
 import { queueWelcomes } from './welcome.ts';
@@ -175,6 +176,7 @@ export function memberDirectoryRepository(db: DB) {
         if (!row) return 'taken';
         const created = await memberInScope(trx, row.id, scope);
         if (!created) throw new Error('member not found after insert');
+        await emitEvent(trx, 'member.created', { memberId: created.id });
         await auditCreated(trx, operatorId, 'members', created, {
           email: created.email,
           name: created.name,

@@ -5,6 +5,7 @@ import type { ImportedMember } from '../../lib/membersCsv.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { recordAudit } from '../audit/audit.ts';
 import { inChunks } from '../list.ts';
+import { emitEvent } from '../webhooks/events.ts';
 
 import { queueWelcomes } from './welcome.ts';
 
@@ -117,6 +118,7 @@ export function memberImportRepository(db: DB) {
           ids.push(...inserted.map((row) => row.id));
         }
         await queueWelcomes(trx, ids, now);
+        for (const memberId of ids) await emitEvent(trx, 'member.created', { memberId }, now);
         const counts = { new: ids.length, duplicates: rows.length - ids.length };
         await recordAudit(trx, {
           operatorId,

@@ -7,6 +7,7 @@ import { Code, Refusal } from '../../lib/reply.ts';
 import { recordAudit } from '../audit/audit.ts';
 import { inScope, type DealerScope } from '../dealers/scope.ts';
 import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
+import { emitEvent } from '../webhooks/events.ts';
 
 export const POINTLOG_COLUMNS = {
   id: 'point_log.id',
@@ -119,6 +120,12 @@ export async function applyAdjustment(
     throw new Refusal(Code.insufficientPoints, BELOW_ZERO, 409);
   }
   const { flag, point } = line;
+  await emitEvent(
+    trx,
+    'points.adjusted',
+    { lineId: line.id, memberId: adjustment.memberId, points: adjustment.points },
+    now,
+  );
   await recordAudit(trx, {
     operatorId: approval?.approvedBy ?? operatorId,
     resource: 'pointlogs',

@@ -2,6 +2,7 @@ import type { DB } from '../../db/database.ts';
 import { credit } from '../../ledger/ledger.ts';
 import { Code, Refusal } from '../../lib/reply.ts';
 import { utcInstant } from '../../lib/time.ts';
+import { emitEvent } from '../webhooks/events.ts';
 
 export function serialsRepository(db: DB) {
   return {
@@ -36,6 +37,7 @@ export function serialsRepository(db: DB) {
       const what =
         serial.model === null ? `序號登錄（${sn}）` : `序號登錄 ${serial.model}（${sn}）`;
       await credit(trx, { memberId, point: serial.points, iteminfo: what, now, kind: 'scan' });
+      await emitEvent(trx, 'serial.registered', { sn, memberId, points: serial.points }, now);
       return { points: serial.points, model: serial.model };
     },
 

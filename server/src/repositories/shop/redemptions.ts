@@ -7,6 +7,7 @@ import { utcInstant } from '../../lib/time.ts';
 import { recordAudit } from '../audit/audit.ts';
 import { inScope, WHOLE_PROGRAMME, type DealerScope } from '../dealers/scope.ts';
 import { pageOf, streamOf, type ListOrder, type ListPage } from '../list.ts';
+import { emitEvent } from '../webhooks/events.ts';
 
 export const REDEMPTION_COLUMNS = {
   id: 'redemptions.id',
@@ -156,6 +157,12 @@ export function redemptionsRepository(db: DB) {
             .where('id', '=', redemption.itemId)
             .execute();
         }
+        await emitEvent(
+          trx,
+          status === 'cancelled' ? 'redemption.cancelled' : 'redemption.shipped',
+          { redemptionId: id, memberId: redemption.memberId, itemId: redemption.itemId },
+          now,
+        );
         await recordAudit(trx, {
           operatorId,
           resource: 'redemptions',

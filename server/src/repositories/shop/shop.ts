@@ -4,6 +4,7 @@ import { columnContains } from '../../lib/like.ts';
 import { Code, Refusal, type Envelope } from '../../lib/reply.ts';
 import { utcInstant } from '../../lib/time.ts';
 import { liveAt } from '../content/publication.ts';
+import { emitEvent } from '../webhooks/events.ts';
 
 /** How long the outcome of a redemption answers a repeat of its idempotency key. */
 export const REDEMPTION_KEY_LIFETIME_MS = 24 * 3_600_000;
@@ -35,7 +36,7 @@ async function redeemIn(trx: DB, memberId: number, itemId: number, now: Date): P
   });
   if (!paid) throw new Refusal(Code.insufficientPoints, '點數不足，無法兌換此商品');
   // The fulfilment record the console ships or cancels.
-  await trx
+  const redemption = await trx
     .insertInto('redemptions')
     .values({
       member_id: memberId,
@@ -45,7 +46,14 @@ async function redeemIn(trx: DB, memberId: number, itemId: number, now: Date): P
       created_at: utcInstant(now),
       updated_at: utcInstant(now),
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await emitEvent(
+    trx,
+    'redemption.created',
+    { redemptionId: redemption.id, memberId, itemId, points: item.exppoint },
+    now,
+  );
 }
 
 export function shopRepository(db: DB) {

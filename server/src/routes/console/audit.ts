@@ -35,6 +35,7 @@ const audit: FastifyPluginAsyncTypebox<ClockOptions> = async (app, { clock }) =>
       { header: '時間', cell: (row) => timeCell(row.at) },
       { header: '管理人員', cell: (row) => row.operatorName },
       { header: '管理人員 E-mail', cell: (row) => row.operatorEmail },
+      { header: '經由 API 金鑰', cell: (row) => row.apiKeyName },
       {
         header: '資料類別',
         cell: (row) => nameOf(RESOURCE_NAMES as Record<Resource, string>, row.resource),

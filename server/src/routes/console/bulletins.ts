@@ -16,7 +16,7 @@ import {
 
 /** The home carousel: pictures in their order (dragged in the console), each opening a news item. */
 export default async function bulletins(app: FastifyInstance, options: ContentOptions) {
-  const context = contentContext(options);
+  const context = contentContext(app, options);
   const repo = app.repos.bulletins;
   contentRoutes(app, context, {
     resource: 'bulletins',

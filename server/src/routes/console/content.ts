@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { Code, Refusal } from '../../lib/reply.ts';
 import { programmeInstant, utcInstant } from '../../lib/time.ts';
-import { pdfOf, pictureOf, type FileFolders } from '../../lib/uploads.ts';
+import { pdfOf, pictureOf, type FileFolders, type Uploaded } from '../../lib/uploads.ts';
 import {
   isLive,
   reorder,
@@ -33,14 +33,21 @@ export interface ContentOptions extends FileFolders {
 /** What every content resource's conversions need: the programme's clock and the file folders. */
 export interface ContentContext {
   folders: FileFolders;
+  /** Whether an upload of this file name is kept. */
+  uploaded: Uploaded;
   /** A stored instant as the programme's local date-time. */
   local(instant: string): string;
   /** The programme's local date-time as the instant to store; null for a text that is no date. */
   instant(local: string): string | null;
 }
 
-export function contentContext(options: ContentOptions): ContentContext {
-  return { folders: options, local: options.clock, instant: programmeInstant(options.clock) };
+export function contentContext(app: FastifyInstance, options: ContentOptions): ContentContext {
+  return {
+    folders: options,
+    uploaded: (name) => app.repos.uploads.exists(name),
+    local: options.clock,
+    instant: programmeInstant(options.clock),
+  };
 }
 
 export const refuse = (message: string) => new Refusal(Code.badRequest, message, 400);
@@ -98,7 +105,7 @@ export function shownWindow(
 
 /** A picture field: the path of a picture the server serves (an upload's answer). */
 export async function readPicture(context: ContentContext, value: string, label: string) {
-  if ((await pictureOf(context.folders, value)) === undefined) {
+  if ((await pictureOf(context.folders, context.uploaded, value)) === undefined) {
     throw refuse(`${label}必須是已上傳的圖片`);
   }
   return value;
@@ -107,7 +114,7 @@ export async function readPicture(context: ContentContext, value: string, label:
 /** A PDF field: the empty text, or the path of a PDF the server serves; gives the file name. */
 export async function readPdf(context: ContentContext, value: string): Promise<string | null> {
   if (value === '') return null;
-  const name = await pdfOf(context.folders, value);
+  const name = await pdfOf(context.folders, context.uploaded, value);
   if (name === undefined) throw refuse('教材必須是已上傳的 PDF 文件');
   return name;
 }

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import { sealerOf } from '../../lib/sealing.ts';
 
 import account from './account.ts';
+import apikeys from './apikeys.ts';
 import approvals from './approvals.ts';
 import audit from './audit.ts';
 import bulletins from './bulletins.ts';
@@ -24,6 +25,7 @@ import shopItems from './shopItems.ts';
 import stats from './stats.ts';
 import themes from './themes.ts';
 import uploads from './uploads.ts';
+import webhooks from './webhooks.ts';
 
 export interface ConsoleApiOptions extends ContentOptions {
   /** Stored instants in the programme's time, as every reply writes them. */
@@ -58,11 +60,13 @@ async function consoleApi(app: FastifyInstance, options: ConsoleApiOptions) {
   await app.register(audit, { clock });
   await app.register(stats, { clock });
   await app.register(search);
+  await app.register(apikeys, { clock });
+  await app.register(webhooks, { clock });
 
   // Content that editors publish.
   const { picturesDir, pdfsDir, uploadsDir } = options;
   const content: ContentOptions = { clock, picturesDir, pdfsDir, uploadsDir };
-  await app.register(uploads, { picturesDir, pdfsDir, uploadsDir });
+  await app.register(uploads);
   await app.register(news, content);
   await app.register(bulletins, content);
   await app.register(shopItems, content);

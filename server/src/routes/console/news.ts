@@ -16,7 +16,7 @@ import { timeCell } from './exports.ts';
 
 /** News: the list picture (`picurl1`) and the detail's (`picurl2`); unread until members look. */
 export default async function news(app: FastifyInstance, options: ContentOptions) {
-  const context = contentContext(options);
+  const context = contentContext(app, options);
   contentRoutes(app, context, {
     resource: 'news',
     table: 'news',

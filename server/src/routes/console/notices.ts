@@ -19,7 +19,7 @@ import { timeCell } from './exports.ts';
  * the request.
  */
 export default async function notices(app: FastifyInstance, options: ContentOptions) {
-  const context = contentContext(options);
+  const context = contentContext(app, options);
   const repo = app.repos.noticePosts;
   const pushQueue = app.push.enabled ? app.push.schedule : undefined;
   contentRoutes(app, context, {

@@ -27,7 +27,7 @@ function stockOf(value: number | string): Stock {
 
 /** The points shop: items in their order (dragged in the console), their price and stock. */
 export default async function shopItems(app: FastifyInstance, options: ContentOptions) {
-  const context = contentContext(options);
+  const context = contentContext(app, options);
   contentRoutes(app, context, {
     resource: 'shopitems',
     table: 'shop_items',

@@ -55,7 +55,7 @@ function questionOf(settings: Settings, question: QuestionInput, i: number): Que
 
 /** Knowledge themes: the material (brief, video, PDF) and the quiz's questions in order. */
 export default async function themes(app: FastifyInstance, options: ContentOptions) {
-  const context = contentContext(options);
+  const context = contentContext(app, options);
   contentRoutes(app, context, {
     resource: 'themes',
     table: 'themes',

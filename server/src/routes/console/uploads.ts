@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Upload } from 'contract';
 
 import { Code, Refusal } from '../../lib/reply.ts';
-import { MAX_PDF_BYTES, storeUpload, type FileFolders } from '../../lib/uploads.ts';
+import { MAX_PDF_BYTES, prepareUpload } from '../../lib/uploads.ts';
 
 import { formFile } from './multipart.ts';
 
@@ -11,9 +11,10 @@ const tooLarge = () =>
 
 /**
  * One file, the multipart field `file`: a picture or a PDF, judged by its content alone, stored
- * under a new name. The answer is the path that a record's picture or PDF field carries.
+ * under a new name in the database (every server sharing it serves it). The answer is the path
+ * that a record's picture or PDF field carries.
  */
-const uploads: FastifyPluginAsyncTypebox<FileFolders> = async (app, folders) => {
+const uploads: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/uploads',
     {
@@ -34,7 +35,9 @@ const uploads: FastifyPluginAsyncTypebox<FileFolders> = async (app, folders) => 
         missing: '請選擇要上傳的檔案（欄位 file）',
         tooLarge,
       });
-      return { path: await storeUpload(folders, data) };
+      const prepared = await prepareUpload(data);
+      await app.repos.uploads.save(prepared.files);
+      return { path: prepared.path };
     },
   );
 };

@@ -166,6 +166,7 @@ describe('GET /console/api/<resource>/export', () => {
   const readers = [
     ...['members', 'dealers', 'pointlogs', 'serials', 'redemptions', 'audit', 'operators'],
     ...['bulletins', 'news', 'notices', 'themes', 'shopitems', 'approvals'],
+    ...['apikeys', 'webhooks'],
   ];
   for (const resource of readers) {
     it(`exports ${resource} with a BOM and Chinese headers`, async () => {

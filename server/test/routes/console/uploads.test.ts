@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -9,14 +9,13 @@ import sharp from 'sharp';
 import { DETAIL_WIDTH, LIST_WIDTH } from '../../../src/lib/uploads.ts';
 import { call, cookiesByRole } from '../../helpers/consoleKit.ts';
 import { picture, upload } from '../../helpers/contentKit.ts';
-import { signedInServer } from '../../helpers/helpers.ts';
+import { secondServer, signedInServer, startServer } from '../../helpers/helpers.ts';
 
 const { server } = await signedInServer();
 const { editor } = await cookiesByRole(server);
-const uploads = path.join(server.dir, 'uploads');
 
-const served = async (address: string) => {
-  const response = await server.app.inject({ method: 'GET', url: `/${address}` });
+const served = async (address: string, on = server) => {
+  const response = await on.app.inject({ method: 'GET', url: `/${address}` });
   return {
     status: response.statusCode,
     type: String(response.headers['content-type']),
@@ -24,8 +23,8 @@ const served = async (address: string) => {
   };
 };
 const storedFiles = async () =>
-  (await readdir(path.join(uploads, 'pictures')).catch(() => [] as string[])).concat(
-    await readdir(path.join(uploads, 'pdfs')).catch(() => [] as string[]),
+  (await server.app.db.selectFrom('uploads').select('name').orderBy('name').execute()).map(
+    (row) => row.name,
   );
 const pdf = async () => {
   const document = await PDFDocument.create();
@@ -208,5 +207,70 @@ describe('POST /console/api/uploads', () => {
     const json = await call(server, 'POST', 'uploads', { cookie: editor, body: { file: 'x' } });
     assert.equal(json.status, 415);
     assert.equal(typeof json.json.message, 'string');
+  });
+});
+
+describe('uploads on every server', () => {
+  it('a picture and a PDF uploaded through one server are served by another, cached alike', async () => {
+    const other = await secondServer(server);
+    try {
+      const uploadedPicture = await upload(server, editor, await picture(1600, 800, 'png'));
+      const uploadedPdf = await upload(server, editor, await pdf());
+      const cases = [
+        { address: String(uploadedPicture.json.path), type: 'image/webp' },
+        { address: `${String(uploadedPicture.json.path)}&@3x`, type: 'image/webp' },
+        { address: String(uploadedPdf.json.path), type: 'application/pdf' },
+      ];
+      for (const { address, type } of cases) {
+        const here = await server.app.inject({ method: 'GET', url: `/${address}` });
+        const there = await other.app.inject({ method: 'GET', url: `/${address}` });
+        assert.equal(there.statusCode, 200, address);
+        assert.equal(there.headers['content-type'], type);
+        assert.equal(there.headers['cache-control'], 'public, max-age=86400');
+        assert.deepEqual(there.rawPayload, here.rawPayload);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('files an earlier server kept in its folder are imported at start and served', async () => {
+    const made = await startServer();
+    const before = await startServer();
+    try {
+      const dir = path.join(made.dir, 'former');
+      await mkdir(path.join(dir, 'pictures'), { recursive: true });
+      await mkdir(path.join(dir, 'pdfs'), { recursive: true });
+      const webp = await sharp({
+        create: { width: 20, height: 10, channels: 3, background: '#123456' },
+      })
+        .webp()
+        .toBuffer();
+      const document = await pdf();
+      await writeFile(path.join(dir, 'pictures', 'uold.webp'), webp);
+      await writeFile(path.join(dir, 'pdfs', 'uold.pdf'), document);
+      await writeFile(path.join(dir, 'pictures', '..not-served.webp'), webp);
+      // Twice: the second start finds them kept and imports nothing again.
+      for (let start = 0; start < 2; start++) {
+        const opened = await secondServer(made, { uploadsDir: dir });
+        try {
+          const shown = await served('Pictures?name=uold.webp', opened);
+          assert.deepEqual([shown.status, shown.data], [200, webp]);
+          const handout = await served('Pdfs/uold.pdf', opened);
+          assert.deepEqual([handout.status, handout.data], [200, document]);
+        } finally {
+          await opened.close();
+        }
+      }
+      const kept = await made.app.db.selectFrom('uploads').select('name').orderBy('name').execute();
+      assert.deepEqual(
+        kept.map((row) => row.name),
+        ['uold.pdf', 'uold.webp'],
+      );
+      assert.equal((await served('Pictures?name=uold.webp', before)).status, 404);
+    } finally {
+      await before.close();
+      await made.close();
+    }
   });
 });
