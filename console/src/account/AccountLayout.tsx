@@ -34,8 +34,10 @@ const AccountMenuItem = () => {
   );
 };
 
+// Always on: the search in it stays at hand however far a long page is scrolled.
 const AccountAppBar = () => (
   <AppBar
+    alwaysOn
     userMenu={
       <UserMenu>
         <AccountMenuItem />
